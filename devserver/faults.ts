@@ -1,0 +1,59 @@
+import type { MiddlewareHandler } from 'hono';
+
+/** What the next matching requests of a path should suffer. */
+export type Fault =
+  | { readonly kind: 'status'; readonly status: number; readonly body?: unknown }
+  | { readonly kind: 'delay'; readonly ms: number }
+  | { readonly kind: 'drop' }
+  | { readonly kind: 'malformed' };
+
+interface PlannedFault {
+  readonly method: string | null;
+  readonly path: string;
+  readonly fault: Fault;
+  remaining: number;
+}
+
+/** Faults queued by tests through the control route, consumed in order by matching requests. */
+export class FaultPlan {
+  #planned: PlannedFault[] = [];
+
+  add(path: string, fault: Fault, count = 1, method: string | null = null): void {
+    this.#planned.push({ path, fault, remaining: Math.max(1, Math.trunc(count)), method: method?.toUpperCase() ?? null });
+  }
+
+  clear(): void {
+    this.#planned = [];
+  }
+
+  take(method: string, path: string): Fault | null {
+    const index = this.#planned.findIndex((p) => p.path === path && (p.method === null || p.method === method));
+    if (index < 0) return null;
+    const planned = this.#planned[index]!;
+    planned.remaining -= 1;
+    if (planned.remaining <= 0) this.#planned.splice(index, 1);
+    return planned.fault;
+  }
+}
+
+export function faultMiddleware(plan: FaultPlan): MiddlewareHandler {
+  return async (c, next) => {
+    const fault = plan.take(c.req.method, c.req.path);
+    if (!fault) return next();
+    switch (fault.kind) {
+      case 'status':
+        return c.json((fault.body ?? { error: `injected ${fault.status}` }) as object, fault.status as 500);
+      case 'delay':
+        await new Promise((r) => setTimeout(r, fault.ms));
+        return next();
+      case 'malformed':
+        return c.body('{"this is not": json', 200, { 'content-type': 'application/json' });
+      case 'drop': {
+        // Destroying the socket makes the client see a dropped connection, not a reply.
+        const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
+        incoming?.socket?.destroy();
+        return new Response(null, { status: 599 });
+      }
+    }
+  };
+}
