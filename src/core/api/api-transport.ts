@@ -1,0 +1,181 @@
+import { ApiError, toApiError } from '../api-error';
+import { buildConfig } from '../build-config';
+import { sessionToken } from '../session-credentials';
+import { HttpClient, type HttpRequest } from './http-client';
+import type { HttpFailure } from './http-failure';
+
+/** What the client reads of the settings store on every request. */
+export interface ApiSettings {
+  readonly baseURLString: string;
+  effectiveLanguageCode(): string;
+  setBaseUrl(value: string): Promise<boolean>;
+}
+
+/**
+ * Called for every reply of status 401 with the session token the request carried (none when it
+ * carried none), so that the session can ignore a late 401 of a request sent under an older token.
+ */
+export type UnauthorizedHook = (sentToken: string | undefined) => void | Promise<void>;
+
+export interface ApiTransportOptions {
+  /** The platform's fetch unless a test hands in another at the same boundary. */
+  readonly fetch?: typeof fetch;
+  /** The device's IANA time zone; asked once, in the background. */
+  readonly lookupTimeZone?: () => Promise<string | undefined>;
+}
+
+const DEFAULT_RECEIVE_TIMEOUT_MS = 90_000;
+
+async function deviceTimeZone(): Promise<string | undefined> {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    const parsed = new URL(url);
+    return parsed.hostname === '' ? undefined : parsed.origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function joinToBase(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + (path.startsWith('/') ? '' : '/') + path;
+}
+
+/**
+ * Reads a reply with a record reader; a reply that does not hold what the reader expects is a
+ * bad-format failure, not a network one.
+ */
+export function readReply<T>(data: unknown, reader: (json: unknown) => T): T {
+  try {
+    return reader(data);
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    throw ApiError.badFormat(error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** The transport of the API client: headers, 401s, the guard, client configuration and URL routines. */
+export class ApiTransport {
+  /** The receive time-out of every save request. */
+  static readonly longTimeoutMs = 300_000;
+
+  readonly settings: ApiSettings;
+  onUnauthorized: UnauthorizedHook | undefined;
+  readonly httpClient: HttpClient;
+  timeZone: string | undefined;
+  // The token each request went out with, for the 401 hook.
+  readonly #sentTokens = new WeakMap<HttpRequest, string>();
+
+  constructor(settings: ApiSettings, options: ApiTransportOptions = {}) {
+    this.settings = settings;
+    void (options.lookupTimeZone ?? deviceTimeZone)()
+      .then((zone) => {
+        if (typeof zone === 'string' && zone !== '') this.timeZone = zone;
+      })
+      .catch(() => undefined);
+    this.httpClient = new HttpClient({ defaultReceiveTimeoutMs: DEFAULT_RECEIVE_TIMEOUT_MS, fetch: options.fetch });
+    this.httpClient.addRequestStep((request) => this.decorateRequest(request));
+    this.httpClient.addErrorStep((failure, request) => this.watchUnauthorized(failure, request));
+  }
+
+  /** True when the host is one of the trusted domains or lies below one. */
+  static isTrustedApiHost(host: string, trustedDomains: readonly string[] = buildConfig.trustedDomains): boolean {
+    const name = host.toLowerCase();
+    return trustedDomains.some((domain) => name === domain || name.endsWith(`.${domain}`));
+  }
+
+  /** The scheme, host and port of the base URL: the only place the bearer token may go. */
+  apiOrigin(): string | undefined {
+    return originOf(this.settings.baseURLString);
+  }
+
+  /** True when the URL lies on the API origin. */
+  isApiUrl(url: string): boolean {
+    const origin = this.apiOrigin();
+    return origin !== undefined && originOf(url) === origin;
+  }
+
+  protected decorateRequest(request: HttpRequest): void {
+    request.baseUrl = this.settings.baseURLString;
+    const token = sessionToken();
+    if (token !== undefined && !request.headers.has('Authorization')) {
+      const target = request.targetUrl();
+      if (target !== undefined && this.isApiUrl(target.href)) {
+        request.headers.set('Authorization', `Bearer ${token}`);
+        this.#sentTokens.set(request, token);
+      }
+    }
+    request.headers.set('Accept-Language', this.settings.effectiveLanguageCode());
+    if (token !== undefined && this.timeZone !== undefined) request.headers.set('X-Timezone', this.timeZone);
+  }
+
+  protected watchUnauthorized(failure: HttpFailure, request: HttpRequest): void {
+    const hook = this.onUnauthorized;
+    if (failure.status !== 401 || hook === undefined) return;
+    // The session's sign-out runs on its own; its failure must not replace the request's.
+    try {
+      void Promise.resolve(hook(this.#sentTokens.get(request))).catch(() => undefined);
+    } catch {
+      // ignored for the same reason
+    }
+  }
+
+  /** Runs one request body; whatever fails reaches the caller as an `ApiError`. */
+  async guardApiCall<T>(body: () => Promise<T>): Promise<T> {
+    try {
+      return await body();
+    } catch (error) {
+      throw toApiError(error);
+    }
+  }
+
+  /** Moves the app to another API origin when the server says so, within the trusted domains only. */
+  async fetchClientConfig(): Promise<void> {
+    try {
+      const reply = await this.httpClient.request({ method: 'GET', path: '/api/client_config', receiveTimeoutMs: 8_000 });
+      const data = reply.data;
+      if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
+      const value = (data as Record<string, unknown>).api_base_url;
+      if (typeof value !== 'string' || value === '') return;
+      let next: URL;
+      let current: URL;
+      try {
+        next = new URL(value);
+        current = new URL(this.settings.baseURLString);
+      } catch {
+        return;
+      }
+      if (next.protocol !== 'https:') return;
+      if (!ApiTransport.isTrustedApiHost(next.hostname) || !ApiTransport.isTrustedApiHost(current.hostname)) return;
+      if (next.hostname === current.hostname) return;
+      await this.settings.setBaseUrl(value);
+    } catch {
+      // A missing or odd configuration leaves the base URL as it is.
+    }
+  }
+
+  /**
+   * The headers for downloading protected media from `url`: the bearer token, but only for a URL
+   * on the API origin; a picture on any other site is fetched without it.
+   */
+  mediaHeaders(url: string | undefined): Record<string, string> {
+    const token = sessionToken();
+    if (token === undefined || url === undefined || !this.isApiUrl(url)) return {};
+    return { Authorization: `Bearer ${token}` };
+  }
+
+  /** The absolute URL of a server path; absolute links pass unchanged. */
+  resolveUrl(path: string | null | undefined): string | undefined {
+    if (path === null || path === undefined || path === '') return undefined;
+    if (path.startsWith('http')) return path;
+    return joinToBase(this.settings.baseURLString, path);
+  }
+
+  /** A thumbnail path is always served by the API, whatever it looks like. */
+  protected joinThumbnail(path: string | null | undefined): string | undefined {
+    if (path === null || path === undefined || path === '') return undefined;
+    return joinToBase(this.settings.baseURLString, path);
+  }
+}
