@@ -98,8 +98,6 @@ export function toApiError(failure: unknown): ApiError {
       return ApiError.network(TIMEOUT_MESSAGE, NetworkReason.timeout);
     case 'connectionError':
       return ApiError.network(NO_BACKEND_MESSAGE, NetworkReason.noBackend);
-    case 'badReplyFormat':
-      return ApiError.badFormat(failure.message);
     default:
       return ApiError.network(failure.message || GENERIC_MESSAGE, NetworkReason.generic);
   }

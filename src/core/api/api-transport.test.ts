@@ -1,14 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError, NetworkReason } from '../api-error';
+import type { InterfaceLocale } from '../app-localizations';
 import { setSessionToken } from '../session-credentials';
 import { ApiTransport, type ApiSettings } from './api-transport';
 import { LoopbackServer } from './loopback-server';
 
 class TestSettings implements ApiSettings {
-  language = 'en';
+  language: InterfaceLocale = 'en';
   readonly stored: string[] = [];
   constructor(public baseURLString: string) {}
-  effectiveLanguageCode(): string {
+  effectiveLanguageCode(): InterfaceLocale {
     return this.language;
   }
   async setBaseUrl(value: string): Promise<boolean> {
@@ -53,9 +54,9 @@ afterEach(() => {
 
 describe('request step', () => {
   it.each([
-    { state: 'signed out', token: undefined, zone: knownZone, language: 'en', auth: undefined, tz: undefined },
-    { state: 'signed in, zone unknown', token: 't1', zone: neverAnswers, language: 'en', auth: 'Bearer t1', tz: undefined },
-    { state: 'signed in, zone known', token: 't2', zone: knownZone, language: 'zh', auth: 'Bearer t2', tz: 'Asia/Shanghai' },
+    { state: 'signed out', token: undefined, zone: knownZone, language: 'en' as const, auth: undefined, tz: undefined },
+    { state: 'signed in, zone unknown', token: 't1', zone: neverAnswers, language: 'en' as const, auth: 'Bearer t1', tz: undefined },
+    { state: 'signed in, zone known', token: 't2', zone: knownZone, language: 'zh' as const, auth: 'Bearer t2', tz: 'Asia/Shanghai' },
   ])('$state', async ({ token, zone, language, auth, tz }) => {
     const settings = new TestSettings(server.url);
     settings.language = language;

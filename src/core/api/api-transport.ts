@@ -1,15 +1,12 @@
 import { ApiError, toApiError } from '../api-error';
+import type { AppSettings } from '../app-settings';
 import { buildConfig } from '../build-config';
 import { sessionToken } from '../session-credentials';
 import { HttpClient, type HttpRequest } from './http-client';
 import type { HttpFailure } from './http-failure';
 
 /** What the client reads of the settings store on every request. */
-export interface ApiSettings {
-  readonly baseURLString: string;
-  effectiveLanguageCode(): string;
-  setBaseUrl(value: string): Promise<boolean>;
-}
+export type ApiSettings = Pick<AppSettings, 'baseURLString' | 'effectiveLanguageCode' | 'setBaseUrl'>;
 
 /**
  * Called for every reply of status 401 with the session token the request carried (none when it

@@ -6,7 +6,6 @@ export type HttpFailureType =
   | 'connectionError'
   | 'badCertificate'
   | 'badResponse'
-  | 'badReplyFormat'
   | 'cancel'
   | 'unknown';
 
