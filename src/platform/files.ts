@@ -1,0 +1,368 @@
+/**
+ * The app's own files: three app directories (documents, application support, temporary) and
+ * the file operations the library needs. On the web they live in the Origin Private File System;
+ * tests and platforms without it use the in-memory implementation.
+ *
+ * Paths are absolute and slash-separated, starting with the directory's root ("/documents",
+ * "/applicationSupport", "/temporary"). Every name in a path is checked: empty names, "." and
+ * "..", and names holding "/", "\" or NUL are refused, so no value can reach outside the app's
+ * directories.
+ */
+
+export const AppDirectory = {
+  documents: 'documents',
+  applicationSupport: 'applicationSupport',
+  temporary: 'temporary',
+} as const;
+export type AppDirectory = (typeof AppDirectory)[keyof typeof AppDirectory];
+
+const ROOTS: ReadonlySet<string> = new Set(Object.values(AppDirectory));
+
+export type FileKind = 'file' | 'directory';
+
+export interface FileStat {
+  readonly kind: FileKind;
+  /** Length in bytes; 0 for a directory. */
+  readonly size: number;
+}
+
+export interface DirectoryEntry {
+  readonly name: string;
+  readonly kind: FileKind;
+}
+
+/** Raised when a path names nothing (or a directory where a file is needed, and the reverse). */
+export class FileNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super(`No such file or folder: ${path}`);
+    this.name = 'FileNotFoundError';
+  }
+}
+
+export interface AppFiles {
+  /** What is at the path, or null when nothing is. */
+  stat(path: string): Promise<FileStat | null>;
+  readBytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  /** Writes the whole file, replacing it; the parent folder must exist. Completes once the data is stored. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  /** Moves a file to another path, replacing a file that lies there. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file, or a folder (with its contents only when `recursive`); missing paths fail. */
+  remove(path: string, options?: { readonly recursive?: boolean }): Promise<void>;
+  /** The entries lying directly in a folder. */
+  list(path: string): Promise<readonly DirectoryEntry[]>;
+  /** Creates the folder and any missing parents; an existing folder is left as it is. */
+  createDirectory(path: string): Promise<void>;
+}
+
+/** The root path of an app directory. */
+export function appDirectoryPath(directory: AppDirectory): string {
+  return `/${directory}`;
+}
+
+function checkName(name: string): void {
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+    throw new Error(`Refused file name: ${JSON.stringify(name)}`);
+  }
+}
+
+/** The path of `names` inside `base`; each name must be one plain name. */
+export function joinPath(base: string, ...names: readonly string[]): string {
+  splitPath(base);
+  for (const name of names) checkName(name);
+  return [base, ...names].join('/');
+}
+
+/** The checked names of a path, the root directory first. */
+export function splitPath(path: string): readonly string[] {
+  if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${JSON.stringify(path)}`);
+  const names = path.slice(1).split('/');
+  names.forEach(checkName);
+  if (!ROOTS.has(names[0]!)) throw new Error(`Outside the app's directories: ${JSON.stringify(path)}`);
+  return names;
+}
+
+/** The last name of a path. */
+export function baseName(path: string): string {
+  const names = splitPath(path);
+  return names[names.length - 1]!;
+}
+
+/** The folder holding a path; the root directories have none. */
+export function parentPath(path: string): string | null {
+  const names = splitPath(path);
+  return names.length > 1 ? `/${names.slice(0, -1).join('/')}` : null;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+// ---------------------------------------------------------------------------
+// In memory
+
+interface MemoryDir {
+  readonly kind: 'directory';
+  readonly entries: Map<string, MemoryNode>;
+}
+interface MemoryFile {
+  readonly kind: 'file';
+  bytes: Uint8Array;
+}
+type MemoryNode = MemoryDir | MemoryFile;
+
+const newDir = (): MemoryDir => ({ kind: 'directory', entries: new Map() });
+
+/** Files held in memory, for tests and for platforms without a file system of their own. */
+export class MemoryFiles implements AppFiles {
+  readonly #root: MemoryDir = newDir();
+
+  constructor() {
+    for (const root of ROOTS) this.#root.entries.set(root, newDir());
+  }
+
+  #node(path: string): MemoryNode | undefined {
+    let node: MemoryNode = this.#root;
+    for (const name of splitPath(path)) {
+      if (node.kind !== 'directory') return undefined;
+      const next: MemoryNode | undefined = node.entries.get(name);
+      if (!next) return undefined;
+      node = next;
+    }
+    return node;
+  }
+
+  #parentDir(path: string): { dir: MemoryDir; name: string } {
+    const parent = parentPath(path);
+    const dir = parent === null ? undefined : this.#node(parent);
+    if (!dir || dir.kind !== 'directory') throw new FileNotFoundError(parent ?? path);
+    return { dir, name: baseName(path) };
+  }
+
+  #file(path: string): MemoryFile {
+    const node = this.#node(path);
+    if (!node || node.kind !== 'file') throw new FileNotFoundError(path);
+    return node;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const node = this.#node(path);
+    if (!node) return null;
+    return { kind: node.kind, size: node.kind === 'file' ? node.bytes.length : 0 };
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return this.#file(path).bytes.slice();
+  }
+
+  async readText(path: string): Promise<string> {
+    return decoder.decode(this.#file(path).bytes);
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const { dir, name } = this.#parentDir(path);
+    const existing = dir.entries.get(name);
+    if (existing?.kind === 'directory') throw new FileNotFoundError(path);
+    dir.entries.set(name, { kind: 'file', bytes: bytes.slice() });
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, encoder.encode(text));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const file = this.#file(from);
+    const target = this.#parentDir(to);
+    if (target.dir.entries.get(target.name)?.kind === 'directory') throw new FileNotFoundError(to);
+    const source = this.#parentDir(from);
+    source.dir.entries.delete(source.name);
+    target.dir.entries.set(target.name, file);
+  }
+
+  async remove(path: string, options: { readonly recursive?: boolean } = {}): Promise<void> {
+    const node = this.#node(path);
+    if (!node) throw new FileNotFoundError(path);
+    if (parentPath(path) === null) throw new Error(`Refused to delete an app directory: ${path}`);
+    if (node.kind === 'directory' && node.entries.size > 0 && !options.recursive) {
+      throw new Error(`Folder not empty: ${path}`);
+    }
+    const { dir, name } = this.#parentDir(path);
+    dir.entries.delete(name);
+  }
+
+  async list(path: string): Promise<readonly DirectoryEntry[]> {
+    const node = this.#node(path);
+    if (!node || node.kind !== 'directory') throw new FileNotFoundError(path);
+    return [...node.entries].map(([name, child]) => ({ name, kind: child.kind }));
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    let dir = this.#root;
+    for (const name of splitPath(path)) {
+      let next = dir.entries.get(name);
+      if (!next) {
+        next = newDir();
+        dir.entries.set(name, next);
+      }
+      if (next.kind !== 'directory') throw new Error(`A file lies where a folder is needed: ${path}`);
+      dir = next;
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Origin Private File System
+
+// Parts of the File System API that TypeScript's DOM library leaves out.
+interface IterableDirectoryHandle {
+  entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+}
+interface MovableFileHandle extends FileSystemFileHandle {
+  move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+const isNotFound = (error: unknown): boolean =>
+  error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+
+/** Files in the browser's Origin Private File System. */
+export class OpfsFiles implements AppFiles {
+  readonly #root: Promise<FileSystemDirectoryHandle>;
+
+  constructor(root: Promise<FileSystemDirectoryHandle> = navigator.storage.getDirectory()) {
+    this.#root = root;
+  }
+
+  static get available(): boolean {
+    return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+  }
+
+  /** The folder of the names; the root directories are made on first use, deeper ones only when `create`. */
+  async #dir(names: readonly string[], create = false): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.#root;
+    try {
+      for (const [index, name] of names.entries()) {
+        dir = await dir.getDirectoryHandle(name, { create: create || index === 0 });
+      }
+    } catch (error) {
+      if (isNotFound(error)) throw new FileNotFoundError(`/${names.join('/')}`);
+      throw error;
+    }
+    return dir;
+  }
+
+  async #parent(path: string): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
+    const names = splitPath(path);
+    if (names.length < 2) throw new Error(`Not a file path: ${path}`);
+    return { dir: await this.#dir(names.slice(0, -1)), name: names[names.length - 1]! };
+  }
+
+  async #fileHandle(path: string): Promise<FileSystemFileHandle> {
+    const { dir, name } = await this.#parent(path);
+    try {
+      return await dir.getFileHandle(name);
+    } catch (error) {
+      if (isNotFound(error)) throw new FileNotFoundError(path);
+      throw error;
+    }
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const names = splitPath(path);
+    if (names.length === 1) return { kind: 'directory', size: 0 };
+    let parent: { dir: FileSystemDirectoryHandle; name: string };
+    try {
+      parent = await this.#parent(path);
+    } catch (error) {
+      if (error instanceof FileNotFoundError) return null;
+      throw error;
+    }
+    try {
+      const file = await (await parent.dir.getFileHandle(parent.name)).getFile();
+      return { kind: 'file', size: file.size };
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+    try {
+      await parent.dir.getDirectoryHandle(parent.name);
+      return { kind: 'directory', size: 0 };
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const file = await (await this.#fileHandle(path)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async readText(path: string): Promise<string> {
+    return decoder.decode(await this.readBytes(path));
+  }
+
+  async #write(path: string, data: Uint8Array | string): Promise<void> {
+    const { dir, name } = await this.#parent(path);
+    const handle = await dir.getFileHandle(name, { create: true });
+    // The browser writes into a swap file and puts it in place on close, so a failure
+    // part-way leaves the previous content.
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(data as FileSystemWriteChunkType);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.#write(path, bytes);
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.#write(path, text);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const handle = (await this.#fileHandle(from)) as MovableFileHandle;
+    const target = await this.#parent(to);
+    if (typeof handle.move === 'function') {
+      await handle.move(target.dir, target.name);
+      return;
+    }
+    // Browsers without move(): copy, then drop the source.
+    await this.#write(to, await this.readBytes(from));
+    await this.remove(from);
+  }
+
+  async remove(path: string, options: { readonly recursive?: boolean } = {}): Promise<void> {
+    const { dir, name } = await this.#parent(path);
+    try {
+      await dir.removeEntry(name, { recursive: options.recursive === true });
+    } catch (error) {
+      if (isNotFound(error)) throw new FileNotFoundError(path);
+      throw error;
+    }
+  }
+
+  async list(path: string): Promise<readonly DirectoryEntry[]> {
+    const names = splitPath(path);
+    const dir = (await this.#dir(names)) as unknown as IterableDirectoryHandle;
+    const entries: DirectoryEntry[] = [];
+    for await (const [name, handle] of dir.entries()) entries.push({ name, kind: handle.kind });
+    return entries;
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.#dir(splitPath(path), true);
+  }
+}
+
+let shared: AppFiles | undefined;
+
+/** The process-wide files of the app: the Origin Private File System where the browser has it. */
+export function platformFiles(): AppFiles {
+  shared ??= OpfsFiles.available ? new OpfsFiles() : new MemoryFiles();
+  return shared;
+}
