@@ -1,0 +1,24 @@
+const maxLength = 60;
+
+/**
+ * A title made safe as a file name on any file system: the characters that
+ * file systems or share targets refuse become blanks, white space collapses,
+ * and the result is at most 60 characters. Cutting counts code points, so a
+ * cut never splits an emoji or other character outside the BMP.
+ */
+export function safeFileName(text: string, fallback = 'card'): string {
+  let name = text
+    .replace(/[/\\:?%*|"<>\r\n]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  if (name === '') return fallback;
+  const chars = Array.from(name);
+  if (chars.length > maxLength) name = chars.slice(0, maxLength).join('').trim();
+  return name;
+}
+
+/** "<safe title> - <suffix>" plus ".<extension>" when an extension is given. */
+export function composeFileName(title: string, suffix: string, extension?: string, fallback = 'card'): string {
+  const base = `${safeFileName(title, fallback)} - ${suffix}`;
+  return extension ? `${base}.${extension}` : base;
+}

@@ -1,0 +1,162 @@
+import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
+
+export type Brightness = 'light' | 'dark';
+
+/** The Material 3 colour roles the app uses, as CSS hex colours (#rrggbb, or #rrggbbaa when not opaque). */
+export interface AppColorScheme {
+  readonly primary: string;
+  readonly onPrimary: string;
+  readonly primaryContainer: string;
+  readonly onPrimaryContainer: string;
+  readonly secondary: string;
+  readonly onSecondary: string;
+  readonly secondaryContainer: string;
+  readonly onSecondaryContainer: string;
+  readonly tertiary: string;
+  readonly onTertiary: string;
+  readonly tertiaryContainer: string;
+  readonly onTertiaryContainer: string;
+  readonly error: string;
+  readonly onError: string;
+  readonly errorContainer: string;
+  readonly onErrorContainer: string;
+  readonly surface: string;
+  readonly onSurface: string;
+  readonly onSurfaceVariant: string;
+  readonly surfaceDim: string;
+  readonly surfaceBright: string;
+  readonly surfaceContainerLowest: string;
+  readonly surfaceContainerLow: string;
+  readonly surfaceContainer: string;
+  readonly surfaceContainerHigh: string;
+  readonly surfaceContainerHighest: string;
+  readonly surfaceTint: string;
+  readonly outline: string;
+  readonly outlineVariant: string;
+  readonly inverseSurface: string;
+  readonly inverseOnSurface: string;
+  readonly inversePrimary: string;
+  readonly shadow: string;
+  readonly scrim: string;
+}
+
+/** A theme: its colour scheme plus the app's named colours derived from it. */
+export interface AppTheme {
+  readonly brightness: Brightness;
+  readonly scheme: AppColorScheme;
+  readonly accent: string;
+  readonly primaryText: string;
+  readonly secondaryText: string;
+  /** Secondary text at 55 % opacity. */
+  readonly faint: string;
+  readonly hairline: string;
+  /** The hairline at 50 % opacity. */
+  readonly faintHairline: string;
+  readonly pageBackground: string;
+  readonly raisedSurface: string;
+}
+
+const seeds: Readonly<Record<Brightness, string>> = { light: '#8a3324', dark: '#c75a48' };
+
+// The brand's own values laid over the generated scheme: light keeps its
+// primary and warm paper surface; dark follows the phone's black palette.
+const overrides: Readonly<Record<Brightness, Partial<AppColorScheme>>> = {
+  light: { primary: '#8a3324', surface: '#f5f0e6' },
+  dark: {
+    primary: '#c75a48',
+    surface: '#000000',
+    onSurface: '#ffffff',
+    onSurfaceVariant: '#98989e',
+    surfaceDim: '#000000',
+    surfaceBright: '#2c2c2e',
+    surfaceContainerLowest: '#000000',
+    surfaceContainerLow: '#1c1c1e',
+    surfaceContainer: '#1c1c1e',
+    surfaceContainerHigh: '#2c2c2e',
+    surfaceContainerHighest: '#1c1c1e',
+    surfaceTint: '#00000000',
+  },
+};
+
+const lightRaisedSurface = '#fdfbf5';
+const darkDivider = '#38383a';
+
+/** The colour with its alpha replaced by `opacity` (0..1), as #rrggbbaa. */
+export function withAlpha(hex: string, opacity: number): string {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return `${hex.slice(0, 7)}${alpha.toString(16).padStart(2, '0')}`;
+}
+
+function generatedScheme(scheme: DynamicScheme): AppColorScheme {
+  const hex = (argb: number) => hexFromArgb(argb);
+  return {
+    primary: hex(scheme.primary),
+    onPrimary: hex(scheme.onPrimary),
+    primaryContainer: hex(scheme.primaryContainer),
+    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    secondary: hex(scheme.secondary),
+    onSecondary: hex(scheme.onSecondary),
+    secondaryContainer: hex(scheme.secondaryContainer),
+    onSecondaryContainer: hex(scheme.onSecondaryContainer),
+    tertiary: hex(scheme.tertiary),
+    onTertiary: hex(scheme.onTertiary),
+    tertiaryContainer: hex(scheme.tertiaryContainer),
+    onTertiaryContainer: hex(scheme.onTertiaryContainer),
+    error: hex(scheme.error),
+    onError: hex(scheme.onError),
+    errorContainer: hex(scheme.errorContainer),
+    onErrorContainer: hex(scheme.onErrorContainer),
+    surface: hex(scheme.surface),
+    onSurface: hex(scheme.onSurface),
+    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    surfaceDim: hex(scheme.surfaceDim),
+    surfaceBright: hex(scheme.surfaceBright),
+    surfaceContainerLowest: hex(scheme.surfaceContainerLowest),
+    surfaceContainerLow: hex(scheme.surfaceContainerLow),
+    surfaceContainer: hex(scheme.surfaceContainer),
+    surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
+    surfaceContainerHighest: hex(scheme.surfaceContainerHighest),
+    surfaceTint: hex(scheme.surfaceTint),
+    outline: hex(scheme.outline),
+    outlineVariant: hex(scheme.outlineVariant),
+    inverseSurface: hex(scheme.inverseSurface),
+    inverseOnSurface: hex(scheme.inverseOnSurface),
+    inversePrimary: hex(scheme.inversePrimary),
+    shadow: hex(scheme.shadow),
+    scrim: hex(scheme.scrim),
+  };
+}
+
+/** The app's theme for a brightness: the tonal-spot scheme of the seed with the brand overrides. */
+export function buildAppTheme(brightness: Brightness): AppTheme {
+  const dark = brightness === 'dark';
+  const seed = Hct.fromInt(argbFromHex(seeds[brightness]));
+  const scheme: AppColorScheme = {
+    ...generatedScheme(new SchemeTonalSpot(seed, dark, 0, '2021')),
+    ...overrides[brightness],
+  };
+  const secondaryText = scheme.onSurfaceVariant;
+  // Light keeps the toolkit's default divider, the scheme's outline variant.
+  const hairline = dark ? darkDivider : scheme.outlineVariant;
+  return Object.freeze({
+    brightness,
+    scheme: Object.freeze(scheme),
+    accent: scheme.primary,
+    primaryText: scheme.onSurface,
+    secondaryText,
+    faint: withAlpha(secondaryText, 0.55),
+    hairline,
+    faintHairline: withAlpha(hairline, 0.5),
+    pageBackground: dark ? scheme.surface : '#f5f0e6',
+    raisedSurface: dark ? scheme.surfaceContainerHighest : lightRaisedSurface,
+  });
+}
+
+/** The light theme, also for views that look the same in both modes (share poster, invite card). */
+export const lightAppTheme: AppTheme = buildAppTheme('light');
+
+export const darkAppTheme: AppTheme = buildAppTheme('dark');
+
+export function appThemeFor(brightness: Brightness): AppTheme {
+  return brightness === 'dark' ? darkAppTheme : lightAppTheme;
+}

@@ -1,0 +1,5 @@
+export * from './app-theme';
+export * from './theme-css';
+export * from './color-mode';
+export * from './theme-colors';
+export * from './text-styles';
