@@ -1,4 +1,4 @@
-import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
+import { seedSchemes } from './seed-schemes';
 
 export type Brightness = 'light' | 'dark';
 
@@ -56,8 +56,6 @@ export interface AppTheme {
   readonly raisedSurface: string;
 }
 
-const seeds: Readonly<Record<Brightness, string>> = { light: '#8a3324', dark: '#c75a48' };
-
 // The brand's own values laid over the generated scheme: light keeps its
 // primary and warm paper surface; dark follows the phone's black palette.
 const overrides: Readonly<Record<Brightness, Partial<AppColorScheme>>> = {
@@ -87,54 +85,10 @@ export function withAlpha(hex: string, opacity: number): string {
   return `${hex.slice(0, 7)}${alpha.toString(16).padStart(2, '0')}`;
 }
 
-function generatedScheme(scheme: DynamicScheme): AppColorScheme {
-  const hex = (argb: number) => hexFromArgb(argb);
-  return {
-    primary: hex(scheme.primary),
-    onPrimary: hex(scheme.onPrimary),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    secondary: hex(scheme.secondary),
-    onSecondary: hex(scheme.onSecondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
-    surface: hex(scheme.surface),
-    onSurface: hex(scheme.onSurface),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    surfaceDim: hex(scheme.surfaceDim),
-    surfaceBright: hex(scheme.surfaceBright),
-    surfaceContainerLowest: hex(scheme.surfaceContainerLowest),
-    surfaceContainerLow: hex(scheme.surfaceContainerLow),
-    surfaceContainer: hex(scheme.surfaceContainer),
-    surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
-    surfaceContainerHighest: hex(scheme.surfaceContainerHighest),
-    surfaceTint: hex(scheme.surfaceTint),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(scheme.inversePrimary),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
-  };
-}
-
-/** The app's theme for a brightness: the tonal-spot scheme of the seed with the brand overrides. */
+/** The app's theme for a brightness: the scheme generated from its seed with the brand overrides. */
 export function buildAppTheme(brightness: Brightness): AppTheme {
   const dark = brightness === 'dark';
-  const seed = Hct.fromInt(argbFromHex(seeds[brightness]));
-  const scheme: AppColorScheme = {
-    ...generatedScheme(new SchemeTonalSpot(seed, dark, 0, '2021')),
-    ...overrides[brightness],
-  };
+  const scheme: AppColorScheme = { ...seedSchemes[brightness], ...overrides[brightness] };
   const secondaryText = scheme.onSurfaceVariant;
   // Light keeps the toolkit's default divider, the scheme's outline variant.
   const hairline = dark ? darkDivider : scheme.outlineVariant;

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { composeFileName, safeFileName } from './file-names';
+
+describe('safeFileName', () => {
+  it.each([
+    ['a/b:c', 'a b c'],
+    ['', 'card'],
+    ['  \t\n ', 'card'],
+    ['/\\:?%*|"<>', 'card'],
+    ['What?  Now*\r\nthen', 'What Now then'],
+    ['x'.repeat(60), 'x'.repeat(60)],
+    ['x'.repeat(61), 'x'.repeat(60)],
+    [`${'y'.repeat(59)} z`, 'y'.repeat(59)],
+    ['😀'.repeat(61), '😀'.repeat(60)],
+  ])('%j gives %j', (text, expected) => {
+    expect(safeFileName(text)).toBe(expected);
+  });
+
+  it('uses the given fallback', () => {
+    expect(safeFileName(' ', 'invite')).toBe('invite');
+  });
+});
+
+describe('composeFileName', () => {
+  it.each([
+    ['My Collection', 'from Quillo', 'json', 'My Collection - from Quillo.json'],
+    ['a/b', '来自集珑', 'png', 'a b - 来自集珑.png'],
+    ['', 'from Quillo', 'm4a', 'card - from Quillo.m4a'],
+    ['Voice', 'from Quillo', '', 'Voice - from Quillo'],
+    ['Voice', 'from Quillo', undefined, 'Voice - from Quillo'],
+  ])('(%j, %j, %j) gives %j', (title, suffix, extension, expected) => {
+    expect(composeFileName(title, suffix, extension)).toBe(expected);
+  });
+});
