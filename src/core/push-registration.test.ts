@@ -1,0 +1,100 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ApiTransport } from './api/api-transport';
+import { LoopbackServer } from './api/loopback-server';
+import { pushRegistrationId, registerPushToken, unregisterPushToken, type PushApi } from './push-registration';
+import { setSessionToken } from './session-credentials';
+import type { PushClient } from '../platform/push';
+
+const quick = { tries: 3, tryTimeoutMs: 30, pauseMs: 5 };
+
+/** A push service that answers each try from a script: an id, '' or 'hang' (never answers). */
+class ScriptedPush implements PushClient {
+  readonly available = true;
+  asked = 0;
+  constructor(private readonly answers: readonly string[]) {}
+  async setUp(): Promise<void> {}
+  registrationId(): Promise<string> {
+    const answer = this.answers[this.asked] ?? '';
+    this.asked += 1;
+    return answer === 'hang' ? new Promise(() => undefined) : Promise.resolve(answer);
+  }
+}
+
+let server: LoopbackServer;
+let api: PushApi;
+beforeAll(async () => {
+  server = await LoopbackServer.start();
+  const transport = new ApiTransport({
+    baseURLString: server.url,
+    effectiveLanguageCode: () => 'en',
+    setBaseUrl: async () => true,
+  });
+  api = {
+    httpClient: transport.httpClient,
+    registerPush: async (token, platform) => {
+      await transport.httpClient.request({ method: 'POST', path: '/api/push/register', json: { token, platform } });
+    },
+  };
+});
+afterAll(() => server.close());
+afterEach(() => {
+  setSessionToken(undefined);
+  server.reset();
+});
+
+describe('registration id', () => {
+  it.each([
+    { case: 'first try', answers: ['rid-1'], id: 'rid-1', asked: 1 },
+    { case: 'third try after two empty ones', answers: ['', '', 'rid-3'], id: 'rid-3', asked: 3 },
+    { case: 'second try after a time-out', answers: ['hang', 'rid-2'], id: 'rid-2', asked: 2 },
+    { case: 'never', answers: ['', 'hang', ''], id: undefined, asked: 3 },
+  ])('comes on the $case', async ({ answers, id, asked }) => {
+    const push = new ScriptedPush(answers);
+    expect(await pushRegistrationId(push, quick)).toBe(id);
+    expect(push.asked).toBe(asked);
+  });
+
+  it('is not asked for where the platform has no push service', async () => {
+    const push = { ...new ScriptedPush(['rid']), available: false, registrationId: () => Promise.reject(new Error('asked')) };
+    expect(await pushRegistrationId(push, quick)).toBeUndefined();
+  });
+});
+
+describe('registering', () => {
+  it('posts the id with the platform name', async () => {
+    setSessionToken('tok-a');
+    await registerPushToken(api, { client: new ScriptedPush(['rid-1']), timing: quick });
+    expect(server.last.rawPath).toBe('/api/push/register');
+    expect(server.last.json()).toEqual({ token: 'rid-1', platform: 'android-jpush' });
+  });
+
+  it.each([
+    { case: 'no id came', answers: ['', '', ''], current: true },
+    { case: 'the session ended meanwhile', answers: ['rid-1'], current: false },
+  ])('sends nothing when $case', async ({ answers, current }) => {
+    await registerPushToken(api, { client: new ScriptedPush(answers), timing: quick, stillCurrent: () => current });
+    expect(server.received).toEqual([]);
+  });
+
+  it('swallows a failed request', async () => {
+    server.reset(() => ({ status: 500, json: { error: 'down' } }));
+    await expect(registerPushToken(api, { client: new ScriptedPush(['rid-1']), timing: quick })).resolves.toBeUndefined();
+  });
+});
+
+describe('unregistering', () => {
+  it('carries the token of the session it was started for, even once that token is gone', async () => {
+    setSessionToken('tok-leaving');
+    const done = unregisterPushToken(api, undefined, { client: new ScriptedPush(['', 'rid-1']), timing: quick });
+    setSessionToken('tok-next-account');
+    await done;
+    expect(server.last.rawPath).toBe('/api/push/unregister');
+    expect(server.last.headers.authorization).toBe('Bearer tok-leaving');
+    expect(server.last.json()).toEqual({ token: 'rid-1', platform: 'android-jpush' });
+  });
+
+  it('sends nothing without a session token', async () => {
+    await unregisterPushToken(api, undefined, { client: new ScriptedPush(['rid-1']), timing: quick });
+    expect(server.received).toEqual([]);
+  });
+});

@@ -1,0 +1,96 @@
+import { buildConfig } from './build-config';
+import { initLocalNotifications } from './local-notifications';
+import { PushServiceHolder } from './push-service-holder';
+import type { AppLocalizations } from './app-localizations';
+import type { LocalNotificationsClient } from '../platform/notifications';
+import type { PushClient } from '../platform/push';
+
+/**
+ * The longest start-up waits for the answer to the notification permission prompt. A prompt the
+ * user leaves open (or one the browser never shows) must not keep the first view away; the
+ * answer is not used anyway, a refusal only means notifications are not shown.
+ */
+export const permissionAnswerWaitMs = 1_500;
+
+export interface PushSetUpOptions {
+  readonly localNotifications: () => LocalNotificationsClient;
+  readonly pushClient: () => PushClient;
+  readonly appKey: string;
+  readonly permissionWaitMs: number;
+  /** The language of the channel texts; the device's when absent. */
+  readonly localizations?: AppLocalizations;
+}
+
+function settleWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    promise.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+    );
+  });
+}
+
+/** The once-per-process set-up of local notifications, their receipt channel and the push service. */
+export class PushSetUp {
+  readonly #options: PushSetUpOptions;
+  #notificationsDone = false;
+  #pushDone = false;
+
+  constructor(options: PushSetUpOptions) {
+    this.#options = options;
+  }
+
+  /** Never fails. */
+  async setUpNotificationsOnce(): Promise<void> {
+    if (this.#notificationsDone) return;
+    this.#notificationsDone = true;
+    try {
+      await initLocalNotifications(this.#options.localNotifications(), this.#options.localizations);
+    } catch {
+      // Without local notifications the app only loses its receipts.
+    }
+    await this.setUpPushOnce();
+  }
+
+  async setUpPushOnce(): Promise<void> {
+    if (this.#pushDone) return;
+    this.#pushDone = true;
+    await this.setUpPush();
+  }
+
+  async setUpPush(): Promise<void> {
+    try {
+      const push = this.#options.pushClient();
+      void push
+        .setUp({ appKey: this.#options.appKey, channel: 'developer-default', production: true, debug: false })
+        .catch(() => undefined);
+    } catch {
+      // A device without the push service works without push.
+    }
+    try {
+      const answer = this.#options.localNotifications().requestPermission();
+      await settleWithin(answer, this.#options.permissionWaitMs);
+    } catch {
+      // Same as a refusal.
+    }
+  }
+}
+
+const processSetUp = new PushSetUp({
+  localNotifications: () => PushServiceHolder.localNotifications,
+  pushClient: () => PushServiceHolder.pushClient,
+  appKey: buildConfig.pushAppKey,
+  permissionWaitMs: permissionAnswerWaitMs,
+});
+
+/** Start-up's notification and push set-up; runs once per process and never fails. */
+export function setUpNotificationsOnce(): Promise<void> {
+  return processSetUp.setUpNotificationsOnce();
+}

@@ -1,0 +1,79 @@
+import { platformSecureStorage, type SecureStorage } from '../platform/secure-storage';
+import { sessionToken, setSessionToken, setSessionUserId } from './session-credentials';
+
+/** The secure-storage keys of the stored session: the token as the server gave it, the user id in decimal. */
+export const storedSessionKeys = Object.freeze({ token: 'jwt_token', userId: 'auth_user_id' });
+
+/** A stored user id: a decimal integer within the ids the app supports; anything else is none. */
+export function parseStoredUserId(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+async function readOrNone(storage: SecureStorage, key: string): Promise<string | undefined> {
+  try {
+    return await storage.read(key);
+  } catch {
+    // Unreadable storage starts the app signed out rather than not at all.
+    return undefined;
+  }
+}
+
+/** Start-up's read of the stored session into the process-wide credentials. */
+export async function loadStoredSession(storage: SecureStorage = platformSecureStorage()): Promise<void> {
+  const token = await readOrNone(storage, storedSessionKeys.token);
+  setSessionToken(token === '' ? undefined : token);
+  setSessionUserId(parseStoredUserId((await readOrNone(storage, storedSessionKeys.userId)) ?? ''));
+}
+
+/**
+ * Holds a new session in memory and stores it. When storing fails, no trace of the session is
+ * kept, in memory or stored, and the failure goes on to the caller: a sign-in that reports a
+ * failure must not leave a live token behind the signed-out screen, nor a stored one that would
+ * sign in at the next start.
+ */
+export async function persistSession(
+  token: string,
+  userId: number,
+  storage: SecureStorage = platformSecureStorage(),
+): Promise<void> {
+  setSessionToken(token);
+  setSessionUserId(userId);
+  try {
+    await storage.write(storedSessionKeys.token, token);
+    await storage.write(storedSessionKeys.userId, String(userId));
+  } catch (error) {
+    if (sessionToken() === token) {
+      setSessionToken(undefined);
+      setSessionUserId(undefined);
+    }
+    await storage.delete(storedSessionKeys.token).catch(() => undefined);
+    await storage.delete(storedSessionKeys.userId).catch(() => undefined);
+    throw error;
+  }
+}
+
+export async function storeSessionUserId(userId: number, storage: SecureStorage = platformSecureStorage()): Promise<void> {
+  setSessionUserId(userId);
+  await storage.write(storedSessionKeys.userId, String(userId));
+}
+
+/**
+ * Forgets the session: in memory at once, then in storage, token first. Both deletes are tried;
+ * the first failure is reported.
+ */
+export async function clearStoredSession(storage: SecureStorage = platformSecureStorage()): Promise<void> {
+  setSessionToken(undefined);
+  setSessionUserId(undefined);
+  const failures: unknown[] = [];
+  for (const key of [storedSessionKeys.token, storedSessionKeys.userId]) {
+    try {
+      await storage.delete(key);
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  if (failures.length > 0) throw failures[0];
+}
