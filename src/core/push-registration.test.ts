@@ -55,7 +55,11 @@ describe('registration id', () => {
   });
 
   it('is not asked for where the platform has no push service', async () => {
-    const push = { ...new ScriptedPush(['rid']), available: false, registrationId: () => Promise.reject(new Error('asked')) };
+    const push: PushClient = {
+      available: false,
+      setUp: async () => undefined,
+      registrationId: () => Promise.reject(new Error('asked')),
+    };
     expect(await pushRegistrationId(push, quick)).toBeUndefined();
   });
 });

@@ -36,7 +36,7 @@ describe('stored user id', () => {
 });
 
 describe('loading', () => {
-  it.each([
+  it.each<{ case: string; stored: Record<string, string>; token: string | undefined; userId: number | undefined }>([
     { case: 'nothing stored', stored: {}, token: undefined, userId: undefined },
     { case: 'both keys', stored: { jwt_token: 't', auth_user_id: '7' }, token: 't', userId: 7 },
     { case: 'a token without a user id', stored: { jwt_token: 't' }, token: 't', userId: undefined },
