@@ -1,0 +1,193 @@
+/**
+ * The strict field readers that every record reader shares.
+ *
+ * A reply either reads completely or fails with a `FormatError`: a text field holds a JSON
+ * string or null, a flag a JSON boolean or null, a counter a JSON number with an integer value
+ * (JavaScript cannot tell 2.0 from 2, so both count), and ids and byte sizes any finite number,
+ * truncated toward zero. Absent keys and nulls give the caller's default.
+ *
+ * These run once per field over sync replies of thousands of cards, so they are plain functions
+ * of (object, key) without closures or intermediate allocations.
+ */
+
+/** A decoded JSON object with string keys. */
+export type JsonObject = { readonly [key: string]: unknown };
+
+/** A reply (or stored JSON) that does not have the shape its record reader expects. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value === 'object' ? 'an object' : `the ${typeof value} ${String(value)}`;
+}
+
+function fail(key: string, expected: string, value: unknown): never {
+  throw new FormatError(`"${key}" must be ${expected}, got ${describe(value)}`);
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value as a JSON object; `what` names it in the failure. */
+export function asObject(value: unknown, what = 'the reply'): JsonObject {
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as JsonObject;
+  throw new FormatError(`${what} must be a JSON object, got ${describe(value)}`);
+}
+
+// Texts
+
+export function readText(o: JsonObject, key: string): string | null {
+  const v = o[key];
+  if (typeof v === 'string') return v;
+  if (v === undefined || v === null) return null;
+  return fail(key, 'text or null', v);
+}
+
+export function readTextOr(o: JsonObject, key: string, fallback: string): string {
+  const v = o[key];
+  if (typeof v === 'string') return v;
+  if (v === undefined || v === null) return fallback;
+  return fail(key, 'text or null', v);
+}
+
+export function requireText(o: JsonObject, key: string): string {
+  const v = o[key];
+  if (typeof v === 'string') return v;
+  return fail(key, 'text', v);
+}
+
+// Flags
+
+export function readBool(o: JsonObject, key: string): boolean | null {
+  const v = o[key];
+  if (typeof v === 'boolean') return v;
+  if (v === undefined || v === null) return null;
+  return fail(key, 'a boolean or null', v);
+}
+
+export function readBoolOr(o: JsonObject, key: string, fallback: boolean): boolean {
+  const v = o[key];
+  if (typeof v === 'boolean') return v;
+  if (v === undefined || v === null) return fallback;
+  return fail(key, 'a boolean or null', v);
+}
+
+// Integers: counters, where a fraction is a bad reply
+
+export function readInteger(o: JsonObject, key: string): number | null {
+  const v = o[key];
+  if (Number.isInteger(v)) return v as number;
+  if (v === undefined || v === null) return null;
+  return fail(key, 'an integer or null', v);
+}
+
+export function readIntegerOr(o: JsonObject, key: string, fallback: number): number {
+  const v = o[key];
+  if (Number.isInteger(v)) return v as number;
+  if (v === undefined || v === null) return fallback;
+  return fail(key, 'an integer or null', v);
+}
+
+export function requireInteger(o: JsonObject, key: string): number {
+  const v = o[key];
+  if (Number.isInteger(v)) return v as number;
+  return fail(key, 'an integer', v);
+}
+
+// Numbers truncated toward zero: ids, byte sizes and the counts the server may send as decimals.
+// `+ 0` turns the -0 of a small negative fraction into 0. A number too large for JSON.parse
+// (it reads it as Infinity) is refused like any other bad value.
+
+export function readNumber(o: JsonObject, key: string): number | null {
+  const v = o[key];
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v) + 0;
+  if (v === undefined || v === null) return null;
+  return fail(key, 'a number or null', v);
+}
+
+export function readNumberOr(o: JsonObject, key: string, fallback: number): number {
+  const v = o[key];
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v) + 0;
+  if (v === undefined || v === null) return fallback;
+  return fail(key, 'a number or null', v);
+}
+
+export function requireNumber(o: JsonObject, key: string): number {
+  const v = o[key];
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v) + 0;
+  return fail(key, 'a number', v);
+}
+
+/** Any number as it stands (no truncation), or null. */
+export function readRawNumber(o: JsonObject, key: string): number | null {
+  const v = o[key];
+  if (typeof v === 'number') return v;
+  if (v === undefined || v === null) return null;
+  return fail(key, 'a number or null', v);
+}
+
+// Elements and lists
+
+/** The text form of any JSON value: texts as they are, numbers and flags written out, null as "null". */
+export function elementToString(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
+}
+
+/** A JSON number truncated toward zero; anything else fails. */
+export function intFromElement(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) + 0;
+  throw new FormatError(`A list element must be a number, got ${describe(value)}`);
+}
+
+const EMPTY: readonly never[] = Object.freeze([]);
+
+/** Absent or null gives an empty list; an array gives the text form of each element. */
+export function readStringList(value: unknown): readonly string[] {
+  if (value === undefined || value === null) return EMPTY;
+  if (!Array.isArray(value)) throw new FormatError(`Expected a list of texts, got ${describe(value)}`);
+  const n = value.length;
+  if (n === 0) return EMPTY;
+  const out = new Array<string>(n);
+  for (let i = 0; i < n; i++) {
+    const v: unknown = value[i];
+    out[i] = typeof v === 'string' ? v : elementToString(v);
+  }
+  return Object.freeze(out);
+}
+
+/** Absent or null gives an empty list; an array gives each element, a number, truncated. */
+export function readIntList(value: unknown): readonly number[] {
+  if (value === undefined || value === null) return EMPTY;
+  if (!Array.isArray(value)) throw new FormatError(`Expected a list of numbers, got ${describe(value)}`);
+  const n = value.length;
+  if (n === 0) return EMPTY;
+  const out = new Array<number>(n);
+  for (let i = 0; i < n; i++) out[i] = intFromElement(value[i]);
+  return Object.freeze(out);
+}
+
+/** Absent or null gives an empty list; an array gives each element read by `reader`, and one bad element fails it all. */
+export function readRecordList<T>(value: unknown, reader: (element: unknown) => T): readonly T[] {
+  if (value === undefined || value === null) return EMPTY;
+  if (!Array.isArray(value)) throw new FormatError(`Expected a list, got ${describe(value)}`);
+  const n = value.length;
+  if (n === 0) return EMPTY;
+  const out = new Array<T>(n);
+  for (let i = 0; i < n; i++) out[i] = reader(value[i]);
+  return Object.freeze(out);
+}
+
+/** A reply that must be a JSON array of records (`/api/tags`, `/api/schedules`, …). */
+export function readRecordArray<T>(value: unknown, reader: (element: unknown) => T): readonly T[] {
+  if (!Array.isArray(value)) throw new FormatError(`The reply must be a JSON array, got ${describe(value)}`);
+  return readRecordList(value, reader);
+}
