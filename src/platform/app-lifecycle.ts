@@ -1,0 +1,53 @@
+import { App } from '@capacitor/app';
+
+/**
+ * The app's lifecycle states: `resumed` in the foreground, `inactive` while
+ * something of the system covers it (a shade, a system prompt), `paused` in the
+ * background. The other states exist on some platforms and are passed on as they are.
+ */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
+
+export interface AppLifecycle {
+  /** Calls back at every state change; returns the unsubscribe. */
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+  /**
+   * Calls back when the system's back button is pressed (Android); while any
+   * listener is registered the platform no longer closes the app by itself.
+   */
+  onBackButton(listener: () => void): () => void;
+}
+
+function listen(register: () => Promise<{ remove(): Promise<void> }>, guard: { removed: boolean }): () => void {
+  const handle = register();
+  return () => {
+    guard.removed = true;
+    void handle.then((h) => h.remove()).catch(() => undefined);
+  };
+}
+
+/**
+ * The lifecycle through Capacitor's App plugin: the activity's pause and resume
+ * on Android, the page's visibility on the web (hidden counts as paused).
+ */
+export const capacitorAppLifecycle: AppLifecycle = Object.freeze({
+  subscribe(listener: (state: AppLifecycleState) => void): () => void {
+    const guard = { removed: false };
+    return listen(
+      () =>
+        App.addListener('appStateChange', ({ isActive }) => {
+          if (!guard.removed) listener(isActive ? 'resumed' : 'paused');
+        }),
+      guard,
+    );
+  },
+  onBackButton(listener: () => void): () => void {
+    const guard = { removed: false };
+    return listen(
+      () =>
+        App.addListener('backButton', () => {
+          if (!guard.removed) listener();
+        }),
+      guard,
+    );
+  },
+});
