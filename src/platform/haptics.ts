@@ -1,0 +1,55 @@
+import { Capacitor } from '@capacitor/core';
+import { Haptics as HapticsPlugin, ImpactStyle } from '@capacitor/haptics';
+
+/** Haptic feedback of the phone. Every call is fire-and-forget and never fails. */
+export interface Haptics {
+  lightImpact(): void;
+  mediumImpact(): void;
+  /** The tick of a changed selection (a tab change). */
+  selectionClick(): void;
+}
+
+function ignoreFailure(run: () => Promise<void>): void {
+  try {
+    run().catch(() => {});
+  } catch {
+    // A missing plugin throws synchronously on some platforms.
+  }
+}
+
+/**
+ * Haptics on Capacitor's plugin. The plugin's web fallback vibrates through
+ * navigator.vibrate, which is not the feedback meant here, so outside a native
+ * shell nothing happens.
+ */
+export const capacitorHaptics: Haptics = Object.freeze({
+  lightImpact(): void {
+    if (!Capacitor.isNativePlatform()) return;
+    ignoreFailure(() => HapticsPlugin.impact({ style: ImpactStyle.Light }));
+  },
+  mediumImpact(): void {
+    if (!Capacitor.isNativePlatform()) return;
+    ignoreFailure(() => HapticsPlugin.impact({ style: ImpactStyle.Medium }));
+  },
+  selectionClick(): void {
+    if (!Capacitor.isNativePlatform()) return;
+    ignoreFailure(async () => {
+      // Android only ticks on a change inside a started selection.
+      await HapticsPlugin.selectionStart();
+      await HapticsPlugin.selectionChanged();
+      await HapticsPlugin.selectionEnd();
+    });
+  },
+});
+
+let current: Haptics = capacitorHaptics;
+
+/** The haptics the views use. */
+export function haptics(): Haptics {
+  return current;
+}
+
+/** Replaces the haptics the views use (tests hand in a recording fake here). */
+export function setHaptics(next: Haptics): void {
+  current = next;
+}
