@@ -1,0 +1,210 @@
+import { describe, expect, it } from 'vitest';
+import { startUp, type StartUpSteps } from './start-up';
+
+interface FakeApi {
+  onUnauthorized: (() => void) | undefined;
+  fetchClientConfig(): Promise<void>;
+}
+interface FakeCards {
+  syncs: number;
+  resets: number;
+  syncCards(): Promise<void>;
+}
+interface FakeSession {
+  phase: string;
+  bootSession(): Promise<void>;
+}
+interface FakeMonitor {
+  onReconnect: (() => void) | undefined;
+}
+interface FakeStores {
+  settings: { loaded: boolean };
+  api: FakeApi;
+  cardStore: FakeCards;
+  session: FakeSession;
+  tabOrder: { loaded: boolean };
+  connectivity: FakeMonitor;
+}
+
+const never = new Promise<never>(() => undefined);
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Steps that log what they do. Awaited steps finish a tick later, so a step
+ * that ran before its predecessor finished would show up out of order.
+ */
+function fakeSteps(overrides: Partial<StartUpSteps<FakeStores>> = {}) {
+  const log: string[] = [];
+  const slow = (name: string) => async () => {
+    log.push(`${name}:start`);
+    await tick();
+    log.push(`${name}:end`);
+  };
+  const stores: Partial<FakeStores> = {};
+  const steps: StartUpSteps<FakeStores> = {
+    bindToolkit: () => void log.push('bindToolkit'),
+    loadStoredSession: slow('loadStoredSession'),
+    createSettings: () => {
+      log.push('createSettings');
+      return (stores.settings = { loaded: false });
+    },
+    loadSettings: async (settings) => {
+      await slow('loadSettings')();
+      settings.loaded = true;
+    },
+    readAutoCloudBackup: slow('readAutoCloudBackup'),
+    prepareOriginalsFolder: slow('prepareOriginalsFolder'),
+    createApiClient: (settings) => {
+      log.push(`createApiClient(settings loaded: ${settings.loaded})`);
+      return (stores.api = {
+        onUnauthorized: undefined,
+        fetchClientConfig: () => {
+          log.push('fetchClientConfig');
+          return never;
+        },
+      });
+    },
+    setUpNotificationsOnce: slow('setUpNotificationsOnce'),
+    createCardStore: () => {
+      log.push('createCardStore');
+      const cards: FakeCards = {
+        syncs: 0,
+        resets: 0,
+        syncCards: async () => {
+          cards.syncs += 1;
+        },
+      };
+      return (stores.cardStore = cards);
+    },
+    createSession: (api, cards) => {
+      log.push('createSession');
+      const session: FakeSession = {
+        phase: 'booting',
+        bootSession: async () => {
+          log.push('bootSession');
+        },
+      };
+      api.onUnauthorized = () => {
+        session.phase = 'loggedOut';
+        cards.resets += 1;
+      };
+      return (stores.session = session);
+    },
+    createTabOrder: () => {
+      log.push('createTabOrder');
+      return (stores.tabOrder = { loaded: false });
+    },
+    loadTabOrder: async (tabOrder) => {
+      await slow('loadTabOrder')();
+      tabOrder.loaded = true;
+    },
+    createConnectivity: () => {
+      log.push('createConnectivity');
+      return (stores.connectivity = { onReconnect: undefined });
+    },
+    ...overrides,
+  };
+  return { steps, log, stores };
+}
+
+describe('startUp', () => {
+  it('runs the steps in order, waiting for each awaited one and for neither the config fetch nor the boot', async () => {
+    const { steps, log } = fakeSteps({ setUpNotificationsOnce: async () => void log.push('setUpNotificationsOnce') });
+    const bootFinished = { value: false };
+    steps.createSession = (api) => {
+      log.push('createSession');
+      api.onUnauthorized = () => undefined;
+      return {
+        phase: 'booting',
+        bootSession: async () => {
+          log.push('bootSession');
+          await never;
+          bootFinished.value = true;
+        },
+      };
+    };
+    await startUp(steps);
+    expect(log).toEqual([
+      'bindToolkit',
+      'loadStoredSession:start',
+      'loadStoredSession:end',
+      'createSettings',
+      'loadSettings:start',
+      'loadSettings:end',
+      'readAutoCloudBackup:start',
+      'readAutoCloudBackup:end',
+      'prepareOriginalsFolder:start',
+      'prepareOriginalsFolder:end',
+      'createApiClient(settings loaded: true)',
+      'fetchClientConfig',
+      'setUpNotificationsOnce',
+      'createCardStore',
+      'createSession',
+      'createTabOrder',
+      'loadTabOrder:start',
+      'loadTabOrder:end',
+      'createConnectivity',
+      'bootSession',
+    ]);
+    expect(bootFinished.value).toBe(false);
+  });
+
+  it('waits for the notification set-up (the permission prompt) before creating the stores', async () => {
+    let answer: (() => void) | undefined;
+    const { steps, log } = fakeSteps({
+      setUpNotificationsOnce: () => new Promise<void>((resolve) => (answer = resolve)),
+    });
+    const started = startUp(steps);
+    while (answer === undefined) await tick();
+    await tick();
+    expect(log).not.toContain('createCardStore');
+    answer();
+    await started;
+    expect(log).toContain('createCardStore');
+  });
+
+  it('lets a 401 during the boot find every hook in place', async () => {
+    const seen: Record<string, unknown> = {};
+    const { steps, stores } = fakeSteps();
+    const createSession = steps.createSession;
+    steps.createSession = (api, cards) => {
+      const session = createSession(api, cards);
+      session.bootSession = async () => {
+        seen.tabOrderLoaded = stores.tabOrder?.loaded;
+        seen.reconnectHook = stores.connectivity?.onReconnect !== undefined;
+        api.onUnauthorized?.();
+      };
+      return session;
+    };
+    await startUp(steps);
+    expect(seen).toEqual({ tabOrderLoaded: true, reconnectHook: true });
+    expect(stores.session?.phase).toBe('loggedOut');
+    expect(stores.cardStore?.resets).toBe(1);
+  });
+
+  it('runs one card sync per reconnect, and a failed sync goes nowhere', async () => {
+    const { steps, stores } = fakeSteps();
+    const started = await startUp(steps);
+    started.connectivity.onReconnect?.();
+    expect(stores.cardStore?.syncs).toBe(1);
+    started.cardStore.syncCards = () => Promise.reject(new Error('offline again'));
+    expect(() => started.connectivity.onReconnect?.()).not.toThrow();
+  });
+
+  it('goes on with defaults when a storage step, the config fetch or the notification set-up fails', async () => {
+    const fail = () => Promise.reject(new Error('storage unavailable'));
+    const { steps, log } = fakeSteps({
+      loadStoredSession: fail,
+      loadSettings: fail,
+      readAutoCloudBackup: fail,
+      prepareOriginalsFolder: fail,
+      setUpNotificationsOnce: fail,
+      loadTabOrder: fail,
+    });
+    const createApiClient = steps.createApiClient;
+    steps.createApiClient = (settings) => ({ ...createApiClient(settings), fetchClientConfig: fail });
+    const started = await startUp(steps);
+    expect(started.tabOrder.loaded).toBe(false);
+    expect(log.at(-1)).toBe('bootSession');
+  });
+});
