@@ -1,0 +1,530 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient } from './api-client';
+import { ApiError } from './api-error';
+import { AuthPhase, AuthSession, type SessionCardStore } from './auth-session';
+import { sessionToken, sessionUserId, setSessionToken, setSessionUserId } from './session-credentials';
+import { MemoryPreferences } from '../platform/preferences';
+import { MemorySecureStorage } from '../platform/secure-storage';
+import type { PushClient } from '../platform/push';
+
+interface Seen {
+  readonly method: string;
+  readonly path: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: unknown;
+}
+interface Answer {
+  readonly status?: number;
+  readonly json?: unknown;
+}
+type Route = (request: Seen) => Answer | Promise<Answer>;
+
+/** A real loopback server whose routes may hold a reply back until the test lets it go. */
+class GatedServer {
+  readonly seen: Seen[] = [];
+  routes = new Map<string, Route>();
+  readonly #server: Server;
+  url = '';
+
+  constructor() {
+    this.#server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        const seen: Seen = {
+          method: req.method ?? '',
+          path: (req.url ?? '/').split('?')[0]!,
+          headers: req.headers,
+          body: text === '' ? undefined : (JSON.parse(text) as unknown),
+        };
+        this.seen.push(seen);
+        const route: Route = this.routes.get(`${seen.method} ${seen.path}`) ?? (() => ({ json: {} }));
+        void Promise.resolve(route(seen)).then((answer) => {
+          res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
+          res.end(JSON.stringify(answer.json ?? {}));
+        });
+      });
+    });
+  }
+
+  async start(): Promise<void> {
+    await new Promise<void>((resolve) => this.#server.listen(0, '127.0.0.1', resolve));
+    this.url = `http://127.0.0.1:${(this.#server.address() as AddressInfo).port}`;
+  }
+
+  async close(): Promise<void> {
+    this.#server.closeAllConnections();
+    await new Promise<void>((resolve) => this.#server.close(() => resolve()));
+  }
+
+  paths(): string[] {
+    return this.seen.map((s) => `${s.method} ${s.path}`);
+  }
+
+  /** The requests to one path. */
+  to(path: string): Seen[] {
+    return this.seen.filter((s) => s.path === path);
+  }
+}
+
+function gate<T = void>(): { promise: Promise<T>; open(value: T): void } {
+  let open!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+/** Waits until the condition holds, checking after each turn of the event loop. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 500 && !condition(); turn += 1) await new Promise((resolve) => setTimeout(resolve, 2));
+  expect(condition()).toBe(true);
+}
+
+class RecordingCardStore implements SessionCardStore {
+  resets = 0;
+  feedIdLoads = 0;
+  reset(): void {
+    this.resets += 1;
+  }
+  async loadSavedFeedIds(): Promise<void> {
+    this.feedIdLoads += 1;
+  }
+}
+
+/** A push service whose id comes when the test says (or at once when given). */
+class GatedPush implements PushClient {
+  readonly available = true;
+  id = gate<string>();
+  async setUp(): Promise<void> {}
+  registrationId(): Promise<string> {
+    return this.id.promise;
+  }
+}
+
+const quick = { tries: 1, tryTimeoutMs: 2_000, pauseMs: 1 };
+
+function account(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    user_id: 7,
+    email: 'ann@example.com',
+    display_name: 'Ann',
+    card_count: 3,
+    public_count: 1,
+    has_password: true,
+    avatar_url: '/avatars/7.png',
+    did_show_onboarding: true,
+    ...overrides,
+  };
+}
+
+function authResult(token: string, userId: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return { token, user_id: userId, email: `u${userId}@example.com`, display_name: `User ${userId}`, ...overrides };
+}
+
+const server = new GatedServer();
+let storage: MemorySecureStorage;
+let preferences: MemoryPreferences;
+let cards: RecordingCardStore;
+let push: GatedPush;
+let deletedDirs: number;
+let client: ApiClient;
+
+function newSession(): AuthSession {
+  const api = (client = new ApiClient(
+    { baseURLString: server.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true },
+    { lookupTimeZone: async () => 'Asia/Shanghai' },
+  ));
+  return new AuthSession(api, cards, {
+    secureStorage: storage,
+    preferences,
+    mediaStore: () => ({ deleteUserDir: async () => void (deletedDirs += 1) }),
+    pushClient: push,
+    pushTiming: quick,
+  });
+}
+
+/** Counts notifications and records the phase seen by each. */
+function watch(session: AuthSession): AuthPhase[] {
+  const phases: AuthPhase[] = [];
+  session.addListener(() => phases.push(session.phase));
+  return phases;
+}
+
+async function signedIn(token = 'tok-a', userId = 7): Promise<AuthSession> {
+  server.routes.set('POST /api/auth/login', () => ({ json: authResult(token, userId) }));
+  const session = newSession();
+  await session.bootSession();
+  await session.login(`u${userId}@example.com`, 'secret1');
+  return session;
+}
+
+beforeAll(() => server.start());
+afterAll(() => server.close());
+beforeEach(() => {
+  storage = new MemorySecureStorage();
+  preferences = new MemoryPreferences();
+  cards = new RecordingCardStore();
+  push = new GatedPush();
+  deletedDirs = 0;
+  server.routes = new Map([['GET /api/auth/me', () => ({ json: account() })]]);
+});
+afterEach(() => {
+  server.seen.length = 0;
+  setSessionToken(undefined);
+  setSessionUserId(undefined);
+});
+
+describe('boot', () => {
+  it('without a stored token goes straight to signed out, asking nothing', async () => {
+    const session = newSession();
+    const phases = watch(session);
+    expect(session.phase).toBe(AuthPhase.booting);
+    await session.bootSession();
+    expect(phases).toEqual([AuthPhase.loggedOut]);
+    expect(server.seen).toEqual([]);
+  });
+
+  it('with a stored token signs in, applies the account and stores its user id', async () => {
+    setSessionToken('tok-a');
+    setSessionUserId(99);
+    push.id.open('rid-1');
+    const session = newSession();
+    await session.bootSession();
+    expect(session.phase).toBe(AuthPhase.loggedIn);
+    expect([session.email, session.displayName, session.cardCount, session.avatarUrl]).toEqual([
+      'ann@example.com',
+      'Ann',
+      3,
+      '/avatars/7.png',
+    ]);
+    expect([session.cardLimit, session.publicLimit]).toEqual([1000, 10]);
+    expect([sessionUserId(), storage.peek('auth_user_id')]).toEqual([7, '7']);
+    expect(cards.feedIdLoads).toBe(1);
+    await until(() => server.to('/api/push/register').length === 1);
+    expect(server.to('/api/push/register')[0]!.body).toEqual({ token: 'rid-1', platform: 'android-jpush' });
+  });
+
+  it('reads the account limits when the server sends them', async () => {
+    server.routes.set('GET /api/auth/me', () => ({ json: account({ card_limit: 5000, public_limit: 50 }) }));
+    setSessionToken('tok-a');
+    const session = newSession();
+    await session.bootSession();
+    expect([session.cardLimit, session.publicLimit]).toEqual([5000, 50]);
+  });
+
+  it.each([
+    { case: 'a server error', answer: { status: 503 } },
+    { case: 'a reply that is not an account', answer: { json: { email: 'no id' } } },
+  ])('after $case starts offline: signed in, stored user id kept, no account fields', async ({ answer }) => {
+    server.routes.set('GET /api/auth/me', () => answer);
+    setSessionToken('tok-a');
+    setSessionUserId(42);
+    const session = newSession();
+    const phases = watch(session);
+    await session.bootSession();
+    expect(phases).toEqual([AuthPhase.loggedIn]);
+    expect([session.displayName, session.onboardingShown, sessionUserId(), sessionToken()]).toEqual([
+      null,
+      null,
+      42,
+      'tok-a',
+    ]);
+    expect(cards.resets).toBe(0);
+  });
+
+  it('with no server at all starts offline too', async () => {
+    const gone = new GatedServer();
+    await gone.start();
+    await gone.close();
+    setSessionToken('tok-a');
+    setSessionUserId(42);
+    const api = new ApiClient({ baseURLString: gone.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true });
+    const session = new AuthSession(api, cards, { secureStorage: storage, pushClient: push, pushTiming: quick });
+    await session.bootSession();
+    expect([session.phase, sessionUserId()]).toEqual([AuthPhase.loggedIn, 42]);
+  });
+
+  it('after a 401 signs out, deletes the stored session and resets the library once', async () => {
+    server.routes.set('GET /api/auth/me', () => ({ status: 401, json: { error: 'gone' } }));
+    storage = new MemorySecureStorage({ jwt_token: 'tok-a', auth_user_id: '7' });
+    setSessionToken('tok-a');
+    setSessionUserId(7);
+    const session = newSession();
+    const phases = watch(session);
+    await session.bootSession();
+    await until(() => storage.peek('auth_user_id') === undefined);
+    expect(phases.at(-1)).toBe(AuthPhase.loggedOut);
+    expect(phases).not.toContain(AuthPhase.loggedIn);
+    expect([storage.peek('jwt_token'), sessionToken(), sessionUserId()]).toEqual([undefined, undefined, undefined]);
+    expect(cards.resets).toBe(1);
+  });
+});
+
+describe('sign-in and sign-up', () => {
+  it('sign-in stores the session and signs in, then refreshes the account', async () => {
+    const session = newSession();
+    await session.bootSession();
+    server.routes.set('POST /api/auth/login', () => ({ json: authResult('tok-b', 8) }));
+    const phases = watch(session);
+    await session.login('u8@example.com', ' pass word ');
+    expect(server.to('/api/auth/login')[0]!.body).toEqual({ email: 'u8@example.com', password: ' pass word ' });
+    expect(phases[0]).toBe(AuthPhase.loggedIn);
+    expect([storage.peek('jwt_token'), storage.peek('auth_user_id'), sessionToken()]).toEqual(['tok-b', '8', 'tok-b']);
+    expect(session.displayName).toBe('User 8');
+    await until(() => session.displayName === 'Ann');
+    expect(server.to('/api/auth/me')[0]!.headers.authorization).toBe('Bearer tok-b');
+  });
+
+  it.each([
+    { case: 'a blank name and no referral', name: '   ', referral: undefined, sent: { display_name: '' } },
+    { case: 'a padded name and a referral', name: ' Bo ', referral: 'R1', sent: { display_name: 'Bo', referral_code: 'R1' } },
+    { case: 'no name', name: undefined, referral: undefined, sent: { display_name: '' } },
+  ])('sign-up with $case', async ({ name, referral, sent }) => {
+    server.routes.set('POST /api/auth/signup', () => ({ json: authResult('tok-c', 9) }));
+    const session = newSession();
+    await session.bootSession();
+    await session.signup(' 123456 ', name, 'bo@example.com', 'secret1', referral);
+    expect(server.to('/api/auth/signup')[0]!.body).toEqual({
+      email: 'bo@example.com',
+      password: 'secret1',
+      code: '123456',
+      ...sent,
+    });
+    expect(session.phase).toBe(AuthPhase.loggedIn);
+  });
+
+  it('a refused sign-in changes nothing and reaches the caller', async () => {
+    server.routes.set('POST /api/auth/login', () => ({ status: 401, json: { code: 'auth_invalid' } }));
+    const session = newSession();
+    await session.bootSession();
+    const phases = watch(session);
+    const failure = await session.login('u@example.com', 'wrong').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect((failure as ApiError).status).toBe(401);
+    expect([session.phase, phases, sessionToken()]).toEqual([AuthPhase.loggedOut, [], undefined]);
+  });
+
+  it('when storing the new session fails, no token stays behind the signed-out screen', async () => {
+    server.routes.set('POST /api/auth/login', () => ({ json: authResult('tok-b', 8) }));
+    storage.write = () => Promise.reject(new Error('storage full'));
+    const session = newSession();
+    await session.bootSession();
+    await expect(session.login('u8@example.com', 'secret1')).rejects.toThrow('storage full');
+    expect([session.phase, sessionToken(), sessionUserId()]).toEqual([AuthPhase.loggedOut, undefined, undefined]);
+  });
+
+  it('asks for a sign-up code with the e-mail trimmed', async () => {
+    const session = newSession();
+    await session.requestSignupCode('  bo@example.com ');
+    expect(server.to('/api/auth/request_code')[0]!.body).toEqual({ email: 'bo@example.com' });
+  });
+});
+
+describe('onboarding flag', () => {
+  it('a sign-in reply saying false wins over an earlier true, until an account says true', async () => {
+    const later = gate<Answer>();
+    server.routes.set('GET /api/auth/me', () => later.promise);
+    server.routes.set('POST /api/auth/login', () => ({ json: authResult('tok-a', 7, { did_show_onboarding: false }) }));
+    const session = newSession();
+    await session.bootSession();
+    session.markOnboardingShown();
+    expect(session.onboardingShown).toBe(true);
+    await session.login('u7@example.com', 'secret1');
+    expect(session.onboardingShown).toBe(false);
+    later.open({ json: account({ did_show_onboarding: true }) });
+    await until(() => session.onboardingShown === true);
+  });
+
+  it.each([
+    { case: 'false', value: false },
+    { case: 'nothing', value: null },
+  ])('an account saying $case does not take back a true flag', async ({ value }) => {
+    const session = await signedIn();
+    session.markOnboardingShown();
+    server.routes.set('GET /api/auth/me', () => ({ json: account({ did_show_onboarding: value }) }));
+    await session.refreshAccount();
+    expect([session.onboardingShown, session.displayName]).toEqual([true, 'Ann']);
+  });
+
+  it('is posted to the server without waiting, and a failure there is ignored', async () => {
+    server.routes.set('POST /api/auth/onboarding_shown', () => ({ status: 500 }));
+    const session = await signedIn();
+    session.markOnboardingShown();
+    await until(() => server.to('/api/auth/onboarding_shown').length === 1);
+    expect(session.onboardingShown).toBe(true);
+  });
+
+  it('returns to absent at sign-out', async () => {
+    const session = await signedIn();
+    session.markOnboardingShown();
+    await session.logout();
+    expect(session.onboardingShown).toBeNull();
+  });
+});
+
+describe('sign-out', () => {
+  it('resets every account field, the phase and the library before anyone is notified', async () => {
+    const session = await signedIn();
+    await until(() => session.hasPassword);
+    let seen: unknown[] = [];
+    session.addListener(() => {
+      seen = [session.phase, session.email, session.displayName, session.avatarUrl, session.hasPassword, cards.resets];
+    });
+    await session.logout();
+    expect(seen).toEqual([AuthPhase.loggedOut, null, null, null, false, 1]);
+    expect([session.cardCount, session.cardLimit, session.publicCount, session.publicLimit]).toEqual([0, 1000, 0, 10]);
+    expect([storage.peek('jwt_token'), storage.peek('auth_user_id'), sessionToken()]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('a second sign-out (a tap, then a late 401) does nothing', async () => {
+    const session = await signedIn();
+    const phases = watch(session);
+    await session.logout();
+    await session.logout();
+    await session.logoutOnUnauthorized(undefined);
+    expect([phases, cards.resets]).toEqual([[AuthPhase.loggedOut], 1]);
+  });
+
+  it('unregisters push with the token of the account that signed out, once the id comes', async () => {
+    const session = await signedIn('tok-leaving');
+    await session.logout();
+    expect(sessionToken()).toBeUndefined();
+    push.id.open('rid-1');
+    await until(() => server.to('/api/push/unregister').length === 1);
+    const request = server.to('/api/push/unregister')[0]!;
+    expect(request.headers.authorization).toBe('Bearer tok-leaving');
+    expect(request.body).toEqual({ token: 'rid-1', platform: 'android-jpush' });
+  });
+});
+
+describe('late results', () => {
+  it('an account refresh that ends after a sign-out is dropped', async () => {
+    const session = await signedIn();
+    await until(() => session.displayName === 'Ann');
+    const late = gate<Answer>();
+    server.routes.set('GET /api/auth/me', () => late.promise);
+    const refresh = session.refreshAccount();
+    await until(() => server.to('/api/auth/me').length === 2);
+    await session.logout();
+    late.open({ json: account({ display_name: 'Old account' }) });
+    await refresh;
+    expect([session.displayName, session.email]).toEqual([null, null]);
+  });
+
+  it('an account refresh of the previous user that ends after a switch is dropped', async () => {
+    const session = await signedIn('tok-a', 7);
+    await until(() => session.displayName === 'Ann');
+    const late = gate<Answer>();
+    server.routes.set('GET /api/auth/me', () => late.promise);
+    const refresh = session.refreshAccount();
+    await until(() => server.to('/api/auth/me').length === 2);
+    await session.logout();
+    server.routes.set('GET /api/auth/me', () => ({ json: account({ user_id: 8, display_name: 'Bea' }) }));
+    server.routes.set('POST /api/auth/login', () => ({ json: authResult('tok-b', 8) }));
+    await session.login('u8@example.com', 'secret1');
+    await until(() => session.displayName === 'Bea');
+    late.open({ json: account({ display_name: 'Ann again' }) });
+    await refresh;
+    expect(session.displayName).toBe('Bea');
+  });
+
+  it('a push id that comes after a sign-out registers nothing for anyone', async () => {
+    const session = await signedIn('tok-a', 7);
+    await session.logout();
+    server.routes.set('POST /api/auth/login', () => ({ json: authResult('tok-b', 8) }));
+    await session.login('u8@example.com', 'secret1');
+    push.id.open('rid-1');
+    // Only the second session's registration goes out, with its own token.
+    await until(() => server.to('/api/push/register').length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.to('/api/push/register').map((r) => r.headers.authorization)).toEqual(['Bearer tok-b']);
+  });
+
+  it('a 401 to a request sent under an earlier token leaves the new session signed in', async () => {
+    const late = gate<Answer>();
+    server.routes.set('GET /api/cards/7', () => late.promise);
+    const session = await signedIn('tok-a', 7);
+    const stale = client.fetchCard(7).catch((error: unknown) => error);
+    await until(() => server.to('/api/cards/7').length === 1);
+    await session.logout();
+    server.routes.set('POST /api/auth/login', () => ({ json: authResult('tok-b', 8) }));
+    await session.login('u8@example.com', 'secret1');
+    late.open({ status: 401 });
+    expect(await stale).toBeInstanceOf(ApiError);
+    expect([session.phase, sessionToken(), cards.resets]).toEqual([AuthPhase.loggedIn, 'tok-b', 1]);
+  });
+
+  it('a 401 to a request under the current token signs out', async () => {
+    server.routes.set('GET /api/cards/7', () => ({ status: 401 }));
+    const session = await signedIn('tok-a', 7);
+    await client.fetchCard(7).catch(() => undefined);
+    expect(session.phase).toBe(AuthPhase.loggedOut);
+  });
+
+  it('a display-name change that ends after a sign-out is dropped', async () => {
+    const late = gate<Answer>();
+    server.routes.set('POST /api/me/profile', () => late.promise);
+    const session = await signedIn();
+    const update = session.updateDisplayName('Neo');
+    await until(() => server.to('/api/me/profile').length === 1);
+    await session.logout();
+    late.open({ json: { display_name: 'Neo' } });
+    await update;
+    expect(session.displayName).toBeNull();
+  });
+});
+
+describe('account operations', () => {
+  it('a display-name change keeps the name the server returns and notifies', async () => {
+    server.routes.set('POST /api/me/profile', () => ({ json: { display_name: 'Neo the One' } }));
+    const session = await signedIn();
+    await until(() => session.displayName === 'Ann');
+    const phases = watch(session);
+    await session.updateDisplayName('Neo');
+    expect(server.to('/api/me/profile')[0]!.body).toEqual({ display_name: 'Neo' });
+    expect([session.displayName, phases.length]).toEqual(['Neo the One', 1]);
+  });
+
+  it('a refused display name reaches the caller as the request failed', async () => {
+    server.routes.set('POST /api/me/profile', () => ({ status: 400, json: { code: 'auth_name_reserved' } }));
+    const session = await signedIn();
+    await expect(session.updateDisplayName('admin')).rejects.toMatchObject({ status: 400, code: 'auth_name_reserved' });
+  });
+
+  it('account deletion unregisters push first, then clears every local trace and signs out', async () => {
+    push.id.open('rid-1');
+    const session = await signedIn('tok-a', 7);
+    await preferences.set('releasedOriginals.7', '["1"]');
+    await preferences.set('releasedOriginals.8', '["2"]');
+    await session.deleteAccount();
+    const order = server.paths().filter((p) => p.includes('push/unregister') || p.includes('auth/account'));
+    expect(order).toEqual(['POST /api/push/unregister', 'DELETE /api/auth/account']);
+    expect(server.to('/api/auth/account')[0]!.headers.authorization).toBe('Bearer tok-a');
+    expect([deletedDirs, preferences.peek('releasedOriginals.7'), preferences.peek('releasedOriginals.8')]).toEqual([
+      1,
+      null,
+      '["2"]',
+    ]);
+    expect([session.phase, storage.peek('jwt_token'), sessionUserId(), cards.resets]).toEqual([
+      AuthPhase.loggedOut,
+      undefined,
+      undefined,
+      1,
+    ]);
+  });
+
+  it('a failed account deletion leaves the user signed in with everything in place', async () => {
+    server.routes.set('DELETE /api/auth/account', () => ({ status: 500 }));
+    push.id.open('rid-1');
+    const session = await signedIn('tok-a', 7);
+    await expect(session.deleteAccount()).rejects.toBeInstanceOf(ApiError);
+    expect([session.phase, storage.peek('jwt_token'), deletedDirs, cards.resets]).toEqual([
+      AuthPhase.loggedIn,
+      'tok-a',
+      0,
+      0,
+    ]);
+  });
+});

@@ -1,0 +1,352 @@
+import { ChangeNotifier } from './change-notifier';
+import { ApiError } from './api-error';
+import { sessionToken, sessionUserId } from './session-credentials';
+import { clearStoredSession, persistSession, storeSessionUserId } from './stored-session';
+import { registerPushToken, unregisterPushToken, type RegistrationIdTiming } from './push-registration';
+import type { ApiClient } from './api-client';
+import type { Account, AuthResult } from '../models/account';
+import { LocalMediaStore } from '../library/local-media-store';
+import { releasedOriginalsKey } from '../library/released-originals';
+import { capacitorPreferences, type Preferences } from '../platform/preferences';
+import { platformSecureStorage, type SecureStorage } from '../platform/secure-storage';
+import type { PushClient } from '../platform/push';
+
+/** Whether the app is still restoring a session, signed out or signed in. */
+export const AuthPhase = Object.freeze({
+  booting: 'booting',
+  loggedOut: 'loggedOut',
+  loggedIn: 'loggedIn',
+} as const);
+export type AuthPhase = (typeof AuthPhase)[keyof typeof AuthPhase];
+
+/** What the session calls on the API client. */
+export type SessionApi = Pick<
+  ApiClient,
+  | 'onUnauthorized'
+  | 'httpClient'
+  | 'login'
+  | 'signup'
+  | 'requestSignupCode'
+  | 'fetchAccount'
+  | 'updateDisplayName'
+  | 'deleteAccount'
+  | 'markOnboardingShown'
+  | 'registerPush'
+>;
+
+/** What the session needs of the card store: the sign-out reset and the saved-feed-id load. */
+export interface SessionCardStore {
+  reset(): void;
+  loadSavedFeedIds(): Promise<void>;
+}
+
+/** What account deletion needs of the originals store. */
+export interface SessionMediaStore {
+  deleteUserDir(): Promise<void>;
+}
+
+export interface AuthSessionOptions {
+  readonly secureStorage?: SecureStorage;
+  readonly preferences?: Preferences;
+  /** The originals store; the process-wide one when absent. */
+  readonly mediaStore?: () => SessionMediaStore;
+  readonly pushClient?: PushClient;
+  readonly pushTiming?: RegistrationIdTiming;
+}
+
+/** The account fields the screens show; all return to these values at sign-out. */
+interface AccountFields {
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly cardCount: number;
+  readonly cardLimit: number;
+  readonly publicCount: number;
+  readonly publicLimit: number;
+  readonly hasPassword: boolean;
+  readonly avatarUrl: string | null;
+  readonly onboardingShown: boolean | null;
+  readonly expiringOriginalsCount: number | null;
+  readonly expiringOriginalsAt: string | null;
+}
+
+const signedOutFields: AccountFields = Object.freeze({
+  email: null,
+  displayName: null,
+  cardCount: 0,
+  cardLimit: 1000,
+  publicCount: 0,
+  publicLimit: 10,
+  hasPassword: false,
+  avatarUrl: null,
+  onboardingShown: null,
+  expiringOriginalsCount: null,
+  expiringOriginalsAt: null,
+});
+
+function swallow(work: () => Promise<unknown>): void {
+  try {
+    void work().catch(() => undefined);
+  } catch {
+    // Started without waiting: its failure concerns nobody.
+  }
+}
+
+/**
+ * The state of the signed-in account: the phase the auth gate follows and the account fields
+ * the screens show. It owns the stored session (token and user id).
+ *
+ * Work started without waiting (account refresh, push registration) may finish after the
+ * session it belongs to has ended. Every session start and end raises `#generation`, and such
+ * work only lands while the generation it started in is still current.
+ */
+export class AuthSession extends ChangeNotifier {
+  readonly api: SessionApi;
+  readonly cardStore: SessionCardStore;
+  #phase: AuthPhase = AuthPhase.booting;
+  #fields: AccountFields = signedOutFields;
+  #generation = 0;
+  readonly #storage: SecureStorage;
+  readonly #preferences: Preferences;
+  readonly #mediaStore: () => SessionMediaStore;
+  readonly #pushClient: PushClient | undefined;
+  readonly #pushTiming: RegistrationIdTiming | undefined;
+
+  constructor(api: SessionApi, cardStore: SessionCardStore, options: AuthSessionOptions = {}) {
+    super();
+    this.api = api;
+    this.cardStore = cardStore;
+    this.#storage = options.secureStorage ?? platformSecureStorage();
+    this.#preferences = options.preferences ?? capacitorPreferences;
+    this.#mediaStore = options.mediaStore ?? (() => LocalMediaStore.instance);
+    this.#pushClient = options.pushClient;
+    this.#pushTiming = options.pushTiming;
+    api.onUnauthorized = (sentToken) => this.logoutOnUnauthorized(sentToken);
+  }
+
+  get phase(): AuthPhase {
+    return this.#phase;
+  }
+  get email(): string | null {
+    return this.#fields.email;
+  }
+  get displayName(): string | null {
+    return this.#fields.displayName;
+  }
+  get cardCount(): number {
+    return this.#fields.cardCount;
+  }
+  get cardLimit(): number {
+    return this.#fields.cardLimit;
+  }
+  get publicCount(): number {
+    return this.#fields.publicCount;
+  }
+  get publicLimit(): number {
+    return this.#fields.publicLimit;
+  }
+  get hasPassword(): boolean {
+    return this.#fields.hasPassword;
+  }
+  get avatarUrl(): string | null {
+    return this.#fields.avatarUrl;
+  }
+  /** The server's record that the onboarding tour was shown; null until a reply said. */
+  get onboardingShown(): boolean | null {
+    return this.#fields.onboardingShown;
+  }
+  /** How many originals on the server are due to be removed, and when; null when not said. */
+  get expiringOriginalsCount(): number | null {
+    return this.#fields.expiringOriginalsCount;
+  }
+  get expiringOriginalsAt(): string | null {
+    return this.#fields.expiringOriginalsAt;
+  }
+
+  /** Start-up's restore of the stored session; never fails. */
+  async bootSession(): Promise<void> {
+    if (sessionToken() === undefined) {
+      this.#phase = AuthPhase.loggedOut;
+      this.notifyListeners();
+      return;
+    }
+    const generation = this.#generation;
+    try {
+      const account = await this.api.fetchAccount();
+      if (generation !== this.#generation) return this.notifyListeners();
+      this.applyProfile(account);
+      await storeSessionUserId(account.userId, this.#storage);
+      if (generation !== this.#generation || this.#phase !== AuthPhase.booting) return this.notifyListeners();
+      this.#phase = AuthPhase.loggedIn;
+      swallow(() => this.cardStore.loadSavedFeedIds());
+      this.#startPushRegistration();
+      this.notifyListeners();
+    } catch (error) {
+      if (this.#phase !== AuthPhase.booting) return this.notifyListeners();
+      if (error instanceof ApiError && error.status === 401) {
+        // The hook normally signs out first; when it did not, the stored session must still go.
+        await this.logout();
+        return;
+      }
+      // Offline start: the stored token and user id stay, the library comes from its snapshot.
+      this.#phase = AuthPhase.loggedIn;
+      this.notifyListeners();
+    }
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    const result = await this.api.login(email, password);
+    await this.#startSession(result);
+  }
+
+  async signup(
+    code: string,
+    displayName: string | undefined,
+    email: string,
+    password: string,
+    referralCode?: string,
+  ): Promise<void> {
+    const name = displayName?.trim() ?? '';
+    const result = await this.api.signup(email, password, code.trim(), name === '' ? undefined : name, referralCode);
+    await this.#startSession(result);
+  }
+
+  requestSignupCode(email: string): Promise<void> {
+    return this.api.requestSignupCode(email.trim());
+  }
+
+  setEmail(address: string): void {
+    this.#fields = { ...this.#fields, email: address };
+    this.notifyListeners();
+  }
+
+  /** Fetches the account again; never fails, and a reply for an ended session is dropped. */
+  async refreshAccount(): Promise<void> {
+    const generation = this.#generation;
+    try {
+      const account = await this.api.fetchAccount();
+      if (generation !== this.#generation) return;
+      this.applyProfile(account);
+      this.notifyListeners();
+    } catch {
+      // The fields keep their values.
+    }
+  }
+
+  /** Copies an account record into the session; does not notify. */
+  applyProfile(account: Account): void {
+    this.#fields = {
+      ...this.#fields,
+      email: account.email,
+      displayName: account.displayName,
+      cardCount: account.cardCount,
+      cardLimit: account.cardLimit,
+      publicCount: account.publicCount,
+      publicLimit: account.publicLimit,
+      hasPassword: account.hasPassword,
+      avatarUrl: account.avatarUrl,
+      // Once the server has said the tour was shown, a stale reply must not bring it back.
+      onboardingShown: this.#fields.onboardingShown === true ? true : account.didShowOnboarding,
+    };
+  }
+
+  /** Copies a sign-in reply into the session and starts the saved-feed-id load; does not notify. */
+  applyLogin(result: AuthResult): void {
+    this.#fields = {
+      ...this.#fields,
+      email: result.email,
+      displayName: result.displayName,
+      onboardingShown: result.didShowOnboarding,
+    };
+    swallow(() => this.cardStore.loadSavedFeedIds());
+  }
+
+  /**
+   * The 401 hook. Only a 401 to a request that carried the current token ends the session: one
+   * sent under an earlier token (or none) says nothing about the session that replaced it.
+   */
+  logoutOnUnauthorized(sentToken: string | undefined): Promise<void> {
+    if (sentToken === undefined || sentToken !== sessionToken()) return Promise.resolve();
+    return this.logout();
+  }
+
+  /** Signs out; never fails, and does nothing when already signed out. */
+  async logout(): Promise<void> {
+    if (this.#phase === AuthPhase.loggedOut) return;
+    const leavingToken = sessionToken();
+    this.#endSession();
+    // The registration belongs to the account that is leaving, so its own token goes with it.
+    swallow(() => unregisterPushToken(this.api, leavingToken, this.#pushOptions()));
+    try {
+      await clearStoredSession(this.#storage);
+    } catch {
+      // The session is gone from memory; a stored remnant is overwritten by the next sign-in.
+    }
+  }
+
+  /** Marks the onboarding tour as shown, here and on the server (not waited for). */
+  markOnboardingShown(): void {
+    this.#fields = { ...this.#fields, onboardingShown: true };
+    swallow(() => this.api.markOnboardingShown());
+  }
+
+  /** Changes the display name on the server; its failure reaches the caller unchanged. */
+  async updateDisplayName(name: string): Promise<void> {
+    const generation = this.#generation;
+    const stored = await this.api.updateDisplayName(name);
+    if (generation !== this.#generation) return;
+    this.#fields = { ...this.#fields, displayName: stored };
+    this.notifyListeners();
+  }
+
+  /**
+   * Deletes the account: on the server first, and only when that succeeded the local traces
+   * (originals, freed-originals list, stored session), then signs out.
+   */
+  async deleteAccount(): Promise<void> {
+    if (this.#phase === AuthPhase.loggedOut) return;
+    await unregisterPushToken(this.api, sessionToken(), this.#pushOptions());
+    await this.api.deleteAccount();
+    await this.#mediaStore()
+      .deleteUserDir()
+      .catch(() => undefined);
+    const userId = sessionUserId();
+    if (userId !== undefined) await this.#preferences.remove(releasedOriginalsKey(userId)).catch(() => undefined);
+    await clearStoredSession(this.#storage).catch(() => undefined);
+    this.#endSession();
+  }
+
+  async #startSession(result: AuthResult): Promise<void> {
+    await persistSession(result.token, result.userId, this.#storage);
+    this.#generation += 1;
+    this.applyLogin(result);
+    this.#phase = AuthPhase.loggedIn;
+    this.notifyListeners();
+    swallow(() => this.refreshAccount());
+    this.#startPushRegistration();
+  }
+
+  // No pause between these steps, so no view ever sees the signed-out phase with the old
+  // account's fields or library.
+  #endSession(): void {
+    this.#generation += 1;
+    this.#fields = signedOutFields;
+    this.#phase = AuthPhase.loggedOut;
+    try {
+      this.cardStore.reset();
+    } catch {
+      // The phase has changed; a store that failed to reset must not keep the user signed in.
+    }
+    this.notifyListeners();
+  }
+
+  #startPushRegistration(): void {
+    const generation = this.#generation;
+    swallow(() =>
+      registerPushToken(this.api, { ...this.#pushOptions(), stillCurrent: () => generation === this.#generation }),
+    );
+  }
+
+  #pushOptions(): { client: PushClient | undefined; timing: RegistrationIdTiming | undefined } {
+    return { client: this.#pushClient, timing: this.#pushTiming };
+  }
+}
