@@ -1,23 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError, NetworkReason } from '../api-error';
-import type { InterfaceLocale } from '../app-localizations';
 import { setSessionToken } from '../session-credentials';
-import { ApiTransport, type ApiSettings } from './api-transport';
+import { ApiTransport } from './api-transport';
+import { TestSettings } from './endpoint-test-kit';
 import { LoopbackServer } from './loopback-server';
-
-class TestSettings implements ApiSettings {
-  language: InterfaceLocale = 'en';
-  readonly stored: string[] = [];
-  constructor(public baseURLString: string) {}
-  effectiveLanguageCode(): InterfaceLocale {
-    return this.language;
-  }
-  async setBaseUrl(value: string): Promise<boolean> {
-    this.stored.push(value);
-    this.baseURLString = value.trim();
-    return true;
-  }
-}
 
 const knownZone = async (): Promise<string> => 'Asia/Shanghai';
 const neverAnswers = (): Promise<string | undefined> => new Promise(() => undefined);

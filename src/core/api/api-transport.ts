@@ -2,7 +2,7 @@ import { ApiError, toApiError } from '../api-error';
 import type { AppSettings } from '../app-settings';
 import { buildConfig } from '../build-config';
 import { sessionToken } from '../session-credentials';
-import { HttpClient, type HttpRequest } from './http-client';
+import { HttpClient, type HttpRequest, type HttpRequestOptions } from './http-client';
 import type { HttpFailure } from './http-failure';
 
 /** What the client reads of the settings store on every request. */
@@ -125,6 +125,35 @@ export class ApiTransport {
       return await body();
     } catch (error) {
       throw toApiError(error);
+    }
+  }
+
+  /**
+   * One endpoint call: the request is built inside the guard, so a refused path value fails like
+   * any other call, and the reply is read with the given reader.
+   */
+  protected callApi<T>(build: () => HttpRequestOptions, read: (data: unknown) => T): Promise<T> {
+    return this.guardApiCall(async () => readReply((await this.httpClient.request(build())).data, read));
+  }
+
+  /** An endpoint call whose reply body is not used. */
+  protected sendApi(build: () => HttpRequestOptions): Promise<void> {
+    return this.guardApiCall(async () => {
+      await this.httpClient.request(build());
+    });
+  }
+
+  /** An endpoint call whose reply is the bytes of its body. */
+  protected fetchBytesApi(build: () => HttpRequestOptions<'bytes'>): Promise<Uint8Array> {
+    return this.guardApiCall(async () => (await this.httpClient.request(build())).data);
+  }
+
+  /** A mark the server may miss: sent once, every failure swallowed. */
+  protected async sendQuietly(build: () => HttpRequestOptions): Promise<void> {
+    try {
+      await this.httpClient.request(build());
+    } catch {
+      // Losing one mark is harmless; it must never disturb the screen that set it.
     }
   }
 

@@ -3,8 +3,8 @@ import { mediaTypeOf } from './media-type';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 export type QueryValue = string | number | boolean;
-/** Query parameters in the order they are sent; an undefined value leaves its key out. */
-export type QueryParams = Readonly<Record<string, QueryValue | undefined>>;
+/** Query parameters in the order they are sent; an undefined or null value leaves its key out. */
+export type QueryParams = Readonly<Record<string, QueryValue | null | undefined>>;
 
 export interface FormField {
   readonly name: string;
@@ -91,7 +91,7 @@ export class HttpRequest {
       return undefined;
     }
     for (const [key, value] of Object.entries(this.query)) {
-      if (value !== undefined) url.searchParams.append(key, String(value));
+      if (value !== undefined && value !== null) url.searchParams.append(key, String(value));
     }
     return url;
   }
