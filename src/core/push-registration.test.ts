@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ApiTransport } from './api/api-transport';
+import { ApiClient } from './api-client';
 import { LoopbackServer } from './api/loopback-server';
 import { pushRegistrationId, registerPushToken, unregisterPushToken, type PushApi } from './push-registration';
 import { setSessionToken } from './session-credentials';
@@ -24,17 +24,7 @@ let server: LoopbackServer;
 let api: PushApi;
 beforeAll(async () => {
   server = await LoopbackServer.start();
-  const transport = new ApiTransport({
-    baseURLString: server.url,
-    effectiveLanguageCode: () => 'en',
-    setBaseUrl: async () => true,
-  });
-  api = {
-    httpClient: transport.httpClient,
-    registerPush: async (token, platform) => {
-      await transport.httpClient.request({ method: 'POST', path: '/api/push/register', json: { token, platform } });
-    },
-  };
+  api = new ApiClient({ baseURLString: server.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true });
 });
 afterAll(() => server.close());
 afterEach(() => {
