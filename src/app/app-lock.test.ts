@@ -12,9 +12,6 @@ class FakeLifecycle implements AppLifecycle {
       this.listener = undefined;
     };
   }
-  onBackButton(): () => void {
-    return () => undefined;
-  }
   emit(state: AppLifecycleState): void {
     this.listener?.(state);
   }

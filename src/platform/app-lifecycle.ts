@@ -10,19 +10,6 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | '
 export interface AppLifecycle {
   /** Calls back at every state change; returns the unsubscribe. */
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
-  /**
-   * Calls back when the system's back button is pressed (Android); while any
-   * listener is registered the platform no longer closes the app by itself.
-   */
-  onBackButton(listener: () => void): () => void;
-}
-
-function listen(register: () => Promise<{ remove(): Promise<void> }>, guard: { removed: boolean }): () => void {
-  const handle = register();
-  return () => {
-    guard.removed = true;
-    void handle.then((h) => h.remove()).catch(() => undefined);
-  };
 }
 
 /**
@@ -31,23 +18,13 @@ function listen(register: () => Promise<{ remove(): Promise<void> }>, guard: { r
  */
 export const capacitorAppLifecycle: AppLifecycle = Object.freeze({
   subscribe(listener: (state: AppLifecycleState) => void): () => void {
-    const guard = { removed: false };
-    return listen(
-      () =>
-        App.addListener('appStateChange', ({ isActive }) => {
-          if (!guard.removed) listener(isActive ? 'resumed' : 'paused');
-        }),
-      guard,
-    );
-  },
-  onBackButton(listener: () => void): () => void {
-    const guard = { removed: false };
-    return listen(
-      () =>
-        App.addListener('backButton', () => {
-          if (!guard.removed) listener();
-        }),
-      guard,
-    );
+    let removed = false;
+    const handle = App.addListener('appStateChange', ({ isActive }) => {
+      if (!removed) listener(isActive ? 'resumed' : 'paused');
+    });
+    return () => {
+      removed = true;
+      void handle.then((h) => h.remove()).catch(() => undefined);
+    };
   },
 });
