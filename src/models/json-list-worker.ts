@@ -1,0 +1,11 @@
+import { answerCodecRequest, type CodecReply, type CodecRequest } from './json-list-text';
+
+// The worker side of the JSON list codec: one answer per request, in the order they come.
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<CodecRequest>) => void) | null;
+  postMessage(message: CodecReply): void;
+}
+
+const scope = self as unknown as WorkerScope;
+scope.onmessage = (event) => scope.postMessage(answerCodecRequest(event.data));
