@@ -27,6 +27,14 @@ export function browserHistory(win: Window = window): HistoryPort {
   };
 }
 
+let shared: BackStack | null = null;
+
+/** The process-wide back stack: pages, sheets and dialogs all close through it in one order. */
+export function appBackStack(): BackStack {
+  shared ??= new BackStack(typeof window === 'undefined' ? null : browserHistory());
+  return shared;
+}
+
 const indexKey = 'quilloBackIndex';
 
 function readIndex(state: unknown): number {

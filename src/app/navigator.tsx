@@ -1,0 +1,481 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import {
+  createAnimation,
+  modalController,
+  type Animation,
+  type FrameworkDelegate,
+  type TransitionOptions,
+} from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { ChangeNotifier } from '../core/change-notifier';
+import { appBackStack, type BackEntry, type BackStack } from './navigator-history';
+import './navigator.css';
+
+defineNav();
+defineModal();
+
+/** How a pushed page enters: the iOS slide (with edge swipe back), or from the bottom as a full-screen dialog. */
+export type PagePresentation = 'slide' | 'fromBottom';
+
+export interface PushOptions {
+  readonly presentation?: PagePresentation;
+}
+
+export interface SheetOptions {
+  /** 'content' fits the sheet to its content; a number is a fraction of the screen height (0.95). */
+  readonly height?: 'content' | number;
+  /** The drag handle at the top; on by default. */
+  readonly handle?: boolean;
+  /** No sheet background, for content that draws its own (the share poster). */
+  readonly transparent?: boolean;
+}
+
+/** What a page or sheet knows of its own place in the stack. */
+export interface RouteHandle<R = unknown> {
+  /** Closes this page or sheet; whoever opened it receives `result`. */
+  close(result?: R): void;
+  readonly kind: 'root' | 'page' | 'sheet';
+}
+
+interface PopGuard {
+  readonly onBlocked: () => void;
+}
+
+type RouteKind = RouteHandle['kind'];
+
+const closeRole = 'route-close';
+
+let nextRouteId = 1;
+
+class Route implements RouteHandle {
+  /** The token handed to the toolkit in place of a component; the delegate maps it back to this route. */
+  readonly mount = function RouteMount(): null {
+    return null;
+  };
+  readonly id = nextRouteId++;
+  element: HTMLElement | null = null;
+  closed = false;
+  guard: PopGuard | null = null;
+  back: BackEntry | null = null;
+  dismissOverlay: (() => Promise<unknown>) | null = null;
+  readonly result: Promise<unknown>;
+  readonly rendered: Promise<void>;
+  #resolveResult!: (value: unknown) => void;
+  #resolveRendered!: () => void;
+
+  constructor(
+    readonly navigator: Navigator,
+    readonly kind: RouteKind,
+    readonly component: ComponentType<object>,
+    public props: object,
+    readonly presentation: PagePresentation | 'sheet',
+  ) {
+    this.result = new Promise((resolve) => (this.#resolveResult = resolve));
+    this.rendered = new Promise((resolve) => (this.#resolveRendered = resolve));
+  }
+
+  close(result?: unknown): void {
+    this.navigator.closeRoute(this, result);
+  }
+
+  finish(result: unknown): void {
+    this.#resolveResult(result);
+  }
+
+  markRendered(): void {
+    this.#resolveRendered();
+  }
+}
+
+/** The iOS full-screen dialog: the page rises from the bottom and sinks back on close. */
+function fromBottomTransition(_baseEl: HTMLElement, opts: TransitionOptions): Animation {
+  const root = createAnimation().duration(opts.duration ?? 400).easing('cubic-bezier(0.32, 0.72, 0, 1)');
+  const entering = createAnimation().addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible');
+  if (opts.direction === 'back') {
+    const leaving = createAnimation()
+      .addElement(opts.leavingEl ?? [])
+      .beforeStyles({ 'z-index': '100' })
+      .fromTo('transform', 'translateY(0)', 'translateY(100%)');
+    return root.addAnimation([entering, leaving]);
+  }
+  entering
+    .beforeStyles({ 'z-index': '100' })
+    .afterClearStyles(['z-index'])
+    .fromTo('transform', 'translateY(100%)', 'translateY(0)');
+  return root.addAnimation(entering);
+}
+
+function transitionOf(route: Route): { animationBuilder?: typeof fromBottomTransition } {
+  return route.presentation === 'fromBottom' ? { animationBuilder: fromBottomTransition } : {};
+}
+
+function sheetClasses(options: SheetOptions): string[] {
+  const classes = ['route-sheet'];
+  if (options.height === undefined || options.height === 'content') classes.push('route-sheet-fit');
+  if (options.transparent) classes.push('route-sheet-transparent');
+  return classes;
+}
+
+/**
+ * The app's page stack over `ion-nav`, and its sheets over `modalController`.
+ * Pages and sheets are React components rendered through portals by
+ * `NavigatorProvider`, so they share the providers above it. `push` and
+ * `presentSheet` resolve with what the page hands to `close(result)`, or with
+ * undefined when it is closed by back, a swipe or a drag.
+ */
+export class Navigator extends ChangeNotifier {
+  readonly #backStack: BackStack;
+  readonly #routesByMount = new Map<unknown, Route>();
+  readonly #mounted = new Map<HTMLElement, Route>();
+  readonly #pages: Route[] = [];
+  #nav: HTMLIonNavElement | null = null;
+  #root: Route | null = null;
+
+  constructor(backStack: BackStack = appBackStack()) {
+    super();
+    this.#backStack = backStack;
+  }
+
+  /** How the toolkit creates and removes the elements of our pages and sheets. */
+  readonly delegate: FrameworkDelegate = {
+    attachViewToDom: async (container: HTMLElement, component: unknown, _props?: unknown, cssClasses?: string[]) => {
+      const route = this.#routesByMount.get(component);
+      if (route === undefined) throw new Error('The navigator cannot show a component it did not open');
+      const element = document.createElement('div');
+      element.classList.add(...(cssClasses ?? []));
+      route.element = element;
+      container.appendChild(element);
+      this.#mounted.set(element, route);
+      this.#changed();
+      await route.rendered;
+      return element;
+    },
+    removeViewFromDom: async (_container: HTMLElement, element: HTMLElement) => {
+      const route = this.#mounted.get(element);
+      element.remove();
+      if (route === undefined) return;
+      this.#mounted.delete(element);
+      this.#routesByMount.delete(route.mount);
+      // Closed by the toolkit itself (the edge swipe back): the opener still gets its answer.
+      if (!route.closed) this.#markClosed(route, undefined);
+      this.#changed();
+    },
+  };
+
+  #revision = 0;
+
+  /** Bumped on every change of the mounted routes, so the page host also sees changes made before it subscribed. */
+  get revision(): number {
+    return this.#revision;
+  }
+
+  #changed(): void {
+    this.#revision += 1;
+    this.notifyListeners();
+  }
+
+  /** The routes whose elements are in the document, for the page host to render. */
+  get mountedRoutes(): readonly Route[] {
+    return [...this.#mounted.values()];
+  }
+
+  /** The number of pages above the root. */
+  get depth(): number {
+    return this.#pages.length;
+  }
+
+  push<P extends object, R = unknown>(
+    page: ComponentType<P>,
+    props: P,
+    options: PushOptions = {},
+  ): Promise<R | undefined> {
+    const nav = this.#requireNav();
+    const route = this.#createRoute('page', page, props, options.presentation ?? 'slide');
+    this.#pages.push(route);
+    route.back = this.#backStack.push(() => this.#backPressed(route));
+    nav.push(route.mount, null, transitionOf(route)).catch(() => {});
+    this.#updateSwipe();
+    return route.result as Promise<R | undefined>;
+  }
+
+  /** Shows `content` in a bottom sheet with a drag handle. */
+  presentSheet<P extends object, R = unknown>(
+    content: ComponentType<P>,
+    props: P,
+    options: SheetOptions = {},
+  ): Promise<R | undefined> {
+    const route = this.#createRoute('sheet', content, props, 'sheet');
+    route.back = this.#backStack.push(() => this.#backPressed(route));
+    void this.#openSheet(route, options);
+    return route.result as Promise<R | undefined>;
+  }
+
+  /** Closes every page above the root; their openers get undefined. */
+  popToRoot(): void {
+    if (this.#pages.length === 0) return;
+    for (const route of [...this.#pages].reverse()) this.#markClosed(route, undefined);
+    this.#nav?.popToRoot().catch(() => {});
+    this.#updateSwipe();
+  }
+
+  /** The Android back button: closes the top page, sheet or dialog, or leaves the app at the root. */
+  handleBackButton(): void {
+    if (this.#backStack.handleBack()) return;
+    if (this.#root?.guard) {
+      this.#root.guard.onBlocked();
+      return;
+    }
+    if (Capacitor.isNativePlatform()) App.exitApp().catch(() => {});
+  }
+
+  /** @internal The route of a `NavigatorView`'s root page. */
+  createRootRoute<P extends object>(component: ComponentType<P>, props: P): Route {
+    const route = this.#createRoute('root', component, props, 'slide');
+    this.#root = route;
+    return route;
+  }
+
+  /** @internal */
+  updateProps(route: Route, props: object): void {
+    if (route.props === props) return;
+    route.props = props;
+    this.#changed();
+  }
+
+  /** @internal */
+  attachNav(nav: HTMLIonNavElement | null): void {
+    this.#nav = nav;
+    this.#updateSwipe();
+  }
+
+  /** @internal */
+  closeRoute(route: Route, result: unknown): void {
+    if (route.closed) return;
+    if (route.kind === 'root') return;
+    if (route.kind === 'sheet') {
+      this.#markClosed(route, result);
+      route.dismissOverlay?.().catch(() => {});
+      return;
+    }
+    const index = this.#pages.indexOf(route);
+    const wasTop = index === this.#pages.length - 1;
+    this.#markClosed(route, result);
+    const nav = this.#nav;
+    if (nav === null || index < 0) return;
+    // Our page list mirrors the toolkit's stack after its queued transitions, so the index is the one it will see.
+    const done = wasTop ? nav.pop(transitionOf(route)) : nav.removeIndex(index + 1, 1, { animated: false });
+    done.catch(() => {});
+  }
+
+  /** @internal */
+  setGuard(route: Route, guard: PopGuard | null): void {
+    route.guard = guard;
+    this.#updateSwipe();
+  }
+
+  #createRoute<P extends object>(
+    kind: RouteKind,
+    component: ComponentType<P>,
+    props: P,
+    presentation: Route['presentation'],
+  ): Route {
+    const route = new Route(this, kind, component as unknown as ComponentType<object>, props, presentation);
+    this.#routesByMount.set(route.mount, route);
+    return route;
+  }
+
+  #markClosed(route: Route, result: unknown): void {
+    if (route.closed) return;
+    route.closed = true;
+    route.back?.release();
+    const index = this.#pages.indexOf(route);
+    if (index >= 0) this.#pages.splice(index, 1);
+    route.finish(result);
+    this.#updateSwipe();
+  }
+
+  #backPressed(route: Route): void {
+    if (route.guard) {
+      route.guard.onBlocked();
+      return;
+    }
+    route.close(undefined);
+  }
+
+  async #openSheet(route: Route, options: SheetOptions): Promise<void> {
+    const fraction = typeof options.height === 'number' ? options.height : null;
+    const modal = await modalController.create({
+      component: route.mount,
+      delegate: this.delegate,
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: options.handle ?? true,
+      cssClass: sheetClasses(options),
+      // A drag or a tap outside asks the sheet's guard first; our own close always goes through.
+      canDismiss: async (_data?: unknown, role?: string) => {
+        if (role === closeRole || !route.guard) return true;
+        route.guard.onBlocked();
+        return false;
+      },
+    });
+    if (route.closed) {
+      modal.remove();
+      return;
+    }
+    if (fraction !== null) modal.style.setProperty('--height', `${Math.round(fraction * 1000) / 10}%`);
+    route.dismissOverlay = () => modal.dismiss(undefined, closeRole);
+    modal
+      .onDidDismiss()
+      .then(() => this.#markClosed(route, undefined))
+      .catch(() => {});
+    await modal.present();
+  }
+
+  #requireNav(): HTMLIonNavElement {
+    if (this.#nav === null) throw new Error('No NavigatorView is showing');
+    return this.#nav;
+  }
+
+  #updateSwipe(): void {
+    const nav = this.#nav;
+    if (nav === null) return;
+    const top = this.#pages.at(-1);
+    nav.swipeGesture = top === undefined || (top.presentation === 'slide' && top.guard === null);
+  }
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('useNavigator outside NavigatorProvider');
+  return navigator;
+}
+
+/** The page or sheet the calling view is shown in. */
+export function useRoute<R = unknown>(): RouteHandle<R> {
+  const route = useContext(RouteContext);
+  if (route === null) throw new Error('useRoute outside a page of the navigator');
+  return route as RouteHandle<R>;
+}
+
+/**
+ * While `canPop` is false, back (the Android button, the browser, the edge
+ * swipe, dragging a sheet down) leaves the page where it is and calls
+ * `onBlocked` instead. Closing the page from code is not affected.
+ */
+export function usePopGuard(canPop: boolean, onBlocked?: () => void): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(onBlocked);
+  latest.current = onBlocked;
+  useLayoutEffect(() => {
+    if (route === null || canPop) return;
+    route.navigator.setGuard(route, { onBlocked: () => latest.current?.() });
+    return () => route.navigator.setGuard(route, null);
+  }, [route, canPop]);
+}
+
+interface DismissibleOverlay {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+/**
+ * Lets back close a toolkit overlay (an alert, an action sheet) that the
+ * navigator did not open, in its turn with the pages and sheets.
+ */
+export function trackOverlayBack(overlay: DismissibleOverlay, backStack: BackStack = appBackStack()): void {
+  const entry = backStack.push(() => {
+    entry.release();
+    overlay.dismiss(undefined, 'back').catch(() => {});
+  });
+  overlay
+    .onDidDismiss()
+    .then(() => entry.release())
+    .catch(() => entry.release());
+}
+
+/** Closes the calling dialog or sheet with true. */
+export function popWithTrue(route: RouteHandle<boolean>): void {
+  route.close(true);
+}
+
+/** Closes the calling dialog or sheet with false. */
+export function popWithFalse(route: RouteHandle<boolean>): void {
+  route.close(false);
+}
+
+function RenderedSignal({ route }: { route: Route }): null {
+  useLayoutEffect(() => route.markRendered(), [route]);
+  return null;
+}
+
+function PageHost({ navigator }: { navigator: Navigator }): ReactNode {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      navigator.addListener(onChange);
+      return () => navigator.removeListener(onChange);
+    },
+    [navigator],
+  );
+  useSyncExternalStore(subscribe, () => navigator.revision);
+  return navigator.mountedRoutes.map((route) => {
+    const Page = route.component;
+    return createPortal(
+      <RouteContext value={route}>
+        <RenderedSignal route={route} />
+        <Page {...route.props} />
+      </RouteContext>,
+      route.element!,
+      route.id,
+    );
+  });
+}
+
+/**
+ * Provides the navigator to the views below and renders every page and sheet
+ * in its place in the document. Pages see the providers above this one.
+ * Wires the Android back button on a native shell.
+ */
+export function NavigatorProvider(props: { navigator?: Navigator; children?: ReactNode }): ReactNode {
+  const [navigator] = useState(() => props.navigator ?? new Navigator());
+  useEffect(() => {
+    if (!Capacitor.isNativePlatform()) return;
+    const registration = App.addListener('backButton', () => navigator.handleBackButton());
+    return () => {
+      void registration.then((handle) => handle.remove());
+    };
+  }, [navigator]);
+  return (
+    <NavigatorContext value={navigator}>
+      {props.children}
+      <PageHost navigator={navigator} />
+    </NavigatorContext>
+  );
+}
+
+/** The page stack itself (`ion-nav`), with `root` at its bottom; place it where pages should show. */
+export function NavigatorView<P extends object>(props: { root: ComponentType<P>; rootProps?: P }): ReactNode {
+  const navigator = useNavigator();
+  const rootProps = (props.rootProps ?? {}) as P;
+  const [rootRoute] = useState(() => navigator.createRootRoute(props.root, rootProps));
+  useLayoutEffect(() => navigator.updateProps(rootRoute, rootProps), [navigator, rootRoute, rootProps]);
+  const attach = useCallback((element: HTMLIonNavElement | null) => navigator.attachNav(element), [navigator]);
+  return <ion-nav ref={attach} root={rootRoute.mount} delegate={navigator.delegate} />;
+}
