@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from './harness';
+import { seedStoredSession } from './stored-session-seed';
 
 // The storage module is loaded on its own, straight from the sources, into a page of a
 // loopback origin: the app itself does not run, so nothing else touches the database.
@@ -148,5 +149,13 @@ describe('secure storage in the browser', () => {
         { op: 'read', key: 'jwt_token' },
       ]),
     ).toEqual([null]);
+  });
+
+  it('reads a session seeded by the browser tests\' helper', async () => {
+    await seedStoredSession(page, { token: 'tok-seeded', userId: 77 });
+    expect(await inPage([{ op: 'read', key: 'jwt_token' }, { op: 'read', key: 'auth_user_id' }])).toEqual([
+      'tok-seeded',
+      '77',
+    ]);
   });
 });
