@@ -227,6 +227,10 @@ describe('card endpoints', () => {
     { what: 'a list of cards', call: () => kit.api.fetchTrash(), reply: { json: { cards: [] } } },
     { what: 'one bad card in a list', call: () => kit.api.fetchTrash(), reply: { json: [card, { id: 'x' }] } },
     { what: 'a JSON body', call: () => kit.api.fetchCard(7), reply: { raw: 'not json' } },
+    { what: 'a JSON sync page', call: () => kit.api.fetchSyncPage(), reply: { raw: '{"changed": [' } },
+    { what: 'exactly one JSON value', call: () => kit.api.fetchSyncPage(), reply: { raw: '{}, {}' } },
+    { what: 'a body at all', call: () => kit.api.fetchSyncPage(), reply: { raw: '' } },
+    { what: 'a sync page object', call: () => kit.api.fetchSyncPage(), reply: { json: [page] } },
   ])('a reply without $what is a bad-format failure', async ({ call, reply }) => {
     kit.reset(reply);
     await expect(call()).rejects.toMatchObject({ kind: ApiErrorKind.badFormat });

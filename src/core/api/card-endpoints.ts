@@ -4,9 +4,12 @@ import { SyncPage } from '../../models/sync-page';
 import { TagCount } from '../../models/tag-count';
 import { TagSuggestion } from '../../models/tag-suggestion';
 import { idSegment, textSegment } from '../path-segment';
+import { ApiError } from '../api-error';
 import { AccountEndpoints } from './account-endpoints';
+import { readReply } from './api-transport';
 import { fileExtension } from './media-type';
 import { givenKeys } from './json-body';
+import { decodeJsonOffThread } from './off-thread-json';
 import { asObject, readIntList, readRecordArray, readRecordList, requireNumber, requireText } from '../../models/json-reader';
 import { uploadFileName } from './upload-file-name';
 
@@ -43,11 +46,23 @@ const modifiedCount = (data: unknown): number => requireNumber(asObject(data), '
 
 /** Endpoints of the user's cards: sync, edits, trash, originals, tags and shared cards. */
 export class CardEndpoints extends AccountEndpoints {
+  /** One page of the delta sync; a large page is parsed off the UI thread. */
   fetchSyncPage(cursor?: string | null): Promise<SyncPage> {
-    return this.callApi(
-      () => ({ method: 'GET', path: '/api/cards/sync', query: { cursor, limit: 200 } }),
-      SyncPage.fromJson,
-    );
+    return this.guardApiCall(async () => {
+      const reply = await this.httpClient.request({
+        method: 'GET',
+        path: '/api/cards/sync',
+        query: { cursor, limit: 200 },
+        responseType: 'bytes',
+      });
+      let json: unknown;
+      try {
+        json = await decodeJsonOffThread(reply.data);
+      } catch (error) {
+        throw ApiError.badFormat(error instanceof Error ? error.message : String(error));
+      }
+      return readReply(json, SyncPage.fromJson);
+    });
   }
 
   fetchCard(id: number): Promise<Card> {
