@@ -198,10 +198,4 @@ export class ApiTransport {
     if (path.startsWith('http')) return path;
     return joinToBase(this.settings.baseURLString, path);
   }
-
-  /** A thumbnail path is always served by the API, whatever it looks like. */
-  protected joinThumbnail(path: string | null | undefined): string | undefined {
-    if (path === null || path === undefined || path === '') return undefined;
-    return joinToBase(this.settings.baseURLString, path);
-  }
 }

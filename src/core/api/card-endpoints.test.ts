@@ -268,11 +268,11 @@ describe('uploadContentType', () => {
 });
 
 describe('media URLs of a card', () => {
-  it('thumbnails are always joined to the base URL; absolute originals pass unchanged', () => {
+  it('relative thumbnails and originals are joined to the base URL; absolute ones pass unchanged', () => {
     kit.settings.baseURLString = 'https://api.quillo.app//';
     try {
       const read = (json: object) => Card.fromJson({ id: 1, ...json });
-      expect(kit.api.thumbnailUrlOf(read({ thumbnail_url: 'https://cdn.example/t.jpg' }))).toBe('https://api.quillo.app/https://cdn.example/t.jpg');
+      expect(kit.api.thumbnailUrlOf(read({ thumbnail_url: 'https://cdn.example/t.jpg' }))).toBe('https://cdn.example/t.jpg');
       expect(kit.api.thumbnailUrlOf(read({ thumbnail_url: 'thumbs/1.jpg' }))).toBe('https://api.quillo.app/thumbs/1.jpg');
       expect(kit.api.thumbnailUrlOf(read({ thumbnail_url: '' }))).toBeUndefined();
       expect(kit.api.originalUrlOf(read({ original_url: 'https://cdn.example/o.jpg' }))).toBe('https://cdn.example/o.jpg');

@@ -211,8 +211,8 @@ export class CardEndpoints extends AccountEndpoints {
     return this.resolveUrl(card.originalUrl);
   }
 
-  /** The card's thumbnail, always served by the API. */
+  /** The card's thumbnail; an absolute link passes unchanged, since prefixing it would break it. */
   thumbnailUrlOf(card: Pick<Card, 'thumbnailUrl'>): string | undefined {
-    return this.joinThumbnail(card.thumbnailUrl);
+    return this.resolveUrl(card.thumbnailUrl);
   }
 }
