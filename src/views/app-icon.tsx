@@ -1,0 +1,18 @@
+import { defineCustomElement } from 'ionicons/components/ion-icon.js';
+import type { CSSProperties, ReactNode } from 'react';
+
+defineCustomElement();
+
+/**
+ * An icon of the app's set (an `ionicons/icons` value), drawn at `size`
+ * points in `color` (the surrounding text colour when none is given).
+ */
+export function AppIcon(props: { icon: string; size: number; color?: string; style?: CSSProperties }): ReactNode {
+  return (
+    <ion-icon
+      icon={props.icon}
+      aria-hidden="true"
+      style={{ fontSize: props.size, color: props.color, flex: 'none', ...props.style }}
+    />
+  );
+}
