@@ -1,0 +1,95 @@
+import type { ApiClient } from '../core/api-client';
+import { sessionUserId } from '../core/session-credentials';
+import type { Card } from '../models/card';
+import { capacitorPreferences, type Preferences } from '../platform/preferences';
+import { checkOriginalSize, MAX_ORIGINAL_BYTES } from './file-too-large-error';
+import { LocalMediaStore } from './local-media-store';
+import { readReleasedOriginals } from './released-originals';
+
+/** What the fetch-back needs of the API client. */
+export type FetchBackApi = Pick<ApiClient, 'downloadOriginal'>;
+
+/** The roads by which cards arrive without their original on this device. */
+const FORWARDED_CHANNELS: ReadonlySet<string> = new Set(['微信转发', 'Telegram转发', '来自逛', '来自分享']);
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Downloads the originals of image and file cards that came in through a forwarding channel or as
+ * a copy of another user's card. One card at a time, each card at most once per process run.
+ */
+export class ChannelOriginalFetcher {
+  static #instance: ChannelOriginalFetcher | undefined;
+
+  static get instance(): ChannelOriginalFetcher {
+    ChannelOriginalFetcher.#instance ??= new ChannelOriginalFetcher(LocalMediaStore.instance);
+    return ChannelOriginalFetcher.#instance;
+  }
+
+  readonly #tried = new Set<number>();
+  #running = false;
+
+  constructor(
+    readonly media: LocalMediaStore,
+    private readonly preferences: Preferences = capacitorPreferences,
+  ) {}
+
+  get running(): boolean {
+    return this.#running;
+  }
+
+  /** Starts a run for the signed-in user unless one is going on; does not wait for it. */
+  start(cards: readonly Card[], api: FetchBackApi): void {
+    const user = sessionUserId();
+    if (user === undefined || this.#running) return;
+    this.#running = true;
+    void this.run(cards, api, user).catch((error: unknown) => {
+      console.warn(`渠道原件回捞失败: ${errorText(error)}`);
+    });
+  }
+
+  async run(cards: readonly Card[], api: FetchBackApi, user: number): Promise<void> {
+    try {
+      const released = await readReleasedOriginals(this.preferences, user);
+      const wanted = cards.filter((card) => this.#wanted(card, released));
+      for (const card of wanted) {
+        this.#tried.add(card.id);
+        await this.#fetch(card, api, user);
+      }
+    } finally {
+      this.#running = false;
+    }
+  }
+
+  clearAttempted(): void {
+    this.#tried.clear();
+  }
+
+  #wanted(card: Card, released: ReadonlySet<number>): boolean {
+    if (card.id <= 0 || !card.hasOriginal) return false;
+    if (!FORWARDED_CHANNELS.has(card.channel ?? '')) return false;
+    if ((card.originalBytes ?? 0) > MAX_ORIGINAL_BYTES) return false;
+    if (this.#tried.has(card.id) || released.has(card.id)) return false;
+    switch (card.contentType) {
+      case 'image':
+        return !this.media.hasImage(card.id);
+      case 'file':
+        return this.media.fileOriginal(card.id) === undefined;
+      default:
+        return false;
+    }
+  }
+
+  async #fetch(card: Card, api: FetchBackApi, user: number): Promise<void> {
+    try {
+      const bytes = await api.downloadOriginal(card.id);
+      if (bytes.length === 0) return;
+      // The card's stated size may be missing or wrong; the bytes themselves are held to the limit.
+      checkOriginalSize(bytes.length);
+      if (card.contentType === 'image') await this.media.writeImage(card.id, bytes, user);
+      else await this.media.writeFile(card.id, card.externalId ?? '', bytes, user);
+    } catch (error) {
+      console.warn(`渠道原件回捞失败 card=${card.id}: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,97 @@
+import { Card } from '../models/card';
+import { FormatError, isJsonObject } from '../models/json-reader';
+import { TagCount } from '../models/tag-count';
+import { AppDirectory, appDirectoryPath, joinPath, type AppFiles } from '../platform/files';
+
+/** What the snapshot file holds: the sync cursor, the live cards then the trash, and the top tags. */
+export interface CardSnapshot {
+  readonly cursor: string;
+  readonly cards: readonly Card[];
+  readonly topTags: readonly TagCount[];
+}
+
+/** The one version of the file this app writes and reads. */
+export const SNAPSHOT_VERSION = 2;
+
+/** The user's snapshot file in "cache" under application support; the folder is made when missing. */
+export async function snapshotFile(files: AppFiles, userId: number): Promise<string> {
+  const dir = joinPath(appDirectoryPath(AppDirectory.applicationSupport), 'cache');
+  if ((await files.stat(dir))?.kind !== 'directory') await files.createDirectory(dir);
+  return joinPath(dir, `cards_${userId}.json`);
+}
+
+/** The file's JSON text: version, cursor, cards (full form) and top tags, in that order. */
+export function encodeSnapshot(snapshot: CardSnapshot): string {
+  return JSON.stringify({
+    version: SNAPSHOT_VERSION,
+    cursor: snapshot.cursor,
+    cards: snapshot.cards.map(Card.toFullJson),
+    top_tags: snapshot.topTags.map(TagCount.toJson),
+  });
+}
+
+function readList<T>(value: unknown, key: string, reader: (json: unknown) => T): T[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new FormatError(`"${key}" must be a list`);
+  return value.map(reader);
+}
+
+/**
+ * The snapshot in a file's text. Undefined for a file of another version or without a cursor
+ * (it is kept and replaced by the next write); a text that is not a readable snapshot fails.
+ */
+export function decodeSnapshot(text: string): CardSnapshot | undefined {
+  const json: unknown = JSON.parse(text);
+  if (!isJsonObject(json)) throw new FormatError('The snapshot must be a JSON object');
+  if (json.version !== SNAPSHOT_VERSION) return undefined;
+  const cursor = json.cursor;
+  if (cursor === undefined || cursor === null || cursor === '') return undefined;
+  if (typeof cursor !== 'string') throw new FormatError('The snapshot\'s "cursor" must be text');
+  return {
+    cursor,
+    cards: readList(json.cards, 'cards', Card.fromJson),
+    topTags: readList(json.top_tags, 'top_tags', TagCount.fromJson),
+  };
+}
+
+/**
+ * Writes the snapshot beside the file and moves it over, so that a crash or a failure part-way
+ * leaves the previous file whole. Failures are swallowed: the app goes on from memory.
+ */
+export async function writeSnapshotFile(files: AppFiles, userId: number, snapshot: CardSnapshot): Promise<void> {
+  try {
+    const path = await snapshotFile(files, userId);
+    const text = encodeSnapshot(snapshot);
+    const temporary = `${path}.tmp`;
+    await files.writeText(temporary, text);
+    await files.rename(temporary, path);
+  } catch {
+    // Disk full or no permission: the previous file stays as it was.
+  }
+}
+
+/** The user's snapshot, or undefined; a file that cannot be read as one is deleted. */
+export async function readSnapshotFile(files: AppFiles, userId: number): Promise<CardSnapshot | undefined> {
+  let path: string;
+  try {
+    path = await snapshotFile(files, userId);
+    if ((await files.stat(path))?.kind !== 'file') return undefined;
+  } catch {
+    return undefined;
+  }
+  try {
+    return decodeSnapshot(await files.readText(path));
+  } catch {
+    await files.remove(path).catch(() => undefined);
+    return undefined;
+  }
+}
+
+export async function deleteSnapshotFile(files: AppFiles, userId: number): Promise<void> {
+  try {
+    const path = await snapshotFile(files, userId);
+    if (await files.stat(path)) await files.remove(path);
+  } catch {
+    // The file stays until the next write replaces it.
+  }
+}

@@ -1,0 +1,116 @@
+import { autoCloudBackupEnabled } from '../core/auto-cloud-backup';
+import type { ApiClient } from '../core/api-client';
+import { Card } from '../models/card';
+import { MAX_ORIGINAL_BYTES } from './file-too-large-error';
+import { LocalMediaStore } from './local-media-store';
+
+/** What the back-fill needs of the API client. */
+export type BackfillApi = Pick<ApiClient, 'uploadOriginal'>;
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Uploads the originals that exist on the device while the server lacks them (cards saved while
+ * originals were not kept on the server). One card at a time, each card at most once per process
+ * run (until `clearAttempted`).
+ */
+export class OriginalBackfillUploader {
+  static #instance: OriginalBackfillUploader | undefined;
+
+  /** The process-wide pass, over the process-wide originals store. */
+  static get instance(): OriginalBackfillUploader {
+    OriginalBackfillUploader.#instance ??= new OriginalBackfillUploader(LocalMediaStore.instance);
+    return OriginalBackfillUploader.#instance;
+  }
+
+  readonly #tried = new Set<number>();
+  #running = false;
+
+  constructor(
+    readonly media: LocalMediaStore,
+    private readonly backupEnabled: () => boolean = () => autoCloudBackupEnabled,
+  ) {}
+
+  get running(): boolean {
+    return this.#running;
+  }
+
+  /** Starts a run over the cards that need it, unless one is going on; does not wait for it. */
+  startPass(cards: readonly Card[], api: BackfillApi): void {
+    const pending = this.pendingOriginals(cards);
+    if (pending.length === 0 || this.#running) return;
+    this.#running = true;
+    void this.run(pending, api).catch((error: unknown) => {
+      console.warn(`原件补传上云失败: ${errorText(error)}`);
+    });
+  }
+
+  /** The cards, in order, whose original should be uploaded; none while automatic back-up is off. */
+  pendingOriginals(
+    cards: readonly Card[],
+    enabled: boolean = this.backupEnabled(),
+    test: (card: Card) => boolean = (card) => this.localOriginalExists(card),
+  ): Card[] {
+    if (!enabled) return [];
+    return cards.filter((card) => this.isCandidate(card, test));
+  }
+
+  isCandidate(card: Card, test: (card: Card) => boolean = (c) => this.localOriginalExists(c)): boolean {
+    return card.id > 0 && Card.needsOriginalUpload(card) && !this.#tried.has(card.id) && test(card);
+  }
+
+  localOriginalExists(card: Card): boolean {
+    switch (card.contentType) {
+      case 'image':
+        return this.media.hasImage(card.id);
+      case 'video':
+        return this.media.hasVideo(card.id);
+      case 'audio':
+        return this.media.hasAudio(card.id);
+      case 'file':
+        return this.media.fileOriginal(card.id) !== undefined;
+      default:
+        return false;
+    }
+  }
+
+  async run(candidates: readonly Card[], api: BackfillApi): Promise<void> {
+    try {
+      for (const card of candidates) {
+        this.#tried.add(card.id);
+        await this.#upload(card, api);
+      }
+    } finally {
+      this.#running = false;
+    }
+  }
+
+  clearAttempted(): void {
+    this.#tried.clear();
+  }
+
+  async #upload(card: Card, api: BackfillApi): Promise<void> {
+    try {
+      const path = Card.localOriginalFile(card, this.media);
+      if (path === null) return;
+      const stat = await this.media.files.stat(path);
+      if (stat === null || stat.size > MAX_ORIGINAL_BYTES) return;
+      const original = await Card.readLocalOriginal(card, this.media);
+      // The file may have been replaced between the size check and the read.
+      if (original === null || original.bytes.length > MAX_ORIGINAL_BYTES) return;
+      await api.uploadOriginal(card.id, original.bytes, original.fileName);
+    } catch (error) {
+      console.warn(`原件补传上云失败 card=${card.id}: ${errorText(error)}`);
+    }
+  }
+}
+
+/** The storage page's retry: forgets which cards were tried and runs the back-fill over the library. */
+export function retryOriginalBackfill(store: {
+  readonly cards: readonly Card[];
+  readonly api: BackfillApi;
+  readonly backfill: OriginalBackfillUploader;
+}): void {
+  store.backfill.clearAttempted();
+  store.backfill.startPass(store.cards, store.api);
+}

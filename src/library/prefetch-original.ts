@@ -1,0 +1,72 @@
+import type { ApiClient } from '../core/api-client';
+import { sessionUserId } from '../core/session-credentials';
+import type { Card } from '../models/card';
+import { capacitorPreferences, type Preferences } from '../platform/preferences';
+import { checkOriginalSize } from './file-too-large-error';
+import { LocalMediaStore } from './local-media-store';
+import { MediaPrefetchKind } from './media-prefetch-kind';
+import { unmarkReleasedOriginal } from './released-originals';
+
+/** The kind of original a card has on the server that the device can keep; undefined when none. */
+export function mediaPrefetchKindOf(card: Card): MediaPrefetchKind | undefined {
+  if (card.id < 0 || !card.hasOriginal) return undefined;
+  switch (card.contentType) {
+    case 'image':
+      return MediaPrefetchKind.image;
+    case 'video':
+      return MediaPrefetchKind.video;
+    case 'audio':
+      return MediaPrefetchKind.audio;
+    case 'file':
+      return (card.externalId ?? '') === '' ? undefined : MediaPrefetchKind.file;
+    default:
+      return undefined;
+  }
+}
+
+export interface PrefetchOptions {
+  readonly media?: LocalMediaStore;
+  readonly preferences?: Preferences;
+}
+
+/**
+ * Brings one card's original onto the device when it is missing there (a card saved from Browse
+ * or a share link, or one whose original the user freed). Returns at once; the download goes on
+ * in the background and its failures are swallowed.
+ */
+export function prefetchOriginal(card: Card, api: Pick<ApiClient, 'downloadOriginal'>, options: PrefetchOptions = {}): void {
+  void prefetch(card, api, options.media ?? LocalMediaStore.instance, options.preferences ?? capacitorPreferences).catch(
+    () => undefined,
+  );
+}
+
+async function prefetch(
+  card: Card,
+  api: Pick<ApiClient, 'downloadOriginal'>,
+  media: LocalMediaStore,
+  preferences: Preferences,
+): Promise<void> {
+  const kind = mediaPrefetchKindOf(card);
+  const owner = sessionUserId();
+  if (kind === undefined || owner === undefined) return;
+  const name = card.externalId ?? '';
+  const present =
+    kind === MediaPrefetchKind.image
+      ? media.hasImage(card.id)
+      : kind === MediaPrefetchKind.video
+        ? media.hasVideo(card.id)
+        : kind === MediaPrefetchKind.audio
+          ? media.hasAudio(card.id)
+          : media.hasFile(card.id, name);
+  if (present) return;
+  const bytes = await api.downloadOriginal(card.id);
+  // An empty body is no original; writing it would show a broken file as present.
+  if (bytes.length === 0) return;
+  checkOriginalSize(bytes.length);
+  if (kind === MediaPrefetchKind.image) await media.writeImage(card.id, bytes, owner);
+  else if (kind === MediaPrefetchKind.video) await media.writeVideo(card.id, bytes, owner);
+  else if (kind === MediaPrefetchKind.audio) await media.writeAudio(card.id, bytes, owner);
+  else await media.writeFile(card.id, name, bytes, owner);
+  const current = sessionUserId();
+  if (current !== undefined) await unmarkReleasedOriginal(preferences, current, card.id);
+}
