@@ -1,3 +1,48 @@
+/// <reference types="vite-plugin-pwa/client" />
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
+import { AppRoot } from './app/app-root';
+import { AppServicesProvider, type AppServices } from './app/app-services';
+import { ConnectivityMonitor } from './app/connectivity-monitor';
+import { startUp } from './app/start-up';
+import { TabOrderStore } from './app/tab-order-store';
+import { ApiClient } from './core/api-client';
+import { AppSettings } from './core/app-settings';
+import { AuthSession } from './core/auth-session';
+import { readAutoCloudBackup } from './core/auto-cloud-backup';
+import { setupIonic } from './core/ionic-setup';
+import { setUpNotificationsOnce } from './core/push-set-up';
+import { loadStoredSession } from './core/stored-session';
+import { applyAppTheme, resolveBrightness, systemPrefersDark } from './core/theme';
+import { CardStore } from './library/card-store';
+import { LocalMediaStore } from './library/local-media-store';
+import './styles/global.css';
 
-createRoot(document.getElementById('root')!).render(<div>Quillo</div>);
+async function main(): Promise<void> {
+  const services: AppServices = await startUp<AppServices>({
+    bindToolkit: setupIonic,
+    loadStoredSession: () => loadStoredSession(),
+    createSettings: () => new AppSettings(),
+    loadSettings: (settings) => settings.load(),
+    readAutoCloudBackup: () => readAutoCloudBackup(),
+    prepareOriginalsFolder: () => LocalMediaStore.instance.init(),
+    createApiClient: (settings) => new ApiClient(settings),
+    setUpNotificationsOnce,
+    createCardStore: (api) => new CardStore(api),
+    createSession: (api, cardStore) => new AuthSession(api, cardStore),
+    createTabOrder: () => new TabOrderStore(),
+    loadTabOrder: (tabOrder) => tabOrder.load(),
+    createConnectivity: () => new ConnectivityMonitor(),
+  });
+  // The first frame already has the right colours.
+  applyAppTheme(resolveBrightness(services.settings.colorMode, systemPrefersDark()));
+  createRoot(document.getElementById('root')!).render(
+    <AppServicesProvider services={services}>
+      <AppRoot />
+    </AppServicesProvider>,
+  );
+  // The app's own files are cached so that it also starts offline.
+  registerSW({ immediate: true });
+}
+
+void main();

@@ -1,0 +1,53 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useAppLocalizations } from '../core/app-localizations';
+import { useListenable } from '../core/use-listenable';
+import { capacitorAppLifecycle } from '../platform/app-lifecycle';
+import { platformLocalAuth } from '../platform/biometric';
+import { AppLock, unlockReason } from './app-lock';
+import { useAppSettings, useAuthSession } from './app-services';
+import { LockScreen } from './lock-screen';
+
+/**
+ * Covers the whole app with the lock screen while the app lock holds. The
+ * child stays mounted underneath and keeps its state. The cover is in place
+ * from the very first frame of a cold start with the lock on.
+ */
+export function AppLockGate(props: { children?: ReactNode }): ReactNode {
+  const settings = useAppSettings();
+  const session = useAuthSession();
+  const l = useAppLocalizations();
+  const localizations = useRef(l);
+  localizations.current = l;
+  const [lock] = useState(
+    () =>
+      new AppLock({
+        isEnabled: () => settings.appLockEnabled,
+        auth: platformLocalAuth(),
+        lifecycle: capacitorAppLifecycle,
+        reason: () => unlockReason(localizations.current),
+        disableLock: () => settings.setAppLockEnabled(false),
+        signOut: () => session.logout(),
+      }),
+  );
+  useListenable(lock);
+  useEffect(() => {
+    lock.start();
+    return () => lock.stop();
+  }, [lock]);
+  return (
+    <>
+      {props.children}
+      {lock.locked &&
+        createPortal(
+          <LockScreen
+            onUnlock={() => void lock.unlock()}
+            signOutOffered={lock.signOutOffered}
+            signingOut={lock.signingOut}
+            onSignOut={() => void lock.signOutAndUnlock()}
+          />,
+          document.body,
+        )}
+    </>
+  );
+}

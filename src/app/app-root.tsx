@@ -1,0 +1,58 @@
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { useLayoutEffect, type DetailedHTMLProps, type HTMLAttributes, type ReactNode } from 'react';
+import { AppLocalizationsProvider, useAppLocalizations } from '../core/app-localizations';
+import { applyAppTheme, useResolvedBrightness } from '../core/theme';
+import { useListenable } from '../core/use-listenable';
+import { AppLockGate } from './app-lock-gate';
+import { useAppSettings } from './app-services';
+import { AuthGate } from './auth-gate';
+import { NavigatorProvider, NavigatorView } from './navigator';
+import { OfflineBanner } from './offline-banner';
+
+defineApp();
+
+type IonAppProps = DetailedHTMLProps<HTMLAttributes<HTMLIonAppElement>, HTMLIonAppElement>;
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-app': IonAppProps;
+    }
+  }
+}
+
+/** Keeps the document's title and language in step with the interface language. */
+function DocumentLanguage(): null {
+  const l = useAppLocalizations();
+  useLayoutEffect(() => {
+    document.title = l.pick('Quillo', '集珑');
+    document.documentElement.lang = l.localeName;
+  }, [l]);
+  return null;
+}
+
+/**
+ * The top of the view tree: the theme and language from the settings, and
+ * every page of the navigator under the app lock and the offline banner, with
+ * the auth gate as the first page.
+ */
+export function AppRoot(): ReactNode {
+  const settings = useListenable(useAppSettings());
+  const brightness = useResolvedBrightness(settings.colorMode);
+  useLayoutEffect(() => applyAppTheme(brightness), [brightness]);
+  return (
+    <AppLocalizationsProvider language={settings.language}>
+      <DocumentLanguage />
+      <NavigatorProvider>
+        <ion-app>
+          <AppLockGate>
+            <OfflineBanner>
+              <NavigatorView root={AuthGate} />
+            </OfflineBanner>
+          </AppLockGate>
+        </ion-app>
+      </NavigatorProvider>
+    </AppLocalizationsProvider>
+  );
+}

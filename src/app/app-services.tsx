@@ -1,0 +1,86 @@
+import { createContext, useContext, useEffect, useRef, type Context, type ReactNode } from 'react';
+import type { ApiClient } from '../core/api-client';
+import type { AppSettings } from '../core/app-settings';
+import type { AuthSession } from '../core/auth-session';
+import { createTourController, type TourController } from '../core/tour-controller';
+import type { CardStore } from '../library/card-store';
+import type { ConnectivityMonitor } from './connectivity-monitor';
+import type { TabOrderStore } from './tab-order-store';
+
+/** The long-lived stores, created once by start-up and provided above the root view. */
+export interface AppServices {
+  readonly settings: AppSettings;
+  readonly api: ApiClient;
+  readonly cardStore: CardStore;
+  readonly session: AuthSession;
+  readonly tabOrder: TabOrderStore;
+  readonly connectivity: ConnectivityMonitor;
+}
+
+const SettingsContext = createContext<AppSettings | null>(null);
+const ApiClientContext = createContext<ApiClient | null>(null);
+const CardStoreContext = createContext<CardStore | null>(null);
+const SessionContext = createContext<AuthSession | null>(null);
+const TabOrderContext = createContext<TabOrderStore | null>(null);
+const ConnectivityContext = createContext<ConnectivityMonitor | null>(null);
+const TourControllerContext = createContext<(() => TourController) | null>(null);
+
+function lookUp<T>(context: Context<T | null>, name: string): T {
+  const value = useContext(context);
+  if (value === null) throw new Error(`${name} looked up outside AppServicesProvider`);
+  return value;
+}
+
+/*
+ * The lookups hand out the store without listening to it; a view that
+ * follows a store's changes wraps it in `useListenable`.
+ */
+export const useAppSettings = (): AppSettings => lookUp(SettingsContext, 'AppSettings');
+export const useApiClient = (): ApiClient => lookUp(ApiClientContext, 'ApiClient');
+export const useCardStore = (): CardStore => lookUp(CardStoreContext, 'CardStore');
+export const useAuthSession = (): AuthSession => lookUp(SessionContext, 'AuthSession');
+export const useTabOrderStore = (): TabOrderStore => lookUp(TabOrderContext, 'TabOrderStore');
+export const useConnectivity = (): ConnectivityMonitor => lookUp(ConnectivityContext, 'ConnectivityMonitor');
+
+/** The onboarding tour's controller, made by the first view that asks for it. */
+export function useTourController(): TourController {
+  return lookUp(TourControllerContext, 'TourController')();
+}
+
+/** Makes the tour controller at its first lookup and disposes it with the provider. */
+function TourControllerProvider(props: { children?: ReactNode }): ReactNode {
+  const controller = useRef<TourController | null>(null);
+  const get = useRef(() => (controller.current ??= createTourController()));
+  useEffect(
+    () => () => {
+      controller.current?.dispose();
+      controller.current = null;
+    },
+    [],
+  );
+  return <TourControllerContext value={get.current}>{props.children}</TourControllerContext>;
+}
+
+/**
+ * Provides every store to the views below, nested in creation order. The
+ * stores live as long as the process; only the tour controller is disposed
+ * when this provider goes away.
+ */
+export function AppServicesProvider(props: { services: AppServices; children?: ReactNode }): ReactNode {
+  const { settings, api, cardStore, session, tabOrder, connectivity } = props.services;
+  return (
+    <SettingsContext value={settings}>
+      <ApiClientContext value={api}>
+        <CardStoreContext value={cardStore}>
+          <SessionContext value={session}>
+            <TabOrderContext value={tabOrder}>
+              <ConnectivityContext value={connectivity}>
+                <TourControllerProvider>{props.children}</TourControllerProvider>
+              </ConnectivityContext>
+            </TabOrderContext>
+          </SessionContext>
+        </CardStoreContext>
+      </ApiClientContext>
+    </SettingsContext>
+  );
+}

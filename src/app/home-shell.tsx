@@ -1,0 +1,51 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { useListenable } from '../core/use-listenable';
+import { capacitorAppLifecycle } from '../platform/app-lifecycle';
+import { capacitorHaptics } from '../platform/haptics';
+import { useAuthSession, useCardStore, useTabOrderStore } from './app-services';
+import { HomeShellController } from './home-shell-controller';
+import { HomeTabBar } from './home-tab-bar';
+import { TabPlaceholder } from './tab-placeholder';
+import { defaultTabOrder, type TabId } from './tab-order-store';
+import './home-shell.css';
+
+function pageFor(tab: TabId): ReactNode {
+  return <TabPlaceholder tab={tab} />;
+}
+
+/**
+ * The signed-in user's main screen: the five tab pages, all kept alive with
+ * only the current one shown, under the translucent bottom bar.
+ */
+export function HomeShell(): ReactNode {
+  const tabOrder = useListenable(useTabOrderStore());
+  const cards = useCardStore();
+  const session = useAuthSession();
+  const [controller] = useState(
+    () => new HomeShellController({ tabOrder, cards, session, haptics: capacitorHaptics }),
+  );
+  // One constant element per tab, so a page keeps its state while others are shown.
+  const [pages] = useState(() => new Map(defaultTabOrder.map((tab) => [tab, pageFor(tab)] as const)));
+  useEffect(() => {
+    controller.onFirstFrame();
+    const unsubscribe = capacitorAppLifecycle.subscribe((state) => controller.onLifecycleChange(state));
+    return () => {
+      unsubscribe();
+      controller.onEnd();
+    };
+  }, [controller]);
+  const tabs = tabOrder.tabs;
+  const currentIndex = tabs.indexOf(tabOrder.current);
+  const shown = tabs[currentIndex];
+  return (
+    <div className="home-shell">
+      {/* A fixed document order: moving a page's node would reset its scroll position. */}
+      {defaultTabOrder.map((tab) => (
+        <div key={tab} className="home-shell-tab" inert={tab !== shown}>
+          {pages.get(tab)}
+        </div>
+      ))}
+      <HomeTabBar tabs={tabs} currentIndex={currentIndex} onSelect={(index) => controller.onTabSelected(index)} />
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+import { bookmarkOutline, calendar, chatbubblesOutline, compassOutline, personOutline } from 'ionicons/icons';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { useAppLocalizations } from '../core/app-localizations';
+import type { CardStore } from '../library/card-store';
+import { CountBadge } from '../views/count-badge';
+import { AppIcon } from '../views/app-icon';
+import { useCardStore } from './app-services';
+import { tabLabel, type TabId } from './tab-order-store';
+
+const tabIcons: Readonly<Record<TabId, string>> = {
+  schedule: calendar,
+  chat: chatbubblesOutline,
+  cards: bookmarkOutline,
+  feed: compassOutline,
+  me: personOutline,
+};
+
+/** One count of the card store, re-rendering only when that number changes. */
+function useCount(store: CardStore, read: (store: CardStore) => number): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      store.addListener(onChange);
+      return () => store.removeListener(onChange);
+    },
+    [store],
+  );
+  return useSyncExternalStore(subscribe, () => read(store));
+}
+
+function badgeCount(tab: TabId, interactionUnread: number, officialUnread: number): number {
+  if (tab === 'cards') return interactionUnread;
+  if (tab === 'me') return officialUnread;
+  return 0;
+}
+
+export interface HomeTabBarProps {
+  readonly tabs: readonly TabId[];
+  readonly currentIndex: number;
+  readonly onSelect: (index: number) => void;
+}
+
+/** The translucent bottom bar of the five tabs, with the unread badges on Saved and Me. */
+export function HomeTabBar(props: HomeTabBarProps): ReactNode {
+  const l = useAppLocalizations();
+  const cards = useCardStore();
+  const interactionUnread = useCount(cards, (store) => store.interactionUnread);
+  const officialUnread = useCount(cards, (store) => store.officialUnread);
+  return (
+    <nav className="home-tab-bar" role="tablist">
+      {props.tabs.map((tab, index) => {
+        const selected = index === props.currentIndex;
+        return (
+          <button
+            key={tab}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            data-tab={tab}
+            className={selected ? 'home-tab selected' : 'home-tab'}
+            onClick={() => props.onSelect(index)}
+          >
+            <CountBadge count={badgeCount(tab, interactionUnread, officialUnread)}>
+              <AppIcon icon={tabIcons[tab]} size={24} />
+            </CountBadge>
+            <span className="home-tab-label">{tabLabel(tab, l)}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,60 @@
+import { lockClosedOutline, lockOpenOutline } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { useAppLocalizations } from '../core/app-localizations';
+import { secondaryTextColor } from '../core/theme';
+import { AppIcon } from '../views/app-icon';
+import './lock-screen.css';
+
+export interface LockScreenProps {
+  readonly onUnlock: () => void;
+  /** Offered once unlocking has not worked: the way out for a device that can no longer check the user. */
+  readonly signOutOffered: boolean;
+  readonly signingOut: boolean;
+  readonly onSignOut: () => void;
+}
+
+/** The cover over the whole app while it is locked. */
+export function LockScreen(props: LockScreenProps): ReactNode {
+  const l = useAppLocalizations();
+  const [confirming, setConfirming] = useState(false);
+  return (
+    <div className="lock-screen" role="dialog" aria-modal="true" aria-label={l.pick('App locked', 'App 已锁定')}>
+      <AppIcon icon={lockClosedOutline} size={48} color={secondaryTextColor()} style={{ marginBottom: 16 }} />
+      <button type="button" className="lock-screen-button" onClick={props.onUnlock} disabled={props.signingOut}>
+        <AppIcon icon={lockOpenOutline} size={18} />
+        {l.pick('Unlock', '解锁')}
+      </button>
+      {props.signOutOffered && !confirming && (
+        <button type="button" className="lock-screen-link" onClick={() => setConfirming(true)}>
+          {l.pick("Can't unlock? Sign out", '解不开？退出登录')}
+        </button>
+      )}
+      {props.signOutOffered && confirming && (
+        <div className="lock-screen-confirm">
+          {l.pick(
+            'Sign out and turn off the app lock? Your library stays on the server; sign in with your password to get it back.',
+            '退出登录并关闭 App 隐私锁？你的收藏仍保存在服务器上，用密码登录即可找回。',
+          )}
+          <div className="lock-screen-confirm-actions">
+            <button
+              type="button"
+              className="lock-screen-text-button"
+              onClick={() => setConfirming(false)}
+              disabled={props.signingOut}
+            >
+              {l.pick('Cancel', '取消')}
+            </button>
+            <button
+              type="button"
+              className="lock-screen-text-button destructive"
+              onClick={props.onSignOut}
+              disabled={props.signingOut}
+            >
+              {l.pick('Sign out', '退出登录')}
+            </button>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
