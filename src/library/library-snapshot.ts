@@ -1,6 +1,7 @@
 import { Card } from '../models/card';
 import { FormatError, isJsonObject } from '../models/json-reader';
 import { TagCount } from '../models/tag-count';
+import { decodeJsonList, encodeJsonList } from '../models/json-list-codec';
 import { AppDirectory, appDirectoryPath, joinPath, type AppFiles } from '../platform/files';
 
 /** What the snapshot file holds: the sync cursor, the live cards then the trash, and the top tags. */
@@ -20,14 +21,14 @@ export async function snapshotFile(files: AppFiles, userId: number): Promise<str
   return joinPath(dir, `cards_${userId}.json`);
 }
 
-/** The file's JSON text: version, cursor, cards (full form) and top tags, in that order. */
-export function encodeSnapshot(snapshot: CardSnapshot): string {
-  return JSON.stringify({
-    version: SNAPSHOT_VERSION,
-    cursor: snapshot.cursor,
-    cards: snapshot.cards.map(Card.toFullJson),
-    top_tags: snapshot.topTags.map(TagCount.toJson),
-  });
+/**
+ * The file's JSON text: version, cursor, cards (full form) and top tags, in that order. The
+ * cards, nearly all of the text, are encoded off the UI thread.
+ */
+export async function encodeSnapshot(snapshot: CardSnapshot): Promise<string> {
+  const cards = await encodeJsonList(snapshot.cards.map(Card.toFullJson));
+  const topTags = JSON.stringify(snapshot.topTags.map(TagCount.toJson));
+  return `{"version":${SNAPSHOT_VERSION},"cursor":${JSON.stringify(snapshot.cursor)},"cards":${cards},"top_tags":${topTags}}`;
 }
 
 function readList<T>(value: unknown, key: string, reader: (json: unknown) => T): T[] {
@@ -40,9 +41,12 @@ function readList<T>(value: unknown, key: string, reader: (json: unknown) => T):
  * The snapshot in a file's text. Undefined for a file of another version or without a cursor
  * (it is kept and replaced by the next write); a text that is not a readable snapshot fails.
  */
-export function decodeSnapshot(text: string): CardSnapshot | undefined {
-  const json: unknown = JSON.parse(text);
-  if (!isJsonObject(json)) throw new FormatError('The snapshot must be a JSON object');
+export async function decodeSnapshot(text: string): Promise<CardSnapshot | undefined> {
+  // The worker decodes lists: the file's text as the one element of a list. Anything but a
+  // single JSON object (a truncated file, an array, two values) fails here.
+  const decoded = await decodeJsonList(`[${text}]`);
+  const json = decoded.length === 1 ? decoded[0] : undefined;
+  if (!isJsonObject(json)) throw new FormatError('The snapshot must be one JSON object');
   if (json.version !== SNAPSHOT_VERSION) return undefined;
   const cursor = json.cursor;
   if (cursor === undefined || cursor === null || cursor === '') return undefined;
@@ -61,7 +65,7 @@ export function decodeSnapshot(text: string): CardSnapshot | undefined {
 export async function writeSnapshotFile(files: AppFiles, userId: number, snapshot: CardSnapshot): Promise<void> {
   try {
     const path = await snapshotFile(files, userId);
-    const text = encodeSnapshot(snapshot);
+    const text = await encodeSnapshot(snapshot);
     const temporary = `${path}.tmp`;
     await files.writeText(temporary, text);
     await files.rename(temporary, path);
@@ -80,7 +84,7 @@ export async function readSnapshotFile(files: AppFiles, userId: number): Promise
     return undefined;
   }
   try {
-    return decodeSnapshot(await files.readText(path));
+    return await decodeSnapshot(await files.readText(path));
   } catch {
     await files.remove(path).catch(() => undefined);
     return undefined;

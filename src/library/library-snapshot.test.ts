@@ -1,0 +1,200 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setSessionToken, setSessionUserId } from '../core/session-credentials';
+import { Card } from '../models/card';
+import { MemoryFiles } from '../platform/files';
+import { MemoryPreferences } from '../platform/preferences';
+import { CardStore, PERSIST_DELAY_MS } from './card-store';
+import { ChannelOriginalFetcher } from './channel-original-fetcher';
+import { decodeSnapshot, encodeSnapshot, readSnapshotFile, writeSnapshotFile, type CardSnapshot } from './library-snapshot';
+import { LibraryTestServer, gate } from './library-test-server';
+import { LocalMediaStore } from './local-media-store';
+import { OriginalBackfillUploader } from './original-backfill-uploader';
+
+const CACHE = '/applicationSupport/cache';
+const fileOf = (user: number) => `${CACHE}/cards_${user}.json`;
+
+const card = (id: number, extra: Record<string, unknown> = {}): Card =>
+  Card.fromJson({ id, title: `card ${id}`, saved_at: `2024-01-${String(id).padStart(2, '0')}`, tags: ['t'], ...extra });
+
+const snapshot = (cards: Card[], cursor = 'cur'): CardSnapshot => ({ cursor, cards, topTags: [{ tag: 't', count: cards.length }] });
+
+/** Files whose writes can be held back or made to fail, and that count them. */
+class WatchedFiles extends MemoryFiles {
+  writes: string[] = [];
+  failWrites = false;
+  hold: Promise<void> | undefined;
+
+  override async writeText(path: string, text: string): Promise<void> {
+    this.writes.push(path);
+    if (this.hold) await this.hold;
+    if (this.failWrites) {
+      // A crash part-way: the temporary file holds half the text, then the write fails.
+      await super.writeText(path, text.slice(0, text.length / 2));
+      throw new Error('disk full');
+    }
+    await super.writeText(path, text);
+  }
+}
+
+let files: WatchedFiles;
+
+beforeEach(() => {
+  files = new WatchedFiles();
+});
+
+describe('snapshot file', () => {
+  it('writes the keys in order and reads back equal cards', async () => {
+    const cards = [card(2), card(1, { deleted_at: 'x', original_bytes: 2048 })];
+    const text = await encodeSnapshot(snapshot(cards));
+    expect(Object.keys(JSON.parse(text) as object)).toEqual(['version', 'cursor', 'cards', 'top_tags']);
+    expect(await decodeSnapshot(text)).toEqual(snapshot(cards));
+  });
+
+  it('leaves the previous file whole when a write fails part-way', async () => {
+    await writeSnapshotFile(files, 7, snapshot([card(1)], 'first'));
+    files.failWrites = true;
+    await writeSnapshotFile(files, 7, snapshot([card(1), card(2)], 'second'));
+    expect((await readSnapshotFile(files, 7))?.cursor).toBe('first');
+  });
+
+  it.each([
+    ['a truncated file', '{"version":2,"cursor":"c","cards":[{"id":1', false],
+    ['an empty JSON array', '[]', false],
+    ['two objects', '{"version":2,"cursor":"c"},{}', false],
+    ['a card that does not read', '{"version":2,"cursor":"c","cards":[{"id":"1"}]}', false],
+    ['a cursor that is not text', '{"version":2,"cursor":5}', false],
+    ['bytes that are not UTF-8', new Uint8Array([0x7b, 0xff, 0x7d]), false],
+    ['version 1', '{"version":1,"cursor":"c","cards":[]}', true],
+    ['an empty cursor', '{"version":2,"cursor":"","cards":[]}', true],
+    ['no cursor', '{"version":2,"cards":[]}', true],
+  ])('reads %s as absent (file kept: %s)', async (_, content, kept) => {
+    await files.createDirectory(CACHE);
+    if (typeof content === 'string') await files.writeText(fileOf(7), content);
+    else await files.writeBytes(fileOf(7), content);
+    expect(await readSnapshotFile(files, 7)).toBeUndefined();
+    expect((await files.stat(fileOf(7))) !== null).toBe(kept);
+  });
+});
+
+describe('the store and its snapshot', () => {
+  let server: LibraryTestServer;
+  let store: CardStore;
+  let media: LocalMediaStore;
+
+  beforeAll(async () => {
+    server = await LibraryTestServer.start();
+  });
+  afterAll(() => server.close());
+
+  const newStore = () => {
+    const prefs = new MemoryPreferences();
+    return new CardStore(server.client(), {
+      files,
+      media,
+      preferences: prefs,
+      backfill: new OriginalBackfillUploader(media, () => false),
+      fetcher: new ChannelOriginalFetcher(media, prefs),
+      updateBadge: async () => undefined,
+    });
+  };
+
+  const servePage = (cards: Card[], cursor: string) =>
+    server.route('GET /api/cards/sync', () => ({
+      json: { changed: cards.map(Card.toFullJson), next_cursor: cursor, has_more: false },
+    }));
+
+  beforeEach(async () => {
+    server.reset();
+    server.route('GET /api/tags', () => ({ json: [] }));
+    media = new LocalMediaStore(files);
+    await media.init();
+    setSessionUserId(7);
+    setSessionToken('t');
+    store = newStore();
+  });
+
+  afterEach(() => {
+    store.dispose();
+    vi.useRealTimers();
+    setSessionUserId(undefined);
+    setSessionToken(undefined);
+  });
+
+  it('writes once, 500 ms after the last of a burst of changes', async () => {
+    await writeSnapshotFile(files, 7, snapshot([card(1)]));
+    await store.loadSnapshot();
+    files.writes = [];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    for (let i = 0; i < 10; i++) {
+      if (i > 0) await vi.advanceTimersByTimeAsync(40);
+      store.upsertCard(card(10 + i));
+    }
+    await vi.advanceTimersByTimeAsync(PERSIST_DELAY_MS - 1);
+    expect(files.writes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(files.writes).toEqual([`${fileOf(7)}.tmp`]));
+    vi.useRealTimers();
+    await vi.waitFor(async () => expect((await readSnapshotFile(files, 7))?.cards).toHaveLength(11));
+  });
+
+  it('writes nothing before a sync gave a cursor', async () => {
+    store.upsertCard(card(1));
+    await store.persistSnapshot();
+    expect(await files.stat(fileOf(7))).toBeNull();
+  });
+
+  it('loads the library at start without the server, trashed cards into the trash', async () => {
+    await writeSnapshotFile(files, 7, snapshot([card(1), card(3), card(2, { deleted_at: 'x' })]));
+    server.route('GET /api/cards/sync', () => ({ status: 503 }));
+    server.route('GET /api/tags', () => ({ status: 503 }));
+    await store.syncCards();
+    expect(store.cards.map((c) => c.id)).toEqual([3, 1]);
+    expect([...store.trash.keys()]).toEqual([2]);
+    expect(store.cursor).toBe('cur');
+    expect(store.topTags).toEqual([{ tag: 't', count: 3 }]);
+    expect(store.lastError?.status).toBe(503);
+  });
+
+  it('never loads the snapshot of another user', async () => {
+    await writeSnapshotFile(files, 7, snapshot([card(1)]));
+    setSessionUserId(8);
+    await store.loadSnapshot();
+    expect(store.cards).toEqual([]);
+    expect(store.snapshotOwner).toBe(8);
+  });
+
+  it('deletes the file at sign-out, also when a write was still going on', async () => {
+    servePage([card(1)], 'c1');
+    await store.syncCards();
+    const held = gate();
+    files.hold = held.promise;
+    const writing = store.persistSnapshot();
+    await vi.waitFor(() => expect(files.writes).toHaveLength(1));
+    store.reset();
+    setSessionUserId(undefined);
+    held.open();
+    await writing;
+    await vi.waitFor(async () => expect(await files.stat(fileOf(7))).toBeNull());
+    expect(await files.stat(`${fileOf(7)}.tmp`)).toBeNull();
+  });
+
+  it('keeps the store as it is when the file is read after a sign-out', async () => {
+    await writeSnapshotFile(files, 7, snapshot([card(1)]));
+    const load = store.loadSnapshot();
+    store.reset();
+    await load;
+    expect(store.cards).toEqual([]);
+    expect(store.cursor).toBeUndefined();
+  });
+
+  it('cancels a pending write when disposed', async () => {
+    await writeSnapshotFile(files, 7, snapshot([card(1)]));
+    await store.loadSnapshot();
+    files.writes = [];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    store.upsertCard(card(2));
+    store.dispose();
+    await vi.advanceTimersByTimeAsync(PERSIST_DELAY_MS * 2);
+    expect(files.writes).toEqual([]);
+  });
+});
