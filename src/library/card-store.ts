@@ -210,7 +210,7 @@ export class CardStore extends ChangeNotifier {
   addSavedCard(card: Card, fromFeedId?: number): void {
     this.upsertCard(card);
     if (fromFeedId !== undefined) {
-      prefetchOriginal(card, this.api, { media: this.media, preferences: this.preferences });
+      void prefetchOriginal(card, this.api, { media: this.media, preferences: this.preferences });
       if (!this.#savedFeedIds.has(fromFeedId)) {
         this.#savedFeedIds.add(fromFeedId);
         void this.saveSavedFeedIds().catch(() => undefined);

@@ -31,11 +31,15 @@ export interface PrefetchOptions {
 
 /**
  * Brings one card's original onto the device when it is missing there (a card saved from Browse
- * or a share link, or one whose original the user freed). Returns at once; the download goes on
- * in the background and its failures are swallowed.
+ * or a share link, or one whose original the user freed). Callers do not wait: the download goes
+ * on in the background, and the promise, which never fails, only tells when it is over.
  */
-export function prefetchOriginal(card: Card, api: Pick<ApiClient, 'downloadOriginal'>, options: PrefetchOptions = {}): void {
-  void prefetch(card, api, options.media ?? LocalMediaStore.instance, options.preferences ?? capacitorPreferences).catch(
+export function prefetchOriginal(
+  card: Card,
+  api: Pick<ApiClient, 'downloadOriginal'>,
+  options: PrefetchOptions = {},
+): Promise<void> {
+  return prefetch(card, api, options.media ?? LocalMediaStore.instance, options.preferences ?? capacitorPreferences).catch(
     () => undefined,
   );
 }

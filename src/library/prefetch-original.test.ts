@@ -1,0 +1,74 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setSessionToken, setSessionUserId } from '../core/session-credentials';
+import { Card } from '../models/card';
+import { MemoryFiles } from '../platform/files';
+import { MemoryPreferences } from '../platform/preferences';
+import { MAX_ORIGINAL_BYTES } from './file-too-large-error';
+import { LibraryTestServer } from './library-test-server';
+import { LocalMediaStore } from './local-media-store';
+import { mediaPrefetchKindOf, prefetchOriginal } from './prefetch-original';
+
+let server: LibraryTestServer;
+let media: LocalMediaStore;
+let prefs: MemoryPreferences;
+
+beforeAll(async () => {
+  server = await LibraryTestServer.start();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  media = new LocalMediaStore(new MemoryFiles());
+  await media.init();
+  prefs = new MemoryPreferences();
+  setSessionUserId(7);
+  setSessionToken('t');
+});
+afterEach(() => {
+  setSessionUserId(undefined);
+  setSessionToken(undefined);
+});
+
+const prefetch = (json: Record<string, unknown>) =>
+  prefetchOriginal(Card.fromJson(json), server.client(), { media, preferences: prefs });
+
+describe('prefetchOriginal', () => {
+  it.each([
+    [{ id: 4, content_type: 'image', has_original: true }, 'image'],
+    [{ id: 0, content_type: 'audio', has_original: true }, 'audio'],
+    [{ id: 4, content_type: 'file', has_original: true, external_id: 'a.pdf' }, 'file'],
+    [{ id: 4, content_type: 'file', has_original: true }, undefined],
+    [{ id: -4, content_type: 'image', has_original: true }, undefined],
+    [{ id: 4, content_type: 'video' }, undefined],
+    [{ id: 4, content_type: 'url', has_original: true }, undefined],
+  ])('the kind of %j is %s', (json, kind) => {
+    expect(mediaPrefetchKindOf(Card.fromJson(json))).toBe(kind);
+  });
+
+  it('brings a missing original back and takes it off the freed list', async () => {
+    server.route('GET /api/cards/4/original', () => ({ bytes: new Uint8Array([1, 2, 3]) }));
+    await prefs.set('releasedOriginals.7', JSON.stringify(['3', '4']));
+    await prefetch({ id: 4, content_type: 'audio', has_original: true });
+    expect(media.hasAudio(4)).toBe(true);
+    expect(prefs.peek('releasedOriginals.7')).toBe('["3"]');
+  });
+
+  it('asks nothing when the original is already on the device or nobody is signed in', async () => {
+    await media.writeImage(4, new Uint8Array([1]), 7);
+    await prefetch({ id: 4, content_type: 'image', has_original: true });
+    setSessionUserId(undefined);
+    await prefetch({ id: 5, content_type: 'image', has_original: true });
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it.each([
+    ['over the size limit', new Uint8Array(MAX_ORIGINAL_BYTES + 1)],
+    ['empty', new Uint8Array(0)],
+  ])('writes nothing for a download %s', async (_, bytes) => {
+    server.route('GET /api/cards/4/original', () => ({ bytes }));
+    await prefetch({ id: 4, content_type: 'video', has_original: true });
+    expect(server.seen).toHaveLength(1);
+    expect(media.hasVideo(4)).toBe(false);
+  });
+});
