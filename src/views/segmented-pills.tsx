@@ -52,15 +52,19 @@ export function SegmentedPills(props: SegmentedPillsProps): ReactNode {
                 background: selected ? raisedSurfaceColor() : 'transparent',
                 boxShadow: selected ? '0 1px 4px rgba(0, 0, 0, 0.12)' : 'none',
                 transition: `background-color 200ms ${easeOut}, box-shadow 200ms ${easeOut}, color 200ms ${easeOut}`,
-                display: '-webkit-box',
-                WebkitBoxOrient: 'vertical',
-                WebkitLineClamp: 2,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                overflowWrap: 'anywhere',
               }}
             >
-              {label}
+              <span
+                style={{
+                  display: '-webkit-box',
+                  WebkitBoxOrient: 'vertical',
+                  WebkitLineClamp: 2,
+                  overflow: 'hidden',
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                {label}
+              </span>
             </div>
           </Pressable>
         );

@@ -1,0 +1,28 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { SnackBarQueue, type SnackBarPresenter } from './snack-bar-queue';
+import './snack-bar.css';
+
+defineToast();
+
+const presentToast: SnackBarPresenter = async (text, durationMs) => {
+  const toast = await toastController.create({
+    message: text,
+    duration: durationMs,
+    position: 'bottom',
+    cssClass: 'snack-bar',
+  });
+  await toast.present();
+  return { closed: toast.onDidDismiss() };
+};
+
+const queue = new SnackBarQueue(presentToast);
+
+/**
+ * Shows `text` in the 4-second snack bar at the bottom of the screen, after
+ * any that are already showing; resolves once it is on screen. The message
+ * outlives the page that asked for it.
+ */
+export function showSnack(text: string): Promise<void> {
+  return queue.show(text);
+}
