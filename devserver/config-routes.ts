@@ -1,7 +1,7 @@
-import type { Hono } from 'hono';
+import type { StandInApp } from './stand-in-env';
 import type { StandInContext } from './stand-in';
 
 /** The stand-in has no other address to hand out, so its configuration names none. */
-export function registerConfigRoutes(app: Hono, _context: StandInContext): void {
+export function registerConfigRoutes(app: StandInApp, _context: StandInContext): void {
   app.get('/api/client_config', (c) => c.json({ api_base_url: '' }));
 }

@@ -1,4 +1,5 @@
 import type { MiddlewareHandler } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 /** What the next matching requests of a path should suffer. */
 export type Fault =
@@ -14,7 +15,13 @@ interface PlannedFault {
   remaining: number;
 }
 
-/** Faults queued by tests through the control route, consumed in order by matching requests. */
+const matches = (pattern: string, path: string): boolean =>
+  pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
+
+/**
+ * Faults queued by tests through the control route, consumed in order by matching requests.
+ * A path ending in "*" matches every path that starts with the rest.
+ */
 export class FaultPlan {
   #planned: PlannedFault[] = [];
 
@@ -27,7 +34,7 @@ export class FaultPlan {
   }
 
   take(method: string, path: string): Fault | null {
-    const index = this.#planned.findIndex((p) => p.path === path && (p.method === null || p.method === method));
+    const index = this.#planned.findIndex((p) => matches(p.path, path) && (p.method === null || p.method === method));
     if (index < 0) return null;
     const planned = this.#planned[index]!;
     planned.remaining -= 1;
@@ -41,8 +48,11 @@ export function faultMiddleware(plan: FaultPlan): MiddlewareHandler {
     const fault = plan.take(c.req.method, c.req.path);
     if (!fault) return next();
     switch (fault.kind) {
-      case 'status':
-        return c.json((fault.body ?? { error: `injected ${fault.status}` }) as object, fault.status as 500);
+      case 'status': {
+        if (fault.status === 204 || fault.status === 205 || fault.status === 304) return c.body(null, fault.status);
+        const body = fault.body === undefined ? { error: `injected ${fault.status}` } : fault.body;
+        return c.json(body as object, fault.status as ContentfulStatusCode);
+      }
       case 'delay':
         await new Promise((r) => setTimeout(r, fault.ms));
         return next();

@@ -1,12 +1,29 @@
 import { Hono } from 'hono';
+import { cors } from 'hono/cors';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { AddressInfo } from 'node:net';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { FaultPlan, faultMiddleware } from './faults';
-import { registerControlRoutes } from './control-routes';
+import { registerAccountRoutes } from './account-routes';
+import { registerAuthRoutes } from './auth-routes';
+import { authGuard } from './auth-guard';
+import { registerCardRoutes } from './card-routes';
 import { registerConfigRoutes } from './config-routes';
+import { registerControlRoutes } from './control-routes';
+import { seedDemo } from './demo-seed';
+import { FaultPlan, faultMiddleware } from './faults';
+import { HttpError, errorReply } from './http-error';
+import { registerMeExtrasRoutes } from './me-extras-routes';
+import { registerOriginalRoutes } from './original-routes';
+import { RequestRecorder, recordRequests } from './request-recorder';
+import { registerShareRoutes } from './share-routes';
+import { registerSiteRoutes } from './site-routes';
+import type { StandInEnv } from './stand-in-env';
+import { StandInState } from './stand-in-state';
+import { registerSyncRoute } from './sync-route';
+import { registerTagRoutes } from './tag-routes';
+import { registerTrashRoutes } from './trash-routes';
 
 export interface StandInOptions {
   /** Port to listen on; 0 picks a free one. */
@@ -30,30 +47,77 @@ export interface StandIn {
 
 export interface StandInContext {
   readonly faults: FaultPlan;
+  readonly recorder: RequestRecorder;
   readonly options: Required<Pick<StandInOptions, 'demoEmail' | 'demoPassword' | 'quiet'>>;
+  /** Replaced as a whole by `reset`; routes read it afresh on every request. */
+  state: StandInState;
+  /** Back to the freshly seeded state, with no faults queued and no requests recorded. */
+  reset(): void;
   log(line: string): void;
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@quillo.test';
 export const DEFAULT_DEMO_PASSWORD = 'demo123456';
 
+function seededState(options: StandInContext['options']): StandInState {
+  const state = new StandInState();
+  seedDemo(state, options.demoEmail, options.demoPassword);
+  return state;
+}
+
 /** Builds the stand-in's routes without listening; tests may call `app.request` directly. */
-export function createStandInApp(options: StandInOptions = {}): { app: Hono; context: StandInContext } {
+export function createStandInApp(options: StandInOptions = {}): { app: Hono<StandInEnv>; context: StandInContext } {
+  const resolved = {
+    demoEmail: options.demoEmail ?? process.env.QUILLO_DEMO_EMAIL ?? DEFAULT_DEMO_EMAIL,
+    demoPassword: options.demoPassword ?? process.env.QUILLO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    quiet: options.quiet ?? false,
+  };
   const context: StandInContext = {
     faults: new FaultPlan(),
-    options: {
-      demoEmail: options.demoEmail ?? process.env.QUILLO_DEMO_EMAIL ?? DEFAULT_DEMO_EMAIL,
-      demoPassword: options.demoPassword ?? process.env.QUILLO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
-      quiet: options.quiet ?? false,
+    recorder: new RequestRecorder(),
+    options: resolved,
+    state: seededState(resolved),
+    reset() {
+      this.state.dispose();
+      this.state = seededState(this.options);
+      this.faults.clear();
+      this.recorder.clear();
     },
     log(line: string) {
       if (!this.options.quiet) console.log(`[stand-in] ${line}`);
     },
   };
-  const app = new Hono();
+  const app = new Hono<StandInEnv>();
+  app.onError((error, c) => {
+    if (error instanceof HttpError) return errorReply(c, error);
+    console.error('[stand-in]', error);
+    return c.json({ error: 'internal error', code: 'internal' }, 500);
+  });
+  const recorded = recordRequests(context.recorder, (token) => context.state.tokens.userOf(token));
+  app.use('/api/*', recorded);
+  app.use('/media/*', recorded);
   registerControlRoutes(app, context);
+  const corsPolicy = cors({
+    origin: '*',
+    allowHeaders: ['Authorization', 'Content-Type', 'Accept-Language', 'X-Timezone'],
+    allowMethods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+  });
+  app.use('/api/*', corsPolicy);
+  app.use('/media/*', corsPolicy);
   app.use('/api/*', faultMiddleware(context.faults));
+  app.use('/media/*', faultMiddleware(context.faults));
+  app.use('/api/*', authGuard(context));
   registerConfigRoutes(app, context);
+  registerAuthRoutes(app, context);
+  registerAccountRoutes(app, context);
+  registerSyncRoute(app, context);
+  registerCardRoutes(app, context);
+  registerTrashRoutes(app, context);
+  registerOriginalRoutes(app, context);
+  registerTagRoutes(app, context);
+  registerShareRoutes(app, context);
+  registerMeExtrasRoutes(app, context);
+  registerSiteRoutes(app);
   app.all('/api/*', (c) => c.json({ error: 'not found', code: 'not_found' }, 404));
   if (options.distDir && existsSync(options.distDir)) {
     const root = path.relative(process.cwd(), options.distDir) || '.';
@@ -63,7 +127,10 @@ export function createStandInApp(options: StandInOptions = {}): { app: Hono; con
   return { app, context };
 }
 
-/** Starts the stand-in on loopback. */
+/**
+ * Starts the stand-in on loopback. A second one on another port serves as a plain "other host"
+ * (its /media/ images carry no session of the first).
+ */
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const { app, context } = createStandInApp(options);
   const host = options.host ?? '127.0.0.1';
@@ -75,6 +142,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         faults: context.faults,
         close: () =>
           new Promise<void>((done) => {
+            context.state.dispose();
             server.close(() => done());
             (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
           }),
