@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { buildConfig } from './build-config';
 import { initLocalNotifications } from './local-notifications';
 import { PushServiceHolder } from './push-service-holder';
@@ -6,11 +7,15 @@ import type { LocalNotificationsClient } from '../platform/notifications';
 import type { PushClient } from '../platform/push';
 
 /**
- * The longest start-up waits for the answer to the notification permission prompt. A prompt the
- * user leaves open (or one the browser never shows) must not keep the first view away; the
- * answer is not used anyway, a refusal only means notifications are not shown.
+ * The longest start-up waits for the answer to the notification permission prompt; the answer
+ * itself is not used (a refusal only means notifications are not shown). Android's prompt covers
+ * the app, so start-up waits for it, but a prompt that never answers must not keep the first view
+ * away for good. A browser's prompt leaves the page usable and may stay open indefinitely, so
+ * the web does not wait at all.
  */
-export const permissionAnswerWaitMs = 1_500;
+export function permissionAnswerWaitMs(native: boolean = Capacitor.isNativePlatform()): number {
+  return native ? 15_000 : 0;
+}
 
 export interface PushSetUpOptions {
   readonly localNotifications: () => LocalNotificationsClient;
@@ -87,7 +92,7 @@ const processSetUp = new PushSetUp({
   localNotifications: () => PushServiceHolder.localNotifications,
   pushClient: () => PushServiceHolder.pushClient,
   appKey: buildConfig.pushAppKey,
-  permissionWaitMs: permissionAnswerWaitMs,
+  permissionWaitMs: permissionAnswerWaitMs(),
 });
 
 /** Start-up's notification and push set-up; runs once per process and never fails. */
