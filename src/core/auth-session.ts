@@ -65,8 +65,6 @@ interface AccountFields {
   readonly hasPassword: boolean;
   readonly avatarUrl: string | null;
   readonly onboardingShown: boolean | null;
-  readonly expiringOriginalsCount: number | null;
-  readonly expiringOriginalsAt: string | null;
 }
 
 const signedOutFields: AccountFields = Object.freeze({
@@ -79,8 +77,6 @@ const signedOutFields: AccountFields = Object.freeze({
   hasPassword: false,
   avatarUrl: null,
   onboardingShown: null,
-  expiringOriginalsCount: null,
-  expiringOriginalsAt: null,
 });
 
 function swallow(work: () => Promise<unknown>): void {
@@ -153,13 +149,6 @@ export class AuthSession extends ChangeNotifier {
   /** The server's record that the onboarding tour was shown; null until a reply said. */
   get onboardingShown(): boolean | null {
     return this.#fields.onboardingShown;
-  }
-  /** How many originals on the server are due to be removed, and when; null when not said. */
-  get expiringOriginalsCount(): number | null {
-    return this.#fields.expiringOriginalsCount;
-  }
-  get expiringOriginalsAt(): string | null {
-    return this.#fields.expiringOriginalsAt;
   }
 
   /** Start-up's restore of the stored session; never fails. */
