@@ -4,7 +4,7 @@ import { sessionToken, sessionUserId } from './session-credentials';
 import { clearStoredSession, persistSession, storeSessionUserId } from './stored-session';
 import { registerPushToken, unregisterPushToken, type RegistrationIdTiming } from './push-registration';
 import type { ApiClient } from './api-client';
-import type { Account, AuthResult } from '../models/account';
+import { DEFAULT_CARD_LIMIT, DEFAULT_PUBLIC_LIMIT, type Account, type AuthResult } from '../models/account';
 import { LocalMediaStore } from '../library/local-media-store';
 import { releasedOriginalsKey } from '../library/released-originals';
 import { capacitorPreferences, type Preferences } from '../platform/preferences';
@@ -71,9 +71,9 @@ const signedOutFields: AccountFields = Object.freeze({
   email: null,
   displayName: null,
   cardCount: 0,
-  cardLimit: 1000,
+  cardLimit: DEFAULT_CARD_LIMIT,
   publicCount: 0,
-  publicLimit: 10,
+  publicLimit: DEFAULT_PUBLIC_LIMIT,
   hasPassword: false,
   avatarUrl: null,
   onboardingShown: null,
