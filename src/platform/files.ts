@@ -160,15 +160,19 @@ export class MemoryFiles implements AppFiles {
     return decoder.decode(this.#file(path).bytes);
   }
 
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  #store(path: string, bytes: Uint8Array): void {
     const { dir, name } = this.#parentDir(path);
     const existing = dir.entries.get(name);
     if (existing?.kind === 'directory') throw new FileNotFoundError(path);
-    dir.entries.set(name, { kind: 'file', bytes: bytes.slice() });
+    dir.entries.set(name, { kind: 'file', bytes });
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.#store(path, bytes.slice());
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    await this.writeBytes(path, encoder.encode(text));
+    this.#store(path, encoder.encode(text));
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -1,0 +1,213 @@
+import { startStandIn, type StandIn } from '../devserver/stand-in';
+import { ApiClient, type ApiSettings } from '../src/core/api-client';
+import { setSessionToken, setSessionUserId } from '../src/core/session-credentials';
+import { Card } from '../src/models/card';
+import { MemoryFiles } from '../src/platform/files';
+import { MemoryPreferences } from '../src/platform/preferences';
+import { CardStore } from '../src/library/card-store';
+import { ChannelOriginalFetcher } from '../src/library/channel-original-fetcher';
+import {
+  decodeSnapshot,
+  encodeSnapshot,
+  readSnapshotFile,
+  writeSnapshotFile,
+  type CardSnapshot,
+} from '../src/library/library-snapshot';
+import { LibraryTestServer } from '../src/library/library-test-server';
+import { LocalMediaStore } from '../src/library/local-media-store';
+import { OriginalBackfillUploader } from '../src/library/original-backfill-uploader';
+
+// The library's first sync and its snapshot file, measured side by side in one run.
+//
+// First sync: the stand-in holds libraries of 10,000 and 50,000 cards. The sync is timed against
+// the stand-in itself (server and client together, in this one process), and again against a
+// replay of the stand-in's own pages served as prepared bytes: that run is the client's share
+// (requests, decoding, merging, sorting). Its ratio 50k/10k should stay near 5 (linear), far
+// from 25 (quadratic).
+//
+// Snapshot: encoding and decoding the snapshot of 10,000 cards (cards read and checked) against
+// JSON.stringify and JSON.parse of the same data, the goal being at most 2×; and the whole file
+// written and read, which adds the UTF-8 conversion any file of that text needs.
+
+const SIZES = [10_000, 50_000] as const;
+const ROUNDS = 3;
+
+const settings = (baseURLString: string): ApiSettings => ({
+  baseURLString,
+  effectiveLanguageCode: () => 'en',
+  setBaseUrl: async () => true,
+});
+
+const client = (url: string) => new ApiClient(settings(url), { lookupTimeZone: async () => undefined });
+
+async function control(standIn: StandIn, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${standIn.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function newStore(api: ApiClient): Promise<CardStore> {
+  const files = new MemoryFiles();
+  const media = new LocalMediaStore(files);
+  await media.init();
+  const prefs = new MemoryPreferences();
+  return new CardStore(api, {
+    files,
+    media,
+    preferences: prefs,
+    backfill: new OriginalBackfillUploader(media, () => false),
+    fetcher: new ChannelOriginalFetcher(media, prefs),
+    updateBadge: async () => undefined,
+  });
+}
+
+/** Milliseconds of one first sync into an empty store. */
+async function timeFirstSync(api: ApiClient, expected: number): Promise<number> {
+  const store = await newStore(api);
+  const started = performance.now();
+  await store.syncCards();
+  const elapsed = performance.now() - started;
+  store.dispose();
+  if (store.lastError || store.cards.length + store.trash.size !== expected) {
+    throw new Error(`sync of ${expected} cards gave ${store.cards.length} (${store.lastError?.message ?? 'no error'})`);
+  }
+  return elapsed;
+}
+
+const best = async (rounds: number, run: () => Promise<number>): Promise<number> => {
+  let fastest = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < rounds; i++) fastest = Math.min(fastest, await run());
+  return fastest;
+};
+
+/** The stand-in's pages of one library, in order, as the bytes it sent. */
+async function recordPages(url: string, token: string): Promise<Map<string, string>> {
+  const pages = new Map<string, string>();
+  let cursor: string | undefined;
+  for (;;) {
+    const query = new URLSearchParams({ limit: '200', ...(cursor === undefined ? {} : { cursor }) });
+    const response = await fetch(`${url}/api/cards/sync?${query}`, { headers: { authorization: `Bearer ${token}` } });
+    const text = await response.text();
+    pages.set(cursor ?? '', text);
+    const page = JSON.parse(text) as { next_cursor: string; has_more: boolean };
+    if (!page.has_more) return pages;
+    cursor = page.next_cursor;
+  }
+}
+
+async function firstSync(): Promise<void> {
+  const standIn = await startStandIn({ quiet: true });
+  const replay = await LibraryTestServer.start();
+  try {
+    const rows: { size: number; total: number; client: number }[] = [];
+    for (const size of SIZES) {
+      const email = `bench-${size}@quillo.test`;
+      const account = await control(standIn, '/__control/accounts', { email, password: 'bench-pass' });
+      await control(standIn, '/__control/seed', { email, count: size });
+      setSessionToken(account.token as string);
+      setSessionUserId(account.user_id as number);
+
+      const total = await best(ROUNDS, () => timeFirstSync(client(standIn.url), size));
+
+      const pages = await recordPages(standIn.url, account.token as string);
+      replay.reset();
+      replay.route('GET /api/cards/sync', (request) => {
+        const text = pages.get(request.query.get('cursor') ?? '');
+        return text === undefined ? { status: 404 } : { bytes: new TextEncoder().encode(text) };
+      });
+      replay.route('GET /api/tags', () => ({ json: [] }));
+      const own = await best(ROUNDS, () => timeFirstSync(client(replay.url), size));
+      rows.push({ size, total, client: own });
+    }
+    for (const row of rows) {
+      console.log(
+        `first sync of ${row.size} cards: ${row.total.toFixed(0)} ms with the stand-in, ` +
+          `client's share ${row.client.toFixed(0)} ms (${((row.client / row.total) * 100).toFixed(0)}%)`,
+      );
+    }
+    const [small, large] = rows as [(typeof rows)[0], (typeof rows)[0]];
+    console.log(`client's share 50k/10k: ${(large.client / small.client).toFixed(2)} (linear is 5, quadratic 25)`);
+    console.log(`with the stand-in 50k/10k: ${(large.total / small.total).toFixed(2)}`);
+  } finally {
+    setSessionToken(undefined);
+    setSessionUserId(undefined);
+    await replay.close();
+    await standIn.close();
+  }
+}
+
+function sampleCards(count: number): Card[] {
+  const cards: Card[] = [];
+  for (let i = 0; i < count; i++) {
+    const media = i % 3 === 0;
+    cards.push(
+      Card.fromJson({
+        id: 100_000 + i,
+        content_type: media ? 'image' : 'url',
+        url: media ? '' : `https://example.com/articles/${i}`,
+        title: `第 ${i} 张卡片 · A saved item about topic ${i % 97}`,
+        source: 'example.com',
+        summary: `这是一段摘要。Summary of item ${i}, two or three sentences long, as the agent writes it.`,
+        tags: ['阅读', `tag${i % 13}`],
+        key_points: [`要点一 ${i}`, `Key point two of item ${i}`],
+        kind: '文章',
+        channel: '手动添加',
+        body_preview: `正文开头。The first lines of the body of item ${i}.`,
+        has_original: media,
+        original_bytes: media ? 200_000 + i : null,
+        saved_at: new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString(),
+        open_count: i % 5,
+        deleted_at: i % 100 === 0 ? '2024-06-01T00:00:00Z' : null,
+      }),
+    );
+  }
+  return cards;
+}
+
+async function snapshotFile(): Promise<void> {
+  const cards = sampleCards(10_000);
+  const snapshot: CardSnapshot = { cursor: 'cursor-1', cards, topTags: [{ tag: '阅读', count: cards.length }] };
+  const files = new MemoryFiles();
+  const plain = { version: 2, cursor: snapshot.cursor, cards: cards.map(Card.toFullJson), top_tags: snapshot.topTags };
+  const text = await encodeSnapshot(snapshot);
+
+  const time = async (run: () => unknown): Promise<number> => {
+    const started = performance.now();
+    await run();
+    return performance.now() - started;
+  };
+  const measures = {
+    stringify: () => JSON.stringify(plain),
+    encode: () => encodeSnapshot(snapshot),
+    write: () => writeSnapshotFile(files, 7, snapshot),
+    parse: () => JSON.parse(text),
+    decode: () => decodeSnapshot(text),
+    read: () => readSnapshotFile(files, 7),
+  };
+  const fastest: Record<keyof typeof measures, number> = { stringify: 0, encode: 0, write: 0, parse: 0, decode: 0, read: 0 };
+  for (const key of Object.keys(fastest) as (keyof typeof measures)[]) fastest[key] = Infinity;
+  // A warm-up round, then the best of the rounds, the measures interleaved.
+  for (let round = 0; round < 12; round++) {
+    for (const [key, run] of Object.entries(measures) as [keyof typeof measures, () => unknown][]) {
+      const elapsed = await time(run);
+      if (round > 0) fastest[key] = Math.min(fastest[key], elapsed);
+    }
+  }
+  if ((await readSnapshotFile(files, 7))?.cards.length !== cards.length) throw new Error('snapshot did not read back');
+  const ratio = (a: number, b: number) => `${a.toFixed(1)} ms vs ${b.toFixed(1)} ms: ${(a / b).toFixed(2)}×`;
+  console.log(`snapshot of 10000 cards (${(text.length / 1e6).toFixed(1)} M chars), against JSON.stringify / JSON.parse:`);
+  console.log(`  encode ${ratio(fastest.encode, fastest.stringify)}`);
+  console.log(`  decode and read the cards ${ratio(fastest.decode, fastest.parse)}`);
+  // The file adds the UTF-8 conversion of the text, which any file of the same JSON pays.
+  console.log(`  write the file (in memory) ${ratio(fastest.write, fastest.stringify)}`);
+  console.log(`  read the file (in memory) ${ratio(fastest.read, fastest.parse)}`);
+}
+
+export default async function (): Promise<void> {
+  await firstSync();
+  await snapshotFile();
+}
