@@ -1,0 +1,268 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { AppHarness, type AppOptions } from './harness';
+import { seedStoredSession } from './stored-session-seed';
+
+// WebAuthn refuses IP addresses as its relying party, so the app is served as "localhost".
+let harness: AppHarness;
+let accounts = 0;
+
+beforeAll(async () => {
+  harness = await AppHarness.start({ host: 'localhost' });
+});
+
+afterAll(async () => {
+  await harness?.stop();
+});
+
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+  await fetch(`${harness.url}/__control/faults`, { method: 'DELETE' });
+});
+
+async function control<T>(path: string, body: object): Promise<T> {
+  const response = await fetch(`${harness.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+async function newAccount(displayName: string | null = 'Lin'): Promise<{ email: string; token: string; userId: number }> {
+  accounts += 1;
+  const email = `shell${accounts}@quillo.test`;
+  const created = await control<{ user_id: number; token: string }>('/__control/accounts', {
+    email,
+    password: 'secret123',
+    ...(displayName === null ? {} : { display_name: displayName }),
+  });
+  return { email, token: created.token, userId: created.user_id };
+}
+
+/** A fresh profile with the app open; `prepare` runs before the first navigation. */
+async function openApp(options: AppOptions = {}, prepare?: (page: Page) => Promise<void>): Promise<Page> {
+  const context = await harness.newContext(options);
+  contexts.push(context);
+  const page = await context.newPage();
+  await prepare?.(page);
+  await page.goto(harness.url);
+  return page;
+}
+
+/** The app restarted with a stored session of a new account. */
+async function openSignedIn(options: AppOptions = {}, displayName: string | null = 'Lin'): Promise<Page> {
+  const account = await newAccount(displayName);
+  const page = await openApp(options);
+  await seedStoredSession(page, { token: account.token, userId: account.userId });
+  await page.reload();
+  return page;
+}
+
+const tabBar = (page: Page) => page.getByRole('tablist');
+const tabNames = (page: Page) => tabBar(page).getByRole('tab').allInnerTexts();
+
+/** Sends the app to the background or brings it back, as the system does through page visibility. */
+async function setBackground(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+describe('cold start', () => {
+  it('shows the sign-in page when no session is stored', async () => {
+    const page = await openApp();
+    await page.getByRole('heading', { name: 'Signed out' }).waitFor();
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    expect(await tabBar(page).count()).toBe(0);
+  });
+
+  it('goes from the spinner to the home shell with the tabs in the stored order, across reloads', async () => {
+    await harness.fault('/api/auth/me', { kind: 'delay', ms: 1_500 });
+    const page = await openSignedIn({ preferences: { tabOrder: 'me,feed,cards,chat,schedule' } });
+    await page.getByRole('progressbar').waitFor();
+    await tabBar(page).waitFor();
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    expect(await tabNames(page)).toEqual(['Me', 'Browse', 'Saved', 'Ask', 'Calendar']);
+    expect(await tabBar(page).getByRole('tab', { selected: true }).innerText()).toBe('Saved');
+    await page.reload();
+    await tabBar(page).waitFor();
+    expect(await tabNames(page)).toEqual(['Me', 'Browse', 'Saved', 'Ask', 'Calendar']);
+  });
+
+  it.each([
+    ['an account without a name, once the server has answered, asks for one', 'ok', null, 'Choose a display name'],
+    ['an account with a blank name asks for one', 'ok', '   ', 'Choose a display name'],
+    ['an offline start, account not yet known, shows the home shell', 'unreachable', null, null],
+  ])('%s', async (_name, server, displayName, heading) => {
+    if (server === 'unreachable') await harness.fault('/api/auth/me', { kind: 'status', status: 503 });
+    const page = await openSignedIn({}, displayName);
+    if (heading === null) {
+      await tabBar(page).waitFor();
+      expect(await page.getByRole('heading', { name: 'Choose a display name' }).count()).toBe(0);
+    } else {
+      await page.getByRole('heading', { name: heading }).waitFor();
+      expect(await tabBar(page).count()).toBe(0);
+    }
+  });
+});
+
+describe('tabs', () => {
+  async function scrolledSavedTab(page: Page) {
+    await tabBar(page).waitFor();
+    const body = page.locator('[data-tab-body="cards"]');
+    // A long list stands in for the tab's cards.
+    await body.evaluate((element) => {
+      const filler = document.createElement('div');
+      filler.style.height = '5000px';
+      element.appendChild(filler);
+      element.scrollTop = 1_000;
+    });
+    return body;
+  }
+
+  const scrollTop = (body: ReturnType<Page['locator']>) => body.evaluate((element) => element.scrollTop);
+
+  it('a second tap on the current tab within 300 ms scrolls its list to the top', async () => {
+    const page = await openSignedIn();
+    const body = await scrolledSavedTab(page);
+    await tabBar(page).getByRole('tab', { name: 'Saved' }).dblclick();
+    await expect.poll(() => scrollTop(body)).toBe(0);
+  });
+
+  it('a slower second tap leaves the list where it is', async () => {
+    const page = await openSignedIn();
+    const body = await scrolledSavedTab(page);
+    const saved = tabBar(page).getByRole('tab', { name: 'Saved' });
+    await saved.click();
+    await page.waitForTimeout(400); // the user's own pace between the taps
+    await saved.click();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await scrollTop(body)).toBe(1_000);
+  });
+
+  it('a tap on another tab shows that tab', async () => {
+    const page = await openSignedIn();
+    await tabBar(page).getByRole('tab', { name: 'Browse' }).click();
+    await expect.poll(() => tabBar(page).getByRole('tab', { selected: true }).innerText()).toBe('Browse');
+    await expect.poll(() => page.getByRole('heading', { name: 'Browse' }).isVisible()).toBe(true);
+    expect(await page.getByRole('heading', { name: 'Saved' }).isVisible()).toBe(false);
+  });
+});
+
+describe('offline banner', () => {
+  it('shows after 2 s without a connection and coming back runs one card sync', async () => {
+    const page = await openSignedIn();
+    await tabBar(page).waitFor();
+    const syncs: number[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/cards/sync') syncs.push(Date.now());
+    });
+    const pill = page.getByRole('status').filter({ hasText: 'Offline' });
+    const wentOffline = Date.now();
+    await page.context().setOffline(true);
+    await pill.waitFor({ state: 'visible' });
+    expect(Date.now() - wentOffline).toBeGreaterThanOrEqual(2_000);
+    await page.waitForTimeout(3_000 - (Date.now() - wentOffline)); // stays offline for 3 s in all
+    const synced = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/cards/sync');
+    const cameBack = Date.now();
+    await page.context().setOffline(false);
+    await pill.waitFor({ state: 'hidden' });
+    await synced;
+    expect(syncs.filter((at) => at >= cameBack)).toHaveLength(1);
+  });
+});
+
+describe('app lock', () => {
+  const lockScreen = (page: Page) => page.getByRole('dialog', { name: 'App locked' });
+
+  /** Records whether app content was ever in the document without the lock over it. */
+  async function watchForUnlockedContent(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const record = window as unknown as { unlockedContentSeen: boolean; lockSeen: boolean };
+      record.unlockedContentSeen = false;
+      record.lockSeen = false;
+      new MutationObserver(() => {
+        const locked = document.querySelector('.lock-screen') !== null;
+        record.lockSeen ||= locked;
+        if (!locked && !record.lockSeen && document.querySelector('.home-shell, .auth-gate-page') !== null) {
+          record.unlockedContentSeen = true;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+  }
+
+  async function addPlatformAuthenticator(page: Page): Promise<{ cdp: CDPSession; id: string }> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('WebAuthn.enable', { enableUI: false });
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    return { cdp, id: authenticatorId };
+  }
+
+  it('locks at start and on return, and opens only for a verified user', async () => {
+    let authenticator!: { cdp: CDPSession; id: string };
+    const account = await newAccount();
+    const page = await openApp({ preferences: { appLockEnabled: 'true' } }, async (p) => {
+      authenticator = await addPlatformAuthenticator(p);
+    });
+    await seedStoredSession(page, { token: account.token, userId: account.userId });
+    await watchForUnlockedContent(page);
+    await page.reload();
+    // The first check enrols this device's authenticator and opens the lock.
+    await tabBar(page).waitFor();
+    await lockScreen(page).waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as { lockSeen: boolean }).lockSeen)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { unlockedContentSeen: boolean }).unlockedContentSeen)).toBe(
+      false,
+    );
+
+    await setBackground(page, true);
+    await lockScreen(page).waitFor();
+    await authenticator.cdp.send('WebAuthn.setUserVerified', { authenticatorId: authenticator.id, isUserVerified: false });
+    await setBackground(page, false);
+    // The failed check leaves the lock, and offers the way out.
+    await page.getByRole('button', { name: "Can't unlock? Sign out" }).waitFor();
+    await expect.poll(() => lockScreen(page).isVisible()).toBe(true);
+
+    await authenticator.cdp.send('WebAuthn.setUserVerified', { authenticatorId: authenticator.id, isUserVerified: true });
+    await page.getByRole('button', { name: 'Unlock', exact: true }).click();
+    await lockScreen(page).waitFor({ state: 'detached' });
+    await tabBar(page).waitFor();
+  });
+
+  it('never locks while the setting is off', async () => {
+    const page = await openSignedIn();
+    await tabBar(page).waitFor();
+    await setBackground(page, true);
+    await setBackground(page, false);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await lockScreen(page).count()).toBe(0);
+  });
+
+  it('on a device that cannot check the user, signing out frees the app and turns the lock off', async () => {
+    const page = await openSignedIn({ preferences: { appLockEnabled: 'true' } });
+    await lockScreen(page).waitFor();
+    await page.getByRole('button', { name: 'Unlock', exact: true }).click();
+    await expect.poll(() => lockScreen(page).isVisible()).toBe(true);
+    await page.getByRole('button', { name: "Can't unlock? Sign out" }).click();
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await lockScreen(page).waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Signed out' }).waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: 'Signed out' }).waitFor();
+    expect(await lockScreen(page).count()).toBe(0);
+  });
+});
