@@ -53,7 +53,7 @@ function sentences(text: string): string[] {
   return text
     .split(/(?<=[.!?。！？])\s+|\r?\n|(?<=[。！？])/)
     .map(collapse)
-    .filter((s) => s.length > 0);
+    .filter((s) => s.length > 0 && !/^(#\S+\s*)+$/u.test(s));
 }
 
 /** Hashtags first; otherwise the most frequent longer words (runs of Han characters count as words). */
