@@ -50,10 +50,6 @@ export class AppLock extends ChangeNotifier {
     return this.#locked;
   }
 
-  get authenticating(): boolean {
-    return this.#authenticating;
-  }
-
   /** Whether the lock screen offers signing out: after a check that did not pass, or on a device that cannot check. */
   get signOutOffered(): boolean {
     return this.#signOutOffered;
