@@ -21,3 +21,15 @@ export async function unmarkReleasedOriginal(prefs: Preferences, userId: number,
   const kept = texts.filter((t) => t !== String(cardId));
   if (kept.length !== texts.length) await writeStringListPreference(prefs, key, kept);
 }
+
+/**
+ * The storage page's free-up: adds the freed cards to the user's list, keeping what it held
+ * (each entry once, in its order); with no freed card nothing is written.
+ */
+export async function addReleasedOriginals(prefs: Preferences, userId: number, cardIds: readonly number[]): Promise<void> {
+  if (cardIds.length === 0) return;
+  const key = releasedOriginalsKey(userId);
+  const texts = [...new Set(await readStringListPreference(prefs, key))];
+  for (const id of cardIds) if (!texts.includes(String(id))) texts.push(String(id));
+  await writeStringListPreference(prefs, key, texts);
+}
