@@ -37,6 +37,9 @@ const keys = Object.freeze({
   cardsAllSort: 'cardsAllSort',
 });
 
+/** The API server's built-in address (a build setting), used while no other one is stored. */
+export const defaultBaseUrl: string = buildConfig.defaultBaseUrl;
+
 const defaultFeedForeignWeight = 0.75;
 
 /** The feed's weight of other-language cards, kept within 0.25 .. 1.0. */
@@ -91,7 +94,7 @@ export interface AppSettingsOptions {
  */
 export class AppSettings extends ChangeNotifier {
   #prefs: Preferences = capacitorPreferences;
-  #baseUrl: string = buildConfig.defaultBaseUrl;
+  #baseUrl: string = defaultBaseUrl;
   #colorMode: AppColorMode = 'system';
   #webSearchEnabled = true;
   #feedForeignLang = true;
@@ -157,7 +160,7 @@ export class AppSettings extends ChangeNotifier {
   async load(prefs: Preferences = capacitorPreferences): Promise<void> {
     this.#prefs = prefs;
     const baseUrl = (await prefs.get(keys.baseUrl))?.trim() ?? '';
-    this.#baseUrl = baseUrl !== '' && isAcceptableBaseUrl(baseUrl) ? baseUrl : buildConfig.defaultBaseUrl;
+    this.#baseUrl = baseUrl !== '' && isAcceptableBaseUrl(baseUrl) ? baseUrl : defaultBaseUrl;
     this.#colorMode = AppColorMode.parse(await prefs.get(keys.colorMode));
     this.#webSearchEnabled = (await readBoolPreference(prefs, keys.webSearchEnabled)) ?? true;
     this.#feedForeignLang = (await readBoolPreference(prefs, keys.feedForeignLang)) ?? true;
