@@ -270,16 +270,20 @@ describe('delta sync', () => {
     expect(store.localEdits.size).toBe(0);
   });
 
-  it('keeps a card written on the device while pages were still arriving', async () => {
+  it.each([false, true])('keeps a card written on the device while pages were still arriving (full: %s)', async (full) => {
     const held = gate<TestReply>();
-    replies(page([card(4, undefined, { status: 'pending' })], { next_cursor: 'a', has_more: true }));
+    replies(page([card(4, undefined, { status: 'pending' })], { next_cursor: 'a', has_more: true, full }));
     syncReplies.push(() => held.promise);
     const run = store.syncCards();
     await vi.waitFor(() => expect(cursorsSent).toHaveLength(2));
     store.upsertCard(Card.fromJson(card(4, undefined, { status: 'processed' })));
+    store.upsertCard(Card.fromJson(card(5)));
     held.open({ json: page([], { next_cursor: 'b' }) });
     await run;
-    expect(store.cards.map((c) => c.status)).toEqual(['processed']);
+    expect(store.cards.map((c) => [c.id, c.status])).toEqual([
+      [5, 'processed'],
+      [4, 'processed'],
+    ]);
   });
 
   it('does not mark the snapshot as tried while nobody is signed in', async () => {

@@ -543,6 +543,8 @@ export class CardStore extends ChangeNotifier {
       if (!page.hasMore || page.nextCursor === '') break;
     }
     if (fullMode) {
+      // A card saved on the device while the pages were arriving is newer than their copies.
+      for (const card of this.#cards) if (this.#localWrites.has(card.id)) rebuild.set(card.id, card);
       const cards = [...rebuild.values()];
       this.#trash = new Map(cards.filter((c) => c.deletedAt !== null).map((c) => [c.id, c]));
       this.#cards = sortLiveCards(cards);
@@ -602,6 +604,7 @@ export class CardStore extends ChangeNotifier {
   /** Writes the snapshot once the library has been quiet for 500 ms. */
   schedulePersist(): void {
     this.#cancelPersist();
+    if (this.disposed) return;
     this.#persistTimer = setTimeout(() => {
       this.#persistTimer = undefined;
       void this.persistSnapshot();
