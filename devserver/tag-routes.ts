@@ -1,4 +1,4 @@
-import { HttpError, badRequest } from './http-error';
+import { badRequest } from './http-error';
 import { optionalStringList, queryInteger, readJsonObject, requiredString } from './request-body';
 import { replyLanguage, type StandInApp, type StandInCtx } from './stand-in-env';
 import type { StandInContext } from './stand-in';
@@ -49,13 +49,6 @@ export function registerTagRoutes(app: StandInApp, context: StandInContext): voi
     return retag(c, new Set(sources.map((s) => s.trim())), nonEmpty(requiredString(body, 'into'), 'into'));
   });
 
-  app.delete('/api/tags/:tag{.+}', (c) => {
-    let tag: string;
-    try {
-      tag = decodeURIComponent(c.req.param('tag'));
-    } catch {
-      throw new HttpError(400, 'bad_request', 'bad tag in path');
-    }
-    return retag(c, new Set([tag]), null);
-  });
+  // The router hands the segment over already percent-decoded ("a%2Fb" is the tag "a/b").
+  app.delete('/api/tags/:tag{.+}', (c) => retag(c, new Set([c.req.param('tag')]), null));
 }
