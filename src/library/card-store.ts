@@ -538,7 +538,8 @@ export class CardStore extends ChangeNotifier {
         delta.add(page, Date.now());
         for (const id of page.deletedIds) void this.media.deleteOriginals(id);
       }
-      // An empty cursor names no position; the last one the server gave stays good.
+      // An empty cursor names no position: the last one the server gave stays, and the run ends
+      // rather than ask for the same page again.
       if (page.nextCursor !== '') cursor = page.nextCursor;
       if (!page.hasMore || page.nextCursor === '') break;
     }
