@@ -156,7 +156,7 @@ export class Navigator extends ChangeNotifier {
     attachViewToDom: async (container: HTMLElement, component: unknown, _props?: unknown, cssClasses?: string[]) => {
       const route = this.#routesByMount.get(component);
       if (route === undefined) throw new Error('The navigator cannot show a component it did not open');
-      const element = document.createElement('div');
+      const element = container.ownerDocument.createElement('div');
       element.classList.add(...(cssClasses ?? []));
       route.element = element;
       container.appendChild(element);
