@@ -1,16 +1,12 @@
 import { FormatError } from './json-reader';
-import {
-  decodeJsonListText,
-  encodeJsonListText,
-  type CodecReply,
-  type CodecRequest,
-} from './json-list-text';
+import { runCodecRequest, type CodecReply, type CodecRequest } from './json-list-text';
+import type { SyncPage } from './sync-page';
 
 /**
- * JSON text of large lists (the chat history, the library snapshot) encoded and decoded on a
- * Web Worker, so that a long parse never stalls a frame. Small lists, and places without
- * `Worker` (Node, tests), take the in-thread path; a worker that cannot start or answer makes
- * every call from then on take it too.
+ * JSON text of large lists (the chat history, the library snapshot) encoded and decoded, and
+ * large sync replies read into their page, on a Web Worker, so that a long parse never stalls
+ * a frame. Small ones, and places without `Worker` (Node, tests), take the in-thread path; a
+ * worker that cannot start or answer makes every call from then on take it too.
  */
 
 /** Lists shorter than this are encoded in the thread that asks. */
@@ -28,10 +24,6 @@ let worker: Worker | null | undefined;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 
-function runInline(request: CodecRequest): unknown {
-  return request.op === 'encode' ? encodeJsonListText(request.list) : decodeJsonListText(request.text);
-}
-
 // The worker broke: it is not asked again, and what it still owed is done here.
 function abandonWorker(): void {
   worker?.terminate();
@@ -40,7 +32,7 @@ function abandonWorker(): void {
   pending.clear();
   for (const p of owed) {
     try {
-      p.resolve(runInline(p.request));
+      p.resolve(runCodecRequest(p.request));
     } catch (error) {
       p.reject(error);
     }
@@ -75,7 +67,7 @@ function run(request: CodecRequest, large: boolean): Promise<unknown> {
   const w = large ? codecWorker() : null;
   if (w === null) {
     try {
-      return Promise.resolve(runInline(request));
+      return Promise.resolve(runCodecRequest(request));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -88,7 +80,7 @@ function run(request: CodecRequest, large: boolean): Promise<unknown> {
       // A value that cannot be cloned to the worker: stringify reports it as it would here.
       pending.delete(request.id);
       try {
-        resolve(runInline(request));
+        resolve(runCodecRequest(request));
       } catch (error) {
         reject(error);
       }
@@ -104,4 +96,21 @@ export async function encodeJsonList(list: readonly unknown[]): Promise<string> 
 /** The list a JSON text holds; fails with `FormatError` unless the text is a JSON array. */
 export async function decodeJsonList(text: string): Promise<unknown[]> {
   return (await run({ id: nextId++, op: 'decode', text }, text.length >= WORKER_MIN_CHARS)) as unknown[];
+}
+
+// Records cross from the worker as structured clones, which drops their freezing.
+function freezeDeep<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const inner of Object.values(value)) freezeDeep(inner);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/**
+ * The sync page a reply's text holds, cards read by their strict reader; fails with
+ * `FormatError` unless the text is one JSON object that reads as a sync page.
+ */
+export async function decodeSyncPage(text: string): Promise<SyncPage> {
+  return freezeDeep((await run({ id: nextId++, op: 'decodeSyncPage', text }, text.length >= WORKER_MIN_CHARS)) as SyncPage);
 }

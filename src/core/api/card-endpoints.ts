@@ -1,15 +1,14 @@
 import { Card } from '../../models/card';
 import { SharedCard } from '../../models/shared-card';
-import { SyncPage } from '../../models/sync-page';
+import type { SyncPage } from '../../models/sync-page';
 import { TagCount } from '../../models/tag-count';
 import { TagSuggestion } from '../../models/tag-suggestion';
 import { idSegment, textSegment } from '../path-segment';
 import { ApiError } from '../api-error';
 import { AccountEndpoints } from './account-endpoints';
-import { readReply } from './api-transport';
 import { fileExtension } from './media-type';
 import { givenKeys } from './json-body';
-import { decodeJsonOffThread } from './off-thread-json';
+import { decodeSyncPage } from '../../models/json-list-codec';
 import { asObject, readIntList, readRecordArray, readRecordList, requireNumber, requireText } from '../../models/json-reader';
 import { uploadFileName } from './upload-file-name';
 
@@ -46,7 +45,7 @@ const modifiedCount = (data: unknown): number => requireNumber(asObject(data), '
 
 /** Endpoints of the user's cards: sync, edits, trash, originals, tags and shared cards. */
 export class CardEndpoints extends AccountEndpoints {
-  /** One page of the delta sync; a large page is parsed off the UI thread. */
+  /** One page of the delta sync; a large page is parsed and read off the UI thread. */
   fetchSyncPage(cursor?: string | null): Promise<SyncPage> {
     return this.guardApiCall(async () => {
       const reply = await this.httpClient.request({
@@ -55,13 +54,11 @@ export class CardEndpoints extends AccountEndpoints {
         query: { cursor, limit: 200 },
         responseType: 'bytes',
       });
-      let json: unknown;
       try {
-        json = await decodeJsonOffThread(reply.data);
+        return await decodeSyncPage(new TextDecoder().decode(reply.data));
       } catch (error) {
         throw ApiError.badFormat(error instanceof Error ? error.message : String(error));
       }
-      return readReply(json, SyncPage.fromJson);
     });
   }
 
