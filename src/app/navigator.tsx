@@ -145,6 +145,7 @@ export class Navigator extends ChangeNotifier {
   readonly #pages: Route[] = [];
   #nav: HTMLIonNavElement | null = null;
   #root: Route | null = null;
+  #revision = 0;
 
   constructor(backStack: BackStack = appBackStack()) {
     super();
@@ -176,8 +177,6 @@ export class Navigator extends ChangeNotifier {
       this.#changed();
     },
   };
-
-  #revision = 0;
 
   /** Bumped on every change of the mounted routes, so the page host also sees changes made before it subscribed. */
   get revision(): number {
@@ -221,7 +220,7 @@ export class Navigator extends ChangeNotifier {
   ): Promise<R | undefined> {
     const route = this.#createRoute('sheet', content, props, 'sheet');
     route.back = this.#backStack.push(() => this.#backPressed(route));
-    void this.#openSheet(route, options);
+    this.#openSheet(route, options).catch(() => this.#markClosed(route, undefined));
     return route.result as Promise<R | undefined>;
   }
 
@@ -470,10 +469,12 @@ export function NavigatorProvider(props: { navigator?: Navigator; children?: Rea
   );
 }
 
+const noProps = Object.freeze({});
+
 /** The page stack itself (`ion-nav`), with `root` at its bottom; place it where pages should show. */
 export function NavigatorView<P extends object>(props: { root: ComponentType<P>; rootProps?: P }): ReactNode {
   const navigator = useNavigator();
-  const rootProps = (props.rootProps ?? {}) as P;
+  const rootProps = (props.rootProps ?? noProps) as P;
   const [rootRoute] = useState(() => navigator.createRootRoute(props.root, rootProps));
   useLayoutEffect(() => navigator.updateProps(rootRoute, rootProps), [navigator, rootRoute, rootProps]);
   const attach = useCallback((element: HTMLIonNavElement | null) => navigator.attachNav(element), [navigator]);
