@@ -1,11 +1,13 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
+import { CapturePage } from '../views/capture-page';
 import { useTabOrderStore } from './app-services';
 import { tabLabel, type TabId } from './tab-order-store';
 
 /**
- * The body of a tab whose page this build does not have yet: the tab's title.
- * It follows the scroll-to-top signal like the real pages' lists.
+ * The body of a tab whose page this build does not have yet: the tab's title
+ * in the page wrapper with its add button. It follows the scroll-to-top
+ * signal like the real pages' lists.
  */
 export function TabPlaceholder(props: { tab: TabId }): ReactNode {
   const l = useAppLocalizations();
@@ -20,10 +22,12 @@ export function TabPlaceholder(props: { tab: TabId }): ReactNode {
     return () => signal.removeListener(scrollToTop);
   }, [tabOrder, props.tab]);
   return (
-    <div className="tab-placeholder" ref={scroller} data-tab-body={props.tab}>
-      <header className="tab-placeholder-bar">
-        <h1>{tabLabel(props.tab, l)}</h1>
-      </header>
-    </div>
+    <CapturePage showAddButton>
+      <div className="tab-placeholder" ref={scroller} data-tab-body={props.tab}>
+        <header className="tab-placeholder-bar">
+          <h1>{tabLabel(props.tab, l)}</h1>
+        </header>
+      </div>
+    </CapturePage>
   );
 }
