@@ -18,8 +18,8 @@ export function SheetMenu(props: { title?: string; entries: readonly SheetMenuEn
           {props.title}
         </div>
       )}
-      {props.entries.map((entry) => (
-        <Pressable key={entry.label} onTap={entry.onChoose} highlight={withOpacity(primaryTextColor(), 0.06)}>
+      {props.entries.map((entry, index) => (
+        <Pressable key={index} onTap={entry.onChoose} highlight={withOpacity(primaryTextColor(), 0.06)}>
           <div
             style={{
               display: 'flex',
