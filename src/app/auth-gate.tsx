@@ -1,9 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { DisplayNamePage } from '../auth/display-name-page';
+import { SignInPage } from '../auth/sign-in-page';
 import { AuthPhase } from '../core/auth-session';
 import { useListenable } from '../core/use-listenable';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { useAuthSession } from './app-services';
-import { AuthPlaceholder } from './auth-placeholder';
 import { HomeShell } from './home-shell';
 import { useNavigator } from './navigator';
 import { needsDisplayName } from './needs-display-name';
@@ -21,7 +22,7 @@ function BootingPage(): ReactNode {
 
 /** The signed-out page. */
 function LoginGate(): ReactNode {
-  return <AuthPlaceholder step="signIn" />;
+  return <SignInPage />;
 }
 
 /**
@@ -49,6 +50,6 @@ export function AuthGate(): ReactNode {
     case AuthPhase.loggedOut:
       return <LoginGate />;
     case AuthPhase.loggedIn:
-      return needsDisplayName(session) ? <AuthPlaceholder step="displayName" /> : <HomeShell />;
+      return needsDisplayName(session) ? <DisplayNamePage /> : <HomeShell />;
   }
 }

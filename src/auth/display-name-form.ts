@@ -1,0 +1,76 @@
+import type { AppLocalizations } from '../core/app-localizations';
+import { ChangeNotifier } from '../core/change-notifier';
+import { failureText } from './auth-form-error';
+import { httpFailureOf } from './http-failure-of';
+import { MAX_DISPLAY_NAME_LENGTH } from './sign-in-form';
+import { limitCharacters } from './text-limit';
+
+export interface DisplayNameSession {
+  updateDisplayName(name: string): Promise<void>;
+}
+
+/** The text of a refused display name; the account page's name dialog shows the same texts. */
+export function displayNameErrorFor(failure: unknown, l: AppLocalizations): string {
+  const http = httpFailureOf(failure);
+  if (http?.status === 400) {
+    return http.code === 'auth_name_reserved'
+      ? l.pick("That name isn't available · please pick another", '这个昵称不能用，换一个吧')
+      : l.pick('Please choose a name (1–24 characters)', '起个昵称吧（1–24 个字符）');
+  }
+  return failureText(failure, l);
+}
+
+/**
+ * The state of the display-name page: the name, `saving` and `error`. Once
+ * the session holds a name the auth gate replaces the page.
+ */
+export class DisplayNameForm extends ChangeNotifier {
+  readonly #session: DisplayNameSession;
+  #name = '';
+  #saving = false;
+  #error: string | null = null;
+
+  constructor(session: DisplayNameSession) {
+    super();
+    this.#session = session;
+  }
+
+  get name(): string {
+    return this.#name;
+  }
+  get saving(): boolean {
+    return this.#saving;
+  }
+  get error(): string | null {
+    return this.#error;
+  }
+
+  get canSave(): boolean {
+    return this.#name.trim() !== '' && !this.#saving;
+  }
+
+  /** Every edit clears the error; more than 24 characters are not taken. */
+  setName(text: string): void {
+    if (this.disposed) return;
+    this.#name = limitCharacters(text, MAX_DISPLAY_NAME_LENGTH);
+    this.#error = null;
+    this.notifyListeners();
+  }
+
+  async save(l: AppLocalizations): Promise<void> {
+    if (!this.canSave || this.disposed) return;
+    this.#saving = true;
+    this.#error = null;
+    this.notifyListeners();
+    try {
+      await this.#session.updateDisplayName(this.#name.trim());
+    } catch (failure) {
+      if (!this.disposed) this.#error = displayNameErrorFor(failure, l);
+    } finally {
+      if (!this.disposed) {
+        this.#saving = false;
+        this.notifyListeners();
+      }
+    }
+  }
+}

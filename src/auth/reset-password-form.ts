@@ -1,0 +1,147 @@
+import type { ApiClient } from '../core/api-client';
+import type { AppLocalizations } from '../core/app-localizations';
+import { ChangeNotifier } from '../core/change-notifier';
+import { AuthErrorField, failureText, noAuthError, withoutText, type AuthFormError } from './auth-form-error';
+import { httpFailureOf } from './http-failure-of';
+import { ResendCountdown, type CountdownTimers } from './resend-countdown';
+import { AuthCodeKind, sanitizeCode } from './sanitize-code';
+import { isCompleteCode, isLongEnoughPassword, looksLikeEmail } from './sign-in-form';
+
+export type ResetPasswordApi = Pick<ApiClient, 'requestPasswordReset' | 'confirmPasswordReset'>;
+
+/** Where and how the reset page shows a failed code request. */
+export function resetRequestErrorFor(failure: unknown, l: AppLocalizations): AuthFormError {
+  switch (httpFailureOf(failure)?.status) {
+    case 429:
+      return { field: AuthErrorField.code, text: l.pick('Too many requests · wait a moment', '发太快了 · 稍等一下再发') };
+    case 400:
+      return { field: AuthErrorField.email, text: l.pick('Invalid email', '无效邮箱') };
+  }
+  return { field: AuthErrorField.general, text: failureText(failure, l) };
+}
+
+/** Where and how the reset page shows a failed reset. */
+export function resetConfirmErrorFor(failure: unknown, l: AppLocalizations): AuthFormError {
+  if (httpFailureOf(failure)?.status === 400) {
+    return { field: AuthErrorField.code, text: l.pick('Wrong or expired code', '验证码有误或已失效') };
+  }
+  return { field: AuthErrorField.general, text: failureText(failure, l) };
+}
+
+/**
+ * The state and actions of the reset-password page: a code to the address,
+ * then the code and a new password. It signs nobody in.
+ */
+export class ResetPasswordForm extends ChangeNotifier {
+  readonly countdown: ResendCountdown;
+  readonly #api: ResetPasswordApi;
+  #busy = false;
+  #codeSent = false;
+  #requestingCode = false;
+  #error: AuthFormError = noAuthError;
+  #email: string;
+  #code = '';
+  #newPassword = '';
+
+  constructor(api: ResetPasswordApi, initialEmail: string, timers?: CountdownTimers) {
+    super();
+    this.#api = api;
+    this.#email = initialEmail;
+    this.countdown = new ResendCountdown(timers);
+    this.countdown.addListener(() => this.notifyListeners());
+  }
+
+  get busy(): boolean {
+    return this.#busy;
+  }
+  get codeSent(): boolean {
+    return this.#codeSent;
+  }
+  get error(): AuthFormError {
+    return this.#error;
+  }
+  get email(): string {
+    return this.#email;
+  }
+  get code(): string {
+    return this.#code;
+  }
+  get newPassword(): string {
+    return this.#newPassword;
+  }
+
+  setEmail(text: string): void {
+    this.#update(() => (this.#email = text));
+  }
+  setCode(text: string): void {
+    this.#update(() => (this.#code = sanitizeCode(text, AuthCodeKind.numeric)));
+  }
+  setNewPassword(text: string): void {
+    this.#update(() => (this.#newPassword = text));
+  }
+
+  get canSubmit(): boolean {
+    return !this.#busy && looksLikeEmail(this.#email) && isCompleteCode(this.#code) && isLongEnoughPassword(this.#newPassword);
+  }
+
+  get canSendCode(): boolean {
+    return !this.#busy && !this.countdown.running && looksLikeEmail(this.#email);
+  }
+
+  async sendCode(l: AppLocalizations): Promise<void> {
+    if (!this.canSendCode || this.#requestingCode) return;
+    this.#requestingCode = true;
+    this.#update(() => (this.#error = withoutText(this.#error)));
+    try {
+      await this.#api.requestPasswordReset(this.#email.trim());
+      if (this.disposed) return;
+      this.#codeSent = true;
+      this.countdown.start();
+    } catch (failure) {
+      if (this.disposed) return;
+      this.#error = resetRequestErrorFor(failure, l);
+      if (httpFailureOf(failure)?.status === 429) {
+        this.#codeSent = true;
+        this.countdown.start();
+      }
+    } finally {
+      this.#requestingCode = false;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Resets the password; gives the trimmed address the page closes with, or
+   * null when the reset failed or the page has gone. After a success the page
+   * stays busy until it is gone.
+   */
+  async submit(l: AppLocalizations): Promise<string | null> {
+    if (!this.canSubmit) return null;
+    const email = this.#email.trim();
+    this.#update(() => {
+      this.#busy = true;
+      this.#error = withoutText(this.#error);
+    });
+    try {
+      await this.#api.confirmPasswordReset(email, this.#code.trim(), this.#newPassword);
+      return this.disposed ? null : email;
+    } catch (failure) {
+      this.#update(() => {
+        this.#busy = false;
+        this.#error = resetConfirmErrorFor(failure, l);
+      });
+      return null;
+    }
+  }
+
+  override dispose(): void {
+    this.countdown.dispose();
+    super.dispose();
+  }
+
+  #update(change: () => void): void {
+    if (this.disposed) return;
+    change();
+    this.notifyListeners();
+  }
+}

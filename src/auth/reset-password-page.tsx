@@ -1,0 +1,95 @@
+import type { ReactNode } from 'react';
+import { useApiClient } from '../app/app-services';
+import { useRoute } from '../app/navigator';
+import { useAppLocalizations } from '../core/app-localizations';
+import { AuthErrorField, errorTextFor } from './auth-form-error';
+import { AuthPageFrame } from './auth-page-frame';
+import { AuthSubmitButton } from './auth-submit-button';
+import { AuthTextField, labelledField } from './auth-text-field';
+import { CodeBoxField } from './code-box-field';
+import { codeSentHint, fieldErrorLine } from './field-error-line';
+import { ResetPasswordForm } from './reset-password-form';
+import { AuthCodeKind } from './sanitize-code';
+import { SendCodeButton } from './send-code-button';
+import { usePageForm } from './use-page-form';
+import './auth-pages.css';
+
+export interface ResetPasswordPageProps {
+  /** The address typed on the sign-in page; may be empty. */
+  readonly initialEmail: string;
+}
+
+/**
+ * Sets a new password with a code sent to the account's address. Closes with
+ * the trimmed address after a reset, with nothing when the user goes back.
+ */
+export function ResetPasswordPage(props: ResetPasswordPageProps): ReactNode {
+  const l = useAppLocalizations();
+  const api = useApiClient();
+  const route = useRoute<string>();
+  const form = usePageForm(() => new ResetPasswordForm(api, props.initialEmail));
+  const generalError = errorTextFor(form.error, AuthErrorField.general);
+
+  const submit = async () => {
+    const email = await form.submit(l);
+    if (email !== null) route.close(email);
+  };
+
+  return (
+    <AuthPageFrame title={l.pick('Reset password', '重置密码')} onBack={() => route.close()} padding={[16, 24, 24, 24]}>
+      <form
+        className="auth-column"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submit();
+        }}
+      >
+        {labelledField(
+          l.pick('Email', '邮箱'),
+          <AuthTextField value={form.email} onChange={(text) => form.setEmail(text)} keyboard="email" autoComplete="email" />,
+        )}
+        {fieldErrorLine(form.error, AuthErrorField.email)}
+        <div style={{ height: 16 }} />
+        <SendCodeButton
+          label={l.pick('Verification code', '验证码')}
+          secondsLeft={form.countdown.secondsLeft}
+          enabled={form.canSendCode}
+          onTap={() => void form.sendCode(l)}
+        />
+        <div style={{ height: 6 }} />
+        <CodeBoxField
+          value={form.code}
+          kind={AuthCodeKind.numeric}
+          label={l.pick('Verification code', '验证码')}
+          onChange={(code) => form.setCode(code)}
+        />
+        {fieldErrorLine(form.error, AuthErrorField.code)}
+        {form.codeSent && codeSentHint(l)}
+        <div style={{ height: 16 }} />
+        {labelledField(
+          l.pick('New password (min 6 chars)', '新密码（至少 6 位）'),
+          <AuthTextField
+            value={form.newPassword}
+            onChange={(text) => form.setNewPassword(text)}
+            obscured
+            autoComplete="new-password"
+          />,
+        )}
+        {fieldErrorLine(form.error, AuthErrorField.password)}
+        {generalError !== null && (
+          <div className="auth-general-error" role="alert" style={{ marginTop: 12 }}>
+            {generalError}
+          </div>
+        )}
+        <div style={{ height: 20 }} />
+        <AuthSubmitButton
+          label={l.pick('Reset password', '重置密码')}
+          busy={form.busy}
+          enabled={form.canSubmit}
+          onTap={() => void submit()}
+        />
+      </form>
+    </AuthPageFrame>
+  );
+}
