@@ -1,4 +1,5 @@
 import { findSchedule, type ScheduleDraft } from './schedule-finder';
+import { STOP_WORDS } from './stop-words';
 
 export type ContentType = 'url' | 'text' | 'image' | 'video' | 'audio' | 'file';
 export type ReplyLanguage = 'en' | 'zh';
@@ -33,11 +34,6 @@ const TITLE_LENGTH = 60;
 const SUMMARY_LENGTH = 160;
 const POINT_LENGTH = 120;
 
-const STOP_WORDS = new Set(
-  'about after again also because been before being between both could does doing down during each from have having here into just more most much only other over same should some such than that their them then there these they this those through under until very what when where which while with would your yours will shall'.split(
-    ' ',
-  ),
-);
 
 const cut = (text: string, length: number): string =>
   text.length <= length ? text : `${text.slice(0, length - 1).trimEnd()}…`;

@@ -65,6 +65,10 @@ function applyCardFields(fields: CardFields, body: JsonObject): void {
  * - POST /__control/sync/full_reset {email}: every device of the account rebuilds its library on its next sync
  * - POST /__control/parse {delay_ms: number | null}; POST /__control/parse/flush → {parsed}
  * - POST /__control/notifications {email, channel, kind, …fields} → {id}
+ * - POST /__control/chat {chunk_delay_ms?, fail_next_with?}: pacing of streamed answers; the next answer ends in an
+ *   "error" event with that code
+ * - POST /__control/bindings {channel: telegram|wechat, send_text, label?}: the bot receives a message → {bound}
+ * - POST /__control/feedback/{id}/reply {reply, reward_days?}: staff answer feedback (and notify its author)
  * - GET /__control/requests?path=&method= → {requests: [{method, path, query, headers, user_id, at}]};
  *   DELETE /__control/requests
  * - POST /__control/reset: back to the freshly seeded state, faults and records cleared
@@ -185,6 +189,38 @@ export function registerControlRoutes(app: StandInApp, context: StandInContext):
     }
     const item = context.state.notifications.add(account.id, channel, requiredString(body, 'kind'), fields);
     return c.json({ id: item.id });
+  });
+
+  app.post('/__control/chat', async (c) => {
+    const body = await readJsonObject(c);
+    const chat = context.state.chat;
+    const delay = optionalInteger(body, 'chunk_delay_ms');
+    if (delay !== undefined) chat.chunkDelayMs = Math.max(0, delay);
+    if ('fail_next_with' in body) chat.failNextWith = optionalString(body, 'fail_next_with') ?? null;
+    return c.json({ ok: true });
+  });
+
+  app.post('/__control/bindings', async (c) => {
+    const body = await readJsonObject(c);
+    const channel = requiredString(body, 'channel');
+    if (channel !== 'telegram' && channel !== 'wechat') throw badRequest('bad_request', 'channel is telegram or wechat');
+    const label = optionalString(body, 'label') ?? (channel === 'telegram' ? '@tester' : 'WeChat user');
+    return c.json({ bound: context.state.bindings.receive(channel, requiredString(body, 'send_text'), label) });
+  });
+
+  app.post('/__control/feedback/:id{[0-9]+}/reply', async (c) => {
+    const state = context.state;
+    const item = state.feedback.get(Number(c.req.param('id')));
+    if (!item) throw notFound('no such feedback');
+    const body = await readJsonObject(c);
+    item.reply = requiredString(body, 'reply');
+    item.repliedAt = new Date().toISOString();
+    item.rewardDays = optionalInteger(body, 'reward_days') ?? null;
+    state.notifications.add(item.ownerId, 'official', 'feedback_reply', {
+      reply: item.reply,
+      reward_days: item.rewardDays,
+    });
+    return c.json({ ok: true });
   });
 
   app.get('/__control/requests', (c) => {

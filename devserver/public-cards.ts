@@ -9,6 +9,7 @@ export class FeedReactions {
   readonly #dislikes = new Map<number, Set<number>>();
   /** viewer|card → the viewer's own copy. */
   readonly #copies = new Map<string, number>();
+  readonly #blocked = new Map<number, Set<number>>();
 
   liked(cardId: number, userId: number): boolean {
     return this.#likes.get(cardId)?.has(userId) ?? false;
@@ -40,6 +41,14 @@ export class FeedReactions {
 
   rememberCopy(cardId: number, userId: number, copyId: number): void {
     this.#copies.set(`${userId}|${cardId}`, copyId);
+  }
+
+  block(viewerId: number, userId: number): void {
+    toggle(this.#blocked, viewerId, userId, true);
+  }
+
+  hasBlocked(viewerId: number, userId: number): boolean {
+    return this.#blocked.get(viewerId)?.has(userId) ?? false;
   }
 }
 

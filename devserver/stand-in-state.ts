@@ -1,6 +1,7 @@
 import { AccountStore, type StandInAccount } from './account-store';
 import { CardLibrary } from './card-library';
 import { ChannelBindings } from './channel-bindings';
+import { ChatStore } from './chat-store';
 import { parseSavedItem, type ParseInput, type ParseResult } from './card-parser';
 import { EmailCodes } from './email-codes';
 import { FeedbackBox } from './feedback-box';
@@ -30,6 +31,7 @@ export class StandInState {
   readonly reactions = new FeedReactions();
   readonly bindings = new ChannelBindings();
   readonly feedback = new FeedbackBox();
+  readonly chat = new ChatStore();
   readonly parseQueue = new ParseQueue((id) => this.#parseNow(id));
   readonly #libraries = new Map<number, CardLibrary>();
   readonly #ownerOfCard = new Map<number, number>();
@@ -144,6 +146,7 @@ export class StandInState {
     this.#libraries.delete(account.id);
     this.schedules.deleteForOwner(account.id);
     this.notifications.deleteForOwner(account.id);
+    this.chat.deleteForOwner(account.id);
     this.tokens.revokeUser(account.id);
     this.accounts.delete(account);
   }
