@@ -5,7 +5,7 @@
 export class ParseQueue {
   readonly #timers = new Map<number, ReturnType<typeof setTimeout>>();
   readonly #waiting = new Set<number>();
-  delayMs: number | null = 1500;
+  delayMs: number | null = 0;
 
   constructor(private readonly parse: (cardId: number) => void) {}
 

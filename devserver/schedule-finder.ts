@@ -10,8 +10,8 @@ export interface ScheduleDraft {
   readonly recurrence: RecurrenceWire;
 }
 
-const ISO_DATE = /(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?/;
-const CHINESE_DATE = /(\d{4})年(\d{1,2})月(\d{1,2})[日号](?:\s*(\d{1,2})[:：点](\d{2})?)?/;
+const ISO_DATE = /(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?/g;
+const CHINESE_DATE = /(\d{4})年(\d{1,2})月(\d{1,2})[日号](?:\s*(\d{1,2})[:：点](\d{2})?)?/g;
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
@@ -20,11 +20,10 @@ function isRealDate(year: number, month: number, day: number): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-/** The first calendar date in the text, as a local `due_at` ("YYYY-MM-DD" or with "THH:MM:00"). */
+/** The first real calendar date in the text, as a local `due_at` ("YYYY-MM-DD" or with "THH:MM:00"). */
 export function findDueAt(text: string): string | null {
-  for (const pattern of [ISO_DATE, CHINESE_DATE]) {
-    const match = pattern.exec(text);
-    if (!match) continue;
+  const found = [...text.matchAll(ISO_DATE), ...text.matchAll(CHINESE_DATE)].sort((a, b) => a.index - b.index);
+  for (const match of found) {
     const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
     if (!isRealDate(year, month, day)) continue;
     const dayKey = `${year}-${pad(month)}-${pad(day)}`;

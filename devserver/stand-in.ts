@@ -41,6 +41,11 @@ export interface StandInOptions {
   readonly demoPassword?: string;
   /** Suppress the log lines (sign-up codes and the like). */
   readonly quiet?: boolean;
+  /**
+   * How long a saved item stays "pending" before the stand-in's agent parses it (default 1500 ms);
+   * null holds every parse until POST /__control/parse/flush.
+   */
+  readonly parseDelayMs?: number | null;
 }
 
 export interface StandIn {
@@ -53,7 +58,7 @@ export interface StandIn {
 export interface StandInContext {
   readonly faults: FaultPlan;
   readonly recorder: RequestRecorder;
-  readonly options: Required<Pick<StandInOptions, 'demoEmail' | 'demoPassword' | 'quiet'>>;
+  readonly options: Required<Pick<StandInOptions, 'demoEmail' | 'demoPassword' | 'quiet' | 'parseDelayMs'>>;
   /** Replaced as a whole by `reset`; routes read it afresh on every request. */
   state: StandInState;
   /** Back to the freshly seeded state, with no faults queued and no requests recorded. */
@@ -64,8 +69,11 @@ export interface StandInContext {
 export const DEFAULT_DEMO_EMAIL = 'demo@quillo.test';
 export const DEFAULT_DEMO_PASSWORD = 'demo123456';
 
+export const DEFAULT_PARSE_DELAY_MS = 1500;
+
 function seededState(options: StandInContext['options']): StandInState {
   const state = new StandInState();
+  state.parseQueue.delayMs = options.parseDelayMs;
   seedDemo(state, options.demoEmail, options.demoPassword);
   return state;
 }
@@ -76,6 +84,7 @@ export function createStandInApp(options: StandInOptions = {}): { app: Hono<Stan
     demoEmail: options.demoEmail ?? process.env.QUILLO_DEMO_EMAIL ?? DEFAULT_DEMO_EMAIL,
     demoPassword: options.demoPassword ?? process.env.QUILLO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     quiet: options.quiet ?? false,
+    parseDelayMs: options.parseDelayMs === undefined ? DEFAULT_PARSE_DELAY_MS : options.parseDelayMs,
   };
   const context: StandInContext = {
     faults: new FaultPlan(),
