@@ -3,6 +3,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 /** What the next matching requests of a path should suffer. */
 export type Fault =
+  /** A text body goes as text/plain; any other body as JSON. */
   | { readonly kind: 'status'; readonly status: number; readonly body?: unknown }
   | { readonly kind: 'delay'; readonly ms: number }
   | { readonly kind: 'drop' }
@@ -50,8 +51,9 @@ export function faultMiddleware(plan: FaultPlan): MiddlewareHandler {
     switch (fault.kind) {
       case 'status': {
         if (fault.status === 204 || fault.status === 205 || fault.status === 304) return c.body(null, fault.status);
-        const body = fault.body === undefined ? { error: `injected ${fault.status}` } : fault.body;
-        return c.json(body as object, fault.status as ContentfulStatusCode);
+        const status = fault.status as ContentfulStatusCode;
+        if (typeof fault.body === 'string') return c.text(fault.body, status);
+        return c.json((fault.body === undefined ? { error: `injected ${status}` } : fault.body) as object, status);
       }
       case 'delay':
         await new Promise((r) => setTimeout(r, fault.ms));
