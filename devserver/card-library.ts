@@ -15,6 +15,8 @@ export interface ChangeSlice {
   readonly hasMore: boolean;
 }
 
+let epochsHandedOut = 0;
+
 /**
  * One account's cards (live and trashed) with an append-only change log ordered by sequence.
  * A change appends an entry and makes the card's older entry stale, so a delta read is a binary
@@ -25,8 +27,11 @@ export class CardLibrary {
   #log: ChangeEntry[] = [];
   #seq = 0;
   #stale = 0;
-  /** Raised when the server wants every device to rebuild its copy of this library. */
-  epoch = 1;
+  /**
+   * Raised when the server wants every device to rebuild its copy of this library. Every library
+   * starts on an epoch of its own, so a cursor from before a reset of the stand-in never resumes.
+   */
+  epoch = ++epochsHandedOut;
 
   constructor(readonly ownerId: number) {}
 

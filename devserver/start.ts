@@ -21,3 +21,4 @@ const email = process.env.QUILLO_DEMO_EMAIL ?? DEFAULT_DEMO_EMAIL;
 const password = process.env.QUILLO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 console.log(`Quillo is running at ${standIn.url}`);
 console.log(`Demo account: ${email} / ${password}`);
+console.log(`E-mail codes appear in this log and at ${standIn.url}/__control/codes?email=…`);

@@ -136,3 +136,15 @@ describe('GET /api/cards/sync', () => {
     expect((await client.call('GET', '/api/cards/sync?limit=abc', { token })).status).toBe(400);
   });
 });
+
+describe('sync across a reset of the stand-in', () => {
+  it('rebuilds rather than resuming a cursor from before the reset', async () => {
+    const client = new StandInClient();
+    const token = await client.login();
+    const before = (await client.call('GET', '/api/cards/sync?limit=200', { token })).body;
+    await client.call('POST', '/__control/reset');
+    const again = await client.login();
+    const after = await client.call('GET', `/api/cards/sync?cursor=${before.next_cursor}&limit=200`, { token: again });
+    expect(after.body.full).toBe(true);
+  });
+});
