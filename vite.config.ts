@@ -22,8 +22,13 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,svg,png,ico}'],
+        // The app registers its worker itself, so the plugin does not add these for autoUpdate:
+        // without them a new build waits for every tab to close and the first visit stays uncontrolled.
+        skipWaiting: true,
+        clientsClaim: true,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//],
+        // The server's own pages on this origin (the legal pages) must not turn into the app.
+        navigateFallbackDenylist: [/^\/api\//, /^\/terms$/, /^\/privacy$/],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         runtimeCaching: [],
       },

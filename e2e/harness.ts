@@ -48,6 +48,8 @@ export interface AppOptions {
   /** Preferences to seed before the app starts (key → value as stored). */
   readonly preferences?: Readonly<Record<string, string>>;
   readonly offline?: boolean;
+  /** Service workers are blocked unless a test is about the offline start itself. */
+  readonly serviceWorkers?: 'allow' | 'block';
 }
 
 /** A stand-in server plus a browser; one per test file. */
@@ -77,7 +79,7 @@ export class AppHarness {
       hasTouch: true,
       locale: options.locale ?? 'en-US',
       colorScheme: options.colorScheme ?? 'light',
-      serviceWorkers: 'block',
+      serviceWorkers: options.serviceWorkers ?? 'block',
     });
     const preferences: Record<string, string> = { baseURLString: this.url, ...(options.preferences ?? {}) };
     await context.addInitScript((prefs: Record<string, string>) => {

@@ -1,0 +1,70 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { AppHarness } from './harness';
+import { seedStoredSession } from './stored-session-seed';
+
+let harness: AppHarness;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  harness = await AppHarness.start();
+});
+
+afterAll(async () => {
+  await harness?.stop();
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+
+/** The app opened once online, with its service worker installed and in control of the page. */
+async function openControlledApp(): Promise<Page> {
+  const context = await harness.newContext({ serviceWorkers: 'allow' });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(harness.url);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return page;
+}
+
+/** What a same-origin request from inside the page ends in: its status, or that it failed. */
+const requestFromPage = (page: Page, path: string): Promise<number | 'failed'> =>
+  page.evaluate(async (target) => {
+    try {
+      return (await fetch(target)).status;
+    } catch {
+      return 'failed' as const;
+    }
+  }, path);
+
+describe('service worker', () => {
+  it('starts the app from its cache without a network, and never answers the API from it', async () => {
+    const response = await fetch(`${harness.url}/__control/accounts`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'offline@quillo.test', password: 'secret123', display_name: 'Lin' }),
+    });
+    const account = (await response.json()) as { user_id: number; token: string };
+    const page = await openControlledApp();
+    await seedStoredSession(page, { token: account.token, userId: account.user_id });
+    expect(await requestFromPage(page, '/api/client_config')).toBe(200);
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByRole('tablist').waitFor();
+    expect(await page.getByRole('tablist').getByRole('tab').allInnerTexts()).toContain('Saved');
+    expect(await requestFromPage(page, '/api/client_config')).toBe('failed');
+  });
+
+  it('leaves the pages the server serves beside the app to the server', async () => {
+    const page = await openControlledApp();
+    for (const [path, title] of [
+      ['/terms', 'Terms of Use · 使用条款'],
+      ['/privacy', 'Privacy Policy · 隐私政策'],
+    ]) {
+      await page.goto(`${harness.url}${path}`);
+      await page.getByRole('heading', { name: title }).waitFor();
+    }
+  });
+});
