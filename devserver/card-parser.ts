@@ -124,9 +124,6 @@ const DEFAULT_TITLES: Record<Exclude<ContentType, 'url' | 'text'>, Record<ReplyL
   file: { en: 'File', zh: '文件' },
 };
 
-const mediaType = (input: ParseInput): keyof typeof DEFAULT_TITLES =>
-  input.contentType === 'url' || input.contentType === 'text' ? 'file' : input.contentType;
-
 function parseLink(input: ParseInput): ParseResult {
   let url: URL;
   try {
@@ -159,11 +156,11 @@ function parseLink(input: ParseInput): ParseResult {
 function parseText(input: ParseInput): ParseResult {
   const text = [input.text, input.userNote ?? ''].filter((t) => t.trim() !== '').join('\n');
   const zh = input.language === 'zh';
-  const media = input.contentType === 'text' || input.contentType === 'url' ? null : mediaType(input);
-  const fallbackTitle =
-    media === null ? null : media === 'file' && input.fileName ? deSlug(input.fileName) : DEFAULT_TITLES[media][input.language];
-  const lineTitle = firstLine(input.text) || firstLine(input.userNote ?? '');
-  const title = input.contentType === 'file' && fallbackTitle ? fallbackTitle : lineTitle || fallbackTitle;
+  const defaultTitle =
+    input.contentType === 'text' || input.contentType === 'url' ? null : DEFAULT_TITLES[input.contentType][input.language];
+  // A document is known by its name; anything else by its first line.
+  const fileTitle = input.contentType === 'file' && input.fileName ? deSlug(input.fileName) : null;
+  const title = fileTitle ?? (firstLine(input.text) || firstLine(input.userNote ?? '') || defaultTitle);
   if (!title) return degraded(input);
   const points = sentences(text)
     .filter((s) => s !== title)
@@ -176,7 +173,7 @@ function parseText(input: ParseInput): ParseResult {
     tier: 'standard',
     title: cut(title, TITLE_LENGTH),
     summary: text.trim() === '' ? title : cut(collapse(text), SUMMARY_LENGTH),
-    tags: tags.length > 0 || fallbackTitle === null ? tags : [DEFAULT_TITLES[mediaType(input)][input.language].toLowerCase()],
+    tags: tags.length > 0 || defaultTitle === null ? tags : [defaultTitle.toLowerCase()],
     key_points: points,
     kind,
     source: input.sourceLabel,
