@@ -1,0 +1,153 @@
+import type { AppLocalizations } from '../core/app-localizations';
+import { sniffImageExtension } from '../library/local-media-store';
+import { platformFiles, type AppFiles } from '../platform/files';
+import { mediaCache, type MediaCache } from './media-cache';
+import { showSnack } from './snack-bar';
+
+/** How a save to the gallery ended. */
+export const SaveOutcome = Object.freeze({
+  ok: 'ok',
+  denied: 'denied',
+  failed: 'failed',
+} as const);
+export type SaveOutcome = (typeof SaveOutcome)[keyof typeof SaveOutcome];
+
+/**
+ * The extension of an image's path for a shared copy: what follows the last
+ * dot, lower-cased, when it has one to four letters or digits; else "jpg".
+ */
+export function imagePathExtension(path: string): string {
+  const dot = path.lastIndexOf('.');
+  if (dot < 0 || dot < path.length - 5) return 'jpg';
+  const extension = path.slice(dot + 1).toLowerCase();
+  return /^[a-z0-9]{1,4}$/.test(extension) ? extension : 'jpg';
+}
+
+/** What the saver needs of the browser; tests hand in their own. */
+export interface GalleryPlatform {
+  readonly files: AppFiles;
+  readonly cache: MediaCache;
+  /** Hands the bytes to the user as a file download. */
+  download(blob: Blob, fileName: string): void;
+  /** Opens the share sheet with one file; false when the platform has no way to share files. */
+  shareFile(file: File): Promise<boolean>;
+  now(): number;
+}
+
+function browserDownload(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+async function browserShareFile(file: File): Promise<boolean> {
+  const data = { files: [file] };
+  if (typeof navigator.share !== 'function' || navigator.canShare?.(data) !== true) return false;
+  await navigator.share(data);
+  return true;
+}
+
+const browserPlatform = (): GalleryPlatform => ({
+  files: platformFiles(),
+  cache: mediaCache,
+  download: browserDownload,
+  shareFile: browserShareFile,
+  now: () => Date.now(),
+});
+
+/**
+ * Saves one image (a local file, or a picture on the server fetched with its
+ * headers) or shares it. A browser has no photo gallery: saving there is a
+ * download of the image's bytes, which needs no permission.
+ */
+export class GallerySaver {
+  readonly #platform: () => GalleryPlatform;
+
+  constructor(
+    readonly imageSource: string,
+    readonly isLocal: boolean,
+    readonly headers: Readonly<Record<string, string>> = {},
+    platform?: GalleryPlatform,
+  ) {
+    this.#platform = platform === undefined ? browserPlatform : () => platform;
+  }
+
+  async saveToGallery(): Promise<SaveOutcome> {
+    try {
+      const platform = this.#platform();
+      const bytes = new Uint8Array(await (await this.#imageBlob(platform)).arrayBuffer());
+      const name = `jilong_save_${Math.trunc(platform.now() * 1000)}${sniffImageExtension(bytes)}`;
+      platform.download(new Blob([bytes], { type: mimeTypeOf(name) }), name);
+      return SaveOutcome.ok;
+    } catch {
+      return SaveOutcome.failed;
+    }
+  }
+
+  /** Opens the share sheet with the image named `name` plus its extension; never fails. */
+  async share(name: string): Promise<void> {
+    try {
+      const platform = this.#platform();
+      const blob = await this.#imageBlob(platform);
+      const fileName = `${name}.${imagePathExtension(this.isLocal ? this.imageSource : pathOf(this.imageSource))}`;
+      await platform.shareFile(new File([blob], fileName, { type: blob.type || mimeTypeOf(fileName) }));
+    } catch {
+      // Sharing that fails or is cancelled shows nothing.
+    }
+  }
+
+  /** Saves and reports the outcome in the snack bar; done once the message is on screen. */
+  static async saveWithFeedback(saver: GallerySaver, l: AppLocalizations): Promise<void> {
+    const outcome = await saver.saveToGallery();
+    await showSnack(saveOutcomeText(outcome, l));
+  }
+
+  async #imageBlob(platform: GalleryPlatform): Promise<Blob> {
+    if (this.isLocal) return new Blob([(await platform.files.readBytes(this.imageSource)).slice()]);
+    return platform.cache.blob(this.imageSource, this.headers);
+  }
+}
+
+export function saveOutcomeText(outcome: SaveOutcome, l: AppLocalizations): string {
+  switch (outcome) {
+    case SaveOutcome.ok:
+      return l.pick('Saved to gallery', '已保存到相册');
+    case SaveOutcome.denied:
+      return l.pick('No gallery permission', '没有相册权限');
+    case SaveOutcome.failed:
+      return l.pick("Couldn't save", '保存失败');
+  }
+}
+
+/** The path of a URL, so that a query does not pass for the extension. */
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return url;
+  }
+}
+
+function mimeTypeOf(fileName: string): string {
+  const extension = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
+  switch (extension) {
+    case 'png':
+      return 'image/png';
+    case 'gif':
+      return 'image/gif';
+    case 'webp':
+      return 'image/webp';
+    case 'heic':
+      return 'image/heic';
+    default:
+      return 'image/jpeg';
+  }
+}
