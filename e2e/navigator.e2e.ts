@@ -1,0 +1,97 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { AppHarness } from './harness';
+
+// The page stack in a real browser, driven through the first page that pushes
+// another: sign-in opens the reset-password page and waits for its answer.
+let harness: AppHarness;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  harness = await AppHarness.start();
+});
+
+afterAll(async () => {
+  await harness?.stop();
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+
+async function openSignedOut(): Promise<Page> {
+  const context = await harness.newContext();
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(harness.url);
+  await page.getByRole('button', { name: 'Forgot password?' }).waitFor();
+  return page;
+}
+
+/** The reset-password page, once it is the page on top. */
+async function openResetPage(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  const resetPage = page.locator('ion-nav > .ion-page').filter({ hasText: 'New password (min 6 chars)' });
+  await resetPage.waitFor();
+  return resetPage;
+}
+
+const backIndex = (page: Page) =>
+  page.evaluate(() => (history.state as { quilloBackIndex?: number } | null)?.quilloBackIndex);
+
+describe('page stack', () => {
+  it('pushes a page with its own history entry, and the browser back pops it', async () => {
+    const page = await openSignedOut();
+    expect(await backIndex(page)).toBe(0);
+    const resetPage = await openResetPage(page);
+    expect(await backIndex(page)).toBe(1);
+
+    await page.goBack();
+    await resetPage.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Forgot password?' }).waitFor();
+    expect(await backIndex(page)).toBe(0);
+  });
+
+  it('takes the history entry back when the page closes itself, so forward does not bring it back', async () => {
+    const page = await openSignedOut();
+    const resetPage = await openResetPage(page);
+    await resetPage.getByRole('button', { name: 'Back' }).click();
+    await resetPage.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => (history.state as { quilloBackIndex?: number }).quilloBackIndex === 0);
+
+    await page.goForward();
+    await page.waitForFunction(() => (history.state as { quilloBackIndex?: number }).quilloBackIndex === 0);
+    expect(await page.locator('ion-nav > .ion-page').filter({ hasText: 'New password (min 6 chars)' }).count()).toBe(0);
+
+    // And the page can be opened again after all that.
+    await openResetPage(page);
+    expect(await backIndex(page)).toBe(1);
+  });
+
+  it('hands what the page closes with to the page that pushed it', async () => {
+    const email = 'navigator-reset@quillo.test';
+    const created = await fetch(`${harness.url}/__control/accounts`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'old-secret' }),
+    });
+    expect(created.ok).toBe(true);
+
+    const page = await openSignedOut();
+    const resetPage = await openResetPage(page);
+    await resetPage.locator('input[autocomplete="email"]').fill(`  ${email} `);
+    await resetPage.locator('.send-code-link').click();
+    await resetPage.locator('.send-code-link').filter({ hasText: /\d/ }).waitFor();
+    const codes = (await (await fetch(`${harness.url}/__control/codes?email=${encodeURIComponent(email)}`)).json()) as {
+      latest: string | null;
+    };
+    expect(codes.latest).not.toBeNull();
+    await resetPage.locator('input[autocomplete="one-time-code"]').fill(codes.latest!);
+    await resetPage.locator('input[autocomplete="new-password"]').fill('new-secret');
+    await resetPage.getByRole('button', { name: 'Reset password' }).click();
+
+    await resetPage.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('input[autocomplete="email"]').inputValue()).toBe(email);
+    expect(await backIndex(page)).toBe(0);
+  });
+});
