@@ -1,0 +1,76 @@
+import { startStandIn, type StandIn } from '../../devserver/stand-in';
+import { ApiClient } from '../core/api-client';
+import { AuthSession } from '../core/auth-session';
+import { setSessionToken, setSessionUserId } from '../core/session-credentials';
+import { MemorySecureStorage } from '../platform/secure-storage';
+
+/** A stand-in server for the form tests, with the sessions and control calls they use. */
+export class StandInTestKit {
+  private constructor(readonly standIn: StandIn) {}
+
+  static async start(): Promise<StandInTestKit> {
+    return new StandInTestKit(await startStandIn({ quiet: true }));
+  }
+
+  get url(): string {
+    return this.standIn.url;
+  }
+
+  api(): ApiClient {
+    return new ApiClient({ baseURLString: this.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true });
+  }
+
+  /** A signed-out session over a fresh client, as after a start without a stored session. */
+  async signedOutSession(): Promise<AuthSession> {
+    const session = new AuthSession(this.api(), { reset() {}, async loadSavedFeedIds() {} }, {
+      secureStorage: new MemorySecureStorage(),
+    });
+    await session.bootSession();
+    return session;
+  }
+
+  /** A new account (with a password unless it is null) and a session signed in to it. */
+  async signedInSession(email: string, password: string | null = 'secret-pass', displayName?: string): Promise<AuthSession> {
+    const created = await this.control('POST', '/__control/accounts', {
+      email,
+      ...(password === null ? {} : { password }),
+      ...(displayName === undefined ? {} : { display_name: displayName }),
+    });
+    setSessionToken(created.token as string);
+    setSessionUserId(created.user_id as number);
+    const session = new AuthSession(this.api(), { reset() {}, async loadSavedFeedIds() {} }, {
+      secureStorage: new MemorySecureStorage(),
+    });
+    await session.bootSession();
+    return session;
+  }
+
+  /** The last code the stand-in "mailed" to the address for the purpose. */
+  async latestCode(email: string, purpose: 'signup' | 'reset_password' | 'bind_email'): Promise<string> {
+    const reply = await fetch(`${this.url}/__control/codes?email=${encodeURIComponent(email)}`);
+    const body = (await reply.json()) as { codes: { purpose: string; code: string }[] };
+    const code = body.codes.filter((sent) => sent.purpose === purpose).at(-1)?.code;
+    if (code === undefined) throw new Error(`no ${purpose} code for ${email}`);
+    return code;
+  }
+
+  async control(method: string, path: string, body?: object): Promise<Record<string, unknown>> {
+    const reply = await fetch(`${this.url}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`${method} ${path} failed: ${reply.status}`);
+    return (await reply.json()) as Record<string, unknown>;
+  }
+
+  /** Forgets the process-wide session between tests. */
+  static clearCredentials(): void {
+    setSessionToken(undefined);
+    setSessionUserId(undefined);
+  }
+
+  close(): Promise<void> {
+    return this.standIn.close();
+  }
+}
