@@ -17,6 +17,7 @@ export interface GlassIconButtonProps {
 }
 
 const size = 48;
+const frame = { width: size, height: size, flex: 'none' } as const;
 
 /** A round 48-point button of frosted glass: the content behind it blurred, tinted with the background colour. */
 export function GlassIconButton(props: GlassIconButtonProps): ReactNode {
@@ -25,7 +26,7 @@ export function GlassIconButton(props: GlassIconButtonProps): ReactNode {
       ref={props.ref}
       onTap={props.disabled ? undefined : props.onTap}
       aria-label={props['aria-label']}
-      style={{ width: size, height: size, flex: 'none', opacity: props.disabled ? 0.4 : undefined }}
+      style={props.disabled ? { ...frame, opacity: 0.4 } : frame}
     >
       <div
         style={{
