@@ -40,13 +40,18 @@ export function requireFreeEmail(state: StandInState, email: string, self?: Stan
 export const storedCardCount = (state: StandInState, account: StandInAccount): number =>
   state.libraryOf(account.id).size;
 
+/** What the public quota counts: the live cards that are public. */
+export function publicCardCount(state: StandInState, account: StandInAccount): number {
+  let count = 0;
+  for (const card of state.libraryOf(account.id).liveCards()) if (card.is_public) count += 1;
+  return count;
+}
+
 export function accountJson(state: StandInState, account: StandInAccount): Record<string, unknown> {
   const library = state.libraryOf(account.id);
-  let publicCount = 0;
   let originalCards = 0;
   let originalBytes = 0;
   for (const card of library.liveCards()) {
-    if (card.is_public) publicCount += 1;
     if (card.has_original) {
       originalCards += 1;
       originalBytes += card.original_bytes ?? 0;
@@ -58,7 +63,7 @@ export function accountJson(state: StandInState, account: StandInAccount): Recor
     display_name: account.displayName,
     card_count: storedCardCount(state, account),
     card_limit: account.cardLimit,
-    public_count: publicCount,
+    public_count: publicCardCount(state, account),
     public_limit: account.publicLimit,
     has_password: account.passwordHash !== null,
     google_linked: false,

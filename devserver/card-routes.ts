@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { buildConfig } from '../src/core/build-config';
+import { publicCardCount } from './account-rules';
 import { ID, idParam, ownCard, ownLiveCard, trashCard } from './card-access';
 import { applyCardEdit } from './card-edit';
 import { parseSavedItem, type ContentType, type ParseInput } from './card-parser';
-import { notFound } from './http-error';
+import { HttpError, notFound } from './http-error';
 import { publicCardJson } from './public-cards';
 import { readJsonObject, requiredIntegerList } from './request-body';
 import { replyLanguage, type StandInApp, type StandInCtx } from './stand-in-env';
@@ -41,7 +42,12 @@ export function registerCardRoutes(app: StandInApp, context: StandInContext): vo
   app.patch(`/api/cards/${ID}`, async (c) => {
     const state = context.state;
     const card = ownLiveCard(state, c);
-    if (applyCardEdit(card, await readJsonObject(c))) state.libraryOf(card.ownerId).touch(card);
+    const body = await readJsonObject(c);
+    const account = c.get('account');
+    if (body.is_public === true && !card.is_public && publicCardCount(state, account) >= account.publicLimit) {
+      throw new HttpError(403, 'public_quota_full', 'no more public cards allowed');
+    }
+    if (applyCardEdit(card, body)) state.libraryOf(card.ownerId).touch(card);
     return c.json(cardJson(card));
   });
 

@@ -11,21 +11,25 @@ import { TestSettings } from './endpoint-test-kit';
 // One stand-in for the file, back to its seeded state before every test; parses wait for a flush
 // so that a save can be seen while it is still pending.
 let standIn: StandIn;
+let settings: TestSettings;
 let api: ApiClient;
 beforeAll(async () => {
   standIn = await startStandIn({ quiet: true, parseDelayMs: null });
-  api = new ApiClient(new TestSettings(standIn.url), { lookupTimeZone: async () => 'Asia/Shanghai' });
+  settings = new TestSettings(standIn.url);
+  api = new ApiClient(settings, { lookupTimeZone: async () => 'Asia/Shanghai' });
 });
 afterAll(() => standIn.close());
 beforeEach(() => control('POST', 'reset'));
 afterEach(() => {
   setSessionToken(undefined);
   setSessionUserId(undefined);
+  settings.language = 'en';
 });
 
 const DEMO_EMAIL = 'demo@quillo.test';
 const DEMO_PASSWORD = 'demo123456';
 const LIMIT = 10_485_760;
+const DAY_MS = 86_400_000;
 
 /** A route of the stand-in's own control surface, which the app never calls. */
 async function control<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<T> {
@@ -148,6 +152,35 @@ describe('sign-in and account', () => {
     });
   });
 
+  it.each([
+    { name: 'a sign-up code for a registered address', call: () => api.requestSignupCode(DEMO_EMAIL), status: 409, code: 'email_taken' },
+    {
+      name: 'a second sign-up code within the minute',
+      call: async () => {
+        await api.requestSignupCode('twice@example.com');
+        await api.requestSignupCode('twice@example.com');
+      },
+      status: 429,
+      code: 'too_many_requests',
+    },
+    { name: 'a reset code for what is no address', call: () => api.requestPasswordReset('not-an-address'), status: 400, code: 'invalid_email' },
+    { name: 'the address of another account', call: () => signIn().then(() => api.requestEmailChange('picks@quillo.test')), status: 409, code: 'email_taken' },
+    { name: 'a reserved display name', call: () => signIn().then(() => api.updateDisplayName('Quillo')), status: 400, code: 'auth_name_reserved' },
+    { name: 'a display name of 25 characters', call: () => signIn().then(() => api.updateDisplayName('x'.repeat(25))), status: 400, code: 'auth_name_required' },
+    {
+      name: 'any call of a suspended account',
+      call: async () => {
+        await signIn();
+        await control('PATCH', 'accounts', { email: DEMO_EMAIL, suspended: true });
+        await api.fetchAccount();
+      },
+      status: 403,
+      code: 'account_suspended',
+    },
+  ])('refuses $name with the status and code the pages tell apart', async ({ call, status, code }) => {
+    await expect(call()).rejects.toMatchObject({ kind: ApiErrorKind.http, status, code });
+  });
+
   it('a wrong password is a 401 that also reaches the unauthorized hook', async () => {
     const seen: (string | undefined)[] = [];
     api.onUnauthorized = (token) => void seen.push(token);
@@ -240,6 +273,24 @@ describe('cards', () => {
     await expect(api.fetchCard(999_999)).rejects.toMatchObject({ kind: ApiErrorKind.http, status: 404, code: 'not_found' });
   });
 
+  it('refuses to publish a flagged card or one beyond the public limit', async () => {
+    await signIn();
+    const cards = (await library()).filter((c) => c.deletedAt === null);
+    const published = cards.find((c) => c.isPublic)!;
+    const [flagged, next] = cards.filter((c) => !c.isPublic);
+    await control('PATCH', `cards/${flagged!.id}`, { moderation_status: 'flagged' });
+    await expect(api.updateCard(flagged!.id, { isPublic: true })).rejects.toMatchObject({ status: 403, code: 'moderation_blocked' });
+
+    await control('PATCH', 'accounts', { email: DEMO_EMAIL, public_limit: 1 });
+    await expect(api.updateCard(next!.id, { isPublic: true, title: 'Lost' })).rejects.toMatchObject({ status: 403, code: 'public_quota_full' });
+    expect(await api.fetchCard(next!.id)).toEqual(next);
+    // At the limit a public card can still be edited and withdrawn, which makes room again.
+    expect((await api.updateCard(published.id, { isPublic: true, title: 'Starter' })).title).toBe('Starter');
+    await api.updateCard(published.id, { isPublic: false });
+    expect((await api.updateCard(next!.id, { isPublic: true })).isPublic).toBe(true);
+    expect(await api.fetchAccount()).toMatchObject({ publicCount: 1, publicLimit: 1 });
+  });
+
   it('deletes one card and several into the trash, and a reparse gives the parsed card', async () => {
     await signIn();
     const cards = await library();
@@ -294,21 +345,25 @@ describe('sync pages', () => {
 });
 
 describe('trash', () => {
-  it('restores, purges and empties', async () => {
+  it('restores, purges and empties; the list holds the last 30 days', async () => {
     await signIn();
     const [old] = await api.fetchTrash();
     expect(old).toBeDefined();
     await api.restoreCard(old!.id);
     expect((await api.fetchCard(old!.id)).deletedAt).toBeNull();
     expect(await api.fetchTrash()).toEqual([]);
+    await expect(api.restoreCard(old!.id)).rejects.toMatchObject({ status: 404 });
 
     const live = (await library()).filter((c) => c.deletedAt === null);
-    expect(await api.batchDeleteCards(live.slice(0, 3).map((c) => c.id))).toBe(3);
+    expect(await api.batchDeleteCards(live.slice(0, 4).map((c) => c.id))).toBe(4);
     await api.purgeCard(live[0]!.id);
     await expect(api.fetchCard(live[0]!.id)).rejects.toMatchObject({ status: 404 });
-    expect([...(await api.emptyTrash())].sort()).toEqual([live[1]!.id, live[2]!.id].sort());
+    await control('PATCH', `cards/${live[3]!.id}`, { deleted_at: new Date(Date.now() - 40 * DAY_MS).toISOString() });
+    expect((await api.fetchTrash()).map((c) => c.id).sort()).toEqual([live[1]!.id, live[2]!.id].sort());
+
+    expect([...(await api.emptyTrash())].sort()).toEqual([live[1]!.id, live[2]!.id, live[3]!.id].sort());
     expect(await api.fetchTrash()).toEqual([]);
-    expect((await api.fetchAccount()).cardCount).toBe(3);
+    expect((await api.fetchAccount()).cardCount).toBe(2);
   });
 });
 
@@ -316,7 +371,7 @@ describe('tags', () => {
   it('counts tags, suggests a clean-up and renames, merges and deletes', async () => {
     await signInNew('tags@example.com');
     const notes = await Promise.all(
-      [['Garden', 'tips'], ['garden', '#diy'], ['garden', 'a/b c'], ['Garden']].map(async (tags, i) => {
+      [['Garden', 'tips'], ['garden', '#diy'], ['garden', 'a/b 100%'], ['Garden']].map(async (tags, i) => {
         const card = await api.createTextCard(`Note ${i}`);
         return api.updateCard(card.id, { tags });
       }),
@@ -325,7 +380,7 @@ describe('tags', () => {
       { tag: 'Garden', count: 2 },
       { tag: 'garden', count: 2 },
       { tag: '#diy', count: 1 },
-      { tag: 'a/b c', count: 1 },
+      { tag: 'a/b 100%', count: 1 },
       { tag: 'tips', count: 1 },
     ]);
     expect(await api.fetchTagCounts(2)).toHaveLength(2);
@@ -338,8 +393,9 @@ describe('tags', () => {
 
     expect(await api.mergeTags(['garden'], 'Garden')).toBe(2);
     expect(await api.renameTag('#diy', 'diy')).toBe(1);
-    expect(await api.deleteTag('a/b c')).toBe(1);
-    expect(await api.deleteTag('a/b c')).toBe(0);
+    // The tag reaches the server as one path segment, its "/" and "%" included.
+    expect(await api.deleteTag('a/b 100%')).toBe(1);
+    expect(await api.deleteTag('a/b 100%')).toBe(0);
     expect(await api.fetchTagCounts()).toEqual([
       { tag: 'Garden', count: 4 },
       { tag: 'diy', count: 1 },
@@ -512,8 +568,8 @@ describe('saves', () => {
       },
       {
         name: 'a file',
-        save: (token) => api.saveFile(file, 'packing.txt', '分享收下', token),
-        expected: { contentType: 'file', externalId: 'packing.txt', hasOriginal: true, channel: '分享收下' },
+        save: (token) => api.saveFile(file, '打包清单.txt', '分享收下', token),
+        expected: { contentType: 'file', externalId: '打包清单.txt', hasOriginal: true, channel: '分享收下' },
       },
     ];
 
@@ -533,12 +589,12 @@ describe('saves', () => {
     expect(await control('POST', 'parse/flush')).toEqual({ parsed: saves.length });
     for (const [i, card] of saved.entries()) {
       const parsed = await api.fetchCard(card.id);
-      expect(parsed.status, saves[i]!.name).not.toBe('pending');
-      expect(parsed.savedAt).toBe(card.savedAt);
+      expect([parsed.status, parsed.savedAt], saves[i]!.name).toEqual(['processed', card.savedAt]);
+      expect(parsed.title, saves[i]!.name).toBeTruthy();
     }
     expect((await api.fetchCard(saved[0]!.id)).title).toMatch(/plumber/i);
     // A token seen before still gives the same, now parsed, card.
-    expect((await saves[0]!.save('token-0')).status).not.toBe('pending');
+    expect((await saves[0]!.save('token-0')).status).toBe('processed');
   });
 
   it('saves a link and a chat answer through the JSON saves', async () => {
@@ -653,6 +709,19 @@ describe('bindings, referral and feedback', () => {
   });
 });
 
+describe('transport', () => {
+  it('follows the language setting from one request to the next and keeps its base URL', async () => {
+    await signIn();
+    settings.language = 'zh';
+    expect((await api.fetchOpening()).greeting).toBe('你已经收了 5 张卡，想问点什么？');
+    settings.language = 'en';
+    expect((await api.fetchOpening()).greeting).toBe('You have 5 cards saved. What would you like to know?');
+    // The stand-in's configuration names no other address.
+    await api.fetchClientConfig();
+    expect(settings.stored).toEqual([]);
+  });
+});
+
 describe('ask', () => {
   /** One streamed answer through the client's HTTP instance, as the Ask tab sends it; gives its events. */
   async function ask(question: string, sessionId?: number): Promise<Record<string, any>[]> {
@@ -673,7 +742,7 @@ describe('ask', () => {
 
   it('streams an answer that stages a card operation, which the user confirms', async () => {
     await signIn();
-    expect((await api.fetchOpening()).greeting).toBe('You have 5 cards saved. What would you like to know?');
+    expect((await api.fetchOpening()).suggestedQuestions.length).toBeGreaterThan(0);
     const events = await ask('Please delete my garden ideas');
     expect(events.map((e) => e.type)).toEqual(['start', 'tool_call', ...events.slice(2, -1).map(() => 'chunk'), 'done']);
     const done = events.at(-1)!;
