@@ -1,4 +1,4 @@
-import type { HTMLInputTypeAttribute, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { limitCharacters } from './text-limit';
 import './auth-pages.css';
 
@@ -16,11 +16,12 @@ export interface AuthTextFieldProps {
 /** The filled single-line input of the sign-in forms. */
 export function AuthTextField(props: AuthTextFieldProps): ReactNode {
   const obscured = props.obscured ?? false;
-  const type: HTMLInputTypeAttribute = obscured ? 'password' : props.keyboard === 'email' ? 'email' : 'text';
   return (
     <input
       className="auth-text-field"
-      type={type}
+      // A text input with the e-mail keyboard: an e-mail input would rewrite what is typed.
+      type={obscured ? 'password' : 'text'}
+      inputMode={props.keyboard === 'email' ? 'email' : undefined}
       value={props.value}
       onChange={(event) => props.onChange(limitCharacters(event.target.value, props.maxLength))}
       autoComplete={props.autoComplete ?? 'off'}

@@ -34,8 +34,9 @@ export function FloatingTextField(props: FloatingTextFieldProps): ReactNode {
         <input
           id={id}
           ref={props.inputRef}
-          type={obscured ? 'password' : props.keyboard === 'email' ? 'email' : 'text'}
-          inputMode={numeric ? 'numeric' : undefined}
+          // A text input with the e-mail keyboard: an e-mail input would rewrite what is typed.
+          type={obscured ? 'password' : 'text'}
+          inputMode={numeric ? 'numeric' : props.keyboard === 'email' ? 'email' : undefined}
           pattern={numeric ? '[0-9]*' : undefined}
           value={props.value}
           placeholder={props.hint}
