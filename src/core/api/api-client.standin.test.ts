@@ -111,15 +111,16 @@ describe('sign-in and account', () => {
     expect(await api.updateDisplayName('  Reader  ')).toBe('Reader');
     expect(await api.fetchAccount()).toMatchObject({ displayName: 'Reader', didShowOnboarding: true });
 
-    // Every request carried the session, the language and the device's zone.
-    const { requests } = await control<{ requests: { headers: Record<string, string>; user_id: number | null }[] }>(
-      'GET',
-      'requests?path=/api/auth/me',
-    );
-    expect(requests.at(-1)).toMatchObject({
+    // Signed in, a request carries the session, the language and the device's zone; before, only the language.
+    type Recorded = { requests: { headers: Record<string, string>; user_id: number | null }[] };
+    const me = (await control<Recorded>('GET', 'requests?path=/api/auth/me')).requests.at(-1);
+    expect(me).toMatchObject({
       user_id: result.userId,
       headers: { authorization: 'Bearer', 'accept-language': 'en', 'x-timezone': 'Asia/Shanghai' },
     });
+    const [codeRequest] = (await control<Recorded>('GET', 'requests?path=/api/auth/request_code')).requests;
+    expect(codeRequest!.headers['accept-language']).toBe('en');
+    expect([codeRequest!.user_id, codeRequest!.headers.authorization, codeRequest!.headers['x-timezone']]).toEqual([null, undefined, undefined]);
   });
 
   it.each([
@@ -181,7 +182,7 @@ describe('sign-in and account', () => {
     await expect(call()).rejects.toMatchObject({ kind: ApiErrorKind.http, status, code });
   });
 
-  it('a wrong password is a 401 that also reaches the unauthorized hook', async () => {
+  it('a wrong password and a session the server forgot are 401s that reach the unauthorized hook', async () => {
     const seen: (string | undefined)[] = [];
     api.onUnauthorized = (token) => void seen.push(token);
     try {
@@ -190,7 +191,11 @@ describe('sign-in and account', () => {
         status: 401,
         code: 'invalid_credentials',
       });
-      expect(seen).toEqual([undefined]);
+      const token = (await api.login(DEMO_EMAIL, DEMO_PASSWORD)).token;
+      setSessionToken(token);
+      await control('POST', 'reset');
+      await expect(api.fetchAccount()).rejects.toMatchObject({ status: 401, code: 'unauthorized' });
+      expect(seen).toEqual([undefined, token]);
     } finally {
       api.onUnauthorized = undefined;
     }
@@ -427,6 +432,22 @@ describe('originals', () => {
       code: 'file_too_large',
     });
     expect((await api.downloadOriginal(note.id)).length).toBe(LIMIT);
+  });
+
+  it('keeps the content type that the upload names by the file extension', async () => {
+    await signIn();
+    const note = await demoCard((c) => c.contentType === 'text' && c.deletedAt === null);
+    for (const [fileName, type] of [
+      ['Voice.M4A', 'audio/mp4'],
+      ['notes.txt', 'text/plain'],
+      ['scan.pdf', 'application/pdf'],
+      ['clip.mp4', 'video/mp4'],
+    ]) {
+      await api.uploadOriginal(note.id, bytesOf(16), fileName!);
+      const url = api.originalUrlOf(await api.fetchCard(note.id))!;
+      const reply = await fetch(url, { headers: api.mediaHeaders(url) });
+      expect(reply.headers.get('content-type'), fileName).toMatch(new RegExp(`^${type}`));
+    }
   });
 
   it('downloads the seeded photo and its thumbnail, and a card without an original is a 404', async () => {
