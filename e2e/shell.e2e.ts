@@ -76,7 +76,7 @@ async function setBackground(page: Page, hidden: boolean): Promise<void> {
 describe('cold start', () => {
   it('shows the sign-in page when no session is stored', async () => {
     const page = await openApp();
-    await page.getByRole('heading', { name: 'Signed out' }).waitFor();
+    await page.getByRole('button', { name: 'Log in', exact: true }).waitFor();
     expect(await page.getByRole('progressbar').count()).toBe(0);
     expect(await tabBar(page).count()).toBe(0);
   });
@@ -95,15 +95,15 @@ describe('cold start', () => {
   });
 
   it.each([
-    ['an account without a name, once the server has answered, asks for one', 'ok', null, 'Choose a display name'],
-    ['an account with a blank name asks for one', 'ok', '   ', 'Choose a display name'],
+    ['an account without a name, once the server has answered, asks for one', 'ok', null, 'Choose a name'],
+    ['an account with a blank name asks for one', 'ok', '   ', 'Choose a name'],
     ['an offline start, account not yet known, shows the home shell', 'unreachable', null, null],
   ])('%s', async (_name, server, displayName, heading) => {
     if (server === 'unreachable') await harness.fault('/api/auth/me', { kind: 'status', status: 503 });
     const page = await openSignedIn({}, displayName);
     if (heading === null) {
       await tabBar(page).waitFor();
-      expect(await page.getByRole('heading', { name: 'Choose a display name' }).count()).toBe(0);
+      expect(await page.getByRole('heading', { name: 'Choose a name' }).count()).toBe(0);
     } else {
       await page.getByRole('heading', { name: heading }).waitFor();
       expect(await tabBar(page).count()).toBe(0);
@@ -260,9 +260,9 @@ describe('app lock', () => {
     await page.getByRole('button', { name: "Can't unlock? Sign out" }).click();
     await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     await lockScreen(page).waitFor({ state: 'detached' });
-    await page.getByRole('heading', { name: 'Signed out' }).waitFor();
+    await page.getByRole('button', { name: 'Log in', exact: true }).waitFor();
     await page.reload();
-    await page.getByRole('heading', { name: 'Signed out' }).waitFor();
+    await page.getByRole('button', { name: 'Log in', exact: true }).waitFor();
     expect(await lockScreen(page).count()).toBe(0);
   });
 });
