@@ -515,6 +515,19 @@ describe('account operations', () => {
     ]);
   });
 
+  it.each([
+    { case: 'still booting', boot: false },
+    { case: 'signed out', boot: true },
+  ])('account deletion does nothing while $case', async ({ boot }) => {
+    setSessionToken(boot ? undefined : 'tok-a');
+    push.id.open('rid-1');
+    const session = newSession();
+    if (boot) await session.bootSession();
+    const phases = watch(session);
+    await session.deleteAccount();
+    expect([server.seen, phases, deletedDirs, cards.resets]).toEqual([[], [], 0, 0]);
+  });
+
   it('a failed account deletion leaves the user signed in with everything in place', async () => {
     server.routes.set('DELETE /api/auth/account', () => ({ status: 500 }));
     push.id.open('rid-1');

@@ -288,11 +288,11 @@ export class AuthSession extends ChangeNotifier {
   }
 
   /**
-   * Deletes the account: on the server first, and only when that succeeded the local traces
-   * (originals, freed-originals list, stored session), then signs out.
+   * Deletes the account while signed in: on the server first, and only when that succeeded the
+   * local traces (originals, freed-originals list, stored session), then signs out.
    */
   async deleteAccount(): Promise<void> {
-    if (this.#phase === AuthPhase.loggedOut) return;
+    if (this.#phase !== AuthPhase.loggedIn) return;
     await unregisterPushToken(this.api, sessionToken(), this.#pushOptions());
     await this.api.deleteAccount();
     await this.#mediaStore()
