@@ -32,6 +32,8 @@ const languages = [
     password: 'Password (≥6 chars)',
     newPassword: 'New password (min 6 chars)',
     agree: 'Agree to the Terms of Use and Privacy Policy',
+    terms: 'Terms of Use',
+    privacy: 'Privacy Policy',
     signUp: 'Sign up',
     logIn: 'Log in',
     toSignUp: 'No account? Sign up with an email code',
@@ -59,6 +61,8 @@ const languages = [
     password: '密码（≥6 位）',
     newPassword: '新密码（至少 6 位）',
     agree: '同意《使用条款》和《隐私政策》',
+    terms: '《使用条款》',
+    privacy: '《隐私政策》',
     signUp: '注册',
     logIn: '登录',
     toSignUp: '没有账号？用邮箱验证码注册',
@@ -152,6 +156,8 @@ describe.each(languages)('sign-in pages in $locale', (t) => {
     const boxes = (field: string) =>
       page.locator('.code-box-field').filter({ has: page.getByLabel(field, { exact: true }) }).locator('.code-box');
     const code = page.getByLabel(t.code, { exact: true });
+    const noneActive = [false, false, false, false, false, false];
+    expect(await boxes(t.code).evaluateAll((all) => all.map((box) => box.classList.contains('code-box-active')))).toEqual(noneActive);
     await code.focus();
     expect(await boxes(t.code).evaluateAll((all) => all.map((box) => box.classList.contains('code-box-active')))).toEqual([
       true, false, false, false, false, false,
@@ -159,6 +165,7 @@ describe.each(languages)('sign-in pages in $locale', (t) => {
     await code.fill('12 34-56');
     expect(await boxes(t.code).allInnerTexts()).toEqual(['1', '2', '3', '4', '5', '6']);
     expect(await code.evaluate((input) => document.activeElement === input)).toBe(false);
+    expect(await boxes(t.code).evaluateAll((all) => all.map((box) => box.classList.contains('code-box-active')))).toEqual(noneActive);
     await code.focus();
     await page.keyboard.type('7');
     expect(await code.inputValue()).toBe('123456');
@@ -166,6 +173,24 @@ describe.each(languages)('sign-in pages in $locale', (t) => {
     const referral = page.getByRole('textbox', { name: /Referral|邀请码/ });
     await referral.pressSequentially('ab12cd34');
     expect(await referral.inputValue()).toBe('AB12CD');
+  });
+
+  it('the legal links open the server\'s terms and privacy pages outside the app', async () => {
+    const page = await openSignIn(t);
+    await page.getByRole('button', { name: t.toSignUp }).click();
+    for (const [link, path, heading] of [
+      [t.terms, '/terms', 'Terms of Use · 使用条款'],
+      [t.privacy, '/privacy', 'Privacy Policy · 隐私政策'],
+    ] as const) {
+      const opened = page.context().waitForEvent('page');
+      await page.getByRole('button', { name: link, exact: true }).click();
+      const legal = await opened;
+      await legal.getByRole('heading', { name: heading }).waitFor();
+      expect(legal.url()).toBe(`${harness.url}${path}`);
+      await legal.close();
+    }
+    // The sign-up form stays as it was underneath.
+    expect(await page.getByRole('button', { name: t.signUp, exact: true }).isVisible()).toBe(true);
   });
 
   it('a 429 on the code request says so under the code boxes, shows the hint and still counts down', async () => {
@@ -234,7 +259,18 @@ describe.each(languages)('sign-in pages in $locale', (t) => {
     const save = page.getByRole('button', { name: t.save, exact: true });
     await page.getByLabel(t.name, { exact: true }).fill('   ');
     expect(await save.isDisabled()).toBe(true);
-    await page.getByLabel(t.name, { exact: true }).fill('  Lin  ');
+    // A 25th character is refused wherever it is typed; the last one is not pushed out.
+    const name = page.getByLabel(t.name, { exact: true });
+    const full = 'abcdefghijklmnopqrstuvwx';
+    await name.fill(full);
+    await page.getByText('24/24').waitFor();
+    await name.press('End');
+    await page.keyboard.type('y');
+    for (let i = 0; i < 12; i += 1) await name.press('ArrowLeft');
+    await page.keyboard.type('XY');
+    expect(await name.inputValue()).toBe(full);
+    expect(await name.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(12);
+    await name.fill('  Lin  ');
     await page.getByText('7/24').waitFor();
     await save.click();
     await homeShell(page, t).waitFor();

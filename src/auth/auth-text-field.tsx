@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { limitCharacters } from './text-limit';
+import { limitedInputText } from './limited-input-text';
 import './auth-pages.css';
 
 export interface AuthTextFieldProps {
@@ -23,7 +23,7 @@ export function AuthTextField(props: AuthTextFieldProps): ReactNode {
       type={obscured ? 'password' : 'text'}
       inputMode={props.keyboard === 'email' ? 'email' : undefined}
       value={props.value}
-      onChange={(event) => props.onChange(limitCharacters(event.target.value, props.maxLength))}
+      onChange={(event) => props.onChange(limitedInputText(event.target, props.value, props.maxLength))}
       autoComplete={props.autoComplete ?? 'off'}
       autoCorrect="off"
       autoCapitalize="off"

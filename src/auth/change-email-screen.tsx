@@ -37,7 +37,7 @@ export function ChangeEmailScreen(): ReactNode {
         onChange={(text) => form.setNewEmail(text)}
         keyboard="email"
       />
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <FloatingTextField
             label={l.pick('Verification code', '验证码')}

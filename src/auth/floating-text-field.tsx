@@ -1,5 +1,6 @@
 import { useId, type ReactNode, type Ref } from 'react';
-import { characterCount, limitCharacters } from './text-limit';
+import { limitedInputText } from './limited-input-text';
+import { characterCount } from './text-limit';
 import './auth-pages.css';
 
 export interface FloatingTextFieldProps {
@@ -45,9 +46,10 @@ export function FloatingTextField(props: FloatingTextFieldProps): ReactNode {
           autoCorrect="off"
           spellCheck={!obscured}
           aria-invalid={error !== null}
-          onChange={(event) => props.onChange(limitCharacters(event.target.value, props.maxLength))}
+          onChange={(event) => props.onChange(limitedInputText(event.target, props.value, props.maxLength))}
           onKeyDown={(event) => {
-            if (event.key === 'Enter' && props.onSubmit) {
+            // Enter that ends an input-method composition (pinyin, for one) only commits the text.
+            if (event.key === 'Enter' && !event.nativeEvent.isComposing && props.onSubmit) {
               event.preventDefault();
               props.onSubmit();
             }

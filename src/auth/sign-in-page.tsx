@@ -12,6 +12,7 @@ import { AuthSubmitButton } from './auth-submit-button';
 import { AuthTextField, labelledField } from './auth-text-field';
 import { CodeBoxField } from './code-box-field';
 import { codeSentHint, fieldErrorLine } from './field-error-line';
+import { legalPageUrl, type LegalPage } from './legal-page-url';
 import { ResetPasswordPage, type ResetPasswordPageProps } from './reset-password-page';
 import { AuthCodeKind } from './sanitize-code';
 import { SendCodeButton } from './send-code-button';
@@ -19,11 +20,10 @@ import { MAX_DISPLAY_NAME_LENGTH, SignInForm } from './sign-in-form';
 import { usePageForm } from './use-page-form';
 import './auth-pages.css';
 
-/** A legal page of the server, opened in the browser; only web addresses are opened. */
-function openLegalPage(baseUrl: string, path: '/terms' | '/privacy'): void {
-  const url = baseUrl.replace(/\/+$/, '') + path;
-  if (!/^https?:\/\//i.test(url)) return;
-  Browser.open({ url }).catch(() => undefined);
+/** A legal page of the server, opened in the browser outside the app. */
+function openLegalPage(baseUrl: string, page: LegalPage): void {
+  const url = legalPageUrl(baseUrl, page);
+  if (url !== null) Browser.open({ url }).catch(() => undefined);
 }
 
 /**

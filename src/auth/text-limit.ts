@@ -17,3 +17,15 @@ export function limitCharacters(text: string, max: number | undefined): string {
   }
   return kept;
 }
+
+/**
+ * What a field with a limit keeps of an edit: the edit while it fits; the
+ * text as it was when that was full already, so a character typed into the
+ * middle of a full field is refused instead of pushing the last one out;
+ * else the edit cut to the limit (a paste into a field with room).
+ */
+export function keepWithinLimit(previous: string, edited: string, max: number | undefined): string {
+  if (max === undefined || characterCount(edited) <= max) return edited;
+  if (characterCount(previous) >= max) return previous;
+  return limitCharacters(edited, max);
+}
