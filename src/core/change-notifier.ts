@@ -1,5 +1,11 @@
 type Listener = () => void;
 
+function reportListenerError(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
 /** Base of every store: listeners are called synchronously, in the order they were added. */
 export class ChangeNotifier {
   #listeners = new Set<Listener>();
@@ -24,9 +30,16 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (this.#disposed) return;
-    // A listener may remove itself (or others) while we iterate.
+    // A listener may remove itself (or others) while we iterate. One that throws must not
+    // stop the others nor the caller's work after the notification (a sign-out still has to
+    // clear the stored session), so its error is reported on its own.
     for (const listener of [...this.#listeners]) {
-      if (this.#listeners.has(listener)) listener();
+      if (!this.#listeners.has(listener)) continue;
+      try {
+        listener();
+      } catch (error) {
+        reportListenerError(error);
+      }
     }
   }
 
