@@ -3,6 +3,7 @@ import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import type { CardStore } from '../library/card-store';
 import { CountBadge } from '../views/count-badge';
+import { registerSnackBarAnchor } from '../views/snack-bar-anchor';
 import { AppIcon } from '../views/app-icon';
 import { useCardStore } from './app-services';
 import { tabLabel, type TabId } from './tab-order-store';
@@ -46,7 +47,7 @@ export function HomeTabBar(props: HomeTabBarProps): ReactNode {
   const interactionUnread = useCount(cards, (store) => store.interactionUnread);
   const officialUnread = useCount(cards, (store) => store.officialUnread);
   return (
-    <nav className="home-tab-bar" role="tablist">
+    <nav className="home-tab-bar" role="tablist" ref={registerSnackBarAnchor}>
       {props.tabs.map((tab, index) => {
         const selected = index === props.currentIndex;
         return (

@@ -19,42 +19,47 @@ export function LockScreen(props: LockScreenProps): ReactNode {
   const [confirming, setConfirming] = useState(false);
   return (
     <div className="lock-screen" role="dialog" aria-modal="true" aria-label={l.pick('App locked', 'App 已锁定')}>
-      <AppIcon icon={lockClosedOutline} size={48} color={secondaryTextColor()} style={{ marginBottom: 16 }} />
-      <button type="button" className="lock-screen-button" onClick={props.onUnlock} disabled={props.signingOut}>
-        <AppIcon icon={lockOpenOutline} size={18} />
-        {l.pick('Unlock', '解锁')}
-      </button>
-      {props.signOutOffered && !confirming && (
-        <button type="button" className="lock-screen-link" onClick={() => setConfirming(true)}>
-          {l.pick("Can't unlock? Sign out", '解不开？退出登录')}
+      <div className="lock-screen-group">
+        <AppIcon icon={lockClosedOutline} size={48} color={secondaryTextColor()} style={{ marginBottom: 16 }} />
+        <button type="button" className="lock-screen-button" onClick={props.onUnlock} disabled={props.signingOut}>
+          <AppIcon icon={lockOpenOutline} size={18} />
+          {l.pick('Unlock', '解锁')}
         </button>
-      )}
-      {props.signOutOffered && confirming && (
-        <div className="lock-screen-confirm">
-          {l.pick(
-            'Sign out and turn off the app lock? Your library stays on the server; sign in with your password to get it back.',
-            '退出登录并关闭 App 隐私锁？你的收藏仍保存在服务器上，用密码登录即可找回。',
-          )}
-          <div className="lock-screen-confirm-actions">
-            <button
-              type="button"
-              className="lock-screen-text-button"
-              onClick={() => setConfirming(false)}
-              disabled={props.signingOut}
-            >
-              {l.pick('Cancel', '取消')}
-            </button>
-            <button
-              type="button"
-              className="lock-screen-text-button destructive"
-              onClick={props.onSignOut}
-              disabled={props.signingOut}
-            >
-              {l.pick('Sign out', '退出登录')}
-            </button>
+        {props.signOutOffered && (
+          <div className="lock-screen-way-out">
+            {confirming ? (
+              <>
+                {l.pick(
+                  'Sign out and turn off the app lock? Your library stays on the server; sign in with your password to get it back.',
+                  '退出登录并关闭 App 隐私锁？你的收藏仍保存在服务器上，用密码登录即可找回。',
+                )}
+                <div className="lock-screen-confirm-actions">
+                  <button
+                    type="button"
+                    className="lock-screen-text-button"
+                    onClick={() => setConfirming(false)}
+                    disabled={props.signingOut}
+                  >
+                    {l.pick('Cancel', '取消')}
+                  </button>
+                  <button
+                    type="button"
+                    className="lock-screen-text-button destructive"
+                    onClick={props.onSignOut}
+                    disabled={props.signingOut}
+                  >
+                    {l.pick('Sign out', '退出登录')}
+                  </button>
+                </div>
+              </>
+            ) : (
+              <button type="button" className="lock-screen-link" onClick={() => setConfirming(true)}>
+                {l.pick("Can't unlock? Sign out", '解不开？退出登录')}
+              </button>
+            )}
           </div>
-        </div>
-      )}
+        )}
+      </div>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { describe, expect, it } from 'vitest';
-import { Navigator } from './navigator';
+import { Navigator, trackOverlayBack } from './navigator';
 import { BackStack } from './navigator-history';
 
 /** Just enough of an element for the navigator's delegate. */
@@ -166,6 +166,33 @@ describe('Navigator', () => {
     await settle();
     expect(nav.views.length).toBe(1);
     expect(backStack.length).toBe(0);
+  });
+
+  it('closes an open dialog with the pages on pop to root, and forgets it once closed', async () => {
+    const { navigator, backStack, settle } = await setUp();
+    const roles: (string | undefined)[] = [];
+    let closeDialog!: () => void;
+    const closed = new Promise<void>((resolve) => (closeDialog = resolve));
+    const dialog = {
+      dismiss: async (_data?: unknown, role?: string) => {
+        roles.push(role);
+        closeDialog();
+        return true;
+      },
+      onDidDismiss: () => closed,
+    };
+    const page = navigator.push(Page, { title: 'account' });
+    await settle();
+    trackOverlayBack(dialog, backStack);
+    expect(backStack.length).toBe(2);
+    navigator.popToRoot();
+    await expect(page).resolves.toBeUndefined();
+    await closed;
+    await settle();
+    expect(roles).toEqual(['back']);
+    expect(backStack.length).toBe(0);
+    navigator.popToRoot();
+    expect(roles).toEqual(['back']);
   });
 
   it('never closes the root page', async () => {

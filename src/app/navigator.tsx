@@ -143,6 +143,7 @@ export class Navigator extends ChangeNotifier {
   readonly #routesByMount = new Map<unknown, Route>();
   readonly #mounted = new Map<HTMLElement, Route>();
   readonly #pages: Route[] = [];
+  readonly #sheets = new Set<Route>();
   #nav: HTMLIonNavElement | null = null;
   #root: Route | null = null;
   #revision = 0;
@@ -219,13 +220,19 @@ export class Navigator extends ChangeNotifier {
     options: SheetOptions = {},
   ): Promise<R | undefined> {
     const route = this.#createRoute('sheet', content, props, 'sheet');
+    this.#sheets.add(route);
     route.back = this.#backStack.push(() => this.#backPressed(route));
     this.#openSheet(route, options).catch(() => this.#markClosed(route, undefined));
     return route.result as Promise<R | undefined>;
   }
 
-  /** Closes every page above the root; their openers get undefined. */
+  /**
+   * Closes every page above the root and every sheet and dialog over them,
+   * guards or not; their openers get undefined (a confirm dialog false).
+   */
   popToRoot(): void {
+    for (const sheet of [...this.#sheets]) this.closeRoute(sheet, undefined);
+    dismissTrackedOverlays();
     if (this.#pages.length === 0) return;
     for (const route of [...this.#pages].reverse()) this.#markClosed(route, undefined);
     this.#nav?.popToRoot().catch(() => {});
@@ -301,6 +308,7 @@ export class Navigator extends ChangeNotifier {
   #markClosed(route: Route, result: unknown): void {
     if (route.closed) return;
     route.closed = true;
+    this.#sheets.delete(route);
     route.back?.release();
     const index = this.#pages.indexOf(route);
     if (index >= 0) this.#pages.splice(index, 1);
@@ -395,19 +403,28 @@ interface DismissibleOverlay {
   onDidDismiss(): Promise<unknown>;
 }
 
+/** The toolkit overlays open right now, so that a sign-out can close them with the pages. */
+const trackedOverlays = new Set<DismissibleOverlay>();
+
+function dismissTrackedOverlays(): void {
+  for (const overlay of [...trackedOverlays]) overlay.dismiss(undefined, 'back').catch(() => {});
+}
+
 /**
  * Lets back close a toolkit overlay (an alert, an action sheet) that the
  * navigator did not open, in its turn with the pages and sheets.
  */
 export function trackOverlayBack(overlay: DismissibleOverlay, backStack: BackStack = appBackStack()): void {
-  const entry = backStack.push(() => {
+  trackedOverlays.add(overlay);
+  const closed = () => {
+    trackedOverlays.delete(overlay);
     entry.release();
+  };
+  const entry = backStack.push(() => {
+    closed();
     overlay.dismiss(undefined, 'back').catch(() => {});
   });
-  overlay
-    .onDidDismiss()
-    .then(() => entry.release())
-    .catch(() => entry.release());
+  overlay.onDidDismiss().then(closed, closed);
 }
 
 /** Closes the calling dialog or sheet with true. */

@@ -15,13 +15,13 @@ import { AppIcon } from './app-icon';
 
 /** The fields of a card that the kind routines read; a `Card` fits it. */
 export interface CardKindFields {
-  readonly content_type: string;
+  readonly contentType: string;
   readonly kind?: string | null;
 }
 
 /** The kind text of a card, by what was saved. */
 export function cardKindLabel(l: AppLocalizations, card: CardKindFields): string {
-  switch (card.content_type) {
+  switch (card.contentType) {
     case 'url':
       return kindLabel(l, card.kind ?? '链接');
     case 'text':
@@ -41,7 +41,7 @@ export function cardKindLabel(l: AppLocalizations, card: CardKindFields): string
 
 /** The icon of a card, by what was saved. */
 export function cardKindIcon(card: CardKindFields): string {
-  switch (card.content_type) {
+  switch (card.contentType) {
     case 'url':
       return linkOutline;
     case 'text':

@@ -1,5 +1,6 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { shownSnackBarAnchor } from './snack-bar-anchor';
 import { SnackBarQueue, type SnackBarPresenter } from './snack-bar-queue';
 import './snack-bar.css';
 
@@ -10,6 +11,7 @@ const presentToast: SnackBarPresenter = async (text, durationMs) => {
     message: text,
     duration: durationMs,
     position: 'bottom',
+    positionAnchor: shownSnackBarAnchor(),
     cssClass: 'snack-bar',
   });
   await toast.present();
