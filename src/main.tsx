@@ -8,7 +8,7 @@ import { startUp } from './app/start-up';
 import { TabOrderStore } from './app/tab-order-store';
 import { ApiClient } from './core/api-client';
 import { AppSettings } from './core/app-settings';
-import { AuthSession } from './core/auth-session';
+import { AuthPhase, AuthSession } from './core/auth-session';
 import { readAutoCloudBackup } from './core/auto-cloud-backup';
 import { setupIonic } from './core/ionic-setup';
 import { setUpNotificationsOnce } from './core/push-set-up';
@@ -16,6 +16,7 @@ import { loadStoredSession } from './core/stored-session';
 import { applyAppTheme, resolveBrightness, systemPrefersDark } from './core/theme';
 import { CardStore } from './library/card-store';
 import { LocalMediaStore } from './library/local-media-store';
+import { mediaCache } from './views/media-cache';
 import './styles/global.css';
 
 async function main(): Promise<void> {
@@ -33,6 +34,10 @@ async function main(): Promise<void> {
     createTabOrder: () => new TabOrderStore(),
     loadTabOrder: (tabOrder) => tabOrder.load(),
     createConnectivity: () => new ConnectivityMonitor(),
+  });
+  // Pictures downloaded under the last account's token are no use to the next one.
+  services.session.addListener(() => {
+    if (services.session.phase === AuthPhase.loggedOut) mediaCache.clear();
   });
   // The first frame already has the right colours.
   applyAppTheme(resolveBrightness(services.settings.colorMode, systemPrefersDark()));
