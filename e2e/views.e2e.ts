@@ -1,0 +1,159 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { AppHarness } from './harness';
+import { PageHost } from './page-host';
+
+// The shared confirm dialog, text prompt and snack bar, opened from the page
+// host the way the Saved tab will open them, in both interface languages.
+let harness: AppHarness;
+let host: PageHost;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [harness, host] = await Promise.all([AppHarness.start(), PageHost.start()]);
+});
+afterAll(async () => {
+  await Promise.all([harness?.stop(), host?.stop()]);
+});
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+
+async function openHost(locale: string, query = ''): Promise<Page> {
+  const context = await harness.newContext({ locale });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(`${host.url}/${query}`);
+  await page.getByRole('button', { name: 'Open confirm dialog' }).waitFor();
+  return page;
+}
+
+const languages = [
+  {
+    language: 'English',
+    locale: 'en-US',
+    confirmTitle: 'Delete this card?',
+    message: 'It goes to the trash.',
+    cancel: 'Cancel',
+    confirm: 'Delete',
+    promptTitle: 'Rename tag',
+    ok: 'OK',
+    snack: 'Delete failed: timeout',
+  },
+  {
+    language: 'Chinese',
+    locale: 'zh-CN',
+    confirmTitle: '删除这张卡片？',
+    message: '它会进入回收站。',
+    cancel: '取消',
+    confirm: '删除',
+    promptTitle: '重命名标签',
+    ok: '确定',
+    snack: '删除失败：超时',
+  },
+] as const;
+
+/** The dialog on screen once its entrance has finished and it takes taps. */
+async function openDialog(page: Page, opener: string): Promise<Locator> {
+  await page.getByRole('button', { name: opener }).click();
+  const dialog = page.locator('ion-alert');
+  await dialog.locator('.alert-button').last().waitFor();
+  await expect.poll(() => dialog.evaluate((alert) => getComputedStyle(alert).pointerEvents)).not.toBe('none');
+  return dialog;
+}
+
+/** Waits for the dialog to go and its answer to arrive; `answers` are all the page has had so far. */
+async function closedWith(page: Page, dialog: Locator, answers: readonly string[]): Promise<void> {
+  await dialog.waitFor({ state: 'detached' });
+  await expect.poll(() => page.getByTestId('dialog-answers').getByRole('listitem').allInnerTexts()).toEqual(answers);
+}
+
+/** A tap on the dimmed area beside the dialog. */
+const tapOutside = (page: Page) => page.locator('ion-alert ion-backdrop').click({ position: { x: 8, y: 8 } });
+
+const actionLook = (button: Locator) =>
+  button.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const error = getComputedStyle(document.documentElement).getPropertyValue('--q-error').trim();
+    const probe = document.createElement('span');
+    probe.style.color = error;
+    document.body.append(probe);
+    const errorColour = getComputedStyle(probe).color;
+    probe.remove();
+    return { weight: style.fontWeight, red: style.color === errorColour };
+  });
+
+describe.each(languages)('in $language', (texts) => {
+  it('the confirm dialog answers true only for its confirm action', async () => {
+    const page = await openHost(texts.locale);
+    let dialog = await openDialog(page, 'Open confirm dialog');
+    await dialog.getByText(texts.confirmTitle).waitFor();
+    await dialog.getByText(texts.message).waitFor();
+    expect(await dialog.locator('.alert-button').allInnerTexts()).toEqual([texts.cancel, texts.confirm]);
+    // Destructive: the confirm action is red at normal weight; cancel is plain.
+    expect(await actionLook(dialog.getByRole('button', { name: texts.confirm }))).toEqual({ weight: '400', red: true });
+    expect(await actionLook(dialog.getByRole('button', { name: texts.cancel }))).toEqual({ weight: '400', red: false });
+    await dialog.getByRole('button', { name: texts.confirm }).click();
+    await closedWith(page, dialog, ['confirm: true']);
+
+    dialog = await openDialog(page, 'Open confirm dialog');
+    await dialog.getByRole('button', { name: texts.cancel }).click();
+    await closedWith(page, dialog, ['confirm: true', 'confirm: false']);
+
+    dialog = await openDialog(page, 'Open confirm dialog');
+    await tapOutside(page);
+    await closedWith(page, dialog, ['confirm: true', 'confirm: false', 'confirm: false']);
+  });
+
+  it('the text prompt opens with the text focused and answers it trimmed, or nothing', async () => {
+    const page = await openHost(texts.locale);
+    let dialog = await openDialog(page, 'Open text prompt');
+    await dialog.getByText(texts.promptTitle).waitFor();
+    const field = dialog.locator('input');
+    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
+    expect(await field.inputValue()).toBe('travel');
+    expect(await dialog.locator('.alert-button').allInnerTexts()).toEqual([texts.cancel, texts.ok]);
+    expect(await actionLook(dialog.getByRole('button', { name: texts.ok }))).toEqual({ weight: '600', red: false });
+    await field.fill('  new york  ');
+    await dialog.getByRole('button', { name: texts.ok }).click();
+    await closedWith(page, dialog, ['prompt: "new york"']);
+
+    dialog = await openDialog(page, 'Open text prompt');
+    await dialog.locator('input').fill('');
+    await dialog.getByRole('button', { name: texts.ok }).click();
+    await closedWith(page, dialog, ['prompt: "new york"', 'prompt: ""']);
+
+    // A tap outside leaves the prompt open; only its cancel action closes it.
+    dialog = await openDialog(page, 'Open text prompt');
+    await tapOutside(page);
+    await dialog.getByRole('button', { name: texts.cancel }).click();
+    await closedWith(page, dialog, ['prompt: "new york"', 'prompt: ""', 'prompt: null']);
+  });
+
+  it('the snack bar shows its text and goes after about 4 seconds', async () => {
+    const page = await openHost(texts.locale);
+    await page.getByRole('button', { name: 'Show snack bar' }).click();
+    const snack = page.locator('ion-toast').getByText(texts.snack);
+    await snack.waitFor();
+    const shownAt = Date.now();
+    await snack.waitFor({ state: 'hidden', timeout: 10_000 });
+    const shownFor = Date.now() - shownAt;
+    expect(shownFor).toBeGreaterThan(3_500);
+    expect(shownFor).toBeLessThan(6_000);
+  });
+});
+
+it('a snack bar floats above the home tab bar instead of covering it', async () => {
+  const page = await openHost('en-US', '?tabBar=1');
+  const tabBar = page.getByRole('tablist');
+  await tabBar.waitFor();
+  await page.getByRole('button', { name: 'Show snack bar' }).click();
+  const snack = page.locator('ion-toast .toast-wrapper');
+  await page.locator('ion-toast').getByText('Delete failed: timeout').waitFor();
+  await expect
+    .poll(async () => {
+      const [bar, box] = await Promise.all([tabBar.boundingBox(), snack.boundingBox()]);
+      return bar !== null && box !== null && box.y + box.height <= bar.y;
+    }, { timeout: 5_000 })
+    .toBe(true);
+});
