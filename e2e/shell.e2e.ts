@@ -154,6 +154,32 @@ describe('tabs', () => {
   });
 });
 
+describe('unread badges', () => {
+  const notify = (email: string, channel: 'interaction' | 'official') =>
+    control('/__control/notifications', { email, channel, kind: channel === 'interaction' ? 'like' : 'announcement' });
+  const badgeOf = (page: Page, tab: string) => tabBar(page).locator(`[data-tab="${tab}"] .count-badge`);
+
+  it('shows the counts on Saved and Me, and refreshes them at a tap and on return to the app', async () => {
+    const account = await newAccount();
+    for (let i = 0; i < 3; i += 1) await notify(account.email, 'interaction');
+    const page = await openApp();
+    await seedStoredSession(page, { token: account.token, userId: account.userId });
+    await page.reload();
+    await expect.poll(() => badgeOf(page, 'cards').innerText()).toBe('3');
+    expect(await badgeOf(page, 'me').count()).toBe(0);
+
+    await notify(account.email, 'official');
+    await setBackground(page, true);
+    await setBackground(page, false);
+    await expect.poll(() => badgeOf(page, 'me').innerText()).toBe('1');
+
+    await notify(account.email, 'interaction');
+    await tabBar(page).getByRole('tab', { name: 'Browse' }).click();
+    await expect.poll(() => badgeOf(page, 'cards').innerText()).toBe('4');
+    expect(await tabBar(page).locator('.count-badge').count()).toBe(2);
+  });
+});
+
 describe('offline banner', () => {
   it('shows after 2 s without a connection and coming back runs one card sync', async () => {
     const page = await openSignedIn();
