@@ -351,7 +351,7 @@ export class CardStore extends ChangeNotifier {
     if (channel === 'interaction') this.#interactionUnread = 0;
     else this.#officialUnread = 0;
     this.notifyListeners();
-    await this.#updateBadge(this.#interactionUnread + this.#officialUnread);
+    await this.updateAppBadge(this.#interactionUnread + this.#officialUnread);
   }
 
   async updateAppBadge(count: number): Promise<void> {
@@ -658,9 +658,13 @@ export class CardStore extends ChangeNotifier {
       snapshot = await readSnapshotFile(this.#files, user);
     });
     if (snapshot === undefined || generation !== this.#generation || sessionUserId() !== user) return;
+    // Before the file is read the store only holds cards saved on this device since start (a
+    // share taken in at launch): they are newer than the file, which predates them.
+    const saved = new Set(this.#cards.map((c) => c.id));
+    const fromFile = snapshot.cards.filter((c) => !saved.has(c.id));
     this.#cursor = snapshot.cursor;
-    this.#trash = new Map(snapshot.cards.filter((c) => c.deletedAt !== null).map((c) => [c.id, c]));
-    this.#cards = sortLiveCards(snapshot.cards);
+    this.#trash = new Map(fromFile.filter((c) => c.deletedAt !== null).map((c) => [c.id, c]));
+    this.#cards = sortLiveCards([...fromFile, ...this.#cards]);
     this.#topTags = snapshot.topTags;
     this.#version += 1;
     this.notifyListeners();

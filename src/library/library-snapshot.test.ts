@@ -155,6 +155,20 @@ describe('the store and its snapshot', () => {
     expect(store.lastError?.status).toBe(503);
   });
 
+  it('keeps the cards saved on the device before the file was read', async () => {
+    await writeSnapshotFile(files, 7, snapshot([card(1), card(2, { title: 'from the file' }), card(4, { deleted_at: 'x' })]));
+    store.upsertCard(card(9));
+    store.upsertCard(card(2, { title: 'just saved', saved_at: '2024-03-01' }));
+    await store.loadSnapshot();
+    expect(store.cards.map((c) => [c.id, c.title])).toEqual([
+      [2, 'just saved'],
+      [9, 'card 9'],
+      [1, 'card 1'],
+    ]);
+    expect([...store.trash.keys()]).toEqual([4]);
+    expect(store.cursor).toBe('cur');
+  });
+
   it('never loads the snapshot of another user', async () => {
     await writeSnapshotFile(files, 7, snapshot([card(1)]));
     setSessionUserId(8);

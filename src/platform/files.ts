@@ -226,6 +226,9 @@ interface MovableFileHandle extends FileSystemFileHandle {
   move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
+/** The ending Chromium gives the file it writes into until a writable stream is closed. */
+const SWAP_SUFFIX = '.crswap';
+
 const isNotFound = (error: unknown): boolean =>
   error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 
@@ -354,7 +357,12 @@ export class OpfsFiles implements AppFiles {
     const names = splitPath(path);
     const dir = (await this.#dir(names)) as unknown as IterableDirectoryHandle;
     const entries: DirectoryEntry[] = [];
-    for await (const [name, handle] of dir.entries()) entries.push({ name, kind: handle.kind });
+    for await (const [name, handle] of dir.entries()) {
+      // While a write is open, and after a browser crash during one, the folder also shows the
+      // browser's swap file beside the file being written; it is none of the app's files.
+      if (handle.kind === 'file' && name.endsWith(SWAP_SUFFIX)) continue;
+      entries.push({ name, kind: handle.kind });
+    }
     return entries;
   }
 

@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { transformWithOxc } from 'vite';
+import { AppHarness } from './harness';
+
+// The app's files over the Origin Private File System, in the origin the built app is served
+// from. The bundle does not expose the module, so the test serves it, compiled from its source,
+// at a path of that origin that only this page requests, and runs it on one of the server's own
+// pages, where the app itself does not start.
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const modulePath = '/__app-files-under-test.js';
+
+let harness: AppHarness;
+let page: Page;
+
+beforeAll(async () => {
+  harness = await AppHarness.start();
+  const source = readFileSync(path.join(root, 'src/platform/files.ts'), 'utf8');
+  const { code } = await transformWithOxc(source, 'files.ts', { lang: 'ts' });
+  const context = await harness.newContext();
+  await context.route(`${harness.url}${modulePath}`, (route) => route.fulfill({ contentType: 'text/javascript', body: code }));
+  page = await context.newPage();
+  await page.goto(`${harness.url}/terms`);
+});
+
+afterAll(async () => {
+  await harness?.stop();
+});
+
+/**
+ * Runs `body` in the page with `files`, a fresh `OpfsFiles`, as a new start of the app would
+ * make it. Page code is a plain text: the test runner rewrites dynamic imports in functions.
+ */
+function inPage<T>(body: string): Promise<T> {
+  return page.evaluate(`(async () => {
+    const { OpfsFiles } = await import(${JSON.stringify(modulePath)});
+    const files = new OpfsFiles();
+    ${body}
+  })()`);
+}
+
+describe('app files in the browser', () => {
+  it.each([
+    ['with the browser\'s move', ''],
+    ['by copy where the browser cannot move files', 'delete FileSystemFileHandle.prototype.move;'],
+  ])('writes, renames over an existing file, reads and lists %s', async (_, setUp) => {
+    const dir = `/applicationSupport/case-${setUp === '' ? 'move' : 'copy'}/cache`;
+    const result = await inPage<{ text: string; bytes: number[]; tmp: unknown; listing: unknown }>(`
+      ${setUp}
+      const dir = ${JSON.stringify(dir)};
+      await files.createDirectory(dir);
+      await files.writeText(dir + '/cards_7.json', 'old');
+      await files.writeText(dir + '/cards_7.json.tmp', '{"cursor":"新 集珑"}');
+      await files.rename(dir + '/cards_7.json.tmp', dir + '/cards_7.json');
+      await files.writeBytes(dir + '/12.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0x00]));
+      return {
+        text: await files.readText(dir + '/cards_7.json'),
+        bytes: [...(await files.readBytes(dir + '/12.jpg'))],
+        tmp: await files.stat(dir + '/cards_7.json.tmp'),
+        listing: (await files.list(dir)).map((e) => e.name + ':' + e.kind).sort(),
+      };
+    `);
+    expect(result).toEqual({
+      text: '{"cursor":"新 集珑"}',
+      bytes: [0xff, 0xd8, 0xff, 0x00],
+      tmp: null,
+      listing: ['12.jpg:file', 'cards_7.json:file'],
+    });
+
+    // A new start of the app finds the files as they were left.
+    await page.reload();
+    expect(
+      await inPage(`return [await files.readText(${JSON.stringify(`${dir}/cards_7.json`)}), await files.stat(${JSON.stringify(dir)})];`),
+    ).toEqual(['{"cursor":"新 集珑"}', { kind: 'directory', size: 0 }]);
+  });
+
+  it('lists no swap file of a write still open, and keeps the previous content until it closes', async () => {
+    const result = await inPage<unknown[]>(`
+      await files.createDirectory('/applicationSupport/Media/7');
+      await files.writeBytes('/applicationSupport/Media/7/3.m4a', new Uint8Array([1]));
+      const root = await navigator.storage.getDirectory();
+      const folder = await (await (await root.getDirectoryHandle('applicationSupport')).getDirectoryHandle('Media')).getDirectoryHandle('7');
+      const writable = await (await folder.getFileHandle('3.m4a')).createWritable();
+      await writable.write(new Uint8Array([2, 2]));
+      const during = [(await files.list('/applicationSupport/Media/7')).map((e) => e.name), [...(await files.readBytes('/applicationSupport/Media/7/3.m4a'))]];
+      await writable.close();
+      return [...during, [...(await files.readBytes('/applicationSupport/Media/7/3.m4a'))]];
+    `);
+    expect(result).toEqual([['3.m4a'], [1], [2, 2]]);
+  });
+
+  it('tells missing paths apart and removes folders only as asked', async () => {
+    const result = await inPage<unknown[]>(`
+      const outcome = (promise) => promise.then((v) => v ?? 'done', (e) => e.name);
+      await files.createDirectory('/temporary/a/b');
+      await files.writeText('/temporary/a/b/x', '1');
+      return [
+        await files.stat('/temporary/nothing/x'),
+        await outcome(files.readText('/temporary/a/missing')),
+        await outcome(files.writeText('/temporary/missing/x', '1')),
+        await outcome(files.rename('/temporary/a/missing', '/temporary/a/y')),
+        await outcome(files.remove('/temporary/a')),
+        await outcome(files.remove('/temporary/a', { recursive: true })),
+        await files.stat('/temporary/a'),
+        await outcome(files.remove('/temporary/a')),
+      ];
+    `);
+    expect(result).toEqual([
+      null,
+      'FileNotFoundError',
+      'FileNotFoundError',
+      'FileNotFoundError',
+      'InvalidModificationError',
+      'done',
+      null,
+      'FileNotFoundError',
+    ]);
+  });
+});
