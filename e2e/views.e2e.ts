@@ -4,7 +4,8 @@ import { AppHarness } from './harness';
 import { PageHost } from './page-host';
 
 // The shared confirm dialog, text prompt and snack bar, opened from the page
-// host the way the Saved tab will open them, in both interface languages.
+// host the way the Saved tab will open them, in both interface languages; and
+// the segmented pager.
 let harness: AppHarness;
 let host: PageHost;
 const contexts: BrowserContext[] = [];
@@ -145,7 +146,7 @@ describe.each(languages)('in $language', (texts) => {
 
 it('a snack bar floats above the home tab bar instead of covering it', async () => {
   const page = await openHost('en-US', '?tabBar=1');
-  const tabBar = page.getByRole('tablist');
+  const tabBar = page.locator('nav.home-tab-bar');
   await tabBar.waitFor();
   await page.getByRole('button', { name: 'Show snack bar' }).click();
   const snack = page.locator('ion-toast .toast-wrapper');
@@ -156,4 +157,33 @@ it('a snack bar floats above the home tab bar instead of covering it', async () 
       return bar !== null && box !== null && box.y + box.height <= bar.y;
     }, { timeout: 5_000 })
     .toBe(true);
+});
+
+describe('segmented pager', () => {
+  it('reports each new page once: not for the selected pill, once for another pill or a swipe', async () => {
+    const page = await openHost('en-US');
+    const pager = page.getByTestId('pager');
+    const changes = page.getByTestId('pager-changes');
+    const pages = pager.locator('.segmented-pager-pages');
+    /** The page the pages have come to rest on, or null while they are between two. */
+    const shownPage = () =>
+      pages.evaluate((element) => {
+        const index = element.scrollLeft / element.clientWidth;
+        return Number.isInteger(index) ? index : null;
+      });
+    await pager.getByRole('tab', { name: 'Day' }).click();
+    await pager.getByRole('tab', { name: 'Week' }).click();
+    await expect.poll(shownPage).toBe(1);
+    expect(await changes.innerText()).toBe('changes: 1');
+    expect(await pager.getByRole('tab', { name: 'Week' }).getAttribute('aria-selected')).toBe('true');
+
+    // A sideways scroll of the pages, as a swipe makes.
+    await pages.scrollIntoViewIfNeeded();
+    const box = (await pages.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(box.width * 0.75, 0);
+    await expect.poll(shownPage).toBe(2);
+    await expect.poll(() => changes.innerText()).toBe('changes: 1,2');
+    await expect.poll(() => pager.getByRole('tab', { name: 'Month' }).getAttribute('aria-selected')).toBe('true');
+  });
 });
