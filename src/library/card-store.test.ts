@@ -270,21 +270,30 @@ describe('delta sync', () => {
     expect(store.localEdits.size).toBe(0);
   });
 
-  it.each([false, true])('keeps a card written on the device while pages were still arriving (full: %s)', async (full) => {
-    const held = gate<TestReply>();
-    replies(page([card(4, undefined, { status: 'pending' })], { next_cursor: 'a', has_more: true, full }));
-    syncReplies.push(() => held.promise);
-    const run = store.syncCards();
-    await vi.waitFor(() => expect(cursorsSent).toHaveLength(2));
-    store.upsertCard(Card.fromJson(card(4, undefined, { status: 'processed' })));
-    store.upsertCard(Card.fromJson(card(5)));
-    held.open({ json: page([], { next_cursor: 'b' }) });
-    await run;
-    expect(store.cards.map((c) => [c.id, c.status])).toEqual([
-      [5, 'processed'],
-      [4, 'processed'],
-    ]);
-  });
+  it.each([false, true])(
+    'keeps a card written on the device while pages were still arriving, unless a later page carried it (full: %s)',
+    async (full) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2024-05-01T10:00:00Z'));
+      const held = gate<TestReply>();
+      replies(page([card(4, undefined, { status: 'pending' })], { next_cursor: 'a', has_more: true, full }));
+      syncReplies.push(() => held.promise);
+      const run = store.syncCards();
+      await vi.waitFor(() => expect(cursorsSent).toHaveLength(2));
+      vi.setSystemTime(new Date('2024-05-01T10:00:01Z'));
+      store.upsertCard(Card.fromJson(card(4, undefined, { status: 'processed' })));
+      store.upsertCard(Card.fromJson(card(5)));
+      store.upsertCard(Card.fromJson(card(6, undefined, { status: 'pending' })));
+      vi.setSystemTime(new Date('2024-05-01T10:00:02Z'));
+      held.open({ json: page([card(6, undefined, { status: 'processed' })], { next_cursor: 'b' }) });
+      await run;
+      expect(store.cards.map((c) => [c.id, c.status])).toEqual([
+        [6, 'processed'],
+        [5, 'processed'],
+        [4, 'processed'],
+      ]);
+    },
+  );
 
   it('does not mark the snapshot as tried while nobody is signed in', async () => {
     await files.createDirectory('/applicationSupport/cache');

@@ -354,6 +354,11 @@ export class CardStore extends ChangeNotifier {
     await this.updateAppBadge(this.#interactionUnread + this.#officialUnread);
   }
 
+  /** The activity page's name for `markNotificationsRead`. */
+  markChannelRead(channel: NotificationChannel): Promise<void> {
+    return this.markNotificationsRead(channel);
+  }
+
   async updateAppBadge(count: number): Promise<void> {
     await this.#updateBadge(count).catch(() => undefined);
   }
@@ -514,7 +519,8 @@ export class CardStore extends ChangeNotifier {
     let cursor = this.#cursor;
     let firstPage = true;
     let fullMode = false;
-    let rebuild = new Map<number, Card>();
+    /** The full run's cards by id, with when the page carrying each arrived. */
+    let rebuild = new Map<number, { readonly card: Card; readonly at: number }>();
     // A server that flags every page as a reset would otherwise restart the run for ever.
     let restarted = false;
     for (;;) {
@@ -533,7 +539,8 @@ export class CardStore extends ChangeNotifier {
         continue;
       }
       if (fullMode) {
-        for (const card of page.changed) rebuild.set(card.id, card);
+        const at = Date.now();
+        for (const card of page.changed) rebuild.set(card.id, { card, at });
       } else {
         delta.add(page, Date.now());
         for (const id of page.deletedIds) void this.media.deleteOriginals(id);
@@ -544,9 +551,14 @@ export class CardStore extends ChangeNotifier {
       if (!page.hasMore || page.nextCursor === '') break;
     }
     if (fullMode) {
-      // A card saved on the device while the pages were arriving is newer than their copies.
-      for (const card of this.#cards) if (this.#localWrites.has(card.id)) rebuild.set(card.id, card);
-      const cards = [...rebuild.values()];
+      // A card saved on the device while the pages were arriving is newer than the copy of a
+      // page that came before the save, and than no copy at all.
+      for (const card of this.#cards) {
+        const written = this.#localWrites.get(card.id);
+        const arrived = rebuild.get(card.id)?.at;
+        if (written !== undefined && (arrived === undefined || written >= arrived)) rebuild.set(card.id, { card, at: written });
+      }
+      const cards = [...rebuild.values()].map((entry) => entry.card);
       this.#trash = new Map(cards.filter((c) => c.deletedAt !== null).map((c) => [c.id, c]));
       this.#cards = sortLiveCards(cards);
       this.#removed.clear();
