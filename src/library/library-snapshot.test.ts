@@ -192,6 +192,17 @@ describe('the store and its snapshot', () => {
     expect(await files.stat(`${fileOf(7)}.tmp`)).toBeNull();
   });
 
+  it('leaves nothing of the library behind at sign-out after a write that failed part-way', async () => {
+    servePage([card(1)], 'c1');
+    await store.syncCards();
+    await store.persistSnapshot();
+    files.failWrites = true;
+    await store.persistSnapshot();
+    expect(await files.stat(`${fileOf(7)}.tmp`)).not.toBeNull();
+    store.reset();
+    await vi.waitFor(async () => expect([await files.stat(fileOf(7)), await files.stat(`${fileOf(7)}.tmp`)]).toEqual([null, null]));
+  });
+
   it('keeps the store as it is when the file is read after a sign-out', async () => {
     await writeSnapshotFile(files, 7, snapshot([card(1)]));
     const load = store.loadSnapshot();

@@ -91,11 +91,22 @@ export async function readSnapshotFile(files: AppFiles, userId: number): Promise
   }
 }
 
+/**
+ * Deletes the user's snapshot, and the temporary file a failed write may have left beside it,
+ * which holds the same library.
+ */
 export async function deleteSnapshotFile(files: AppFiles, userId: number): Promise<void> {
+  let path: string;
   try {
-    const path = await snapshotFile(files, userId);
-    if (await files.stat(path)) await files.remove(path);
+    path = await snapshotFile(files, userId);
   } catch {
-    // The file stays until the next write replaces it.
+    return;
+  }
+  for (const target of [path, `${path}.tmp`]) {
+    try {
+      if (await files.stat(target)) await files.remove(target);
+    } catch {
+      // The file stays until the next write replaces it.
+    }
   }
 }
