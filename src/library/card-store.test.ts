@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ApiError } from '../core/api-error';
 import { setSessionToken, setSessionUserId } from '../core/session-credentials';
 import { Card } from '../models/card';
+import { SyncPage } from '../models/sync-page';
 import { MemoryFiles } from '../platform/files';
 import { MemoryPreferences } from '../platform/preferences';
 import { CardStore } from './card-store';
@@ -268,6 +269,21 @@ describe('delta sync', () => {
     expect(ids(store.cards)).toEqual([6, 5, 1]);
     expect(store.cards[0]!.title).toBe('later');
     expect(store.localEdits.size).toBe(0);
+  });
+
+  it.each([
+    [5_000, 'mine', true],
+    [5_001, 'server', false],
+  ])('a page %i ms after a local edit leaves the title %s; the mark outlives the run: %s', (age, title, kept) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-05-01T10:00:00Z'));
+    const pageOf = (title: string) => SyncPage.fromJson(page([card(6, undefined, { title })]));
+    store.mergeSyncPage(pageOf('first'));
+    store.replaceCard(Card.fromJson(card(6, undefined, { title: 'mine' })));
+    vi.setSystemTime(Date.now() + age);
+    store.mergeSyncPage(pageOf('server'));
+    store.pruneLocalEdits();
+    expect([store.cards[0]!.title, store.localEdits.has(6)]).toEqual([title, kept]);
   });
 
   it.each([false, true])(
