@@ -40,6 +40,11 @@ const languages = [
     promptTitle: 'Rename tag',
     ok: 'OK',
     snack: 'Delete failed: timeout',
+    reportTitle: 'Report this content?',
+    spam: 'Spam / advertising',
+    other: 'Other reason',
+    share: 'Share',
+    save: 'Save to gallery',
   },
   {
     language: 'Chinese',
@@ -51,6 +56,11 @@ const languages = [
     promptTitle: '重命名标签',
     ok: '确定',
     snack: '删除失败：超时',
+    reportTitle: '举报这条内容？',
+    spam: '垃圾 / 广告',
+    other: '其他原因',
+    share: '分享',
+    save: '保存到相册',
   },
 ] as const;
 
@@ -66,8 +76,13 @@ async function openDialog(page: Page, opener: string): Promise<Locator> {
 /** Waits for the dialog to go and its answer to arrive; `answers` are all the page has had so far. */
 async function closedWith(page: Page, dialog: Locator, answers: readonly string[]): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
-  await expect.poll(() => page.getByTestId('dialog-answers').getByRole('listitem').allInnerTexts()).toEqual(answers);
+  await expect.poll(() => answersOf(page)).toEqual(answers);
 }
+
+const answersOf = (page: Page) => page.getByTestId('dialog-answers').getByRole('listitem').allInnerTexts();
+
+/** A tap on the dimmed area above a sheet. */
+const tapOutsideSheet = (page: Page) => page.locator('ion-modal ion-backdrop').click({ position: { x: 8, y: 8 } });
 
 /** A tap on the dimmed area beside the dialog. */
 const tapOutside = (page: Page) => page.locator('ion-alert ion-backdrop').click({ position: { x: 8, y: 8 } });
@@ -129,6 +144,39 @@ describe.each(languages)('in $language', (texts) => {
     await tapOutside(page);
     await dialog.getByRole('button', { name: texts.cancel }).click();
     await closedWith(page, dialog, ['prompt: "new york"', 'prompt: ""', 'prompt: null']);
+  });
+
+  it('the report sheet answers the reason in Chinese whatever the language, and nothing when closed', async () => {
+    const page = await openHost(texts.locale);
+    const choose = async (entry: string | null) => {
+      await page.getByRole('button', { name: 'Open report sheet' }).click();
+      const sheet = page.locator('ion-modal');
+      await sheet.getByText(texts.reportTitle).waitFor();
+      if (entry === null) await tapOutsideSheet(page);
+      else await sheet.getByRole('button', { name: entry }).click();
+      await sheet.waitFor({ state: 'detached' });
+    };
+    await choose(texts.spam);
+    await choose(texts.other);
+    await choose(null);
+    await expect.poll(() => answersOf(page)).toEqual(['report: "垃圾/广告"', 'report: ""', 'report: none']);
+  });
+
+  it('the share sheet offers sharing and the caller\'s action, and answers nothing when closed', async () => {
+    const page = await openHost(texts.locale);
+    const choose = async (entry: string | null) => {
+      await page.getByRole('button', { name: 'Open share sheet' }).click();
+      const sheet = page.locator('ion-modal');
+      await sheet.getByRole('button', { name: texts.save }).waitFor();
+      expect(await sheet.locator('div[role="button"]').allInnerTexts()).toEqual([texts.share, texts.save]);
+      if (entry === null) await tapOutsideSheet(page);
+      else await sheet.getByRole('button', { name: entry }).click();
+      await sheet.waitFor({ state: 'detached' });
+    };
+    await choose(texts.share);
+    await choose(texts.save);
+    await choose(null);
+    await expect.poll(() => answersOf(page)).toEqual(['image action: share', 'image action: save', 'image action: none']);
   });
 
   it('the snack bar shows its text and goes after about 4 seconds', async () => {
