@@ -85,8 +85,11 @@ async function until(condition: () => boolean): Promise<void> {
 class RecordingCardStore implements SessionCardStore {
   resets = 0;
   feedIdLoads = 0;
+  /** The signed-in user at each reset: the store needs it to find that user's snapshot. */
+  readonly resetUsers: (number | undefined)[] = [];
   reset(): void {
     this.resets += 1;
+    this.resetUsers.push(sessionUserId());
   }
   async loadSavedFeedIds(): Promise<void> {
     this.feedIdLoads += 1;
@@ -507,11 +510,11 @@ describe('account operations', () => {
       null,
       '["2"]',
     ]);
-    expect([session.phase, storage.peek('jwt_token'), sessionUserId(), cards.resets]).toEqual([
+    expect([session.phase, storage.peek('jwt_token'), sessionUserId(), cards.resetUsers]).toEqual([
       AuthPhase.loggedOut,
       undefined,
       undefined,
-      1,
+      [7],
     ]);
   });
 

@@ -300,8 +300,10 @@ export class AuthSession extends ChangeNotifier {
       .catch(() => undefined);
     const userId = sessionUserId();
     if (userId !== undefined) await this.#preferences.remove(releasedOriginalsKey(userId)).catch(() => undefined);
-    await clearStoredSession(this.#storage).catch(() => undefined);
+    // The card store's reset still needs the user id to find and delete the library snapshot
+    // of the deleted account, so the stored session goes after it.
     this.#endSession();
+    await clearStoredSession(this.#storage).catch(() => undefined);
   }
 
   async #startSession(result: AuthResult): Promise<void> {
