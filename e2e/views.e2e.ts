@@ -40,6 +40,8 @@ const languages = [
     promptTitle: 'Rename tag',
     ok: 'OK',
     snack: 'Delete failed: timeout',
+    blockTitle: 'Stop seeing their content?',
+    block: 'Block',
     reportTitle: 'Report this content?',
     spam: 'Spam / advertising',
     other: 'Other reason',
@@ -56,6 +58,8 @@ const languages = [
     promptTitle: '重命名标签',
     ok: '确定',
     snack: '删除失败：超时',
+    blockTitle: '不再看 TA 的内容？',
+    block: '屏蔽',
     reportTitle: '举报这条内容？',
     spam: '垃圾 / 广告',
     other: '其他原因',
@@ -144,6 +148,18 @@ describe.each(languages)('in $language', (texts) => {
     await tapOutside(page);
     await dialog.getByRole('button', { name: texts.cancel }).click();
     await closedWith(page, dialog, ['prompt: "new york"', 'prompt: ""', 'prompt: null']);
+  });
+
+  it('the block dialog answers true for its filled "Block" only', async () => {
+    const page = await openHost(texts.locale);
+    let dialog = await openDialog(page, 'Open block dialog');
+    await dialog.getByText(texts.blockTitle).waitFor();
+    expect(await dialog.locator('.alert-button').allInnerTexts()).toEqual([texts.cancel, texts.block]);
+    await dialog.getByRole('button', { name: texts.block }).click();
+    await closedWith(page, dialog, ['block: true']);
+    dialog = await openDialog(page, 'Open block dialog');
+    await dialog.getByRole('button', { name: texts.cancel }).click();
+    await closedWith(page, dialog, ['block: true', 'block: false']);
   });
 
   it('the report sheet answers the reason in Chinese whatever the language, and nothing when closed', async () => {
