@@ -10,6 +10,7 @@ import {
   decodeSnapshot,
   encodeSnapshot,
   readSnapshotFile,
+  snapshotFile as snapshotPath,
   writeSnapshotFile,
   type CardSnapshot,
 } from '../src/library/library-snapshot';
@@ -174,6 +175,7 @@ async function snapshotFile(): Promise<void> {
   const files = new MemoryFiles();
   const plain = { version: 2, cursor: snapshot.cursor, cards: cards.map(Card.toFullJson), top_tags: snapshot.topTags };
   const text = await encodeSnapshot(snapshot);
+  const plainPath = `${await snapshotPath(files, 7)}.plain`;
 
   const time = async (run: () => unknown): Promise<number> => {
     const started = performance.now();
@@ -187,8 +189,20 @@ async function snapshotFile(): Promise<void> {
     parse: () => JSON.parse(text),
     decode: () => decodeSnapshot(text),
     read: () => readSnapshotFile(files, 7),
+    // The same JSON kept in a file the plain way: the UTF-8 conversion both pay is in the baseline.
+    plainWrite: () => files.writeText(plainPath, JSON.stringify(plain)),
+    plainRead: async () => JSON.parse(await files.readText(plainPath)),
   };
-  const fastest: Record<keyof typeof measures, number> = { stringify: 0, encode: 0, write: 0, parse: 0, decode: 0, read: 0 };
+  const fastest: Record<keyof typeof measures, number> = {
+    stringify: 0,
+    encode: 0,
+    write: 0,
+    parse: 0,
+    decode: 0,
+    read: 0,
+    plainWrite: 0,
+    plainRead: 0,
+  };
   for (const key of Object.keys(fastest) as (keyof typeof measures)[]) fastest[key] = Infinity;
   // A warm-up round, then the best of the rounds, the measures interleaved.
   for (let round = 0; round < 12; round++) {
@@ -205,6 +219,9 @@ async function snapshotFile(): Promise<void> {
   // The file adds the UTF-8 conversion of the text, which any file of the same JSON pays.
   console.log(`  write the file (in memory) ${ratio(fastest.write, fastest.stringify)}`);
   console.log(`  read the file (in memory) ${ratio(fastest.read, fastest.parse)}`);
+  console.log('snapshot file against the same JSON written and read as a plain file:');
+  console.log(`  write ${ratio(fastest.write, fastest.plainWrite)}`);
+  console.log(`  read ${ratio(fastest.read, fastest.plainRead)}`);
 }
 
 export default async function (): Promise<void> {
