@@ -42,14 +42,7 @@ export const capacitorHaptics: Haptics = Object.freeze({
   },
 });
 
-let current: Haptics = capacitorHaptics;
-
 /** The haptics the views use. */
 export function haptics(): Haptics {
-  return current;
-}
-
-/** Replaces the haptics the views use (tests hand in a recording fake here). */
-export function setHaptics(next: Haptics): void {
-  current = next;
+  return capacitorHaptics;
 }
