@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { DisplayNamePage } from '../auth/display-name-page';
-import { SignInPage } from '../auth/sign-in-page';
+import { LoginPage } from '../auth/login-page';
 import { AuthPhase } from '../core/auth-session';
 import { useListenable } from '../core/use-listenable';
 import { LoadingSpinner } from '../views/loading-spinner';
@@ -22,7 +22,7 @@ function BootingPage(): ReactNode {
 
 /** The signed-out page. */
 function LoginGate(): ReactNode {
-  return <SignInPage />;
+  return <LoginPage />;
 }
 
 /**

@@ -35,7 +35,7 @@ export function HomeShell(): ReactNode {
     };
   }, [controller]);
   const tabs = tabOrder.tabs;
-  const currentIndex = tabs.indexOf(tabOrder.current);
+  const currentIndex = tabOrder.currentTabIndex;
   const shown = tabs[currentIndex];
   return (
     <div className="home-shell">

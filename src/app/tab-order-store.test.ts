@@ -39,7 +39,7 @@ describe('TabOrderStore.load', () => {
     store.addListener(() => calls++);
     await store.load(new MemoryPreferences({ tabOrder: 'me,feed,cards,chat,schedule' }));
     expect(store.tabs).toEqual(['me', 'feed', 'cards', 'chat', 'schedule']);
-    expect(store.current).toBe('cards');
+    expect([store.current, store.currentTabIndex]).toEqual(['cards', 2]);
     expect(calls).toBe(1);
 
     const empty = new TabOrderStore();

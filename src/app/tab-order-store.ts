@@ -111,6 +111,11 @@ export class TabOrderStore extends ChangeNotifier {
     return this.#current;
   }
 
+  /** The position of the current tab in the order, or -1 when it is not there. */
+  get currentTabIndex(): number {
+    return this.#order.indexOf(this.#current);
+  }
+
   get lastTapAt(): number | null {
     return this.#lastTapAt;
   }

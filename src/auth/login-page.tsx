@@ -31,7 +31,7 @@ function openLegalPage(baseUrl: string, page: LegalPage): void {
  * password, or sign up with an e-mail code. It never navigates on success:
  * the session turns signed in and the gate replaces the page.
  */
-export function SignInPage(): ReactNode {
+export function LoginPage(): ReactNode {
   const l = useAppLocalizations();
   const session = useAuthSession();
   const settings = useAppSettings();
