@@ -1,7 +1,7 @@
 /*
  * Writes seed-schemes.ts: the Material 3 colour roles of the app's seed
  * colours, generated with material-color-utilities (the tonal-spot scheme of
- * the 2021 spec). The roles are generated ahead of time because the library's
+ * Material 3 as first published). The roles are generated ahead of time because the library's
  * published files do not load under Node's own module resolver (some imports
  * lack their ".js"), which the unit tests use, and so start-up does not pay
  * for the generation.
