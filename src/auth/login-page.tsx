@@ -10,12 +10,12 @@ import { AuthErrorField, errorTextFor } from './auth-form-error';
 import { AuthPageFrame } from './auth-page-frame';
 import { AuthSubmitButton } from './auth-submit-button';
 import { AuthTextField, labelledField } from './auth-text-field';
+import { EmailCodeRows } from './email-code-rows';
 import { CodeBoxField } from './code-box-field';
-import { codeSentHint, fieldErrorLine } from './field-error-line';
+import { fieldErrorLine } from './field-error-line';
 import { legalPageUrl, type LegalPage } from './legal-page-url';
 import { ResetPasswordPage, type ResetPasswordPageProps } from './reset-password-page';
 import { AuthCodeKind } from './sanitize-code';
-import { SendCodeButton } from './send-code-button';
 import { MAX_DISPLAY_NAME_LENGTH, SignInForm } from './sign-in-form';
 import { usePageForm } from './use-page-form';
 import './auth-pages.css';
@@ -72,22 +72,7 @@ export function LoginPage(): ReactNode {
 
         {signUp && (
           <>
-            <div style={{ height: 16 }} />
-            <SendCodeButton
-              label={l.pick('Verification code', '验证码')}
-              secondsLeft={form.countdown.secondsLeft}
-              enabled={form.canSendCode}
-              onTap={() => void form.sendCode(l)}
-            />
-            <div style={{ height: 6 }} />
-            <CodeBoxField
-              value={form.code}
-              kind={AuthCodeKind.numeric}
-              label={l.pick('Verification code', '验证码')}
-              onChange={(code) => form.setCode(code)}
-            />
-            {fieldErrorLine(form.error, AuthErrorField.code)}
-            {form.codeSent && codeSentHint(l)}
+            <EmailCodeRows form={form} l={l} />
             <div style={{ height: 16 }} />
             {labelledField(
               l.pick('Display name', '昵称'),

@@ -6,11 +6,9 @@ import { AuthErrorField, errorTextFor } from './auth-form-error';
 import { AuthPageFrame } from './auth-page-frame';
 import { AuthSubmitButton } from './auth-submit-button';
 import { AuthTextField, labelledField } from './auth-text-field';
-import { CodeBoxField } from './code-box-field';
-import { codeSentHint, fieldErrorLine } from './field-error-line';
+import { EmailCodeRows } from './email-code-rows';
+import { fieldErrorLine } from './field-error-line';
 import { ResetPasswordForm } from './reset-password-form';
-import { AuthCodeKind } from './sanitize-code';
-import { SendCodeButton } from './send-code-button';
 import { usePageForm } from './use-page-form';
 import './auth-pages.css';
 
@@ -50,22 +48,7 @@ export function ResetPasswordPage(props: ResetPasswordPageProps): ReactNode {
           <AuthTextField value={form.email} onChange={(text) => form.setEmail(text)} keyboard="email" autoComplete="email" />,
         )}
         {fieldErrorLine(form.error, AuthErrorField.email)}
-        <div style={{ height: 16 }} />
-        <SendCodeButton
-          label={l.pick('Verification code', '验证码')}
-          secondsLeft={form.countdown.secondsLeft}
-          enabled={form.canSendCode}
-          onTap={() => void form.sendCode(l)}
-        />
-        <div style={{ height: 6 }} />
-        <CodeBoxField
-          value={form.code}
-          kind={AuthCodeKind.numeric}
-          label={l.pick('Verification code', '验证码')}
-          onChange={(code) => form.setCode(code)}
-        />
-        {fieldErrorLine(form.error, AuthErrorField.code)}
-        {form.codeSent && codeSentHint(l)}
+        <EmailCodeRows form={form} l={l} />
         <div style={{ height: 16 }} />
         {labelledField(
           l.pick('New password (min 6 chars)', '新密码（至少 6 位）'),
