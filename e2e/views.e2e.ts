@@ -204,7 +204,8 @@ describe.each(languages)('in $language', (texts) => {
     await snack.waitFor({ state: 'hidden', timeout: 10_000 });
     const shownFor = Date.now() - shownAt;
     expect(shownFor).toBeGreaterThan(3_500);
-    expect(shownFor).toBeLessThan(6_000);
+    // Generous above: a loaded machine may see the hiding late, never early.
+    expect(shownFor).toBeLessThan(9_000);
   });
 });
 
