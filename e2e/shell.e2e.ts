@@ -193,7 +193,7 @@ describe('offline banner', () => {
     await page.context().setOffline(true);
     await pill.waitFor({ state: 'visible' });
     expect(Date.now() - wentOffline).toBeGreaterThanOrEqual(2_000);
-    await page.waitForTimeout(3_000 - (Date.now() - wentOffline)); // stays offline for 3 s in all
+    await page.waitForTimeout(Math.max(0, 3_000 - (Date.now() - wentOffline))); // stays offline for 3 s in all
     const synced = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/cards/sync');
     const cameBack = Date.now();
     await page.context().setOffline(false);
