@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiError } from '../core/api-error';
 import { ChineseLocalizations, EnglishLocalizations } from '../core/app-localizations';
 import { ChangeEmailForm, changeEmailErrorFor, type ChangeEmailStep } from './change-email-form';
@@ -6,15 +6,7 @@ import { StandInTestKit } from './stand-in-test-kit';
 
 const en = new EnglishLocalizations();
 
-let kit: StandInTestKit;
-beforeAll(async () => {
-  kit = await StandInTestKit.start();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  kit.standIn.faults.clear();
-  StandInTestKit.clearCredentials();
-});
+const kit = StandInTestKit.forTestFile();
 
 describe('changeEmailErrorFor', () => {
   it.each<[number, ChangeEmailStep, string]>([

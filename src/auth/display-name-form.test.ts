@@ -1,19 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { EnglishLocalizations } from '../core/app-localizations';
 import { DisplayNameForm } from './display-name-form';
 import { StandInTestKit } from './stand-in-test-kit';
 
 const en = new EnglishLocalizations();
 
-let kit: StandInTestKit;
-beforeAll(async () => {
-  kit = await StandInTestKit.start();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  kit.standIn.faults.clear();
-  StandInTestKit.clearCredentials();
-});
+const kit = StandInTestKit.forTestFile();
 
 describe('DisplayNameForm', () => {
   it('a name of blanks cannot be saved, not even from the keyboard', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { EnglishLocalizations } from '../core/app-localizations';
 import { AuthErrorField } from './auth-form-error';
 import { ResetPasswordForm } from './reset-password-form';
@@ -6,15 +6,7 @@ import { StandInTestKit } from './stand-in-test-kit';
 
 const en = new EnglishLocalizations();
 
-let kit: StandInTestKit;
-beforeAll(async () => {
-  kit = await StandInTestKit.start();
-});
-afterAll(() => kit.close());
-afterEach(() => {
-  kit.standIn.faults.clear();
-  StandInTestKit.clearCredentials();
-});
+const kit = StandInTestKit.forTestFile();
 
 describe('ResetPasswordForm', () => {
   it('opened with an empty address, neither the code link nor the button works until one with "@" is typed', () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiError, NetworkReason } from '../core/api-error';
 import { ChineseLocalizations, EnglishLocalizations } from '../core/app-localizations';
 import { AuthPhase } from '../core/auth-session';
@@ -9,12 +9,7 @@ import { StandInTestKit } from './stand-in-test-kit';
 const en = new EnglishLocalizations();
 const zh = new ChineseLocalizations();
 
-let kit: StandInTestKit;
-beforeAll(async () => {
-  kit = await StandInTestKit.start();
-});
-afterAll(() => kit.close());
-afterEach(() => StandInTestKit.clearCredentials());
+const kit = StandInTestKit.forTestFile();
 
 describe('signInErrorFor', () => {
   it.each<[string, unknown, boolean, AuthFormError]>([

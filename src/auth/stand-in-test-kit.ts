@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startStandIn, type StandIn } from '../../devserver/stand-in';
 import { ApiClient } from '../core/api-client';
 import { AuthSession } from '../core/auth-session';
@@ -6,10 +7,32 @@ import { MemorySecureStorage } from '../platform/secure-storage';
 
 /** A stand-in server for the form tests, with the sessions and control calls they use. */
 export class StandInTestKit {
-  private constructor(readonly standIn: StandIn) {}
+  #standIn: StandIn | null = null;
 
-  static async start(): Promise<StandInTestKit> {
-    return new StandInTestKit(await startStandIn({ quiet: true }));
+  private constructor() {}
+
+  /**
+   * One stand-in for the calling test file, up before its first test and closed after
+   * its last. Each test starts without the faults and the signed-in session a
+   * previous one left behind.
+   */
+  static forTestFile(): StandInTestKit {
+    const kit = new StandInTestKit();
+    beforeAll(async () => {
+      kit.#standIn = await startStandIn({ quiet: true });
+    });
+    afterEach(() => {
+      kit.#standIn?.faults.clear();
+      setSessionToken(undefined);
+      setSessionUserId(undefined);
+    });
+    afterAll(() => kit.#standIn?.close());
+    return kit;
+  }
+
+  get standIn(): StandIn {
+    if (this.#standIn === null) throw new Error('the stand-in is up only while the tests run');
+    return this.#standIn;
   }
 
   get url(): string {
@@ -62,15 +85,5 @@ export class StandInTestKit {
     });
     if (!reply.ok) throw new Error(`${method} ${path} failed: ${reply.status}`);
     return (await reply.json()) as Record<string, unknown>;
-  }
-
-  /** Forgets the process-wide session between tests. */
-  static clearCredentials(): void {
-    setSessionToken(undefined);
-    setSessionUserId(undefined);
-  }
-
-  close(): Promise<void> {
-    return this.standIn.close();
   }
 }
