@@ -1,5 +1,5 @@
 import type { ApiClient, NotificationChannel } from '../core/api-client';
-import { ApiError, NetworkReason } from '../core/api-error';
+import { toApiError, type ApiError } from '../core/api-error';
 import { ChangeNotifier } from '../core/change-notifier';
 import { sessionUserId } from '../core/session-credentials';
 import { Card, sortLiveCards } from '../models/card';
@@ -34,17 +34,12 @@ export interface CardStoreOptions {
 }
 
 /** The preference that lists the public cards a user saved a copy of. */
-export function savedFeedIdsKey(userId: number): string {
+function savedFeedIdsKey(userId: number): string {
   return `savedFeedIds_${userId}`;
 }
 
 function sameTags(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((tag, i) => tag === b[i]);
-}
-
-function asApiError(error: unknown): ApiError {
-  if (error instanceof ApiError) return error;
-  return ApiError.network(error instanceof Error ? error.message : String(error), NetworkReason.unknown);
 }
 
 /**
@@ -272,10 +267,8 @@ export class CardStore extends ChangeNotifier {
       return Card.copyWithTags(card, tags);
     });
     if (!changed) return;
-    this.#version += 1;
     this.recountTags();
-    this.notifyListeners();
-    this.schedulePersist();
+    this.#changed();
   }
 
   renameTagLocal(from: string, to: string): void {
@@ -488,7 +481,7 @@ export class CardStore extends ChangeNotifier {
     // library already holds everything the run's pages said.
     if (!rebuilt && !delta.isEmpty) this.#applyDelta(delta);
     this.#localWrites.clear();
-    if (failure !== undefined) this.#lastError = asApiError(failure);
+    if (failure !== undefined) this.#lastError = toApiError(failure);
     else this.#lastError = undefined;
     this.pruneLocalEdits();
     if (failure === undefined) this.#restoreUnconfirmedRemovals();

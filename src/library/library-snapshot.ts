@@ -1,5 +1,5 @@
 import { Card } from '../models/card';
-import { FormatError, isJsonObject } from '../models/json-reader';
+import { FormatError, isJsonObject, readRecordList } from '../models/json-reader';
 import { TagCount } from '../models/tag-count';
 import { decodeJsonList, encodeJsonList } from '../models/json-list-codec';
 import { AppDirectory, appDirectoryPath, joinPath, type AppFiles } from '../platform/files';
@@ -31,12 +31,6 @@ export async function encodeSnapshot(snapshot: CardSnapshot): Promise<string> {
   return `{"version":${SNAPSHOT_VERSION},"cursor":${JSON.stringify(snapshot.cursor)},"cards":${cards},"top_tags":${topTags}}`;
 }
 
-function readList<T>(value: unknown, key: string, reader: (json: unknown) => T): T[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new FormatError(`"${key}" must be a list`);
-  return value.map(reader);
-}
-
 /**
  * The snapshot in a file's text. Undefined for a file of another version or without a cursor
  * (it is kept and replaced by the next write); a text that is not a readable snapshot fails.
@@ -53,8 +47,8 @@ export async function decodeSnapshot(text: string): Promise<CardSnapshot | undef
   if (typeof cursor !== 'string') throw new FormatError('The snapshot\'s "cursor" must be text');
   return {
     cursor,
-    cards: readList(json.cards, 'cards', Card.fromJson),
-    topTags: readList(json.top_tags, 'top_tags', TagCount.fromJson),
+    cards: readRecordList(json.cards, Card.fromJson),
+    topTags: readRecordList(json.top_tags, TagCount.fromJson),
   };
 }
 

@@ -60,18 +60,7 @@ export class OriginalBackfillUploader {
   }
 
   localOriginalExists(card: Card): boolean {
-    switch (card.contentType) {
-      case 'image':
-        return this.media.hasImage(card.id);
-      case 'video':
-        return this.media.hasVideo(card.id);
-      case 'audio':
-        return this.media.hasAudio(card.id);
-      case 'file':
-        return this.media.fileOriginal(card.id) !== undefined;
-      default:
-        return false;
-    }
+    return Card.localOriginalFile(card, this.media) !== null;
   }
 
   async run(candidates: readonly Card[], api: BackfillApi): Promise<void> {
