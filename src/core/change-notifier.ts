@@ -24,10 +24,6 @@ export class ChangeNotifier {
     this.#listeners.delete(listener);
   }
 
-  get hasListeners(): boolean {
-    return this.#listeners.size > 0;
-  }
-
   notifyListeners(): void {
     if (this.#disposed) return;
     // A listener may remove itself (or others) while we iterate. One that throws must not

@@ -71,8 +71,7 @@ export async function readPushRegistration(
   client: PushClient = PushServiceHolder.pushClient,
   timing: RegistrationIdTiming = registrationIdTiming,
 ): Promise<PushRegistration> {
-  const id = await pushRegistrationId(client, timing);
-  return { registrationId: id === emptyRegistrationId ? undefined : id, platform: pushPlatformName };
+  return { registrationId: await pushRegistrationId(client, timing), platform: pushPlatformName };
 }
 
 export interface RegisterPushOptions {

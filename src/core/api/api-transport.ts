@@ -2,7 +2,8 @@ import { ApiError, toApiError } from '../api-error';
 import type { AppSettings } from '../app-settings';
 import { buildConfig } from '../build-config';
 import { sessionToken } from '../session-credentials';
-import { HttpClient, type HttpRequest, type HttpRequestOptions } from './http-client';
+import { HttpClient, joinToBase, type HttpRequest, type HttpRequestOptions } from './http-client';
+import { asObject, readText } from '../../models/json-reader';
 import type { HttpFailure } from './http-failure';
 
 /** What the client reads of the settings store on every request. */
@@ -34,10 +35,6 @@ function originOf(url: string): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-function joinToBase(base: string, path: string): string {
-  return base.replace(/\/+$/, '') + (path.startsWith('/') ? '' : '/') + path;
 }
 
 /**
@@ -161,10 +158,8 @@ export class ApiTransport {
   async fetchClientConfig(): Promise<void> {
     try {
       const reply = await this.httpClient.request({ method: 'GET', path: '/api/client_config', receiveTimeoutMs: 8_000 });
-      const data = reply.data;
-      if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
-      const value = (data as Record<string, unknown>).api_base_url;
-      if (typeof value !== 'string' || value === '') return;
+      const value = readText(asObject(reply.data), 'api_base_url');
+      if (value === null || value === '') return;
       let next: URL;
       let current: URL;
       try {

@@ -49,6 +49,11 @@ export interface HttpResponse<T> {
   readonly data: T;
 }
 
+/** A server path under the base URL, with exactly one "/" between them. */
+export function joinToBase(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + (path.startsWith('/') ? '' : '/') + path;
+}
+
 /** One request on its way out; request steps may change it before it is sent. */
 export class HttpRequest {
   baseUrl = '';
@@ -84,8 +89,7 @@ export class HttpRequest {
       } else {
         const base = new URL(this.baseUrl);
         if ((base.protocol !== 'http:' && base.protocol !== 'https:') || base.hostname === '') return undefined;
-        const joined = this.baseUrl.replace(/\/+$/, '') + (this.path.startsWith('/') ? '' : '/') + this.path;
-        url = new URL(joined);
+        url = new URL(joinToBase(this.baseUrl, this.path));
       }
     } catch {
       return undefined;

@@ -101,7 +101,7 @@ export function buildAppTheme(brightness: Brightness): AppTheme {
     faint: withAlpha(secondaryText, 0.55),
     hairline,
     faintHairline: withAlpha(hairline, 0.5),
-    pageBackground: dark ? scheme.surface : '#f5f0e6',
+    pageBackground: scheme.surface,
     raisedSurface: dark ? scheme.surfaceContainerHighest : lightRaisedSurface,
   });
 }
