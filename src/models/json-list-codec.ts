@@ -24,19 +24,21 @@ let worker: Worker | null | undefined;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 
+function runHere({ request, resolve, reject }: Pending): void {
+  try {
+    resolve(runCodecRequest(request));
+  } catch (error) {
+    reject(error);
+  }
+}
+
 // The worker broke: it is not asked again, and what it still owed is done here.
 function abandonWorker(): void {
   worker?.terminate();
   worker = null;
   const owed = [...pending.values()];
   pending.clear();
-  for (const p of owed) {
-    try {
-      p.resolve(runCodecRequest(p.request));
-    } catch (error) {
-      p.reject(error);
-    }
-  }
+  for (const p of owed) runHere(p);
 }
 
 function onReply(event: MessageEvent<CodecReply>): void {
@@ -64,26 +66,17 @@ function codecWorker(): Worker | null {
 }
 
 function run(request: CodecRequest, large: boolean): Promise<unknown> {
-  const w = large ? codecWorker() : null;
-  if (w === null) {
-    try {
-      return Promise.resolve(runCodecRequest(request));
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  }
   return new Promise((resolve, reject) => {
-    pending.set(request.id, { request, resolve, reject });
+    const p: Pending = { request, resolve, reject };
+    const w = large ? codecWorker() : null;
+    if (w === null) return runHere(p);
+    pending.set(request.id, p);
     try {
       w.postMessage(request);
     } catch {
       // A value that cannot be cloned to the worker: stringify reports it as it would here.
       pending.delete(request.id);
-      try {
-        resolve(runCodecRequest(request));
-      } catch (error) {
-        reject(error);
-      }
+      runHere(p);
     }
   });
 }

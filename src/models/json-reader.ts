@@ -37,7 +37,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 /** The value as a JSON object; `what` names it in the failure. */
 export function asObject(value: unknown, what = 'the reply'): JsonObject {
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as JsonObject;
+  if (isJsonObject(value)) return value;
   throw new FormatError(`${what} must be a JSON object, got ${describe(value)}`);
 }
 
