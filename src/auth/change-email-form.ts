@@ -1,9 +1,9 @@
 import type { ApiClient } from '../core/api-client';
 import type { AppLocalizations } from '../core/app-localizations';
-import { ChangeNotifier } from '../core/change-notifier';
 import { failureText } from './auth-form-error';
+import { CodeRequestForm } from './code-request-form';
 import { httpFailureOf } from './http-failure-of';
-import { ResendCountdown, type CountdownTimers } from './resend-countdown';
+import type { CountdownTimers } from './resend-countdown';
 import { isCompleteCode, looksLikeEmail } from './sign-in-form';
 
 export type ChangeEmailApi = Pick<ApiClient, 'requestEmailChange' | 'confirmEmailChange'>;
@@ -37,26 +37,22 @@ export function changeEmailErrorFor(failure: unknown, step: ChangeEmailStep, l: 
  * The state and actions of the change-e-mail page: a code to the new
  * address, then the code (and the current password, when the account has one).
  */
-export class ChangeEmailForm extends ChangeNotifier {
-  readonly countdown: ResendCountdown;
+export class ChangeEmailForm extends CodeRequestForm {
   /** Read once when the page opens; the page does not follow the session. */
   readonly hasPassword: boolean;
   readonly #api: ChangeEmailApi;
   readonly #session: ChangeEmailSession;
   #busy = false;
-  #requestingCode = false;
   #error: string | null = null;
   #newEmail = '';
   #code = '';
   #currentPassword = '';
 
   constructor(api: ChangeEmailApi, session: ChangeEmailSession, timers?: CountdownTimers) {
-    super();
+    super(timers);
     this.#api = api;
     this.#session = session;
     this.hasPassword = session.hasPassword;
-    this.countdown = new ResendCountdown(timers);
-    this.countdown.addListener(() => this.notifyListeners());
   }
 
   get busy(): boolean {
@@ -76,14 +72,14 @@ export class ChangeEmailForm extends ChangeNotifier {
   }
 
   setNewEmail(text: string): void {
-    this.#update(() => (this.#newEmail = text));
+    this.update(() => (this.#newEmail = text));
   }
   /** Kept as typed: only the submit rule looks at it. */
   setCode(text: string): void {
-    this.#update(() => (this.#code = text));
+    this.update(() => (this.#code = text));
   }
   setCurrentPassword(text: string): void {
-    this.#update(() => (this.#currentPassword = text));
+    this.update(() => (this.#currentPassword = text));
   }
 
   get canSendCode(): boolean {
@@ -100,21 +96,12 @@ export class ChangeEmailForm extends ChangeNotifier {
   }
 
   async sendCode(l: AppLocalizations): Promise<void> {
-    if (!this.canSendCode || this.#requestingCode) return;
-    this.#requestingCode = true;
-    this.#update(() => (this.#error = null));
-    try {
-      await this.#api.requestEmailChange(this.#newEmail.trim());
-      if (this.disposed) return;
-      this.countdown.start();
-    } catch (failure) {
-      if (this.disposed) return;
-      this.#error = changeEmailErrorFor(failure, 'request', l);
-      if (httpFailureOf(failure)?.status === 429) this.countdown.start();
-    } finally {
-      this.#requestingCode = false;
-      this.notifyListeners();
-    }
+    if (!this.canSendCode) return;
+    await this.requestCode({
+      clearError: () => (this.#error = null),
+      send: () => this.#api.requestEmailChange(this.#newEmail.trim()),
+      failed: (failure) => (this.#error = changeEmailErrorFor(failure, 'request', l)),
+    });
   }
 
   /**
@@ -124,7 +111,7 @@ export class ChangeEmailForm extends ChangeNotifier {
    */
   async submit(l: AppLocalizations): Promise<boolean> {
     if (!this.canSubmit) return false;
-    this.#update(() => {
+    this.update(() => {
       this.#busy = true;
       this.#error = null;
     });
@@ -139,7 +126,7 @@ export class ChangeEmailForm extends ChangeNotifier {
       this.#session.setEmail(address);
       return true;
     } catch (failure) {
-      this.#update(() => {
+      this.update(() => {
         this.#busy = false;
         this.#error = changeEmailErrorFor(failure, 'confirm', l);
       });
@@ -147,14 +134,4 @@ export class ChangeEmailForm extends ChangeNotifier {
     }
   }
 
-  override dispose(): void {
-    this.countdown.dispose();
-    super.dispose();
-  }
-
-  #update(change: () => void): void {
-    if (this.disposed) return;
-    change();
-    this.notifyListeners();
-  }
 }

@@ -1,9 +1,9 @@
 import type { ApiClient } from '../core/api-client';
 import type { AppLocalizations } from '../core/app-localizations';
-import { ChangeNotifier } from '../core/change-notifier';
 import { AuthErrorField, failureText, noAuthError, withoutText, type AuthFormError } from './auth-form-error';
+import { CodeRequestForm } from './code-request-form';
 import { httpFailureOf } from './http-failure-of';
-import { ResendCountdown, type CountdownTimers } from './resend-countdown';
+import type { CountdownTimers } from './resend-countdown';
 import { AuthCodeKind, sanitizeCode } from './sanitize-code';
 import { isCompleteCode, isLongEnoughPassword, looksLikeEmail } from './sign-in-form';
 
@@ -32,30 +32,22 @@ export function resetConfirmErrorFor(failure: unknown, l: AppLocalizations): Aut
  * The state and actions of the reset-password page: a code to the address,
  * then the code and a new password. It signs nobody in.
  */
-export class ResetPasswordForm extends ChangeNotifier {
-  readonly countdown: ResendCountdown;
+export class ResetPasswordForm extends CodeRequestForm {
   readonly #api: ResetPasswordApi;
   #busy = false;
-  #codeSent = false;
-  #requestingCode = false;
   #error: AuthFormError = noAuthError;
   #email: string;
   #code = '';
   #newPassword = '';
 
   constructor(api: ResetPasswordApi, initialEmail: string, timers?: CountdownTimers) {
-    super();
+    super(timers);
     this.#api = api;
     this.#email = initialEmail;
-    this.countdown = new ResendCountdown(timers);
-    this.countdown.addListener(() => this.notifyListeners());
   }
 
   get busy(): boolean {
     return this.#busy;
-  }
-  get codeSent(): boolean {
-    return this.#codeSent;
   }
   get error(): AuthFormError {
     return this.#error;
@@ -71,13 +63,13 @@ export class ResetPasswordForm extends ChangeNotifier {
   }
 
   setEmail(text: string): void {
-    this.#update(() => (this.#email = text));
+    this.update(() => (this.#email = text));
   }
   setCode(text: string): void {
-    this.#update(() => (this.#code = sanitizeCode(text, AuthCodeKind.numeric)));
+    this.update(() => (this.#code = sanitizeCode(text, AuthCodeKind.numeric)));
   }
   setNewPassword(text: string): void {
-    this.#update(() => (this.#newPassword = text));
+    this.update(() => (this.#newPassword = text));
   }
 
   get canSubmit(): boolean {
@@ -89,25 +81,12 @@ export class ResetPasswordForm extends ChangeNotifier {
   }
 
   async sendCode(l: AppLocalizations): Promise<void> {
-    if (!this.canSendCode || this.#requestingCode) return;
-    this.#requestingCode = true;
-    this.#update(() => (this.#error = withoutText(this.#error)));
-    try {
-      await this.#api.requestPasswordReset(this.#email.trim());
-      if (this.disposed) return;
-      this.#codeSent = true;
-      this.countdown.start();
-    } catch (failure) {
-      if (this.disposed) return;
-      this.#error = resetRequestErrorFor(failure, l);
-      if (httpFailureOf(failure)?.status === 429) {
-        this.#codeSent = true;
-        this.countdown.start();
-      }
-    } finally {
-      this.#requestingCode = false;
-      this.notifyListeners();
-    }
+    if (!this.canSendCode) return;
+    await this.requestCode({
+      clearError: () => (this.#error = withoutText(this.#error)),
+      send: () => this.#api.requestPasswordReset(this.#email.trim()),
+      failed: (failure) => (this.#error = resetRequestErrorFor(failure, l)),
+    });
   }
 
   /**
@@ -118,7 +97,7 @@ export class ResetPasswordForm extends ChangeNotifier {
   async submit(l: AppLocalizations): Promise<string | null> {
     if (!this.canSubmit) return null;
     const email = this.#email.trim();
-    this.#update(() => {
+    this.update(() => {
       this.#busy = true;
       this.#error = withoutText(this.#error);
     });
@@ -126,7 +105,7 @@ export class ResetPasswordForm extends ChangeNotifier {
       await this.#api.confirmPasswordReset(email, this.#code.trim(), this.#newPassword);
       return this.disposed ? null : email;
     } catch (failure) {
-      this.#update(() => {
+      this.update(() => {
         this.#busy = false;
         this.#error = resetConfirmErrorFor(failure, l);
       });
@@ -134,14 +113,4 @@ export class ResetPasswordForm extends ChangeNotifier {
     }
   }
 
-  override dispose(): void {
-    this.countdown.dispose();
-    super.dispose();
-  }
-
-  #update(change: () => void): void {
-    if (this.disposed) return;
-    change();
-    this.notifyListeners();
-  }
 }

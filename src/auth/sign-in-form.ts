@@ -1,14 +1,8 @@
 import type { AppLocalizations } from '../core/app-localizations';
-import { ChangeNotifier } from '../core/change-notifier';
-import {
-  AuthErrorField,
-  failureText,
-  noAuthError,
-  withoutText,
-  type AuthFormError,
-} from './auth-form-error';
+import { AuthErrorField, failureText, noAuthError, withoutText, type AuthFormError } from './auth-form-error';
+import { CodeRequestForm } from './code-request-form';
 import { httpFailureOf } from './http-failure-of';
-import { ResendCountdown, type CountdownTimers } from './resend-countdown';
+import type { CountdownTimers } from './resend-countdown';
 import { AuthCodeKind, CODE_LENGTH, sanitizeCode } from './sanitize-code';
 import { characterCount, limitCharacters } from './text-limit';
 
@@ -68,14 +62,11 @@ export function signInErrorFor(failure: unknown, signUpMode: boolean, l: AppLoca
  * The state and actions of the sign-in page: log in, or sign up with an
  * e-mail code. Results that arrive after the page has gone are dropped.
  */
-export class SignInForm extends ChangeNotifier {
-  readonly countdown: ResendCountdown;
+export class SignInForm extends CodeRequestForm {
   readonly #session: SignInSession;
   #signUpMode = false;
   #busy = false;
   #termsAccepted = false;
-  #codeSent = false;
-  #requestingCode = false;
   #error: AuthFormError = noAuthError;
   #email = '';
   #password = '';
@@ -84,10 +75,8 @@ export class SignInForm extends ChangeNotifier {
   #referral = '';
 
   constructor(session: SignInSession, timers?: CountdownTimers) {
-    super();
+    super(timers);
     this.#session = session;
-    this.countdown = new ResendCountdown(timers);
-    this.countdown.addListener(() => this.notifyListeners());
   }
 
   get signUpMode(): boolean {
@@ -98,10 +87,6 @@ export class SignInForm extends ChangeNotifier {
   }
   get termsAccepted(): boolean {
     return this.#termsAccepted;
-  }
-  /** Set once a code request was answered (also by "too many requests"); stays for the page's life. */
-  get codeSent(): boolean {
-    return this.#codeSent;
   }
   get error(): AuthFormError {
     return this.#error;
@@ -123,19 +108,19 @@ export class SignInForm extends ChangeNotifier {
   }
 
   setEmail(text: string): void {
-    this.#update(() => (this.#email = text));
+    this.update(() => (this.#email = text));
   }
   setPassword(text: string): void {
-    this.#update(() => (this.#password = text));
+    this.update(() => (this.#password = text));
   }
   setCode(text: string): void {
-    this.#update(() => (this.#code = sanitizeCode(text, AuthCodeKind.numeric)));
+    this.update(() => (this.#code = sanitizeCode(text, AuthCodeKind.numeric)));
   }
   setDisplayName(text: string): void {
-    this.#update(() => (this.#displayName = limitCharacters(text, MAX_DISPLAY_NAME_LENGTH)));
+    this.update(() => (this.#displayName = limitCharacters(text, MAX_DISPLAY_NAME_LENGTH)));
   }
   setReferral(text: string): void {
-    this.#update(() => (this.#referral = sanitizeCode(text, AuthCodeKind.referral)));
+    this.update(() => (this.#referral = sanitizeCode(text, AuthCodeKind.referral)));
   }
 
   get canSubmit(): boolean {
@@ -150,53 +135,37 @@ export class SignInForm extends ChangeNotifier {
 
   toggleMode(): void {
     if (this.#busy) return;
-    this.#update(() => {
+    this.update(() => {
       this.#signUpMode = !this.#signUpMode;
       this.#error = withoutText(this.#error);
     });
   }
 
   toggleTerms(): void {
-    this.#update(() => (this.#termsAccepted = !this.#termsAccepted));
+    this.update(() => (this.#termsAccepted = !this.#termsAccepted));
   }
 
   /** The reset-password page closed after a reset with this address. */
   applyResetEmail(email: string): void {
-    this.#update(() => {
+    this.update(() => {
       this.#email = email;
       this.#error = withoutText(this.#error);
     });
   }
 
   async sendCode(l: AppLocalizations): Promise<void> {
-    // A second tap while the first request is under way would only earn a "too many requests".
-    if (!this.canSendCode || this.#requestingCode) return;
-    this.#requestingCode = true;
-    this.#update(() => (this.#error = withoutText(this.#error)));
-    try {
-      await this.#session.requestSignupCode(this.#email);
-      if (this.disposed) return;
-      this.#codeSent = true;
-      this.countdown.start();
-    } catch (failure) {
-      if (this.disposed) return;
-      if (httpFailureOf(failure)?.status === 429) {
-        this.#error = { field: AuthErrorField.code, text: tooManyRequests(l) };
-        this.#codeSent = true;
-        this.countdown.start();
-      } else {
-        this.#error = signInErrorFor(failure, true, l);
-      }
-    } finally {
-      this.#requestingCode = false;
-      this.notifyListeners();
-    }
+    if (!this.canSendCode) return;
+    await this.requestCode({
+      clearError: () => (this.#error = withoutText(this.#error)),
+      send: () => this.#session.requestSignupCode(this.#email),
+      failed: (failure) => (this.#error = signInErrorFor(failure, true, l)),
+    });
   }
 
   async submit(l: AppLocalizations): Promise<void> {
     if (!this.canSubmit) return;
     const signUp = this.#signUpMode;
-    this.#update(() => {
+    this.update(() => {
       this.#busy = true;
       this.#error = withoutText(this.#error);
     });
@@ -223,14 +192,4 @@ export class SignInForm extends ChangeNotifier {
     }
   }
 
-  override dispose(): void {
-    this.countdown.dispose();
-    super.dispose();
-  }
-
-  #update(change: () => void): void {
-    if (this.disposed) return;
-    change();
-    this.notifyListeners();
-  }
 }
