@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { AppHarness } from './harness';
 import { PageHost } from './page-host';
 import { seedStoredSession } from './stored-session-seed';
@@ -7,7 +7,6 @@ import { seedStoredSession } from './stored-session-seed';
 let harness: AppHarness;
 let host: PageHost;
 let accounts = 0;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   [harness, host] = await Promise.all([AppHarness.start(), PageHost.start()]);
@@ -16,8 +15,8 @@ afterAll(async () => {
   await Promise.all([harness?.stop(), host?.stop()]);
 });
 afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-  await fetch(`${harness.url}/__control/faults`, { method: 'DELETE' });
+  await harness.closeContexts();
+  await harness.clearFaults();
 });
 
 /** What the user reads, in the language of each run. */
@@ -84,42 +83,16 @@ const languages = [
 
 type Texts = (typeof languages)[number];
 
-async function control<T>(path: string, body: object): Promise<T> {
-  const reply = await fetch(`${harness.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${path}: ${reply.status}`);
-  return (await reply.json()) as T;
-}
-
 function nextEmail(prefix: string): string {
   accounts += 1;
   return `${prefix}${accounts}@quillo.test`;
 }
 
-async function newAccount(prefix: string, displayName: string | null = 'Lin') {
-  const email = nextEmail(prefix);
-  const created = await control<{ user_id: number; token: string }>('/__control/accounts', {
-    email,
-    password: 'secret-pass',
-    ...(displayName === null ? {} : { display_name: displayName }),
-  });
-  return { email, token: created.token, userId: created.user_id };
-}
-
-async function latestCode(email: string): Promise<string> {
-  const reply = await fetch(`${harness.url}/__control/codes?email=${encodeURIComponent(email)}`);
-  const body = (await reply.json()) as { latest: string | null };
-  if (body.latest === null) throw new Error(`no code for ${email}`);
-  return body.latest;
-}
+const newAccount = (prefix: string, displayName: string | null = 'Lin') =>
+  harness.createAccount({ email: nextEmail(prefix), password: 'secret-pass', displayName });
 
 async function openSignIn(t: Texts): Promise<Page> {
-  const context = await harness.newContext({ locale: t.locale });
-  contexts.push(context);
-  const page = await context.newPage();
+  const page = await (await harness.newContext({ locale: t.locale })).newPage();
   await page.goto(harness.url);
   await page.getByRole('button', { name: t.logIn, exact: true }).waitFor();
   return page;
@@ -139,7 +112,7 @@ describe.each(languages)('sign-in pages in $locale', (t) => {
     expect(await sendCodeLink(page).isDisabled()).toBe(true);
     await page.getByText(t.hint).waitFor();
 
-    await page.getByLabel(t.code, { exact: true }).pressSequentially(await latestCode(email));
+    await page.getByLabel(t.code, { exact: true }).pressSequentially(await harness.latestCode(email));
     await page.getByLabel(t.name, { exact: true }).fill('Reader');
     await page.getByLabel(t.password).fill('secret-pass');
     const signUp = page.getByRole('button', { name: t.signUp, exact: true });
@@ -236,7 +209,7 @@ describe.each(languages)('sign-in pages in $locale', (t) => {
     await resetPage.getByRole('button', { name: t.sendCode }).click();
     await expect.poll(() => resetPage.locator('.send-code-link').innerText()).toMatch(t.countingDown);
     await resetPage.getByText(t.hint).waitFor();
-    await resetPage.getByLabel(t.code, { exact: true }).pressSequentially(await latestCode(account.email));
+    await resetPage.getByLabel(t.code, { exact: true }).pressSequentially(await harness.latestCode(account.email));
     await resetPage.getByLabel(t.newPassword).fill('brand-new-pass');
     await resetPage.getByRole('button', { name: t.reset }).click();
     await resetPage.waitFor({ state: 'detached' });
@@ -249,11 +222,9 @@ describe.each(languages)('sign-in pages in $locale', (t) => {
 
   it('an account without a name is asked for one first, and the trimmed name is saved', async () => {
     const account = await newAccount('nameless', null);
-    const context = await harness.newContext({ locale: t.locale });
-    contexts.push(context);
-    const page = await context.newPage();
+    const page = await (await harness.newContext({ locale: t.locale })).newPage();
     await page.goto(harness.url);
-    await seedStoredSession(page, { token: account.token, userId: account.userId });
+    await seedStoredSession(page, account);
     await page.reload();
     await page.getByRole('heading', { name: t.chooseName }).waitFor();
     const save = page.getByRole('button', { name: t.save, exact: true });
@@ -282,9 +253,7 @@ describe.each(languages)('sign-in pages in $locale', (t) => {
 
   it('changes the e-mail with a code to the new address; the session shows it at once', async () => {
     const account = await newAccount('mover');
-    const context = await harness.newContext({ locale: t.locale });
-    contexts.push(context);
-    const page = await context.newPage();
+    const page = await (await harness.newContext({ locale: t.locale })).newPage();
     await page.goto(`${host.url}/?token=${account.token}&user=${account.userId}`);
     await page.getByText(account.email).waitFor();
     await page.getByRole('button', { name: 'Open change email' }).click();
@@ -295,7 +264,7 @@ describe.each(languages)('sign-in pages in $locale', (t) => {
     await screen.getByLabel(t.newEmail).fill(newEmail);
     await screen.getByRole('button', { name: t.sendCode }).click();
     await expect.poll(() => screen.locator('.auth-outlined-button').innerText()).toMatch(t.countingDown);
-    await screen.getByLabel(t.code, { exact: true }).fill(await latestCode(newEmail));
+    await screen.getByLabel(t.code, { exact: true }).fill(await harness.latestCode(newEmail));
     const confirm = screen.getByRole('button', { name: t.confirm });
     expect(await confirm.isDisabled()).toBe(true);
     await screen.getByLabel(t.currentPassword).fill('wrong-pass');

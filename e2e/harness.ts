@@ -52,8 +52,17 @@ export interface AppOptions {
   readonly serviceWorkers?: 'allow' | 'block';
 }
 
+export interface TestAccount {
+  readonly email: string;
+  readonly token: string;
+  readonly userId: number;
+}
+
 /** A stand-in server plus a browser; one per test file. */
 export class AppHarness {
+  /** Every profile opened here, so a test file can close them all after each test. */
+  private readonly contexts: BrowserContext[] = [];
+
   private constructor(
     readonly standIn: StandIn,
     readonly browser: Browser,
@@ -81,6 +90,7 @@ export class AppHarness {
       colorScheme: options.colorScheme ?? 'light',
       serviceWorkers: options.serviceWorkers ?? 'block',
     });
+    this.contexts.push(context);
     const preferences: Record<string, string> = { baseURLString: this.url, ...(options.preferences ?? {}) };
     await context.addInitScript((prefs: Record<string, string>) => {
       if (sessionStorage.getItem('__seeded')) return;
@@ -97,13 +107,45 @@ export class AppHarness {
     return page;
   }
 
-  async fault(pathName: string, fault: object, count = 1, method?: string): Promise<void> {
-    const res = await fetch(`${this.url}/__control/faults`, {
+  async closeContexts(): Promise<void> {
+    await Promise.all(this.contexts.splice(0).map((context) => context.close()));
+  }
+
+  /** POSTs to one of the stand-in's control routes; fails unless it accepts. */
+  async control<T>(pathName: string, body: object): Promise<T> {
+    const reply = await fetch(`${this.url}${pathName}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: pathName, fault, count, method }),
+      body: JSON.stringify(body),
     });
-    if (!res.ok) throw new Error(`control route failed: ${res.status}`);
+    if (!reply.ok) throw new Error(`${pathName}: ${reply.status}`);
+    return (await reply.json()) as T;
+  }
+
+  async createAccount(account: { email: string; password: string; displayName?: string | null }): Promise<TestAccount> {
+    const { email, password, displayName } = account;
+    const created = await this.control<{ user_id: number; token: string }>('/__control/accounts', {
+      email,
+      password,
+      ...(displayName == null ? {} : { display_name: displayName }),
+    });
+    return { email, token: created.token, userId: created.user_id };
+  }
+
+  /** The last e-mail code the stand-in sent to `email`. */
+  async latestCode(email: string): Promise<string> {
+    const reply = await fetch(`${this.url}/__control/codes?email=${encodeURIComponent(email)}`);
+    const body = (await reply.json()) as { latest: string | null };
+    if (body.latest === null) throw new Error(`no code for ${email}`);
+    return body.latest;
+  }
+
+  async fault(pathName: string, fault: object, count = 1, method?: string): Promise<void> {
+    await this.control('/__control/faults', { path: pathName, fault, count, method });
+  }
+
+  async clearFaults(): Promise<void> {
+    await fetch(`${this.url}/__control/faults`, { method: 'DELETE' });
   }
 
   async stop(): Promise<void> {

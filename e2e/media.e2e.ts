@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../devserver/stand-in';
 import { AppHarness } from './harness';
 import { PageHost } from './page-host';
@@ -10,7 +10,6 @@ let harness: AppHarness;
 let otherHost: StandIn;
 let host: PageHost;
 let accounts = 0;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   [harness, otherHost, host] = await Promise.all([AppHarness.start(), startStandIn({ quiet: true }), PageHost.start()]);
@@ -19,7 +18,7 @@ afterAll(async () => {
   await Promise.all([harness?.stop(), otherHost?.close(), host?.stop()]);
 });
 afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
+  await harness.closeContexts();
   for (const server of [harness.url, otherHost.url]) await fetch(`${server}/__control/requests`, { method: 'DELETE' });
 });
 
@@ -36,18 +35,11 @@ async function picturesFetched(server: string): Promise<Recorded[]> {
 
 async function openHost(locale = 'en-US'): Promise<{ page: Page; userId: number }> {
   accounts += 1;
-  const created = await fetch(`${harness.url}/__control/accounts`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `viewer${accounts}@quillo.test`, password: 'secret-pass', display_name: 'Mia' }),
-  });
-  const account = (await created.json()) as { user_id: number; token: string };
-  const context = await harness.newContext({ locale });
-  contexts.push(context);
-  const page = await context.newPage();
-  const query = new URLSearchParams({ token: account.token, user: String(account.user_id), other: otherHost.url });
+  const account = await harness.createAccount({ email: `viewer${accounts}@quillo.test`, password: 'secret-pass', displayName: 'Mia' });
+  const page = await (await harness.newContext({ locale })).newPage();
+  const query = new URLSearchParams({ token: account.token, user: String(account.userId), other: otherHost.url });
   await page.goto(`${host.url}/?${query}`);
-  return { page, userId: account.user_id };
+  return { page, userId: account.userId };
 }
 
 /** The picture inside a thumbnail once it has loaded and faded in. */

@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { AppHarness } from './harness';
 
 // The page stack in a real browser, driven through the first page that pushes
 // another: sign-in opens the reset-password page and waits for its answer.
 let harness: AppHarness;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   harness = await AppHarness.start();
@@ -16,13 +15,11 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
+  await harness.closeContexts();
 });
 
 async function openSignedOut(): Promise<Page> {
-  const context = await harness.newContext();
-  contexts.push(context);
-  const page = await context.newPage();
+  const page = await (await harness.newContext()).newPage();
   await page.goto(harness.url);
   await page.getByRole('button', { name: 'Forgot password?' }).waitFor();
   return page;
@@ -69,24 +66,14 @@ describe('page stack', () => {
   });
 
   it('hands what the page closes with to the page that pushed it', async () => {
-    const email = 'navigator-reset@quillo.test';
-    const created = await fetch(`${harness.url}/__control/accounts`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: 'old-secret' }),
-    });
-    expect(created.ok).toBe(true);
+    const { email } = await harness.createAccount({ email: 'navigator-reset@quillo.test', password: 'old-secret' });
 
     const page = await openSignedOut();
     const resetPage = await openResetPage(page);
     await resetPage.locator('input[autocomplete="email"]').fill(`  ${email} `);
     await resetPage.locator('.send-code-link').click();
     await resetPage.locator('.send-code-link').filter({ hasText: /\d/ }).waitFor();
-    const codes = (await (await fetch(`${harness.url}/__control/codes?email=${encodeURIComponent(email)}`)).json()) as {
-      latest: string | null;
-    };
-    expect(codes.latest).not.toBeNull();
-    await resetPage.locator('input[autocomplete="one-time-code"]').fill(codes.latest!);
+    await resetPage.locator('input[autocomplete="one-time-code"]').fill(await harness.latestCode(email));
     await resetPage.locator('input[autocomplete="new-password"]').fill('new-secret');
     await resetPage.getByRole('button', { name: 'Reset password' }).click();
 

@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { AppHarness } from './harness';
 import { seedStoredSession } from './stored-session-seed';
 
 let harness: AppHarness;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   harness = await AppHarness.start();
@@ -15,14 +14,12 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
+  await harness.closeContexts();
 });
 
 /** The app opened once online, with its service worker installed and in control of the page. */
 async function openControlledApp(): Promise<Page> {
-  const context = await harness.newContext({ serviceWorkers: 'allow' });
-  contexts.push(context);
-  const page = await context.newPage();
+  const page = await (await harness.newContext({ serviceWorkers: 'allow' })).newPage();
   await page.goto(harness.url);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   return page;
@@ -40,14 +37,9 @@ const requestFromPage = (page: Page, path: string): Promise<number | 'failed'> =
 
 describe('service worker', () => {
   it('starts the app from its cache without a network, and never answers the API from it', async () => {
-    const response = await fetch(`${harness.url}/__control/accounts`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'offline@quillo.test', password: 'secret123', display_name: 'Lin' }),
-    });
-    const account = (await response.json()) as { user_id: number; token: string };
+    const account = await harness.createAccount({ email: 'offline@quillo.test', password: 'secret123', displayName: 'Lin' });
     const page = await openControlledApp();
-    await seedStoredSession(page, { token: account.token, userId: account.user_id });
+    await seedStoredSession(page, account);
     expect(await requestFromPage(page, '/api/client_config')).toBe(200);
 
     await page.context().setOffline(true);

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { AppHarness, type AppOptions } from './harness';
+import type { CDPSession, Page } from 'playwright-core';
+import { AppHarness, type AppOptions, type TestAccount } from './harness';
 import { seedStoredSession } from './stored-session-seed';
 
 // WebAuthn refuses IP addresses as its relying party, so the app is served as "localhost".
@@ -15,38 +15,19 @@ afterAll(async () => {
   await harness?.stop();
 });
 
-const contexts: BrowserContext[] = [];
 afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-  await fetch(`${harness.url}/__control/faults`, { method: 'DELETE' });
+  await harness.closeContexts();
+  await harness.clearFaults();
 });
 
-async function control<T>(path: string, body: object): Promise<T> {
-  const response = await fetch(`${harness.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return (await response.json()) as T;
-}
-
-async function newAccount(displayName: string | null = 'Lin'): Promise<{ email: string; token: string; userId: number }> {
+function newAccount(displayName: string | null = 'Lin'): Promise<TestAccount> {
   accounts += 1;
-  const email = `shell${accounts}@quillo.test`;
-  const created = await control<{ user_id: number; token: string }>('/__control/accounts', {
-    email,
-    password: 'secret123',
-    ...(displayName === null ? {} : { display_name: displayName }),
-  });
-  return { email, token: created.token, userId: created.user_id };
+  return harness.createAccount({ email: `shell${accounts}@quillo.test`, password: 'secret123', displayName });
 }
 
 /** A fresh profile with the app open; `prepare` runs before the first navigation. */
 async function openApp(options: AppOptions = {}, prepare?: (page: Page) => Promise<void>): Promise<Page> {
-  const context = await harness.newContext(options);
-  contexts.push(context);
-  const page = await context.newPage();
+  const page = await (await harness.newContext(options)).newPage();
   await prepare?.(page);
   await page.goto(harness.url);
   return page;
@@ -56,7 +37,7 @@ async function openApp(options: AppOptions = {}, prepare?: (page: Page) => Promi
 async function openSignedIn(options: AppOptions = {}, displayName: string | null = 'Lin'): Promise<Page> {
   const account = await newAccount(displayName);
   const page = await openApp(options);
-  await seedStoredSession(page, { token: account.token, userId: account.userId });
+  await seedStoredSession(page, account);
   await page.reload();
   return page;
 }
@@ -156,14 +137,14 @@ describe('tabs', () => {
 
 describe('unread badges', () => {
   const notify = (email: string, channel: 'interaction' | 'official') =>
-    control('/__control/notifications', { email, channel, kind: channel === 'interaction' ? 'like' : 'announcement' });
+    harness.control('/__control/notifications', { email, channel, kind: channel === 'interaction' ? 'like' : 'announcement' });
   const badgeOf = (page: Page, tab: string) => tabBar(page).locator(`[data-tab="${tab}"] .count-badge`);
 
   it('shows the counts on Saved and Me, and refreshes them at a tap and on return to the app', async () => {
     const account = await newAccount();
     for (let i = 0; i < 3; i += 1) await notify(account.email, 'interaction');
     const page = await openApp();
-    await seedStoredSession(page, { token: account.token, userId: account.userId });
+    await seedStoredSession(page, account);
     await page.reload();
     await expect.poll(() => badgeOf(page, 'cards').innerText()).toBe('3');
     expect(await badgeOf(page, 'me').count()).toBe(0);
@@ -244,7 +225,7 @@ describe('app lock', () => {
     const page = await openApp({ preferences: { appLockEnabled: 'true' } }, async (p) => {
       authenticator = await addPlatformAuthenticator(p);
     });
-    await seedStoredSession(page, { token: account.token, userId: account.userId });
+    await seedStoredSession(page, account);
     await watchForUnlockedContent(page);
     await page.reload();
     // The first check enrols this device's authenticator and opens the lock.

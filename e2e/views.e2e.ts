@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { AppHarness } from './harness';
 import { PageHost } from './page-host';
 
@@ -8,7 +8,6 @@ import { PageHost } from './page-host';
 // the segmented pager.
 let harness: AppHarness;
 let host: PageHost;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   [harness, host] = await Promise.all([AppHarness.start(), PageHost.start()]);
@@ -17,13 +16,11 @@ afterAll(async () => {
   await Promise.all([harness?.stop(), host?.stop()]);
 });
 afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
+  await harness.closeContexts();
 });
 
 async function openHost(locale: string, query = ''): Promise<Page> {
-  const context = await harness.newContext({ locale });
-  contexts.push(context);
-  const page = await context.newPage();
+  const page = await (await harness.newContext({ locale })).newPage();
   await page.goto(`${host.url}/${query}`);
   await page.getByRole('button', { name: 'Open confirm dialog' }).waitFor();
   return page;
