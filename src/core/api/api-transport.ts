@@ -41,9 +41,9 @@ function originOf(url: string): string | undefined {
  * Reads a reply with a record reader; a reply that does not hold what the reader expects is a
  * bad-format failure, not a network one.
  */
-export function readReply<T>(data: unknown, reader: (json: unknown) => T): T {
+export async function readReply<D, T>(data: D, reader: (data: D) => T | Promise<T>): Promise<T> {
   try {
-    return reader(data);
+    return await reader(data);
   } catch (error) {
     if (error instanceof ApiError) throw error;
     throw ApiError.badFormat(error instanceof Error ? error.message : String(error));

@@ -4,8 +4,8 @@ import type { SyncPage } from '../../models/sync-page';
 import { TagCount } from '../../models/tag-count';
 import { TagSuggestion } from '../../models/tag-suggestion';
 import { idSegment, textSegment } from '../path-segment';
-import { ApiError } from '../api-error';
 import { AccountEndpoints } from './account-endpoints';
+import { readReply } from './api-transport';
 import { fileExtension } from './media-type';
 import { givenKeys } from './json-body';
 import { decodeSyncPage } from '../../models/json-list-codec';
@@ -54,11 +54,7 @@ export class CardEndpoints extends AccountEndpoints {
         query: { cursor, limit: 200 },
         responseType: 'bytes',
       });
-      try {
-        return await decodeSyncPage(new TextDecoder().decode(reply.data));
-      } catch (error) {
-        throw ApiError.badFormat(error instanceof Error ? error.message : String(error));
-      }
+      return readReply(reply.data, (bytes) => decodeSyncPage(new TextDecoder().decode(bytes)));
     });
   }
 
