@@ -1,5 +1,5 @@
 import { startStandIn, type StandIn } from '../devserver/stand-in';
-import { ApiClient, type ApiSettings } from '../src/core/api-client';
+import type { ApiClient } from '../src/core/api-client';
 import { setSessionToken, setSessionUserId } from '../src/core/session-credentials';
 import { Card } from '../src/models/card';
 import { MemoryFiles } from '../src/platform/files';
@@ -14,7 +14,7 @@ import {
   writeSnapshotFile,
   type CardSnapshot,
 } from '../src/library/library-snapshot';
-import { LibraryTestServer } from '../src/library/library-test-server';
+import { LibraryTestServer, testApiClient } from '../src/library/library-test-server';
 import { LocalMediaStore } from '../src/library/local-media-store';
 import { OriginalBackfillUploader } from '../src/library/original-backfill-uploader';
 
@@ -32,14 +32,6 @@ import { OriginalBackfillUploader } from '../src/library/original-backfill-uploa
 
 const SIZES = [10_000, 50_000] as const;
 const ROUNDS = 3;
-
-const settings = (baseURLString: string): ApiSettings => ({
-  baseURLString,
-  effectiveLanguageCode: () => 'en',
-  setBaseUrl: async () => true,
-});
-
-const client = (url: string) => new ApiClient(settings(url), { lookupTimeZone: async () => undefined });
 
 async function control(standIn: StandIn, path: string, body: unknown): Promise<Record<string, unknown>> {
   const response = await fetch(`${standIn.url}${path}`, {
@@ -112,7 +104,7 @@ async function firstSync(): Promise<void> {
       setSessionToken(account.token as string);
       setSessionUserId(account.user_id as number);
 
-      const total = await best(ROUNDS, () => timeFirstSync(client(standIn.url), size));
+      const total = await best(ROUNDS, () => timeFirstSync(testApiClient(standIn.url), size));
 
       const pages = await recordPages(standIn.url, account.token as string);
       replay.reset();
@@ -121,7 +113,7 @@ async function firstSync(): Promise<void> {
         return text === undefined ? { status: 404 } : { bytes: new TextEncoder().encode(text) };
       });
       replay.route('GET /api/tags', () => ({ json: [] }));
-      const own = await best(ROUNDS, () => timeFirstSync(client(replay.url), size));
+      const own = await best(ROUNDS, () => timeFirstSync(replay.client(), size));
       rows.push({ size, total, client: own });
     }
     for (const row of rows) {
@@ -193,17 +185,10 @@ async function snapshotFile(): Promise<void> {
     plainWrite: () => files.writeText(plainPath, JSON.stringify(plain)),
     plainRead: async () => JSON.parse(await files.readText(plainPath)),
   };
-  const fastest: Record<keyof typeof measures, number> = {
-    stringify: 0,
-    encode: 0,
-    write: 0,
-    parse: 0,
-    decode: 0,
-    read: 0,
-    plainWrite: 0,
-    plainRead: 0,
-  };
-  for (const key of Object.keys(fastest) as (keyof typeof measures)[]) fastest[key] = Infinity;
+  const fastest = Object.fromEntries(Object.keys(measures).map((key) => [key, Infinity])) as Record<
+    keyof typeof measures,
+    number
+  >;
   // A warm-up round, then the best of the rounds, the measures interleaved.
   for (let round = 0; round < 12; round++) {
     for (const [key, run] of Object.entries(measures) as [keyof typeof measures, () => unknown][]) {

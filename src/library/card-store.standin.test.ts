@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../devserver/stand-in';
-import { ApiClient, type ApiSettings } from '../core/api-client';
+import type { ApiClient } from '../core/api-client';
 import { setSessionToken, setSessionUserId } from '../core/session-credentials';
 import { MemoryFiles } from '../platform/files';
 import { MemoryPreferences } from '../platform/preferences';
 import { CardStore } from './card-store';
 import { ChannelOriginalFetcher } from './channel-original-fetcher';
+import { testApiClient } from './library-test-server';
 import { LocalMediaStore } from './local-media-store';
 import { OriginalBackfillUploader } from './original-backfill-uploader';
 
@@ -18,12 +19,6 @@ const SEEDED = 450;
 const TRASHED = 4;
 
 let standIn: StandIn;
-
-const settings = (baseURLString: string): ApiSettings => ({
-  baseURLString,
-  effectiveLanguageCode: () => 'en',
-  setBaseUrl: async () => true,
-});
 
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${standIn.url}${path}`, {
@@ -60,7 +55,7 @@ afterAll(async () => {
 
 describe('the card store against the stand-in', () => {
   it('syncs a library of several pages, follows changes, and starts again from its snapshot offline', async () => {
-    const api = new ApiClient(settings(standIn.url), { lookupTimeZone: async () => undefined });
+    const api = testApiClient(standIn.url);
     const session = await api.login(EMAIL, PASSWORD);
     setSessionToken(session.token);
     setSessionUserId(session.userId);
@@ -104,7 +99,7 @@ describe('the card store against the stand-in', () => {
     store.dispose();
 
     // A restart with no server to reach: the library comes from the file.
-    const offline = new ApiClient(settings('http://127.0.0.1:9'), { lookupTimeZone: async () => undefined });
+    const offline = testApiClient('http://127.0.0.1:9');
     const restarted = storeOn(offline, files, media);
     await restarted.syncCards();
     expect(restarted.lastError?.kind).toBe('network');

@@ -20,11 +20,11 @@ export interface TestReply {
 
 export type TestRoute = (request: SeenRequest) => TestReply | Promise<TestReply>;
 
-const settings = (baseURLString: string): ApiSettings => ({
-  baseURLString,
-  effectiveLanguageCode: () => 'en',
-  setBaseUrl: async () => true,
-});
+/** An API client in English pointed at `baseURLString`, for tests and benchmarks over loopback. */
+export function testApiClient(baseURLString: string): ApiClient {
+  const settings: ApiSettings = { baseURLString, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true };
+  return new ApiClient(settings, { lookupTimeZone: async () => undefined });
+}
 
 /**
  * A real HTTP server on loopback for the library's tests. Routes are keyed by "METHOD /path"
@@ -74,7 +74,7 @@ export class LibraryTestServer {
 
   /** An API client pointed at this server. */
   client(): ApiClient {
-    return new ApiClient(settings(this.#url), { lookupTimeZone: async () => undefined });
+    return testApiClient(this.#url);
   }
 
   route(key: string, route: TestRoute): void {
