@@ -12,19 +12,19 @@ function parseJson(text: string): unknown {
   }
 }
 
-export function encodeJsonListText(list: readonly unknown[]): string {
+function encodeJsonListText(list: readonly unknown[]): string {
   return JSON.stringify(list);
 }
 
 /** The list a JSON text holds; a text that is not JSON, or not a JSON array, fails with `FormatError`. */
-export function decodeJsonListText(text: string): unknown[] {
+function decodeJsonListText(text: string): unknown[] {
   const value = parseJson(text);
   if (!Array.isArray(value)) throw new FormatError('The JSON text does not hold a list');
   return value;
 }
 
 /** The sync page a reply's text holds; a text that is not one JSON sync page object fails with `FormatError`. */
-export function decodeSyncPageText(text: string): SyncPage {
+function decodeSyncPageText(text: string): SyncPage {
   return SyncPage.fromJson(parseJson(text));
 }
 
