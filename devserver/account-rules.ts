@@ -8,7 +8,7 @@ export const MIN_PASSWORD_LENGTH = 6;
 /** Names that would pass for the service itself. */
 const RESERVED_NAMES = new Set(['admin', 'administrator', 'quillo', 'jilong', '集珑', 'official', '官方', 'system', '系统']);
 
-export function isEmail(text: string): boolean {
+function isEmail(text: string): boolean {
   return /^[^\s@]+@[^\s@]+$/.test(text.trim());
 }
 

@@ -9,7 +9,7 @@ import { setBodyText, type StoredCard } from './stored-card';
 
 const orNull = (text: string): string | null => (text.trim() === '' ? null : text);
 
-export function cleanTags(tags: readonly string[]): string[] {
+function cleanTags(tags: readonly string[]): string[] {
   const result: string[] = [];
   for (const raw of tags) {
     const tag = raw.trim();

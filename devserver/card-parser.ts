@@ -53,7 +53,7 @@ function sentences(text: string): string[] {
 }
 
 /** Hashtags first; otherwise the most frequent longer words (runs of Han characters count as words). */
-export function pickTags(text: string, max = 3): string[] {
+function pickTags(text: string, max = 3): string[] {
   const hashtags = [...text.matchAll(/#([\p{L}\p{N}_-]{2,30})/gu)].map((m) => m[1]!);
   if (hashtags.length > 0) return [...new Set(hashtags)].slice(0, max);
   const counts = new Map<string, number>();

@@ -7,8 +7,8 @@ import { optionalString, readJsonObject } from './request-body';
 import type { StandInApp } from './stand-in-env';
 import type { StandInContext } from './stand-in';
 
-export const REFERRAL_CAP = 20;
-export const REFERRAL_REWARD_DAYS = 7;
+const REFERRAL_CAP = 20;
+const REFERRAL_REWARD_DAYS = 7;
 
 /** Channel bindings, the invitation code and feedback of the Me tab. */
 export function registerMeExtrasRoutes(app: StandInApp, context: StandInContext): void {

@@ -14,7 +14,7 @@ export interface MultipartBody {
   readonly files: ReadonlyMap<string, UploadedFile>;
 }
 
-export const tooLarge = (): HttpError => new HttpError(413, 'file_too_large', 'over 10,485,760 bytes');
+const tooLarge = (): HttpError => new HttpError(413, 'file_too_large', 'over 10,485,760 bytes');
 
 /**
  * Refuses a request body that cannot fit the allowed parts before it is read: a video save

@@ -69,7 +69,7 @@ export interface StandInContext {
 export const DEFAULT_DEMO_EMAIL = 'demo@quillo.test';
 export const DEFAULT_DEMO_PASSWORD = 'demo123456';
 
-export const DEFAULT_PARSE_DELAY_MS = 1500;
+const DEFAULT_PARSE_DELAY_MS = 1500;
 
 function seededState(options: StandInContext['options']): StandInState {
   const state = new StandInState();
@@ -108,18 +108,14 @@ export function createStandInApp(options: StandInOptions = {}): { app: Hono<Stan
     return c.json({ error: 'internal error', code: 'internal' }, 500);
   });
   const recorded = recordRequests(context.recorder, (token) => context.state.tokens.userOf(token));
-  app.use('/api/*', recorded);
-  app.use('/media/*', recorded);
-  registerControlRoutes(app, context);
   const corsPolicy = cors({
     origin: '*',
     allowHeaders: ['Authorization', 'Content-Type', 'Accept-Language', 'X-Timezone'],
     allowMethods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
   });
-  app.use('/api/*', corsPolicy);
-  app.use('/media/*', corsPolicy);
-  app.use('/api/*', faultMiddleware(context.faults));
-  app.use('/media/*', faultMiddleware(context.faults));
+  const faulty = faultMiddleware(context.faults);
+  for (const served of ['/api/*', '/media/*']) app.use(served, recorded, corsPolicy, faulty);
+  registerControlRoutes(app, context);
   app.use('/api/*', authGuard(context));
   registerConfigRoutes(app, context);
   registerAuthRoutes(app, context);

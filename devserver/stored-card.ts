@@ -55,7 +55,7 @@ export interface StoredCard extends CardFields {
   parseInput: ParseInput | null;
 }
 
-export const BODY_PREVIEW_LENGTH = 600;
+const BODY_PREVIEW_LENGTH = 600;
 
 export function emptyFields(savedAt: string): CardFields {
   return {

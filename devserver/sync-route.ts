@@ -4,7 +4,7 @@ import type { StandInContext } from './stand-in';
 import { cardJson } from './stored-card';
 import { decodeCursor, encodeCursor } from './sync-cursor';
 
-export const SYNC_PAGE_SIZE = 200;
+const SYNC_PAGE_SIZE = 200;
 
 /**
  * GET /api/cards/sync: the cards changed after the cursor (live and trashed), the ids that left
