@@ -1,6 +1,6 @@
 import type { ApiClient } from '../core/api-client';
 import { sessionUserId } from '../core/session-credentials';
-import type { Card } from '../models/card';
+import { Card } from '../models/card';
 import { capacitorPreferences, type Preferences } from '../platform/preferences';
 import { checkOriginalSize, MAX_ORIGINAL_BYTES } from './file-too-large-error';
 import { LocalMediaStore } from './local-media-store';
@@ -11,6 +11,9 @@ export type FetchBackApi = Pick<ApiClient, 'downloadOriginal'>;
 
 /** The roads by which cards arrive without their original on this device. */
 const FORWARDED_CHANNELS: ReadonlySet<string> = new Set(['微信转发', 'Telegram转发', '来自逛', '来自分享']);
+
+/** The kinds of card whose original the fetch-back brings. */
+const FETCHED_TYPES: ReadonlySet<string> = new Set(['image', 'file']);
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -70,14 +73,7 @@ export class ChannelOriginalFetcher {
     if (!FORWARDED_CHANNELS.has(card.channel ?? '')) return false;
     if ((card.originalBytes ?? 0) > MAX_ORIGINAL_BYTES) return false;
     if (this.#tried.has(card.id) || released.has(card.id)) return false;
-    switch (card.contentType) {
-      case 'image':
-        return !this.media.hasImage(card.id);
-      case 'file':
-        return this.media.fileOriginal(card.id) === undefined;
-      default:
-        return false;
-    }
+    return FETCHED_TYPES.has(card.contentType) && Card.localOriginalFile(card, this.media) === null;
   }
 
   async #fetch(card: Card, api: FetchBackApi, user: number): Promise<void> {
