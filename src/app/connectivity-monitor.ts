@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../core/change-notifier';
 import { capacitorNetwork, type ConnectionKind, type NetworkWatcher } from '../platform/network';
 
 /** How long the device must be without a connection before the app counts as offline. */
-export const offlineDebounceMs = 2_000;
+const offlineDebounceMs = 2_000;
 
 /** Whether a connectivity result means no connection: an empty list, or only `none` entries. */
 export function hasNoConnection(kinds: readonly ConnectionKind[]): boolean {

@@ -11,7 +11,7 @@ export interface HistoryPort {
   onPopState(listener: (state: unknown) => void): () => void;
 }
 
-export function browserHistory(win: Window = window): HistoryPort {
+function browserHistory(win: Window = window): HistoryPort {
   return {
     get state() {
       return win.history.state;

@@ -15,7 +15,7 @@ export interface CodeBoxFieldProps {
 const boxIndexes = Array.from({ length: CODE_LENGTH }, (_, index) => index);
 
 /** Whether box `index` carries the cursor's highlight. */
-export function isActiveCodeBox(index: number, code: string, focused: boolean): boolean {
+function isActiveCodeBox(index: number, code: string, focused: boolean): boolean {
   return focused && index === code.length;
 }
 

@@ -11,7 +11,7 @@ const globalTimers: CountdownTimers = {
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof globalThis.setInterval>),
 };
 
-export const RESEND_SECONDS = 60;
+const RESEND_SECONDS = 60;
 
 /**
  * A page's wait before it may ask for another code: 60 seconds after each

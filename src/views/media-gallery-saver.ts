@@ -116,7 +116,7 @@ export class GallerySaver {
   }
 }
 
-export function saveOutcomeText(outcome: SaveOutcome, l: AppLocalizations): string {
+function saveOutcomeText(outcome: SaveOutcome, l: AppLocalizations): string {
   switch (outcome) {
     case SaveOutcome.ok:
       return l.pick('Saved to gallery', '已保存到相册');

@@ -7,7 +7,7 @@ import { SheetMenu } from './sheet-menu';
  * The reasons of a report. The server reads the reason in Chinese whatever
  * the interface language; "Other reason" sends none.
  */
-export const reportReasons = [
+const reportReasons = [
   { en: 'Spam / advertising', zh: '垃圾 / 广告', reason: '垃圾/广告' },
   { en: 'Explicit / violent / inappropriate', zh: '色情 / 暴力 / 不适内容', reason: '色情/暴力/不适内容' },
   { en: 'Other reason', zh: '其他原因', reason: '' },
