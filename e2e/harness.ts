@@ -93,6 +93,8 @@ export class AppHarness {
     this.contexts.push(context);
     const preferences: Record<string, string> = { baseURLString: this.url, ...(options.preferences ?? {}) };
     await context.addInitScript((prefs: Record<string, string>) => {
+      // The browser's own error page (an offline reload) has no storage to seed.
+      if (location.protocol !== 'http:' && location.protocol !== 'https:') return;
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
       for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${key}`, value);
