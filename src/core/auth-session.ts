@@ -55,17 +55,10 @@ export interface AuthSessionOptions {
 }
 
 /** The account fields the screens show; all return to these values at sign-out. */
-interface AccountFields {
-  readonly email: string | null;
-  readonly displayName: string | null;
-  readonly cardCount: number;
-  readonly cardLimit: number;
-  readonly publicCount: number;
-  readonly publicLimit: number;
-  readonly hasPassword: boolean;
-  readonly avatarUrl: string | null;
-  readonly onboardingShown: boolean | null;
-}
+type AccountFields = Pick<
+  Account,
+  'email' | 'displayName' | 'cardCount' | 'cardLimit' | 'publicCount' | 'publicLimit' | 'hasPassword' | 'avatarUrl'
+> & { readonly onboardingShown: boolean | null };
 
 const signedOutFields: AccountFields = Object.freeze({
   email: null,
