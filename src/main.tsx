@@ -2,10 +2,10 @@
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { AppRoot } from './app/app-root';
-import { AppServicesProvider, type AppServices } from './app/app-services';
-import { ConnectivityMonitor } from './app/connectivity-monitor';
+import { AppServicesProvider, type AppServices } from './views/app-services';
+import { ConnectivityMonitor } from './core/connectivity-monitor';
 import { startUp } from './app/start-up';
-import { TabOrderStore } from './app/tab-order-store';
+import { TabOrderStore } from './core/tab-order-store';
 import { ApiClient } from './core/api-client';
 import { AppSettings } from './core/app-settings';
 import { AuthPhase, AuthSession } from './core/auth-session';

@@ -5,7 +5,7 @@ import { useListenable } from '../core/use-listenable';
 import { capacitorAppLifecycle } from '../platform/app-lifecycle';
 import { platformLocalAuth } from '../platform/biometric';
 import { AppLock, unlockReason } from './app-lock';
-import { useAppSettings, useAuthSession } from './app-services';
+import { useAppSettings, useAuthSession } from '../views/app-services';
 import { LockScreen } from './lock-screen';
 
 /**

@@ -4,9 +4,9 @@ import { AppLocalizationsProvider, useAppLocalizations } from '../core/app-local
 import { applyAppTheme, useResolvedBrightness } from '../core/theme';
 import { useListenable } from '../core/use-listenable';
 import { AppLockGate } from './app-lock-gate';
-import { useAppSettings } from './app-services';
+import { useAppSettings } from '../views/app-services';
 import { AuthGate } from './auth-gate';
-import { NavigatorProvider, NavigatorView } from './navigator';
+import { NavigatorProvider, NavigatorView } from '../views/navigator';
 import { OfflineBanner } from './offline-banner';
 
 defineApp();

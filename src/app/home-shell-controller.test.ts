@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HomeShellController } from './home-shell-controller';
-import { TabOrderStore } from './tab-order-store';
+import { TabOrderStore } from '../core/tab-order-store';
 import { MemoryPreferences } from '../platform/preferences';
 
 function setUp() {

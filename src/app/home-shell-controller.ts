@@ -1,6 +1,6 @@
 import type { AppLifecycleState } from '../platform/app-lifecycle';
 import type { Haptics } from '../platform/haptics';
-import type { TabOrderStore } from './tab-order-store';
+import type { TabOrderStore } from '../core/tab-order-store';
 
 export interface HomeShellDeps {
   readonly tabOrder: Pick<TabOrderStore, 'handleTabTap' | 'order'>;

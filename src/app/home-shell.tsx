@@ -2,11 +2,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '../core/use-listenable';
 import { capacitorAppLifecycle } from '../platform/app-lifecycle';
 import { capacitorHaptics } from '../platform/haptics';
-import { useAuthSession, useCardStore, useTabOrderStore } from './app-services';
+import { useAuthSession, useCardStore, useTabOrderStore } from '../views/app-services';
 import { HomeShellController } from './home-shell-controller';
 import { HomeTabBar } from './home-tab-bar';
 import { TabPlaceholder } from './tab-placeholder';
-import { defaultTabOrder, type TabId } from './tab-order-store';
+import { defaultTabOrder, type TabId } from '../core/tab-order-store';
 import './home-shell.css';
 
 function pageFor(tab: TabId): ReactNode {

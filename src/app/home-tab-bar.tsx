@@ -5,8 +5,8 @@ import type { CardStore } from '../library/card-store';
 import { CountBadge } from '../views/count-badge';
 import { registerSnackBarAnchor } from '../views/snack-bar-anchor';
 import { AppIcon } from '../views/app-icon';
-import { useCardStore } from './app-services';
-import { tabLabel, type TabId } from './tab-order-store';
+import { useCardStore } from '../views/app-services';
+import { tabLabel, type TabId } from '../core/tab-order-store';
 
 const tabIcons: Readonly<Record<TabId, string>> = {
   schedule: calendar,

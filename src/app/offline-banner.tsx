@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../core/app-localizations';
 import { AuthPhase } from '../core/auth-session';
 import { useListenable } from '../core/use-listenable';
 import { AppIcon } from '../views/app-icon';
-import { useAuthSession, useConnectivity } from './app-services';
+import { useAuthSession, useConnectivity } from '../views/app-services';
 import './offline-banner.css';
 
 /** The small "Offline" capsule. */

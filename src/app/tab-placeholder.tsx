@@ -1,8 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { CapturePage } from '../views/capture-page';
-import { useTabOrderStore } from './app-services';
-import { tabLabel, type TabId } from './tab-order-store';
+import { useTabOrderStore } from '../views/app-services';
+import { tabLabel, type TabId } from '../core/tab-order-store';
 
 /**
  * The body of a tab whose page this build does not have yet: the tab's title

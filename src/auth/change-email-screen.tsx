@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useApiClient, useAuthSession } from '../app/app-services';
-import { useRoute } from '../app/navigator';
+import { useApiClient, useAuthSession } from '../views/app-services';
+import { useRoute } from '../views/navigator';
 import { useAppLocalizations } from '../core/app-localizations';
 import { secondaryTextColor } from '../core/theme';
 import { AuthPageFrame } from './auth-page-frame';

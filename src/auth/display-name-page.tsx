@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useAuthSession } from '../app/app-services';
-import { usePopGuard } from '../app/navigator';
+import { useAuthSession } from '../views/app-services';
+import { usePopGuard } from '../views/navigator';
 import { useAppLocalizations } from '../core/app-localizations';
 import { primaryTextColor, secondaryTextColor } from '../core/theme';
 import { AuthSubmitButton } from './auth-submit-button';

@@ -1,8 +1,8 @@
 import { Browser } from '@capacitor/browser';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useAppSettings, useAuthSession } from '../app/app-services';
-import { useNavigator } from '../app/navigator';
+import { useAppSettings, useAuthSession } from '../views/app-services';
+import { useNavigator } from '../views/navigator';
 import { useAppLocalizations } from '../core/app-localizations';
 import { accentColor, secondaryTextColor } from '../core/theme';
 import { AppIcon } from '../views/app-icon';

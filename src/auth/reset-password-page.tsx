@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useApiClient } from '../app/app-services';
-import { useRoute } from '../app/navigator';
+import { useApiClient } from '../views/app-services';
+import { useRoute } from '../views/navigator';
 import { useAppLocalizations } from '../core/app-localizations';
 import { AuthErrorField, errorTextFor } from './auth-form-error';
 import { AuthPageFrame } from './auth-page-frame';

@@ -1,6 +1,6 @@
 import { alertController, type AlertOptions } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { trackOverlayBack } from '../app/navigator';
+import { trackOverlayBack } from './navigator';
 import './dialogs.css';
 
 defineAlert();

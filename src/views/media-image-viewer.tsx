@@ -1,6 +1,6 @@
 import { chevronBack, downloadOutline, imageOutline, shareOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { useNavigator, useRoute } from '../app/navigator';
+import { useNavigator, useRoute } from './navigator';
 import { useAppLocalizations, type AppLocalizations } from '../core/app-localizations';
 import { safeFileName } from '../core/file-names';
 import { withOpacity } from '../core/theme';

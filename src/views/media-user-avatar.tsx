@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useApiClient } from '../app/app-services';
+import { useApiClient } from './app-services';
 import { useMediaSource } from './media-source';
 import './media-views.css';
 

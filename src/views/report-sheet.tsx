@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useRoute, type Navigator } from '../app/navigator';
+import { useRoute, type Navigator } from './navigator';
 import { useAppLocalizations } from '../core/app-localizations';
 import { SheetMenu } from './sheet-menu';
 

@@ -1,6 +1,6 @@
 import { downloadOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { popWithTrue, useRoute, type Navigator } from '../app/navigator';
+import { popWithTrue, useRoute, type Navigator } from './navigator';
 import { useAppLocalizations } from '../core/app-localizations';
 import { SheetMenu } from './sheet-menu';
 

@@ -1,6 +1,6 @@
 import { shareOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useRoute, type Navigator } from '../app/navigator';
+import { useRoute, type Navigator } from './navigator';
 import { useAppLocalizations } from '../core/app-localizations';
 import { SheetMenu } from './sheet-menu';
 

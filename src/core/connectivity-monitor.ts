@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/change-notifier';
+import { ChangeNotifier } from './change-notifier';
 import { capacitorNetwork, type ConnectionKind, type NetworkWatcher } from '../platform/network';
 
 /** How long the device must be without a connection before the app counts as offline. */

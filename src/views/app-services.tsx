@@ -4,8 +4,8 @@ import type { AppSettings } from '../core/app-settings';
 import type { AuthSession } from '../core/auth-session';
 import { createTourController, type TourController } from '../core/tour-controller';
 import type { CardStore } from '../library/card-store';
-import type { ConnectivityMonitor } from './connectivity-monitor';
-import type { TabOrderStore } from './tab-order-store';
+import type { ConnectivityMonitor } from '../core/connectivity-monitor';
+import type { TabOrderStore } from '../core/tab-order-store';
 
 /** The long-lived stores, created once by start-up and provided above the root view. */
 export interface AppServices {

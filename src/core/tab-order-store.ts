@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../core/change-notifier';
-import type { AppLocalizations } from '../core/app-localizations';
+import { ChangeNotifier } from './change-notifier';
+import type { AppLocalizations } from './app-localizations';
 import { capacitorPreferences, type Preferences } from '../platform/preferences';
 
 /** The five tabs: Calendar, Ask, Saved, Browse and Me. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeTabOrder, encodeTabOrder, tabLabel, TabOrderStore, type TabId } from './tab-order-store';
 import { MemoryPreferences } from '../platform/preferences';
-import { ChineseLocalizations, EnglishLocalizations } from '../core/app-localizations';
+import { ChineseLocalizations, EnglishLocalizations } from './app-localizations';
 
 async function loadedStore(stored?: string, clock = { t: 0 }) {
   const prefs = new MemoryPreferences(stored === undefined ? {} : { tabOrder: stored });
