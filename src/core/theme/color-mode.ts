@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { AppColorMode } from '../app-settings';
-import type { Brightness } from './app-theme';
+import type { Brightness } from './app-color-scheme';
 
 const darkQuery = '(prefers-color-scheme: dark)';
 

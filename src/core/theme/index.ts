@@ -1,3 +1,4 @@
+export * from './app-color-scheme';
 export * from './app-theme';
 export * from './theme-css';
 export * from './color-mode';

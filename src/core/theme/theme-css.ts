@@ -1,4 +1,5 @@
-import { appThemeFor, type AppColorScheme, type AppTheme, type Brightness } from './app-theme';
+import type { AppColorScheme, Brightness } from './app-color-scheme';
+import { appThemeFor, type AppTheme } from './app-theme';
 
 /*
  * The theme reaches views as CSS custom properties, set on :root for the
