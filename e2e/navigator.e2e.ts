@@ -81,4 +81,25 @@ describe('page stack', () => {
     await expect.poll(() => page.locator('input[autocomplete="email"]').inputValue()).toBe(email);
     expect(await backIndex(page)).toBe(0);
   });
+
+  it('opens the page its address names over the start page, and Back lands on the start page', async () => {
+    const page = await (await harness.newContext()).newPage();
+    await page.goto(`${harness.url}/reset-password?email=${encodeURIComponent(' reader@quillo.test ')}`);
+    const resetPage = page.locator('ion-nav > .ion-page').filter({ hasText: 'New password (min 6 chars)' });
+    await resetPage.waitFor();
+    expect(await resetPage.locator('input[autocomplete="email"]').inputValue()).toBe('reader@quillo.test');
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await backIndex(page)).toBe(1);
+
+    await page.goBack();
+    await resetPage.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Forgot password?' }).waitFor();
+    expect(await backIndex(page)).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    // A reload on the start page does not open it again.
+    await page.reload();
+    await page.getByRole('button', { name: 'Forgot password?' }).waitFor();
+    expect(await resetPage.count()).toBe(0);
+  });
 });

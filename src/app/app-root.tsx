@@ -8,6 +8,7 @@ import { useAppSettings } from '../views/app-services';
 import { AuthGate } from './auth-gate';
 import { NavigatorProvider, NavigatorView } from '../views/navigator';
 import { OfflineBanner } from './offline-banner';
+import { routes } from './routes';
 
 defineApp();
 
@@ -44,7 +45,7 @@ export function AppRoot(): ReactNode {
   return (
     <AppLocalizationsProvider language={settings.language}>
       <DocumentLanguage />
-      <NavigatorProvider>
+      <NavigatorProvider routes={routes}>
         <ion-app>
           <AppLockGate>
             <OfflineBanner>

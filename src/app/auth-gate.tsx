@@ -1,17 +1,18 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { DisplayNamePage } from '../auth/display-name-page';
-import { LoginPage } from '../auth/login-page';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AuthPhase } from '../core/auth-session';
-import { useListenable } from '../core/use-listenable';
-import { LoadingSpinner } from '../views/loading-spinner';
+import { useListenableSelector } from '../core/use-listenable';
 import { useAuthSession } from '../views/app-services';
-import { HomeShell } from './home-shell';
+import { LoadingSpinner } from '../views/loading-spinner';
 import { useNavigator } from '../views/navigator';
+import type { PageRouteName } from '../views/route-names';
+import { HomeShell } from './home-shell';
 import { needsDisplayName } from './needs-display-name';
+import { takeInitialRoute } from './route-links';
+import { routes } from './routes';
 import { SignOutWatcher } from './sign-out-watcher';
 import './auth-gate.css';
 
-/** The start-up spinner while the stored session is being restored. */
+/** The start-up spinner while the stored session is being restored, and while a page's code loads. */
 function BootingPage(): ReactNode {
   return (
     <div className="auth-gate-page">
@@ -20,9 +21,18 @@ function BootingPage(): ReactNode {
   );
 }
 
-/** The signed-out page. */
-function LoginGate(): ReactNode {
-  return <LoginPage />;
+const SignInPage = routes.signIn.page;
+const DisplayNamePage = routes.displayName.page;
+
+function PhasePage(props: { phase: AuthPhase; askName: boolean }): ReactNode {
+  switch (props.phase) {
+    case AuthPhase.booting:
+      return <BootingPage />;
+    case AuthPhase.loggedOut:
+      return <SignInPage />;
+    case AuthPhase.loggedIn:
+      return props.askName ? <DisplayNamePage /> : <HomeShell />;
+  }
 }
 
 /**
@@ -30,12 +40,16 @@ function LoginGate(): ReactNode {
  * the home shell. A sign-out from a page pushed over the home shell
  * (settings, account, a card) lands on the sign-in page with nothing above
  * it: the pages close when the session changes to signed out, not at every
- * rebuild, so a page that the sign-in page opens itself stays open.
+ * rebuild, so a page that the sign-in page opens itself stays open. The page
+ * the app's address names opens over it once the session is known.
  */
 export function AuthGate(): ReactNode {
-  const session = useListenable(useAuthSession());
+  const session = useAuthSession();
+  const phase = useListenableSelector(session, (s) => s.phase);
+  const askName = useListenableSelector(session, needsDisplayName);
   const navigator = useNavigator();
   const [watcher] = useState(() => new SignOutWatcher(session.phase));
+  const [initialRoute] = useState(() => ({ pending: takeInitialRoute(routes) }));
   useEffect(() => {
     const follow = () => {
       if (watcher.next(session.phase)) navigator.popToRoot();
@@ -44,12 +58,15 @@ export function AuthGate(): ReactNode {
     session.addListener(follow);
     return () => session.removeListener(follow);
   }, [session, navigator, watcher]);
-  switch (session.phase) {
-    case AuthPhase.booting:
-      return <BootingPage />;
-    case AuthPhase.loggedOut:
-      return <LoginGate />;
-    case AuthPhase.loggedIn:
-      return needsDisplayName(session) ? <DisplayNamePage /> : <HomeShell />;
-  }
+  useEffect(() => {
+    const request = initialRoute.pending;
+    if (phase === AuthPhase.booting || request === null || !navigator.canOpen(request.name)) return;
+    initialRoute.pending = null;
+    void navigator.push<PageRouteName>(request.name, request.params);
+  }, [phase, navigator, initialRoute]);
+  return (
+    <Suspense fallback={<BootingPage />}>
+      <PhasePage phase={phase} askName={askName} />
+    </Suspense>
+  );
 }

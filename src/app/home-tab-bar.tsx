@@ -1,7 +1,7 @@
 import { bookmarkOutline, calendar, chatbubblesOutline, compassOutline, personOutline } from 'ionicons/icons';
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
-import type { CardStore } from '../library/card-store';
+import { useListenableSelector } from '../core/use-listenable';
 import { CountBadge } from '../views/count-badge';
 import { registerSnackBarAnchor } from '../views/snack-bar-anchor';
 import { AppIcon } from '../views/app-icon';
@@ -15,18 +15,6 @@ const tabIcons: Readonly<Record<TabId, string>> = {
   feed: compassOutline,
   me: personOutline,
 };
-
-/** One count of the card store, re-rendering only when that number changes. */
-function useCount(store: CardStore, read: (store: CardStore) => number): number {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      store.addListener(onChange);
-      return () => store.removeListener(onChange);
-    },
-    [store],
-  );
-  return useSyncExternalStore(subscribe, () => read(store));
-}
 
 function badgeCount(tab: TabId, interactionUnread: number, officialUnread: number): number {
   if (tab === 'cards') return interactionUnread;
@@ -44,8 +32,8 @@ export interface HomeTabBarProps {
 export function HomeTabBar(props: HomeTabBarProps): ReactNode {
   const l = useAppLocalizations();
   const cards = useCardStore();
-  const interactionUnread = useCount(cards, (store) => store.interactionUnread);
-  const officialUnread = useCount(cards, (store) => store.officialUnread);
+  const interactionUnread = useListenableSelector(cards, (store) => store.interactionUnread);
+  const officialUnread = useListenableSelector(cards, (store) => store.officialUnread);
   return (
     <nav className="home-tab-bar" role="tablist" ref={registerSnackBarAnchor}>
       {props.tabs.map((tab, index) => {

@@ -14,7 +14,6 @@ import { EmailCodeRows } from './email-code-rows';
 import { CodeBoxField } from './code-box-field';
 import { fieldErrorLine } from './field-error-line';
 import { legalPageUrl, type LegalPage } from './legal-page-url';
-import { ResetPasswordPage, type ResetPasswordPageProps } from './reset-password-page';
 import { AuthCodeKind } from './sanitize-code';
 import { MAX_DISPLAY_NAME_LENGTH, SignInForm } from './sign-in-form';
 import { usePageForm } from './use-page-form';
@@ -41,9 +40,7 @@ export function LoginPage(): ReactNode {
   const generalError = errorTextFor(form.error, AuthErrorField.general);
 
   const forgotPassword = async () => {
-    const email = await navigator.push<ResetPasswordPageProps, string>(ResetPasswordPage, {
-      initialEmail: form.email.trim(),
-    });
+    const email = await navigator.push('resetPassword', { initialEmail: form.email.trim() });
     if (email !== undefined && !form.disposed) form.applyResetEmail(email);
   };
 

@@ -11,18 +11,8 @@ import { GallerySaver } from './media-gallery-saver';
 import { useMediaSource } from './media-source';
 import { panBy, pinchTo, unzoomed, type Point, type Size, type ZoomPan } from './media-zoom-pan';
 import { showSaveToGalleryAction } from './save-to-gallery-action';
+import type { ImageViewerParams } from './route-names';
 import './media-views.css';
-
-export interface ImageViewerProps {
-  /** A local file path, or a URL. */
-  readonly source: string;
-  readonly isLocal: boolean;
-  /** Sent with a URL; `ApiClient.mediaHeaders` for the server's pictures. */
-  readonly headers: Readonly<Record<string, string>>;
-  /** Laid across the page near the bottom. */
-  readonly footer?: ReactNode;
-  readonly title?: string;
-}
 
 const LONG_PRESS_MS = 500;
 const TAP_SLOP = 8;
@@ -186,7 +176,7 @@ function ZoomableImage(props: { src: string; onLoad: () => void; onError: () => 
  * The full-screen page of one image, on black, with share and save. It
  * closes with the back control and gives nothing back.
  */
-export function ImageViewer(props: ImageViewerProps): ReactNode {
+export function ImageViewer(props: ImageViewerParams): ReactNode {
   const l = useAppLocalizations();
   const route = useRoute();
   const navigator = useNavigator();

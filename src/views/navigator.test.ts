@@ -1,7 +1,9 @@
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { describe, expect, it } from 'vitest';
+import { Card } from '../models/card';
 import { Navigator, trackOverlayBack } from './navigator';
 import { BackStack } from './navigator-history';
+import type { RouteParams, RoutePages } from './route-names';
 
 /** Just enough of an element for the navigator's delegate. */
 class FakeElement {
@@ -75,18 +77,27 @@ class FakeNav {
   }
 }
 
-function Page(_props: { title: string }): null {
+function Page(_props: { initialEmail: string }): null {
   return null;
 }
+
+function CardPage(_props: RouteParams<'cardPage'>): null {
+  return null;
+}
+
+const pages: RoutePages = {
+  resetPassword: { page: Page },
+  cardPage: { page: CardPage, presentation: 'fromBottom' },
+};
 
 /** A navigator on a fake ion-nav whose pages "render" as soon as they are mounted, as the page host does. */
 async function setUp() {
   const backStack = new BackStack(null);
-  const navigator = new Navigator(backStack);
+  const navigator = new Navigator(pages, backStack);
   const nav = new FakeNav(navigator.delegate);
   navigator.addListener(() => navigator.mountedRoutes.forEach((route) => route.markRendered()));
   navigator.attachNav(nav as unknown as HTMLIonNavElement);
-  await nav.push(navigator.createRootRoute(Page, { title: 'root' }).mount);
+  await nav.push(navigator.createRootRoute(Page, { initialEmail: 'root' }).mount);
   const settle = () => nav.idle();
   const top = () => navigator.mountedRoutes.at(-1)!;
   return { navigator, nav, backStack, settle, top };
@@ -95,9 +106,9 @@ async function setUp() {
 describe('Navigator', () => {
   it('resolves a push with what the page hands to close', async () => {
     const { navigator, backStack, settle, top } = await setUp();
-    const result = navigator.push<{ title: string }, string>(Page, { title: 'tag' });
+    const result = navigator.push('resetPassword', { initialEmail: 'tag' });
     await settle();
-    expect(top().props).toEqual({ title: 'tag' });
+    expect(top().props).toEqual({ initialEmail: 'tag' });
     expect(backStack.length).toBe(1);
     top().close('renamed');
     await expect(result).resolves.toBe('renamed');
@@ -108,12 +119,12 @@ describe('Navigator', () => {
 
   it('resolves with undefined when back or the edge swipe closes the page', async () => {
     const { navigator, nav, backStack, settle } = await setUp();
-    const byBack = navigator.push(Page, { title: 'a' });
+    const byBack = navigator.push('resetPassword', { initialEmail: 'a' });
     await settle();
     navigator.handleBackButton();
     await expect(byBack).resolves.toBeUndefined();
 
-    const bySwipe = navigator.push(Page, { title: 'b' });
+    const bySwipe = navigator.push('resetPassword', { initialEmail: 'b' });
     await settle();
     await nav.swipeBack();
     await expect(bySwipe).resolves.toBeUndefined();
@@ -123,21 +134,21 @@ describe('Navigator', () => {
 
   it('closes a page below the top without touching the top one', async () => {
     const { navigator, nav, settle, top } = await setUp();
-    const below = navigator.push(Page, { title: 'below' });
+    const below = navigator.push('resetPassword', { initialEmail: 'below' });
     await settle();
     const belowRoute = top();
-    void navigator.push(Page, { title: 'top' });
+    void navigator.push('resetPassword', { initialEmail: 'top' });
     await settle();
     belowRoute.close(7);
     await expect(below).resolves.toBe(7);
     await settle();
-    expect(navigator.mountedRoutes.map((route) => route.props)).toEqual([{ title: 'root' }, { title: 'top' }]);
+    expect(navigator.mountedRoutes.map((route) => route.props)).toEqual([{ initialEmail: 'root' }, { initialEmail: 'top' }]);
     expect(nav.views.length).toBe(2);
   });
 
   it('keeps a guarded page on back, tells the guard, and turns the edge swipe off meanwhile', async () => {
     const { navigator, nav, settle, top } = await setUp();
-    void navigator.push(Page, { title: 'editing' });
+    void navigator.push('resetPassword', { initialEmail: 'editing' });
     await settle();
     const blocked: string[] = [];
     navigator.setGuard(top(), { onBlocked: () => blocked.push('cancel edit') });
@@ -151,15 +162,36 @@ describe('Navigator', () => {
 
   it('turns the edge swipe off for a page that rose from the bottom', async () => {
     const { navigator, nav, settle } = await setUp();
-    void navigator.push(Page, { title: 'shared card' }, { presentation: 'fromBottom' });
+    void navigator.push('resetPassword', { initialEmail: 'shared card' }, { presentation: 'fromBottom' });
     await settle();
     expect(nav.swipeGesture).toBe(false);
   });
 
+  it('opens a route that rose from the bottom as such by its own presentation', async () => {
+    const { navigator, nav, settle, top } = await setUp();
+    const shared = { cardId: -7, initialCard: Card.fromJson({ id: -7 }), fromUser: 'Lin', fromAvatarUrl: null, shareToken: 't' };
+    void navigator.push('cardPage', shared);
+    await settle();
+    expect(top().component).toBe(CardPage);
+    expect(top().props).toBe(shared);
+    expect(nav.swipeGesture).toBe(false);
+  });
+
+  it('refuses a route without a page in this build, leaving the stack as it was', async () => {
+    const { navigator, nav, backStack, settle } = await setUp();
+    expect(navigator.canOpen('resetPassword')).toBe(true);
+    expect(navigator.canOpen('changeEmail')).toBe(false);
+    expect(() => navigator.push('changeEmail', {})).toThrow('The route changeEmail has no page in this build');
+    await settle();
+    expect(nav.views.length).toBe(1);
+    expect(backStack.length).toBe(0);
+    expect(navigator.depth).toBe(0);
+  });
+
   it('answers every page with undefined on pop to root', async () => {
     const { navigator, nav, backStack, settle } = await setUp();
-    const first = navigator.push(Page, { title: '1' });
-    const second = navigator.push(Page, { title: '2' });
+    const first = navigator.push('resetPassword', { initialEmail: '1' });
+    const second = navigator.push('resetPassword', { initialEmail: '2' });
     await settle();
     navigator.popToRoot();
     await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
@@ -181,7 +213,7 @@ describe('Navigator', () => {
       },
       onDidDismiss: () => closed,
     };
-    const page = navigator.push(Page, { title: 'account' });
+    const page = navigator.push('resetPassword', { initialEmail: 'account' });
     await settle();
     trackOverlayBack(dialog, backStack);
     expect(backStack.length).toBe(2);

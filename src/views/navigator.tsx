@@ -11,26 +11,34 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import {
   createContext,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type ComponentType,
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
 import { ChangeNotifier } from '../core/change-notifier';
+import { useListenableSelector } from '../core/use-listenable';
 import { appBackStack, type BackEntry, type BackStack } from './navigator-history';
+import type {
+  PagePresentation,
+  PageRouteName,
+  RouteName,
+  RoutePage,
+  RoutePages,
+  RouteParams,
+  RouteResult,
+  SheetRouteName,
+} from './route-names';
 import './navigator.css';
 
 defineNav();
 defineModal();
-
-/** How a pushed page enters: the iOS slide (with edge swipe back), or from the bottom as a full-screen dialog. */
-export type PagePresentation = 'slide' | 'fromBottom';
 
 export interface PushOptions {
   readonly presentation?: PagePresentation;
@@ -139,6 +147,7 @@ function sheetClasses(options: SheetOptions): string[] {
  * undefined when it is closed by back, a swipe or a drag.
  */
 export class Navigator extends ChangeNotifier {
+  readonly #routes: RoutePages;
   readonly #backStack: BackStack;
   readonly #routesByMount = new Map<unknown, Route>();
   readonly #mounted = new Map<HTMLElement, Route>();
@@ -148,8 +157,9 @@ export class Navigator extends ChangeNotifier {
   #root: Route | null = null;
   #revision = 0;
 
-  constructor(backStack: BackStack = appBackStack()) {
+  constructor(routes: RoutePages, backStack: BackStack = appBackStack()) {
     super();
+    this.#routes = routes;
     this.#backStack = backStack;
   }
 
@@ -199,31 +209,48 @@ export class Navigator extends ChangeNotifier {
     return this.#pages.length;
   }
 
-  push<P extends object, R = unknown>(
-    page: ComponentType<P>,
-    props: P,
+  /** Whether the route has a page in this build. */
+  canOpen(name: RouteName): boolean {
+    return this.#routes[name] !== undefined;
+  }
+
+  /** Pushes the page of route `name`; resolves with what it closes with. */
+  push<N extends PageRouteName>(
+    name: N,
+    params: RouteParams<N>,
     options: PushOptions = {},
-  ): Promise<R | undefined> {
+  ): Promise<RouteResult<N> | undefined> {
     const nav = this.#requireNav();
-    const route = this.#createRoute('page', page, props, options.presentation ?? 'slide');
+    const entry = this.#pageOf(name);
+    const route = this.#createRoute('page', entry.page, params, options.presentation ?? entry.presentation ?? 'slide');
     this.#pages.push(route);
     route.back = this.#backStack.push(() => this.#backPressed(route));
     nav.push(route.mount, null, transitionOf(route)).catch(() => {});
     this.#updateSwipe();
-    return route.result as Promise<R | undefined>;
+    return route.result as Promise<RouteResult<N> | undefined>;
   }
 
-  /** Shows `content` in a bottom sheet with a drag handle. */
+  /**
+   * Shows a bottom sheet with a drag handle: the page of route `name`, or
+   * `content`, the inline sheet of a shared view (a menu, a report form).
+   */
+  presentSheet<N extends SheetRouteName>(
+    name: N,
+    params: RouteParams<N>,
+    options?: SheetOptions,
+  ): Promise<RouteResult<N> | undefined>;
   presentSheet<P extends object, R = unknown>(
     content: ComponentType<P>,
     props: P,
-    options: SheetOptions = {},
-  ): Promise<R | undefined> {
-    const route = this.#createRoute('sheet', content, props, 'sheet');
+    options?: SheetOptions,
+  ): Promise<R | undefined>;
+  presentSheet(content: SheetRouteName | ComponentType<object>, props: object, options: SheetOptions = {}): Promise<unknown> {
+    const component = typeof content === 'string' ? this.#pageOf(content).page : content;
+    const route = this.#createRoute('sheet', component as ComponentType<object>, props, 'sheet');
     this.#sheets.add(route);
     route.back = this.#backStack.push(() => this.#backPressed(route));
     this.#openSheet(route, options).catch(() => this.#markClosed(route, undefined));
-    return route.result as Promise<R | undefined>;
+    return route.result;
   }
 
   /**
@@ -353,6 +380,12 @@ export class Navigator extends ChangeNotifier {
     await modal.present();
   }
 
+  #pageOf<N extends RouteName>(name: N): RoutePage<N> {
+    const entry = this.#routes[name] as RoutePage<N> | undefined;
+    if (entry === undefined) throw new Error(`The route ${name} has no page in this build`);
+    return entry;
+  }
+
   #requireNav(): HTMLIonNavElement {
     if (this.#nav === null) throw new Error('No NavigatorView is showing');
     return this.#nav;
@@ -443,20 +476,16 @@ function RenderedSignal({ route }: { route: Route }): null {
 }
 
 function PageHost({ navigator }: { navigator: Navigator }): ReactNode {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      navigator.addListener(onChange);
-      return () => navigator.removeListener(onChange);
-    },
-    [navigator],
-  );
-  useSyncExternalStore(subscribe, () => navigator.revision);
+  useListenableSelector(navigator, (n) => n.revision);
   return navigator.mountedRoutes.map((route) => {
     const Page = route.component;
+    // A page's code may still be loading: the toolkit starts the transition once it has rendered.
     return createPortal(
       <RouteContext value={route}>
-        <RenderedSignal route={route} />
-        <Page {...route.props} />
+        <Suspense fallback={null}>
+          <RenderedSignal route={route} />
+          <Page {...route.props} />
+        </Suspense>
       </RouteContext>,
       route.element!,
       route.id,
@@ -469,8 +498,8 @@ function PageHost({ navigator }: { navigator: Navigator }): ReactNode {
  * in its place in the document. Pages see the providers above this one.
  * Wires the Android back button on a native shell.
  */
-export function NavigatorProvider(props: { navigator?: Navigator; children?: ReactNode }): ReactNode {
-  const [navigator] = useState(() => props.navigator ?? new Navigator());
+export function NavigatorProvider(props: { routes: RoutePages; children?: ReactNode }): ReactNode {
+  const [navigator] = useState(() => new Navigator(props.routes));
   useEffect(() => {
     if (!Capacitor.isNativePlatform()) return;
     const registration = App.addListener('backButton', () => navigator.handleBackButton());

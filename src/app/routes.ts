@@ -1,0 +1,35 @@
+import { lazy } from 'react';
+import type { PageRouteName, RouteName, RoutePage, RouteParams } from '../views/route-names';
+
+/** How a route opens from an address of the app itself: its path, and its parameters read from the query. */
+export interface RouteLink<N extends RouteName> {
+  readonly path: string;
+  /** The parameters for a query, or null when the query does not make a valid request. */
+  readonly params: (query: URLSearchParams) => RouteParams<N> | null;
+}
+
+export interface RouteEntry<N extends RouteName> extends RoutePage<N> {
+  /** Only a page opens from a link. */
+  readonly link?: N extends PageRouteName ? RouteLink<N> : never;
+}
+
+export type RouteTable = { readonly [N in RouteName]?: RouteEntry<N> };
+
+/*
+ * Every page of the app by route name, each loaded on first use so that its
+ * code stays out of the first view. This is the only module that imports
+ * pages; names without a page are routes still to be built.
+ */
+export const routes = {
+  signIn: { page: lazy(async () => ({ default: (await import('../auth/login-page')).LoginPage })) },
+  displayName: { page: lazy(async () => ({ default: (await import('../auth/display-name-page')).DisplayNamePage })) },
+  resetPassword: {
+    page: lazy(async () => ({ default: (await import('../auth/reset-password-page')).ResetPasswordPage })),
+    link: { path: '/reset-password', params: (query) => ({ initialEmail: query.get('email')?.trim() ?? '' }) },
+  },
+  changeEmail: {
+    page: lazy(async () => ({ default: (await import('../auth/change-email-screen')).ChangeEmailScreen })),
+    presentation: 'fromBottom',
+  },
+  imageViewer: { page: lazy(async () => ({ default: (await import('../views/media-image-viewer')).ImageViewer })) },
+} as const satisfies RouteTable;
