@@ -16,6 +16,9 @@ import { loadStoredSession } from './core/stored-session';
 import { applyAppTheme, resolveBrightness, systemPrefersDark } from './core/theme';
 import { CardStore } from './library/card-store';
 import { LocalMediaStore } from './library/local-media-store';
+import { releasedOriginalsKey } from './library/released-originals';
+import { capacitorPreferences } from './platform/preferences';
+import { browserTabBroadcast } from './platform/tab-broadcast';
 import { mediaCache } from './views/media-cache';
 import './styles/global.css';
 
@@ -30,7 +33,16 @@ async function main(): Promise<void> {
     createApiClient: (settings) => new ApiClient(settings),
     setUpNotificationsOnce,
     createCardStore: (api) => new CardStore(api),
-    createSession: (api, cardStore) => new AuthSession(api, cardStore),
+    createSession: (api, cardStore) =>
+      new AuthSession(
+        api,
+        cardStore,
+        {
+          deleteUserDir: () => LocalMediaStore.instance.deleteUserDir(),
+          forgetReleasedOriginals: (userId) => capacitorPreferences.remove(releasedOriginalsKey(userId)),
+        },
+        { otherTabs: browserTabBroadcast('quillo-session') },
+      ),
     createTabOrder: () => new TabOrderStore(),
     loadTabOrder: (tabOrder) => tabOrder.load(),
     createConnectivity: () => new ConnectivityMonitor(),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../core/api-error';
 import { ChineseLocalizations, EnglishLocalizations } from '../core/app-localizations';
 import { ChangeEmailForm, changeEmailErrorFor, type ChangeEmailStep } from './change-email-form';
-import { StandInTestKit } from './stand-in-test-kit';
+import { StandInTestKit } from '../../test-support/stand-in-test-kit';
 
 const en = new EnglishLocalizations();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EnglishLocalizations } from '../core/app-localizations';
 import { DisplayNameForm } from './display-name-form';
-import { StandInTestKit } from './stand-in-test-kit';
+import { StandInTestKit } from '../../test-support/stand-in-test-kit';
 
 const en = new EnglishLocalizations();
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EnglishLocalizations } from '../core/app-localizations';
 import { AuthErrorField } from './auth-form-error';
 import { ResetPasswordForm } from './reset-password-form';
-import { StandInTestKit } from './stand-in-test-kit';
+import { StandInTestKit } from '../../test-support/stand-in-test-kit';
 
 const en = new EnglishLocalizations();
 

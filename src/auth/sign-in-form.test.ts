@@ -4,7 +4,7 @@ import { ChineseLocalizations, EnglishLocalizations } from '../core/app-localiza
 import { AuthPhase } from '../core/auth-session';
 import { AuthErrorField, type AuthFormError } from './auth-form-error';
 import { SignInForm, signInErrorFor } from './sign-in-form';
-import { StandInTestKit } from './stand-in-test-kit';
+import { StandInTestKit } from '../../test-support/stand-in-test-kit';
 
 const en = new EnglishLocalizations();
 const zh = new ChineseLocalizations();

@@ -27,7 +27,7 @@ afterEach(() => {
 /** One start of the app: a fresh client and session over the same secure storage. */
 function start(storage: MemorySecureStorage, cards = new RecordingCardStore()): AuthSession {
   const api = new ApiClient({ baseURLString: standIn.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true });
-  return new AuthSession(api, cards, { secureStorage: storage });
+  return new AuthSession(api, cards, { async deleteUserDir() {}, async forgetReleasedOriginals() {} }, { secureStorage: storage });
 }
 
 async function signupCode(email: string): Promise<string> {

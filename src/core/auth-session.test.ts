@@ -3,11 +3,11 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from './api-client';
 import { ApiError } from './api-error';
-import { AuthPhase, AuthSession, type SessionCardStore } from './auth-session';
+import { AuthPhase, AuthSession, type AuthSessionOptions, type SessionCardStore, type SessionDeviceData } from './auth-session';
 import { sessionToken, sessionUserId, setSessionToken, setSessionUserId } from './session-credentials';
-import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure-storage';
 import type { PushClient } from '../platform/push';
+import { browserTabBroadcast, type TabBroadcast } from '../platform/tab-broadcast';
 
 interface Seen {
   readonly method: string;
@@ -128,24 +128,23 @@ function authResult(token: string, userId: number, overrides: Record<string, unk
 
 const server = new GatedServer();
 let storage: MemorySecureStorage;
-let preferences: MemoryPreferences;
+let forgottenReleases: number[];
 let cards: RecordingCardStore;
 let push: GatedPush;
 let deletedDirs: number;
 let client: ApiClient;
 
-function newSession(): AuthSession {
+const deviceData: SessionDeviceData = {
+  deleteUserDir: async () => void (deletedDirs += 1),
+  forgetReleasedOriginals: async (userId) => void forgottenReleases.push(userId),
+};
+
+function newSession(options: AuthSessionOptions = {}): AuthSession {
   const api = (client = new ApiClient(
     { baseURLString: server.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true },
     { lookupTimeZone: async () => 'Asia/Shanghai' },
   ));
-  return new AuthSession(api, cards, {
-    secureStorage: storage,
-    preferences,
-    mediaStore: () => ({ deleteUserDir: async () => void (deletedDirs += 1) }),
-    pushClient: push,
-    pushTiming: quick,
-  });
+  return new AuthSession(api, cards, deviceData, { secureStorage: storage, pushClient: push, pushTiming: quick, ...options });
 }
 
 /** Counts notifications and records the phase seen by each. */
@@ -167,7 +166,7 @@ beforeAll(() => server.start());
 afterAll(() => server.close());
 beforeEach(() => {
   storage = new MemorySecureStorage();
-  preferences = new MemoryPreferences();
+  forgottenReleases = [];
   cards = new RecordingCardStore();
   push = new GatedPush();
   deletedDirs = 0;
@@ -244,7 +243,7 @@ describe('boot', () => {
     setSessionToken('tok-a');
     setSessionUserId(42);
     const api = new ApiClient({ baseURLString: gone.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true });
-    const session = new AuthSession(api, cards, { secureStorage: storage, pushClient: push, pushTiming: quick });
+    const session = new AuthSession(api, cards, deviceData, { secureStorage: storage, pushClient: push, pushTiming: quick });
     await session.bootSession();
     expect([session.phase, sessionUserId()]).toEqual([AuthPhase.loggedIn, 42]);
   });
@@ -262,6 +261,101 @@ describe('boot', () => {
     expect(phases).not.toContain(AuthPhase.loggedIn);
     expect([storage.peek('jwt_token'), sessionToken(), sessionUserId()]).toEqual([undefined, undefined, undefined]);
     expect(cards.resets).toBe(1);
+  });
+});
+
+describe('boot against a slow server', () => {
+  it('with the account reply held back shows signed in, and the account lands when it comes', async () => {
+    const late = gate<Answer>();
+    server.routes.set('GET /api/auth/me', () => late.promise);
+    setSessionToken('tok-a');
+    setSessionUserId(7);
+    push.id.open('rid-1');
+    const session = newSession({ bootWaitMs: 20 });
+    void session.bootSession();
+    await until(() => session.phase === AuthPhase.loggedIn);
+    expect([session.accountArrived, session.displayName, cards.feedIdLoads]).toEqual([false, null, 0]);
+    late.open({ json: account() });
+    await until(() => session.displayName === 'Ann');
+    expect([session.phase, session.accountArrived, cards.feedIdLoads]).toEqual([AuthPhase.loggedIn, true, 1]);
+    await until(() => server.to('/api/push/register').length === 1);
+  });
+
+  it('a refusal that comes after the boot wait still signs out', async () => {
+    const late = gate<Answer>();
+    server.routes.set('GET /api/auth/me', () => late.promise);
+    storage = new MemorySecureStorage({ jwt_token: 'tok-a', auth_user_id: '7' });
+    setSessionToken('tok-a');
+    setSessionUserId(7);
+    const session = newSession({ bootWaitMs: 20 });
+    await session.bootSession();
+    expect(session.phase).toBe(AuthPhase.loggedIn);
+    late.open({ status: 401, json: { error: 'gone' } });
+    await until(() => session.phase === AuthPhase.loggedOut);
+    await until(() => storage.peek('jwt_token') === undefined);
+  });
+});
+
+describe('account arrival', () => {
+  it.each([
+    { case: 'an account reply without e-mail or name', answer: { json: account({ email: undefined, display_name: undefined }) }, arrived: true },
+    { case: 'a failed account reply', answer: { status: 503 }, arrived: false },
+  ])('after $case at start-up', async ({ answer, arrived }) => {
+    server.routes.set('GET /api/auth/me', () => answer);
+    setSessionToken('tok-a');
+    const session = newSession();
+    await session.bootSession();
+    expect([session.phase, session.accountArrived, session.email, session.displayName]).toEqual([
+      AuthPhase.loggedIn,
+      arrived,
+      null,
+      null,
+    ]);
+  });
+
+  it('comes with the sign-in reply and goes at sign-out', async () => {
+    server.routes.set('GET /api/auth/me', () => gate<Answer>().promise);
+    const session = await signedIn();
+    expect(session.accountArrived).toBe(true);
+    await session.logout();
+    expect(session.accountArrived).toBe(false);
+  });
+});
+
+describe('other tabs', () => {
+  const channels: TabBroadcast[] = [];
+  function tabPair(): [TabBroadcast, TabBroadcast] {
+    const name = `quillo-test-${channels.length}`;
+    const pair: [TabBroadcast, TabBroadcast] = [browserTabBroadcast(name)!, browserTabBroadcast(name)!];
+    channels.push(...pair);
+    return pair;
+  }
+  afterEach(() => {
+    for (const channel of channels.splice(0)) channel.close();
+  });
+
+  it.each([
+    { case: 'a sign-out', end: (session: AuthSession) => session.logout() },
+    { case: 'an account deletion', end: (session: AuthSession) => session.deleteAccount() },
+  ])('$case in one tab signs the other out without asking the server', async ({ end }) => {
+    const [here, there] = tabPair();
+    push.id.open('rid-1');
+    setSessionToken('tok-a');
+    setSessionUserId(7);
+    const thisTab = newSession({ otherTabs: here });
+    await thisTab.bootSession();
+    const otherCards = new RecordingCardStore();
+    const otherStorage = new MemorySecureStorage({ jwt_token: 'tok-a', auth_user_id: '7' });
+    // The other tab's requests are told apart by their language.
+    const otherClient = new ApiClient({ baseURLString: server.url, effectiveLanguageCode: () => 'zh', setBaseUrl: async () => true });
+    const otherTab = new AuthSession(otherClient, otherCards, deviceData, { secureStorage: otherStorage, otherTabs: there });
+    await otherTab.bootSession();
+    expect(otherTab.phase).toBe(AuthPhase.loggedIn);
+    const asked = server.seen.length;
+    await end(thisTab);
+    await until(() => otherTab.phase === AuthPhase.loggedOut);
+    expect([otherTab.email, otherCards.resets, otherStorage.peek('jwt_token')]).toEqual([null, 1, 'tok-a']);
+    expect(server.seen.slice(asked).filter((s) => s.headers['accept-language'] === 'zh')).toEqual([]);
   });
 });
 
@@ -499,17 +593,11 @@ describe('account operations', () => {
   it('account deletion unregisters push first, then clears every local trace and signs out', async () => {
     push.id.open('rid-1');
     const session = await signedIn('tok-a', 7);
-    await preferences.set('releasedOriginals.7', '["1"]');
-    await preferences.set('releasedOriginals.8', '["2"]');
     await session.deleteAccount();
     const order = server.paths().filter((p) => p.includes('push/unregister') || p.includes('auth/account'));
     expect(order).toEqual(['POST /api/push/unregister', 'DELETE /api/auth/account']);
     expect(server.to('/api/auth/account')[0]!.headers.authorization).toBe('Bearer tok-a');
-    expect([deletedDirs, preferences.peek('releasedOriginals.7'), preferences.peek('releasedOriginals.8')]).toEqual([
-      1,
-      null,
-      '["2"]',
-    ]);
+    expect([deletedDirs, forgottenReleases]).toEqual([1, [7]]);
     expect([session.phase, storage.peek('jwt_token'), sessionUserId(), cards.resetUsers]).toEqual([
       AuthPhase.loggedOut,
       undefined,

@@ -1,15 +1,14 @@
 import { ChangeNotifier } from './change-notifier';
 import { ApiError } from './api-error';
 import { sessionToken, sessionUserId } from './session-credentials';
-import { clearStoredSession, persistSession, storeSessionUserId } from './stored-session';
+import { clearStoredSession, forgetSessionInMemory, persistSession, storeSessionUserId } from './stored-session';
 import { registerPushToken, unregisterPushToken, type RegistrationIdTiming } from './push-registration';
 import type { ApiClient } from './api-client';
 import { DEFAULT_CARD_LIMIT, DEFAULT_PUBLIC_LIMIT, type Account, type AuthResult } from '../models/account';
-import { LocalMediaStore } from '../library/local-media-store';
-import { releasedOriginalsKey } from '../library/released-originals';
-import { capacitorPreferences, type Preferences } from '../platform/preferences';
+import { quietly, runQuietly } from '../platform/log';
 import { platformSecureStorage, type SecureStorage } from '../platform/secure-storage';
 import type { PushClient } from '../platform/push';
+import type { TabBroadcast } from '../platform/tab-broadcast';
 
 /** Whether the app is still restoring a session, signed out or signed in. */
 export const AuthPhase = Object.freeze({
@@ -40,19 +39,28 @@ export interface SessionCardStore {
   loadSavedFeedIds(): Promise<void>;
 }
 
-/** What account deletion needs of the originals store. */
-export interface SessionMediaStore {
+/** What account deletion removes from this device besides the stored session. */
+export interface SessionDeviceData {
+  /** The signed-in user's folder of originals. */
   deleteUserDir(): Promise<void>;
+  /** The user's list of originals freed on this device. */
+  forgetReleasedOriginals(userId: number): Promise<void>;
 }
 
 export interface AuthSessionOptions {
   readonly secureStorage?: SecureStorage;
-  readonly preferences?: Preferences;
-  /** The originals store; the process-wide one when absent. */
-  readonly mediaStore?: () => SessionMediaStore;
   readonly pushClient?: PushClient;
   readonly pushTiming?: RegistrationIdTiming;
+  /** The other open tabs of the app, told of every sign-out; none when absent. */
+  readonly otherTabs?: TabBroadcast;
+  /** The longest start-up waits for the account before showing a stored session signed in. */
+  readonly bootWaitMs?: number;
 }
+
+/** What one tab posts to the others when its session ends. */
+const signedOutMessage = 'session:signedOut';
+
+const DEFAULT_BOOT_WAIT_MS = 3_000;
 
 /** The account fields the screens show; all return to these values at sign-out. */
 type AccountFields = Pick<
@@ -72,12 +80,10 @@ const signedOutFields: AccountFields = Object.freeze({
   onboardingShown: null,
 });
 
-function swallow(work: () => Promise<unknown>): void {
-  try {
-    void work().catch(() => undefined);
-  } catch {
-    // Started without waiting: its failure concerns nobody.
-  }
+function pause(ms: number): { done: Promise<void>; cancel(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const done = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return { done, cancel: () => clearTimeout(timer) };
 }
 
 /**
@@ -93,27 +99,48 @@ export class AuthSession extends ChangeNotifier {
   readonly cardStore: SessionCardStore;
   #phase: AuthPhase = AuthPhase.booting;
   #fields: AccountFields = signedOutFields;
+  #accountArrived = false;
   #generation = 0;
+  readonly #deviceData: SessionDeviceData;
   readonly #storage: SecureStorage;
-  readonly #preferences: Preferences;
-  readonly #mediaStore: () => SessionMediaStore;
   readonly #pushClient: PushClient | undefined;
   readonly #pushTiming: RegistrationIdTiming | undefined;
+  readonly #otherTabs: TabBroadcast | undefined;
+  readonly #bootWaitMs: number;
+  readonly #stopListening: () => void;
 
-  constructor(api: SessionApi, cardStore: SessionCardStore, options: AuthSessionOptions = {}) {
+  constructor(
+    api: SessionApi,
+    cardStore: SessionCardStore,
+    deviceData: SessionDeviceData,
+    options: AuthSessionOptions = {},
+  ) {
     super();
     this.api = api;
     this.cardStore = cardStore;
+    this.#deviceData = deviceData;
     this.#storage = options.secureStorage ?? platformSecureStorage();
-    this.#preferences = options.preferences ?? capacitorPreferences;
-    this.#mediaStore = options.mediaStore ?? (() => LocalMediaStore.instance);
     this.#pushClient = options.pushClient;
     this.#pushTiming = options.pushTiming;
+    this.#otherTabs = options.otherTabs;
+    this.#bootWaitMs = options.bootWaitMs ?? DEFAULT_BOOT_WAIT_MS;
     api.onUnauthorized = (sentToken) => this.logoutOnUnauthorized(sentToken);
+    this.#stopListening =
+      this.#otherTabs?.subscribe((message) => {
+        if (message === signedOutMessage) this.#endedInAnotherTab();
+      }) ?? (() => undefined);
   }
 
   get phase(): AuthPhase {
     return this.#phase;
+  }
+  /**
+   * Whether an account reply or a sign-in reply has landed in this session. A stored session
+   * that started offline has none yet, and its fields are the signed-out defaults, not the
+   * account's.
+   */
+  get accountArrived(): boolean {
+    return this.#accountArrived;
   }
   get email(): string | null {
     return this.#fields.email;
@@ -144,7 +171,12 @@ export class AuthSession extends ChangeNotifier {
     return this.#fields.onboardingShown;
   }
 
-  /** Start-up's restore of the stored session; never fails. */
+  /**
+   * Start-up's restore of the stored session; never fails. A stored session shows signed in
+   * once the account has come or `bootWaitMs` has passed, whichever is first: a server that
+   * holds its reply must not keep the app on its start-up screen. The account lands whenever
+   * it comes, and a refusal (401) still signs out.
+   */
   async bootSession(): Promise<void> {
     if (sessionToken() === undefined) {
       this.#phase = AuthPhase.loggedOut;
@@ -152,26 +184,30 @@ export class AuthSession extends ChangeNotifier {
       return;
     }
     const generation = this.#generation;
+    const wait = pause(this.#bootWaitMs);
+    await Promise.race([this.#restoreAccount(generation), wait.done]);
+    wait.cancel();
+    if (generation !== this.#generation || this.#phase !== AuthPhase.booting) return;
+    // Offline start: the stored token and user id stay, the library comes from its snapshot.
+    this.#phase = AuthPhase.loggedIn;
+    this.notifyListeners();
+  }
+
+  async #restoreAccount(generation: number): Promise<void> {
     try {
       const account = await this.api.fetchAccount();
-      if (generation !== this.#generation) return this.notifyListeners();
+      if (generation !== this.#generation) return;
       this.applyProfile(account);
       await storeSessionUserId(account.userId, this.#storage);
-      if (generation !== this.#generation || this.#phase !== AuthPhase.booting) return this.notifyListeners();
+      if (generation !== this.#generation) return this.notifyListeners();
       this.#phase = AuthPhase.loggedIn;
-      swallow(() => this.cardStore.loadSavedFeedIds());
+      runQuietly('load saved feed ids', () => this.cardStore.loadSavedFeedIds());
       this.#startPushRegistration();
       this.notifyListeners();
     } catch (error) {
-      if (this.#phase !== AuthPhase.booting) return this.notifyListeners();
-      if (error instanceof ApiError && error.status === 401) {
-        // The hook normally signs out first; when it did not, the stored session must still go.
-        await this.logout();
-        return;
-      }
-      // Offline start: the stored token and user id stay, the library comes from its snapshot.
-      this.#phase = AuthPhase.loggedIn;
-      this.notifyListeners();
+      if (generation !== this.#generation) return;
+      // The hook normally signs out first; when it did not, the stored session must still go.
+      if (error instanceof ApiError && error.status === 401) await this.logout();
     }
   }
 
@@ -204,18 +240,16 @@ export class AuthSession extends ChangeNotifier {
   /** Fetches the account again; never fails, and a reply for an ended session is dropped. */
   async refreshAccount(): Promise<void> {
     const generation = this.#generation;
-    try {
-      const account = await this.api.fetchAccount();
-      if (generation !== this.#generation) return;
-      this.applyProfile(account);
-      this.notifyListeners();
-    } catch {
-      // The fields keep their values.
-    }
+    const account = await quietly(null, () => this.api.fetchAccount());
+    // Without a reply the fields keep their values.
+    if (account === undefined || generation !== this.#generation) return;
+    this.applyProfile(account);
+    this.notifyListeners();
   }
 
   /** Copies an account record into the session; does not notify. */
   applyProfile(account: Account): void {
+    this.#accountArrived = true;
     this.#fields = {
       ...this.#fields,
       email: account.email,
@@ -233,13 +267,14 @@ export class AuthSession extends ChangeNotifier {
 
   /** Copies a sign-in reply into the session and starts the saved-feed-id load; does not notify. */
   applyLogin(result: AuthResult): void {
+    this.#accountArrived = true;
     this.#fields = {
       ...this.#fields,
       email: result.email,
       displayName: result.displayName,
       onboardingShown: result.didShowOnboarding,
     };
-    swallow(() => this.cardStore.loadSavedFeedIds());
+    runQuietly('load saved feed ids', () => this.cardStore.loadSavedFeedIds());
   }
 
   /**
@@ -251,24 +286,22 @@ export class AuthSession extends ChangeNotifier {
     return this.logout();
   }
 
-  /** Signs out; never fails, and does nothing when already signed out. */
+  /** Signs out, here and in the app's other tabs; never fails, and does nothing when already signed out. */
   async logout(): Promise<void> {
     if (this.#phase === AuthPhase.loggedOut) return;
     const leavingToken = sessionToken();
     this.#endSession();
+    this.#tellOtherTabs();
     // The registration belongs to the account that is leaving, so its own token goes with it.
-    swallow(() => unregisterPushToken(this.api, leavingToken, this.#pushOptions()));
-    try {
-      await clearStoredSession(this.#storage);
-    } catch {
-      // The session is gone from memory; a stored remnant is overwritten by the next sign-in.
-    }
+    runQuietly(null, () => unregisterPushToken(this.api, leavingToken, this.#pushOptions()));
+    // The session is gone from memory; a stored remnant is overwritten by the next sign-in.
+    await quietly('clear the stored session', () => clearStoredSession(this.#storage));
   }
 
   /** Marks the onboarding tour as shown, here and on the server (not waited for). */
   markOnboardingShown(): void {
     this.#fields = { ...this.#fields, onboardingShown: true };
-    swallow(() => this.api.markOnboardingShown());
+    runQuietly(null, () => this.api.markOnboardingShown());
   }
 
   /** Changes the display name on the server; its failure reaches the caller unchanged. */
@@ -288,15 +321,24 @@ export class AuthSession extends ChangeNotifier {
     if (this.#phase !== AuthPhase.loggedIn) return;
     await unregisterPushToken(this.api, sessionToken(), this.#pushOptions());
     await this.api.deleteAccount();
-    await this.#mediaStore()
-      .deleteUserDir()
-      .catch(() => undefined);
+    await quietly('delete the originals of the deleted account', () => this.#deviceData.deleteUserDir());
     const userId = sessionUserId();
-    if (userId !== undefined) await this.#preferences.remove(releasedOriginalsKey(userId)).catch(() => undefined);
+    if (userId !== undefined) {
+      await quietly('forget the freed originals of the deleted account', () =>
+        this.#deviceData.forgetReleasedOriginals(userId),
+      );
+    }
     // The card store's reset still needs the user id to find and delete the library snapshot
     // of the deleted account, so the stored session goes after it.
     this.#endSession();
-    await clearStoredSession(this.#storage).catch(() => undefined);
+    this.#tellOtherTabs();
+    await quietly('clear the stored session', () => clearStoredSession(this.#storage));
+  }
+
+  /** Stops following the other tabs; the session is not used afterwards. */
+  override dispose(): void {
+    this.#stopListening();
+    super.dispose();
   }
 
   async #startSession(result: AuthResult): Promise<void> {
@@ -305,7 +347,7 @@ export class AuthSession extends ChangeNotifier {
     this.applyLogin(result);
     this.#phase = AuthPhase.loggedIn;
     this.notifyListeners();
-    swallow(() => this.refreshAccount());
+    runQuietly(null, () => this.refreshAccount());
     this.#startPushRegistration();
   }
 
@@ -314,18 +356,31 @@ export class AuthSession extends ChangeNotifier {
   #endSession(): void {
     this.#generation += 1;
     this.#fields = signedOutFields;
+    this.#accountArrived = false;
     this.#phase = AuthPhase.loggedOut;
-    try {
-      this.cardStore.reset();
-    } catch {
-      // The phase has changed; a store that failed to reset must not keep the user signed in.
-    }
+    // The phase has changed; a store that failed to reset must not keep the user signed in.
+    runQuietly('reset the library at sign-out', () => this.cardStore.reset());
     this.notifyListeners();
+  }
+
+  /**
+   * Another tab signed out of the session all tabs share. That tab has told the server and
+   * cleared the stored session (which may already hold its next sign-in), so this one only
+   * forgets the session in memory.
+   */
+  #endedInAnotherTab(): void {
+    if (this.#phase === AuthPhase.loggedOut) return;
+    this.#endSession();
+    forgetSessionInMemory();
+  }
+
+  #tellOtherTabs(): void {
+    runQuietly('tell the other tabs of the sign-out', () => this.#otherTabs?.post(signedOutMessage));
   }
 
   #startPushRegistration(): void {
     const generation = this.#generation;
-    swallow(() =>
+    runQuietly(null, () =>
       registerPushToken(this.api, { ...this.#pushOptions(), stillCurrent: () => generation === this.#generation }),
     );
   }

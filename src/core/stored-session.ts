@@ -1,3 +1,4 @@
+import { quietly } from '../platform/log';
 import { platformSecureStorage, type SecureStorage } from '../platform/secure-storage';
 import { sessionToken, setSessionToken, setSessionUserId } from './session-credentials';
 
@@ -12,13 +13,9 @@ export function parseStoredUserId(text: string): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
-async function readOrNone(storage: SecureStorage, key: string): Promise<string | undefined> {
-  try {
-    return await storage.read(key);
-  } catch {
-    // Unreadable storage starts the app signed out rather than not at all.
-    return undefined;
-  }
+// Unreadable storage starts the app signed out rather than not at all.
+function readOrNone(storage: SecureStorage, key: string): Promise<string | undefined> {
+  return quietly('read the stored session', () => storage.read(key));
 }
 
 /** Start-up's read of the stored session into the process-wide credentials. */
@@ -49,8 +46,8 @@ export async function persistSession(
       setSessionToken(undefined);
       setSessionUserId(undefined);
     }
-    await storage.delete(storedSessionKeys.token).catch(() => undefined);
-    await storage.delete(storedSessionKeys.userId).catch(() => undefined);
+    await quietly('delete a half-stored session token', () => storage.delete(storedSessionKeys.token));
+    await quietly('delete a half-stored session user id', () => storage.delete(storedSessionKeys.userId));
     throw error;
   }
 }
@@ -60,13 +57,18 @@ export async function storeSessionUserId(userId: number, storage: SecureStorage 
   await storage.write(storedSessionKeys.userId, String(userId));
 }
 
+/** Forgets the session in memory only, leaving the stored one as it is. */
+export function forgetSessionInMemory(): void {
+  setSessionToken(undefined);
+  setSessionUserId(undefined);
+}
+
 /**
  * Forgets the session: in memory at once, then in storage, token first. Both deletes are tried;
  * the first failure is reported.
  */
 export async function clearStoredSession(storage: SecureStorage = platformSecureStorage()): Promise<void> {
-  setSessionToken(undefined);
-  setSessionUserId(undefined);
+  forgetSessionInMemory();
   const failures: unknown[] = [];
   for (const key of [storedSessionKeys.token, storedSessionKeys.userId]) {
     try {

@@ -1,9 +1,12 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { startStandIn, type StandIn } from '../../devserver/stand-in';
-import { ApiClient } from '../core/api-client';
-import { AuthSession } from '../core/auth-session';
-import { setSessionToken, setSessionUserId } from '../core/session-credentials';
-import { MemorySecureStorage } from '../platform/secure-storage';
+import { startStandIn, type StandIn } from '../devserver/stand-in';
+import { ApiClient } from '../src/core/api-client';
+import { AuthSession, type SessionDeviceData } from '../src/core/auth-session';
+import { setSessionToken, setSessionUserId } from '../src/core/session-credentials';
+import { MemorySecureStorage } from '../src/platform/secure-storage';
+
+const noCards = { reset() {}, async loadSavedFeedIds() {} };
+const noDeviceData: SessionDeviceData = { async deleteUserDir() {}, async forgetReleasedOriginals() {} };
 
 /** A stand-in server for the form tests, with the sessions and control calls they use. */
 export class StandInTestKit {
@@ -45,7 +48,7 @@ export class StandInTestKit {
 
   /** A signed-out session over a fresh client, as after a start without a stored session. */
   async signedOutSession(): Promise<AuthSession> {
-    const session = new AuthSession(this.api(), { reset() {}, async loadSavedFeedIds() {} }, {
+    const session = new AuthSession(this.api(), noCards, noDeviceData, {
       secureStorage: new MemorySecureStorage(),
     });
     await session.bootSession();
@@ -61,7 +64,7 @@ export class StandInTestKit {
     });
     setSessionToken(created.token as string);
     setSessionUserId(created.user_id as number);
-    const session = new AuthSession(this.api(), { reset() {}, async loadSavedFeedIds() {} }, {
+    const session = new AuthSession(this.api(), noCards, noDeviceData, {
       secureStorage: new MemorySecureStorage(),
     });
     await session.bootSession();
