@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from './api-client';
-import { LoopbackServer } from './api/loopback-server';
+import { LoopbackServer } from '../../test-support/loopback-server';
 import { pushRegistrationId, registerPushToken, unregisterPushToken, type PushApi } from './push-registration';
 import { setSessionToken } from './session-credentials';
 import type { PushClient } from '../platform/push';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LoopbackServer } from '../core/api/loopback-server';
+import { LoopbackServer } from '../../test-support/loopback-server';
 import { MediaCache, MediaFetchError } from './media-cache';
 
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LoopbackServer } from '../core/api/loopback-server';
+import { LoopbackServer } from '../../test-support/loopback-server';
 import { EnglishLocalizations } from '../core/app-localizations';
 import { MemoryFiles } from '../platform/files';
 import { MediaCache } from './media-cache';

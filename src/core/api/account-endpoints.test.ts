@@ -4,8 +4,8 @@ import { InterestProfile } from '../../models/interest-profile';
 import { ParsePref } from '../../models/parse-pref';
 import { ApiClient } from '../api-client';
 import { ApiErrorKind } from '../api-error';
-import { EndpointTestKit, type EndpointCase } from './endpoint-test-kit';
-import { LoopbackServer } from './loopback-server';
+import { EndpointTestKit, type EndpointCase } from '../../../test-support/endpoint-test-kit';
+import { LoopbackServer } from '../../../test-support/loopback-server';
 
 const auth = { token: 'tok-1', user_id: 42, email: 'ann@example.com', display_name: 'Ann' };
 const account = { user_id: 42, email: 'ann@example.com', display_name: 'Ann', card_count: 3, has_password: true };

@@ -6,7 +6,7 @@ import { ApiClient } from '../api-client';
 import { ApiErrorKind } from '../api-error';
 import { buildConfig } from '../build-config';
 import { setSessionToken, setSessionUserId } from '../session-credentials';
-import { TestSettings } from './endpoint-test-kit';
+import { TestSettings } from '../../../test-support/test-api-client';
 
 // One stand-in for the file, back to its seeded state before every test; parses wait for a flush
 // so that a save can be seen while it is still pending.

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError, NetworkReason } from '../api-error';
 import { setSessionToken } from '../session-credentials';
 import { ApiTransport } from './api-transport';
-import { TestSettings } from './endpoint-test-kit';
-import { LoopbackServer } from './loopback-server';
+import { TestSettings } from '../../../test-support/test-api-client';
+import { LoopbackServer } from '../../../test-support/loopback-server';
 
 const knownZone = async (): Promise<string> => 'Asia/Shanghai';
 const neverAnswers = (): Promise<string | undefined> => new Promise(() => undefined);

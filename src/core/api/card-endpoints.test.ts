@@ -6,7 +6,7 @@ import { TagCount } from '../../models/tag-count';
 import { TagSuggestion } from '../../models/tag-suggestion';
 import { ApiErrorKind, NetworkReason } from '../api-error';
 import { uploadContentType } from './card-endpoints';
-import { EndpointTestKit, type EndpointCase } from './endpoint-test-kit';
+import { EndpointTestKit, type EndpointCase } from '../../../test-support/endpoint-test-kit';
 
 const card = { id: 7, content_type: 'text', title: 'Notes', tags: ['a'], saved_at: '2024-05-01T10:00:00Z' };
 const page = { changed: [card], deleted_ids: [3], next_cursor: 'c2', has_more: true };

@@ -5,7 +5,7 @@ import { ChatMessage } from '../../models/chat-message';
 import { ChatSearchHit } from '../../models/chat-search-hit';
 import { ChatSession } from '../../models/chat-session';
 import { ApiErrorKind } from '../api-error';
-import { EndpointTestKit, type EndpointCase } from './endpoint-test-kit';
+import { EndpointTestKit, type EndpointCase } from '../../../test-support/endpoint-test-kit';
 
 const session = { id: 11, last_active_at: '2024-05-01', first_user_msg: 'Hi', msg_count: 2 };
 const message = { id: 1, role: 'assistant', content: 'Hello', citations: [7] };

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Card } from '../../models/card';
 import { FeedPage } from '../../models/feed-page';
 import { ReactionCounts } from '../../models/reaction-counts';
-import { EndpointTestKit, type EndpointCase } from './endpoint-test-kit';
+import { EndpointTestKit, type EndpointCase } from '../../../test-support/endpoint-test-kit';
 import { weightText } from './feed-endpoints';
 
 const feed = { items: [{ card: { id: -5, title: 'Public' }, source_kind: 'user', from_user: 'Bo', from_user_id: 9 }], has_more: true };

@@ -4,7 +4,7 @@ import { FeedbackItem } from '../../models/feedback-item';
 import { NotificationItem } from '../../models/notification-item';
 import { ReferralInfo } from '../../models/referral-info';
 import { UnreadCounts } from '../../models/unread-counts';
-import { EndpointTestKit, type EndpointCase } from './endpoint-test-kit';
+import { EndpointTestKit, type EndpointCase } from '../../../test-support/endpoint-test-kit';
 
 const notification = { id: 3, kind: 'like', created_at: '2024-05-01', actor_name: 'Bo', card_id: 7 };
 const binding = { kind: 'mp', label: 'Ann', key: 12345, bound_at: '2024-04-01' };

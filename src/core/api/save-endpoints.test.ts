@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Card } from '../../models/card';
 import { ApiError, NetworkReason } from '../api-error';
-import { EndpointTestKit, type EndpointCase } from './endpoint-test-kit';
+import { EndpointTestKit, type EndpointCase } from '../../../test-support/endpoint-test-kit';
 
 const card = { id: 50, status: 'pending', content_type: 'text' };
 const saved = Card.fromJson(card);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { Schedule } from '../../models/schedule';
-import { EndpointTestKit, type EndpointCase } from './endpoint-test-kit';
+import { EndpointTestKit, type EndpointCase } from '../../../test-support/endpoint-test-kit';
 
 const schedule = { id: 4, card_id: 7, title: 'Dentist', due_at: '2024-06-01T09:30:00', importance: 1, urgency: 0, recurrence: 'none' };
 

@@ -1,23 +1,7 @@
 import { expect } from 'vitest';
-import { ApiClient } from '../api-client';
-import type { InterfaceLocale } from '../app-localizations';
-import type { ApiSettings } from './api-transport';
+import type { ApiClient } from '../src/core/api-client';
 import { LoopbackServer, type ReceivedRequest, type Reply } from './loopback-server';
-
-/** Settings with just what the client reads; `stored` records what the client asked to store. */
-export class TestSettings implements ApiSettings {
-  language: InterfaceLocale = 'en';
-  readonly stored: string[] = [];
-  constructor(public baseURLString: string) {}
-  effectiveLanguageCode(): InterfaceLocale {
-    return this.language;
-  }
-  async setBaseUrl(value: string): Promise<boolean> {
-    this.stored.push(value);
-    this.baseURLString = value.trim();
-    return true;
-  }
-}
+import { TestSettings, testApiClient } from './test-api-client';
 
 /** A multipart part as the server saw it: a field's value, or a file's name, type and bytes. */
 export type ReceivedPart =
@@ -52,6 +36,7 @@ export async function partsOf(request: ReceivedRequest): Promise<ReceivedPart[]>
 
 /** A real loopback server with an API client pointed at it, for the endpoint tables. */
 export class EndpointTestKit {
+  /** The receive time-out of each request sent since the last reset. */
   readonly timeouts: number[] = [];
 
   private constructor(
@@ -65,7 +50,7 @@ export class EndpointTestKit {
   static async start(): Promise<EndpointTestKit> {
     const server = await LoopbackServer.start();
     const settings = new TestSettings(server.url);
-    return new EndpointTestKit(server, settings, new ApiClient(settings, { lookupTimeZone: async () => undefined }));
+    return new EndpointTestKit(server, settings, testApiClient(settings));
   }
 
   close(): Promise<void> {
@@ -82,7 +67,7 @@ export class EndpointTestKit {
     const result = await c.call(this.api);
     expect(this.server.received).toHaveLength(1);
     const request = this.server.last;
-    expect(`${request.method} ${request.rawPath}`).toBe(`${c.method} ${c.path}`);
+    expect(request.key).toBe(`${c.method} ${c.path}`);
     expect(request.rawQuery).toBe(c.query ?? '');
     if (c.form !== undefined) {
       expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
