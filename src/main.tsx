@@ -8,7 +8,7 @@ import { startUp } from './app/start-up';
 import { TabOrderStore } from './core/tab-order-store';
 import { ApiClient } from './core/api-client';
 import { AppSettings } from './core/app-settings';
-import { AuthPhase, AuthSession } from './core/auth-session';
+import { AuthSession } from './core/auth-session';
 import { readAutoCloudBackup } from './core/auto-cloud-backup';
 import { setupIonic } from './core/ionic-setup';
 import { setUpNotificationsOnce } from './core/push-set-up';
@@ -19,7 +19,7 @@ import { LocalMediaStore } from './library/local-media-store';
 import { releasedOriginalsKey } from './library/released-originals';
 import { capacitorPreferences } from './platform/preferences';
 import { browserTabBroadcast } from './platform/tab-broadcast';
-import { mediaCache } from './views/media-cache';
+import { MediaCache } from './views/media-cache';
 import './styles/global.css';
 
 async function main(): Promise<void> {
@@ -46,10 +46,7 @@ async function main(): Promise<void> {
     createTabOrder: () => new TabOrderStore(),
     loadTabOrder: (tabOrder) => tabOrder.load(),
     createConnectivity: () => new ConnectivityMonitor(),
-  });
-  // Pictures downloaded under the last account's token are no use to the next one.
-  services.session.addListener(() => {
-    if (services.session.phase === AuthPhase.loggedOut) mediaCache.clear();
+    createMediaCache: () => new MediaCache(),
   });
   // The first frame already has the right colours.
   applyAppTheme(resolveBrightness(services.settings.colorMode, systemPrefersDark()));

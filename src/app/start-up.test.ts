@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { AuthPhase } from '../core/auth-session';
+import { ChangeNotifier } from '../core/change-notifier';
 import { startUp, type StartUpSteps } from './start-up';
 
 interface FakeApi {
@@ -10,9 +12,18 @@ interface FakeCards {
   resets: number;
   syncCards(): Promise<void>;
 }
-interface FakeSession {
-  phase: string;
-  bootSession(): Promise<void>;
+/** Signs out on a 401 and tells its listeners, as the real session does. */
+class FakeSession extends ChangeNotifier {
+  phase: AuthPhase = AuthPhase.booting;
+
+  constructor(public bootSession: () => Promise<void>) {
+    super();
+  }
+
+  signOut(): void {
+    this.phase = AuthPhase.loggedOut;
+    this.notifyListeners();
+  }
 }
 interface FakeMonitor {
   onReconnect: (() => void) | undefined;
@@ -24,6 +35,7 @@ interface FakeStores {
   session: FakeSession;
   tabOrder: { loaded: boolean };
   connectivity: FakeMonitor;
+  mediaCache: { clears: number; clear(): void };
 }
 
 const never = new Promise<never>(() => undefined);
@@ -78,15 +90,12 @@ function fakeSteps(overrides: Partial<StartUpSteps<FakeStores>> = {}) {
     },
     createSession: (api, cards) => {
       log.push('createSession');
-      const session: FakeSession = {
-        phase: 'booting',
-        bootSession: async () => {
-          log.push('bootSession');
-        },
-      };
+      const session = new FakeSession(async () => {
+        log.push('bootSession');
+      });
       api.onUnauthorized = () => {
-        session.phase = 'loggedOut';
         cards.resets += 1;
+        session.signOut();
       };
       return (stores.session = session);
     },
@@ -102,6 +111,11 @@ function fakeSteps(overrides: Partial<StartUpSteps<FakeStores>> = {}) {
       log.push('createConnectivity');
       return (stores.connectivity = { onReconnect: undefined });
     },
+    createMediaCache: () => {
+      log.push('createMediaCache');
+      const cache = { clears: 0, clear: () => void (cache.clears += 1) };
+      return (stores.mediaCache = cache);
+    },
     ...overrides,
   };
   return { steps, log, stores };
@@ -114,14 +128,11 @@ describe('startUp', () => {
     steps.createSession = (api) => {
       log.push('createSession');
       api.onUnauthorized = () => undefined;
-      return {
-        phase: 'booting',
-        bootSession: async () => {
-          log.push('bootSession');
-          await never;
-          bootFinished.value = true;
-        },
-      };
+      return new FakeSession(async () => {
+        log.push('bootSession');
+        await never;
+        bootFinished.value = true;
+      });
     };
     await startUp(steps);
     expect(log).toEqual([
@@ -144,6 +155,7 @@ describe('startUp', () => {
       'loadTabOrder:start',
       'loadTabOrder:end',
       'createConnectivity',
+      'createMediaCache',
       'bootSession',
     ]);
     expect(bootFinished.value).toBe(false);
@@ -163,22 +175,24 @@ describe('startUp', () => {
     expect(log).toContain('createCardStore');
   });
 
-  it('lets a 401 during the boot find every hook in place', async () => {
+  it('lets a 401 at the very start of the boot find every hook start-up installs', async () => {
     const seen: Record<string, unknown> = {};
     const { steps, stores } = fakeSteps();
     const createSession = steps.createSession;
     steps.createSession = (api, cards) => {
       const session = createSession(api, cards);
+      // The 401 answers before the boot has awaited anything: a hook installed after the call misses it.
       session.bootSession = async () => {
+        api.onUnauthorized?.();
         seen.tabOrderLoaded = stores.tabOrder?.loaded;
         seen.reconnectHook = stores.connectivity?.onReconnect !== undefined;
-        api.onUnauthorized?.();
+        seen.mediaCleared = stores.mediaCache?.clears;
       };
       return session;
     };
     await startUp(steps);
-    expect(seen).toEqual({ tabOrderLoaded: true, reconnectHook: true });
-    expect(stores.session?.phase).toBe('loggedOut');
+    expect(seen).toEqual({ tabOrderLoaded: true, reconnectHook: true, mediaCleared: 1 });
+    expect(stores.session?.phase).toBe(AuthPhase.loggedOut);
     expect(stores.cardStore?.resets).toBe(1);
   });
 

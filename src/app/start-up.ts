@@ -1,11 +1,15 @@
+import { AuthPhase } from '../core/auth-session';
+import { quietly, runQuietly } from '../platform/log';
+
 /** What start-up needs of the stores it wires together. */
 export interface StartUpStores {
   readonly settings: object;
   readonly api: { fetchClientConfig(): Promise<void> };
   readonly cardStore: { syncCards(): Promise<unknown> };
-  readonly session: { bootSession(): Promise<void> };
+  readonly session: { readonly phase: AuthPhase; addListener(listener: () => void): void; bootSession(): Promise<void> };
   readonly tabOrder: object;
   readonly connectivity: { onReconnect: (() => void) | undefined };
+  readonly mediaCache: { clear(): void };
 }
 
 /** The stores start-up made, as their own types. */
@@ -31,49 +35,48 @@ export interface StartUpSteps<S extends StartUpStores> {
   createTabOrder(): S['tabOrder'];
   loadTabOrder(tabOrder: S['tabOrder']): Promise<void>;
   createConnectivity(): S['connectivity'];
+  createMediaCache(): S['mediaCache'];
 }
 
 /** Coming back online runs one card sync with its defaults, not waited for. */
 export function syncOnReconnect(cardStore: StartUpStores['cardStore']): void {
-  void cardStore.syncCards().catch(() => undefined);
+  runQuietly('card sync after reconnecting', () => cardStore.syncCards());
 }
 
-/**
- * The steps that prepare state from storage carry no handling of their own;
- * when one fails, start-up goes on with what that step would have left at its
- * defaults rather than not starting at all.
- */
-async function orDefaults(step: () => Promise<void>): Promise<void> {
-  try {
-    await step();
-  } catch {
-    // The defaults stand.
-  }
+/** Pictures downloaded under the last account's token are no use to the next one. */
+function clearMediaOnSignOut(session: StartUpStores['session'], mediaCache: StartUpStores['mediaCache']): void {
+  session.addListener(() => {
+    if (session.phase === AuthPhase.loggedOut) mediaCache.clear();
+  });
 }
 
 /**
  * Prepares the process-wide values and creates every store once, in an order
  * later steps rely on. The session's boot starts last, so a 401 during it
- * already finds the sign-out hook and the reconnect hook in place. The
- * client-configuration fetch and the boot run side by side and are not
- * waited for; each request takes the base URL current when it is sent.
+ * already finds the sign-out hook, the reconnect hook and the media cache's
+ * clearing in place. The client-configuration fetch and the boot run side by
+ * side and are not waited for; each request takes the base URL current when
+ * it is sent. A step that prepares state from storage and fails leaves that
+ * state at its defaults rather than stopping the start.
  */
 export async function startUp<S extends StartUpStores>(steps: StartUpSteps<S>): Promise<StartedStores<S>> {
   steps.bindToolkit();
-  await orDefaults(() => steps.loadStoredSession());
+  await quietly('restoring the stored session', () => steps.loadStoredSession());
   const settings = steps.createSettings();
-  await orDefaults(() => steps.loadSettings(settings));
-  await orDefaults(() => steps.readAutoCloudBackup());
-  await orDefaults(() => steps.prepareOriginalsFolder());
+  await quietly('loading the settings', () => steps.loadSettings(settings));
+  await quietly('reading the auto cloud backup flag', () => steps.readAutoCloudBackup());
+  await quietly('preparing the originals folder', () => steps.prepareOriginalsFolder());
   const api = steps.createApiClient(settings);
-  void api.fetchClientConfig().catch(() => undefined);
-  await steps.setUpNotificationsOnce().catch(() => undefined);
+  runQuietly('fetching the client configuration', () => api.fetchClientConfig());
+  await quietly('setting up notifications', () => steps.setUpNotificationsOnce());
   const cardStore = steps.createCardStore(api);
   const session = steps.createSession(api, cardStore);
   const tabOrder = steps.createTabOrder();
-  await orDefaults(() => steps.loadTabOrder(tabOrder));
+  await quietly('loading the tab order', () => steps.loadTabOrder(tabOrder));
   const connectivity = steps.createConnectivity();
   connectivity.onReconnect = () => syncOnReconnect(cardStore);
-  void session.bootSession().catch(() => undefined);
-  return { settings, api, cardStore, session, tabOrder, connectivity };
+  const mediaCache = steps.createMediaCache();
+  clearMediaOnSignOut(session, mediaCache);
+  runQuietly('booting the session', () => session.bootSession());
+  return { settings, api, cardStore, session, tabOrder, connectivity, mediaCache };
 }

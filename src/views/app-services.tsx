@@ -4,6 +4,7 @@ import type { AppSettings } from '../core/app-settings';
 import type { AuthSession } from '../core/auth-session';
 import { createTourController, type TourController } from '../core/tour-controller';
 import type { CardStore } from '../library/card-store';
+import type { MediaCache } from './media-cache';
 import type { ConnectivityMonitor } from '../core/connectivity-monitor';
 import type { TabOrderStore } from '../core/tab-order-store';
 
@@ -15,6 +16,8 @@ export interface AppServices {
   readonly session: AuthSession;
   readonly tabOrder: TabOrderStore;
   readonly connectivity: ConnectivityMonitor;
+  /** The pictures downloaded with the session's headers, shared by every view that shows one. */
+  readonly mediaCache: MediaCache;
 }
 
 const SettingsContext = createContext<AppSettings | null>(null);
@@ -23,6 +26,7 @@ const CardStoreContext = createContext<CardStore | null>(null);
 const SessionContext = createContext<AuthSession | null>(null);
 const TabOrderContext = createContext<TabOrderStore | null>(null);
 const ConnectivityContext = createContext<ConnectivityMonitor | null>(null);
+const MediaCacheContext = createContext<MediaCache | null>(null);
 const TourControllerContext = createContext<(() => TourController) | null>(null);
 
 function lookUp<T>(context: Context<T | null>, name: string): T {
@@ -41,6 +45,7 @@ export const useCardStore = (): CardStore => lookUp(CardStoreContext, 'CardStore
 export const useAuthSession = (): AuthSession => lookUp(SessionContext, 'AuthSession');
 export const useTabOrderStore = (): TabOrderStore => lookUp(TabOrderContext, 'TabOrderStore');
 export const useConnectivity = (): ConnectivityMonitor => lookUp(ConnectivityContext, 'ConnectivityMonitor');
+export const useMediaCache = (): MediaCache => lookUp(MediaCacheContext, 'MediaCache');
 
 /** The onboarding tour's controller, made by the first view that asks for it. */
 export function useTourController(): TourController {
@@ -67,7 +72,7 @@ function TourControllerProvider(props: { children?: ReactNode }): ReactNode {
  * when this provider goes away.
  */
 export function AppServicesProvider(props: { services: AppServices; children?: ReactNode }): ReactNode {
-  const { settings, api, cardStore, session, tabOrder, connectivity } = props.services;
+  const { settings, api, cardStore, session, tabOrder, connectivity, mediaCache } = props.services;
   return (
     <SettingsContext value={settings}>
       <ApiClientContext value={api}>
@@ -75,7 +80,9 @@ export function AppServicesProvider(props: { services: AppServices; children?: R
           <SessionContext value={session}>
             <TabOrderContext value={tabOrder}>
               <ConnectivityContext value={connectivity}>
-                <TourControllerProvider>{props.children}</TourControllerProvider>
+                <MediaCacheContext value={mediaCache}>
+                  <TourControllerProvider>{props.children}</TourControllerProvider>
+                </MediaCacheContext>
               </ConnectivityContext>
             </TabOrderContext>
           </SessionContext>

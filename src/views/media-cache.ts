@@ -144,6 +144,3 @@ export class MediaCache {
     this.#revokeObjectUrl(entry.objectUrl);
   }
 }
-
-/** The app's one cache of protected pictures. */
-export const mediaCache = new MediaCache();

@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../core/app-localizations';
 import { sniffImageExtension } from '../library/local-media-store';
 import { platformFiles, type AppFiles } from '../platform/files';
-import { mediaCache, type MediaCache } from './media-cache';
+import type { MediaCache } from './media-cache';
 import { showSnack } from './snack-bar';
 
 /** How a save to the gallery ended. */
@@ -55,9 +55,10 @@ async function browserShareFile(file: File): Promise<boolean> {
   return true;
 }
 
-const browserPlatform = (): GalleryPlatform => ({
+/** The browser's files, downloads and share sheet, with the app's picture cache. */
+export const browserGalleryPlatform = (cache: MediaCache): GalleryPlatform => ({
   files: platformFiles(),
-  cache: mediaCache,
+  cache,
   download: browserDownload,
   shareFile: browserShareFile,
   now: () => Date.now(),
@@ -69,20 +70,20 @@ const browserPlatform = (): GalleryPlatform => ({
  * download of the image's bytes, which needs no permission.
  */
 export class GallerySaver {
-  readonly #platform: () => GalleryPlatform;
+  readonly #platform: GalleryPlatform;
 
   constructor(
     readonly imageSource: string,
     readonly isLocal: boolean,
-    readonly headers: Readonly<Record<string, string>> = {},
-    platform?: GalleryPlatform,
+    readonly headers: Readonly<Record<string, string>>,
+    platform: GalleryPlatform,
   ) {
-    this.#platform = platform === undefined ? browserPlatform : () => platform;
+    this.#platform = platform;
   }
 
   async saveToGallery(): Promise<SaveOutcome> {
     try {
-      const platform = this.#platform();
+      const platform = this.#platform;
       const bytes = new Uint8Array(await (await this.#imageBlob(platform)).arrayBuffer());
       const name = `jilong_save_${Math.trunc(platform.now() * 1000)}${sniffImageExtension(bytes)}`;
       platform.download(new Blob([bytes], { type: mimeTypeOf(name) }), name);
@@ -95,7 +96,7 @@ export class GallerySaver {
   /** Opens the share sheet with the image named `name` plus its extension; never fails. */
   async share(name: string): Promise<void> {
     try {
-      const platform = this.#platform();
+      const platform = this.#platform;
       const blob = await this.#imageBlob(platform);
       const fileName = `${name}.${imagePathExtension(this.isLocal ? this.imageSource : pathOf(this.imageSource))}`;
       await platform.shareFile(new File([blob], fileName, { type: blob.type || mimeTypeOf(fileName) }));

@@ -7,7 +7,8 @@ import { withOpacity } from '../core/theme';
 import { platformFiles } from '../platform/files';
 import { AppIcon } from './app-icon';
 import { LoadingSpinner } from './loading-spinner';
-import { GallerySaver } from './media-gallery-saver';
+import { useMediaCache } from './app-services';
+import { browserGalleryPlatform, GallerySaver } from './media-gallery-saver';
 import { useMediaSource } from './media-source';
 import { panBy, pinchTo, unzoomed, type Point, type Size, type ZoomPan } from './media-zoom-pan';
 import { showSaveToGalleryAction } from './save-to-gallery-action';
@@ -180,6 +181,7 @@ export function ImageViewer(props: ImageViewerParams): ReactNode {
   const l = useAppLocalizations();
   const route = useRoute();
   const navigator = useNavigator();
+  const cache = useMediaCache();
   const remote = useMediaSource(props.isLocal ? null : props.source, props.headers);
   const local = useLocalImage(props.source, props.isLocal);
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
@@ -195,7 +197,7 @@ export function ImageViewer(props: ImageViewerParams): ReactNode {
   const src = props.isLocal ? (local === 'failed' ? null : local) : remote.src;
   const failed = (props.isLocal ? local === 'failed' : remote.failed) || (src !== null && brokenSrc === src);
   const loading = !failed && (src === null || loadedSrc !== src);
-  const saver = () => new GallerySaver(props.source, props.isLocal, props.headers);
+  const saver = () => new GallerySaver(props.source, props.isLocal, props.headers, browserGalleryPlatform(cache));
 
   const offerSave = async () => {
     if (await showSaveToGalleryAction(navigator)) {

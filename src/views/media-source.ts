@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { mediaCache, type MediaCache } from './media-cache';
+import { useMediaCache } from './app-services';
 
 /** How a picture reaches the screen. */
 export type MediaLoadPlan =
@@ -33,11 +33,8 @@ interface Fetched {
 }
 
 /** The image source for a URL and its request headers, kept while the calling view shows it. */
-export function useMediaSource(
-  url: string | null | undefined,
-  headers: Readonly<Record<string, string>>,
-  cache: MediaCache = mediaCache,
-): MediaSource {
+export function useMediaSource(url: string | null | undefined, headers: Readonly<Record<string, string>>): MediaSource {
+  const cache = useMediaCache();
   const plan = mediaLoadPlan(url, headers);
   const key = plan.kind === 'fetch' ? JSON.stringify([plan.url, plan.headers]) : '';
   const [fetched, setFetched] = useState<Fetched>({ key: '', src: null, failed: false });
