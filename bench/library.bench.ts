@@ -189,14 +189,20 @@ async function snapshotFile(): Promise<void> {
     keyof typeof measures,
     number
   >;
-  // A warm-up round, then the best of the rounds, the measures interleaved.
-  for (let round = 0; round < 12; round++) {
-    for (const [key, run] of Object.entries(measures) as [keyof typeof measures, () => unknown][]) {
-      const elapsed = await time(run);
-      if (round > 0) fastest[key] = Math.min(fastest[key], elapsed);
+  // The file is written only for the signed-in user.
+  setSessionUserId(7);
+  try {
+    // A warm-up round, then the best of the rounds, the measures interleaved.
+    for (let round = 0; round < 12; round++) {
+      for (const [key, run] of Object.entries(measures) as [keyof typeof measures, () => unknown][]) {
+        const elapsed = await time(run);
+        if (round > 0) fastest[key] = Math.min(fastest[key], elapsed);
+      }
     }
+    if ((await readSnapshotFile(files, 7))?.cards.length !== cards.length) throw new Error('snapshot did not read back');
+  } finally {
+    setSessionUserId(undefined);
   }
-  if ((await readSnapshotFile(files, 7))?.cards.length !== cards.length) throw new Error('snapshot did not read back');
   const ratio = (a: number, b: number) => `${a.toFixed(1)} ms vs ${b.toFixed(1)} ms: ${(a / b).toFixed(2)}×`;
   console.log(`snapshot of 10000 cards (${(text.length / 1e6).toFixed(1)} M chars), against JSON.stringify / JSON.parse:`);
   console.log(`  encode ${ratio(fastest.encode, fastest.stringify)}`);

@@ -5,7 +5,14 @@ import { MemoryFiles } from '../platform/files';
 import { MemoryPreferences } from '../platform/preferences';
 import { CardStore, PERSIST_DELAY_MS } from './card-store';
 import { ChannelOriginalFetcher } from './channel-original-fetcher';
-import { decodeSnapshot, encodeSnapshot, readSnapshotFile, writeSnapshotFile, type CardSnapshot } from './library-snapshot';
+import {
+  decodeSnapshot,
+  deleteSnapshotFile,
+  encodeSnapshot,
+  readSnapshotFile,
+  writeSnapshotFile,
+  type CardSnapshot,
+} from './library-snapshot';
 import { LibraryTestServer, gate } from './library-test-server';
 import { LocalMediaStore } from './local-media-store';
 import { OriginalBackfillUploader } from './original-backfill-uploader';
@@ -18,15 +25,15 @@ const card = (id: number, extra: Record<string, unknown> = {}): Card =>
 
 const snapshot = (cards: Card[], cursor = 'cur'): CardSnapshot => ({ cursor, cards, topTags: [{ tag: 't', count: cards.length }] });
 
-/** Files whose writes can be held back or made to fail, and that count them. */
+/** Files whose writes, reads and moves can be held back, whose writes can fail, and that count writes. */
 class WatchedFiles extends MemoryFiles {
   writes: string[] = [];
   failWrites = false;
-  hold: Promise<void> | undefined;
+  hold: { write?: Promise<void>; read?: Promise<void>; rename?: Promise<void> } = {};
 
   override async writeText(path: string, text: string): Promise<void> {
     this.writes.push(path);
-    if (this.hold) await this.hold;
+    await this.hold.write;
     if (this.failWrites) {
       // A crash part-way: the temporary file holds half the text, then the write fails.
       await super.writeText(path, text.slice(0, text.length / 2));
@@ -34,13 +41,30 @@ class WatchedFiles extends MemoryFiles {
     }
     await super.writeText(path, text);
   }
+
+  override async readBytes(path: string): Promise<Uint8Array> {
+    await this.hold.read;
+    return super.readBytes(path);
+  }
+
+  override async rename(from: string, to: string): Promise<void> {
+    await this.hold.rename;
+    await super.rename(from, to);
+  }
 }
 
 let files: WatchedFiles;
 
 beforeEach(() => {
   files = new WatchedFiles();
+  setSessionUserId(7);
 });
+
+afterEach(() => {
+  setSessionUserId(undefined);
+});
+
+const present = async (...paths: string[]) => Promise.all(paths.map(async (path) => (await files.stat(path)) !== null));
 
 describe('snapshot file', () => {
   it('writes the keys in order and reads back equal cards', async () => {
@@ -55,6 +79,41 @@ describe('snapshot file', () => {
     files.failWrites = true;
     await writeSnapshotFile(files, 7, snapshot([card(1), card(2)], 'second'));
     expect((await readSnapshotFile(files, 7))?.cursor).toBe('first');
+  });
+
+  it('leaves nothing when the owner signs out while the text is being written', async () => {
+    const held = gate();
+    files.hold.write = held.promise;
+    const writing = writeSnapshotFile(files, 7, snapshot([card(1)]));
+    await vi.waitFor(() => expect(files.writes).toHaveLength(1));
+    setSessionUserId(undefined);
+    held.open();
+    await writing;
+    expect(await present(fileOf(7), `${fileOf(7)}.tmp`)).toEqual([false, false]);
+  });
+
+  it('writes nothing once its turn comes after its owner signed out', async () => {
+    const held = gate();
+    files.hold.write = held.promise;
+    const first = writeSnapshotFile(files, 7, snapshot([card(1)], 'first'));
+    await vi.waitFor(() => expect(files.writes).toHaveLength(1));
+    const second = writeSnapshotFile(files, 7, snapshot([card(1), card(2)], 'second'));
+    setSessionUserId(undefined);
+    held.open();
+    await Promise.all([first, second]);
+    expect(files.writes).toHaveLength(1);
+    expect(await present(fileOf(7), `${fileOf(7)}.tmp`)).toEqual([false, false]);
+  });
+
+  it('deletes after a write that was under way when the deletion was asked for', async () => {
+    const held = gate();
+    files.hold.write = held.promise;
+    const writing = writeSnapshotFile(files, 7, snapshot([card(1)]));
+    await vi.waitFor(() => expect(files.writes).toHaveLength(1));
+    const deleting = deleteSnapshotFile(files, 7);
+    held.open();
+    await Promise.all([writing, deleting]);
+    expect(await present(fileOf(7), `${fileOf(7)}.tmp`)).toEqual([false, false]);
   });
 
   it.each([
@@ -177,11 +236,51 @@ describe('the store and its snapshot', () => {
     expect(store.snapshotOwner).toBe(8);
   });
 
-  it('deletes the file at sign-out, also when a write was still going on', async () => {
+  it('drops a snapshot read for a user who is no longer the signed-in one', async () => {
+    await writeSnapshotFile(files, 7, snapshot([card(1)]));
+    const held = gate();
+    files.hold.read = held.promise;
+    const load = store.loadSnapshot();
+    setSessionUserId(8);
+    held.open();
+    await load;
+    expect(store.cards).toEqual([]);
+    expect(store.cursor).toBeUndefined();
+  });
+
+  it('writes the snapshot only for its owner while the owner is signed in', async () => {
+    await writeSnapshotFile(files, 7, snapshot([card(1)], 'first'));
+    await store.loadSnapshot();
+    store.upsertCard(card(2));
+    for (const user of [8, undefined]) {
+      setSessionUserId(user);
+      await store.persistSnapshot();
+    }
+    expect((await readSnapshotFile(files, 7))?.cards.map((c) => c.id)).toEqual([1]);
+    expect(await present(fileOf(8))).toEqual([false]);
+  });
+
+  it('deletes a file that was moved into place just after its owner signed out', async () => {
     servePage([card(1)], 'c1');
     await store.syncCards();
     const held = gate();
-    files.hold = held.promise;
+    files.hold.rename = held.promise;
+    const writing = store.persistSnapshot();
+    await vi.waitFor(() => expect(files.writes).toHaveLength(1));
+    // Signed out in another tab: this tab's store has not been reset yet.
+    setSessionUserId(undefined);
+    held.open();
+    await writing;
+    expect(await present(fileOf(7), `${fileOf(7)}.tmp`)).toEqual([false, false]);
+  });
+
+  it('deletes the file at sign-out, also when a write was still going on', async () => {
+    servePage([card(1)], 'c1');
+    await store.syncCards();
+    await store.persistSnapshot();
+    files.writes = [];
+    const held = gate();
+    files.hold.write = held.promise;
     const writing = store.persistSnapshot();
     await vi.waitFor(() => expect(files.writes).toHaveLength(1));
     store.reset();

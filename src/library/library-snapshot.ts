@@ -1,8 +1,10 @@
+import { sessionUserId } from '../core/session-credentials';
 import { Card } from '../models/card';
-import { FormatError, isJsonObject, readRecordList } from '../models/json-reader';
+import { FormatError, readRecordList } from '../models/json-reader';
 import { TagCount } from '../models/tag-count';
-import { decodeJsonList, encodeJsonList } from '../models/json-list-codec';
+import { decodeCardListObject, encodeCardList } from '../models/json-list-codec';
 import { AppDirectory, appDirectoryPath, joinPath, type AppFiles } from '../platform/files';
+import { log, quietly } from '../platform/log';
 
 /** What the snapshot file holds: the sync cursor, the live cards then the trash, and the top tags. */
 export interface CardSnapshot {
@@ -14,6 +16,9 @@ export interface CardSnapshot {
 /** The one version of the file this app writes and reads. */
 export const SNAPSHOT_VERSION = 2;
 
+/** The Web Lock that every tab of the app holds while it touches a snapshot file. */
+const SNAPSHOT_LOCK = 'quillo-library-snapshot';
+
 /** The user's snapshot file in "cache" under application support; the folder is made when missing. */
 export async function snapshotFile(files: AppFiles, userId: number): Promise<string> {
   const dir = joinPath(appDirectoryPath(AppDirectory.applicationSupport), 'cache');
@@ -21,12 +26,27 @@ export async function snapshotFile(files: AppFiles, userId: number): Promise<str
   return joinPath(dir, `cards_${userId}.json`);
 }
 
+let inTab: Promise<unknown> = Promise.resolve();
+
+/**
+ * Runs snapshot file work one step at a time across every tab of the app (Web Locks), or
+ * within this tab where the browser has no locks: another tab's write can then never land
+ * between a sign-out's deletion and its end.
+ */
+function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (locks !== undefined) return locks.request(SNAPSHOT_LOCK, work);
+  const run = inTab.then(work);
+  inTab = run.catch(() => undefined);
+  return run;
+}
+
 /**
  * The file's JSON text: version, cursor, cards (full form) and top tags, in that order. The
  * cards, nearly all of the text, are encoded off the UI thread.
  */
 export async function encodeSnapshot(snapshot: CardSnapshot): Promise<string> {
-  const cards = await encodeJsonList(snapshot.cards.map(Card.toFullJson));
+  const cards = await encodeCardList(snapshot.cards);
   const topTags = JSON.stringify(snapshot.topTags.map(TagCount.toJson));
   return `{"version":${SNAPSHOT_VERSION},"cursor":${JSON.stringify(snapshot.cursor)},"cards":${cards},"top_tags":${topTags}}`;
 }
@@ -35,37 +55,42 @@ export async function encodeSnapshot(snapshot: CardSnapshot): Promise<string> {
  * The snapshot in a file's text. Undefined for a file of another version or without a cursor
  * (it is kept and replaced by the next write); a text that is not a readable snapshot fails.
  */
-export async function decodeSnapshot(text: string): Promise<CardSnapshot | undefined> {
-  // The worker decodes lists: the file's text as the one element of a list. Anything but a
-  // single JSON object (a truncated file, an array, two values) fails here.
-  const decoded = await decodeJsonList(`[${text}]`);
-  const json = decoded.length === 1 ? decoded[0] : undefined;
-  if (!isJsonObject(json)) throw new FormatError('The snapshot must be one JSON object');
-  if (json.version !== SNAPSHOT_VERSION) return undefined;
-  const cursor = json.cursor;
+export function decodeSnapshot(text: string): Promise<CardSnapshot | undefined> {
+  return decodeSnapshotSource(text);
+}
+
+// The file's bytes go to the worker as they are, so that not even their UTF-8 decoding runs
+// on the thread that asks.
+async function decodeSnapshotSource(source: string | Uint8Array): Promise<CardSnapshot | undefined> {
+  const { fields, cards, cardsError } = await decodeCardListObject(source, 'cards');
+  if (fields.version !== SNAPSHOT_VERSION) return undefined;
+  const cursor = fields.cursor;
   if (cursor === undefined || cursor === null || cursor === '') return undefined;
   if (typeof cursor !== 'string') throw new FormatError('The snapshot\'s "cursor" must be text');
-  return {
-    cursor,
-    cards: readRecordList(json.cards, Card.fromJson),
-    topTags: readRecordList(json.top_tags, TagCount.fromJson),
-  };
+  if (cardsError !== null) throw new FormatError(cardsError);
+  return { cursor, cards, topTags: readRecordList(fields.top_tags, TagCount.fromJson) };
 }
 
 /**
  * Writes the snapshot beside the file and moves it over, so that a crash or a failure part-way
- * leaves the previous file whole. Failures are swallowed: the app goes on from memory.
+ * leaves the previous file whole. Nothing is written unless `userId` is still the signed-in
+ * user once every tab's earlier snapshot work is done, and a write that finds its user gone
+ * when its text is down drops its temporary file: a sign-out's deletion that came first must
+ * stay the last word. Failures are logged: the app goes on from memory.
  */
 export async function writeSnapshotFile(files: AppFiles, userId: number, snapshot: CardSnapshot): Promise<void> {
-  try {
+  const stillOwner = () => sessionUserId() === userId;
+  await quietly('Write the library snapshot', async () => {
     const path = await snapshotFile(files, userId);
     const text = await encodeSnapshot(snapshot);
     const temporary = `${path}.tmp`;
-    await files.writeText(temporary, text);
-    await files.rename(temporary, path);
-  } catch {
-    // Disk full or no permission: the previous file stays as it was.
-  }
+    await oneAtATime(async () => {
+      if (!stillOwner()) return;
+      await files.writeText(temporary, text);
+      if (stillOwner()) await files.rename(temporary, path);
+      else await files.remove(temporary);
+    });
+  });
 }
 
 /** The user's snapshot, or undefined; a file that cannot be read as one is deleted. */
@@ -73,16 +98,25 @@ export async function readSnapshotFile(files: AppFiles, userId: number): Promise
   let path: string;
   try {
     path = await snapshotFile(files, userId);
-    if ((await files.stat(path))?.kind !== 'file') return undefined;
-  } catch {
+  } catch (error) {
+    log.warn('Find the library snapshot', error);
     return undefined;
   }
-  try {
-    return await decodeSnapshot(await files.readText(path));
-  } catch {
-    await files.remove(path).catch(() => undefined);
-    return undefined;
-  }
+  return oneAtATime(async () => {
+    try {
+      if ((await files.stat(path))?.kind !== 'file') return undefined;
+    } catch (error) {
+      log.warn('Look for the library snapshot', error);
+      return undefined;
+    }
+    try {
+      return await decodeSnapshotSource(await files.readBytes(path));
+    } catch (error) {
+      log.warn('Read the library snapshot; the file is dropped', error);
+      await quietly('Delete an unreadable library snapshot', () => files.remove(path));
+      return undefined;
+    }
+  });
 }
 
 /**
@@ -90,17 +124,14 @@ export async function readSnapshotFile(files: AppFiles, userId: number): Promise
  * which holds the same library.
  */
 export async function deleteSnapshotFile(files: AppFiles, userId: number): Promise<void> {
-  let path: string;
-  try {
-    path = await snapshotFile(files, userId);
-  } catch {
-    return;
-  }
-  for (const target of [path, `${path}.tmp`]) {
-    try {
-      if (await files.stat(target)) await files.remove(target);
-    } catch {
-      // The file stays until the next write replaces it.
+  const path = await quietly('Find the library snapshot', () => snapshotFile(files, userId));
+  if (path === undefined) return;
+  await oneAtATime(async () => {
+    for (const target of [path, `${path}.tmp`]) {
+      // A file that stays is replaced by the next write.
+      await quietly('Delete the library snapshot', async () => {
+        if (await files.stat(target)) await files.remove(target);
+      });
     }
-  }
+  });
 }

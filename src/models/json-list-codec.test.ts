@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { decodeJsonList, decodeSyncPage, encodeJsonList } from './json-list-codec';
-import { answerCodecRequest, type CodecReply, type CodecRequest } from './json-list-text';
+import { Card } from './card';
+import { decodeCardListObject, decodeJsonList, decodeSyncPage, encodeCardList, encodeJsonList } from './json-list-codec';
+import { REPLY_PART_ITEMS, answerCodecRequest, type CodecReply, type CodecRequest } from './json-list-text';
 import { FormatError } from './json-reader';
 import { SyncPage } from './sync-page';
 
@@ -63,16 +64,56 @@ describe('sync page decode', () => {
 });
 
 describe('the worker answer', () => {
-  it('answers an encode and a decode with their values', () => {
-    expect(answerCodecRequest({ id: 1, op: 'encode', list: [1, 'a'] })).toEqual({ id: 1, ok: true, value: '[1,"a"]' });
-    expect(answerCodecRequest({ id: 2, op: 'decode', text: '[{"a":1}]' })).toEqual({ id: 2, ok: true, value: [{ a: 1 }] });
+  it('answers an encode with its text and a decode with its list in parts, then the end', () => {
+    expect(answerCodecRequest({ id: 1, op: 'encode', list: [1, 'a'] })).toEqual([{ id: 1, ok: true, done: true, value: '[1,"a"]' }]);
+    const list = Array.from({ length: REPLY_PART_ITEMS + 1 }, (_, i) => i);
+    expect(answerCodecRequest({ id: 2, op: 'decode', text: JSON.stringify(list) })).toEqual([
+      { id: 2, ok: true, part: list.slice(0, REPLY_PART_ITEMS) },
+      { id: 2, ok: true, part: [REPLY_PART_ITEMS] },
+      { id: 2, ok: true, done: true, value: null },
+    ]);
   });
 
   it('answers a failure with its message and whether it is a format error', () => {
-    expect(answerCodecRequest({ id: 3, op: 'decode', text: '{}' })).toMatchObject({ id: 3, ok: false, formatError: true });
+    expect(answerCodecRequest({ id: 3, op: 'decode', text: '{}' })).toEqual([expect.objectContaining({ id: 3, ok: false, formatError: true })]);
     const cyclic: unknown[] = [];
     cyclic.push(cyclic);
-    expect(answerCodecRequest({ id: 4, op: 'encode', list: cyclic })).toMatchObject({ id: 4, ok: false, formatError: false });
+    expect(answerCodecRequest({ id: 4, op: 'encode', list: cyclic })).toEqual([expect.objectContaining({ id: 4, ok: false, formatError: false })]);
+  });
+});
+
+const cardJson = (n: number) =>
+  Array.from({ length: n }, (_, i) => Card.toFullJson(Card.fromJson({ id: i + 1, title: `卡 ${i}`, tags: ['a'], saved_at: '2024-05-01' })));
+
+describe('card lists', () => {
+  it.each([
+    ['a few cards', 3],
+    ['cards enough for the worker', 2500],
+  ])('encodes %s in their full form and reads them back from text and from bytes', async (_name, n) => {
+    const cards = cardJson(n).map(Card.fromJson);
+    const text = await encodeCardList(cards);
+    expect(JSON.parse(text)).toEqual(cardJson(n));
+    const object = `{"version":2,"cards":${text},"more":[1]}`;
+    for (const source of [object, new TextEncoder().encode(object)]) {
+      const read = await decodeCardListObject(source, 'cards');
+      expect(read).toEqual({ fields: { version: 2, more: [1] }, cards, cardsError: null });
+      expect(Object.isFrozen(read.cards)).toBe(true);
+    }
+  });
+
+  it('tells a card list that does not read beside the other members', async () => {
+    const read = await decodeCardListObject('{"version":1,"cards":[{"id":"1"}]}', 'cards');
+    expect(read.fields).toEqual({ version: 1 });
+    expect(read.cards).toEqual([]);
+    expect(read.cardsError).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['a list', '[{}]'],
+    ['two objects', '{"cards":[]},{}'],
+    ['bytes that are not UTF-8', new Uint8Array([0x7b, 0xff, 0x7d])],
+  ])('refuses %s', async (_name, source) => {
+    await expect(decodeCardListObject(source, 'cards')).rejects.toBeInstanceOf(FormatError);
   });
 });
 
@@ -88,7 +129,7 @@ class CloningWorker {
     const sent = structuredClone(request);
     setTimeout(() => {
       CloningWorker.answered += 1;
-      this.#listener?.({ data: structuredClone(answerCodecRequest(sent)) });
+      for (const reply of answerCodecRequest(sent)) this.#listener?.({ data: structuredClone(reply) });
     }, 0);
   }
   terminate(): void {}
@@ -118,9 +159,20 @@ describe('through the worker', () => {
     }
   });
 
-  it('round-trips a large list and reports a format error as one', async () => {
-    const list = history(1000);
+  it('gives a large card list read in many parts whole, in order, and frozen', async () => {
+    const json = cardJson(2 * REPLY_PART_ITEMS + 1);
+    const answered = CloningWorker.answered;
+    const read = await codec.decodeCardListObject(JSON.stringify({ cards: json, cursor: 'c' }), 'cards');
+    expect(CloningWorker.answered).toBe(answered + 1);
+    expect(read.cards).toEqual(json.map(Card.fromJson));
+    for (const value of [read.cards, read.cards[2 * REPLY_PART_ITEMS], read.cards[0]!.tags]) expect(Object.isFrozen(value)).toBe(true);
+  });
+
+  it('round-trips a large list in slices and reports a format error as one', async () => {
+    const list = history(2500);
+    const answered = CloningWorker.answered;
     expect(await codec.decodeJsonList(await codec.encodeJsonList(list))).toEqual(list);
+    expect(CloningWorker.answered).toBe(answered + 4);
     const bad = JSON.stringify({ changed: [...syncReply(2000).changed, { id: null }] });
     await expect(codec.decodeSyncPage(bad)).rejects.toBeInstanceOf(reader.FormatError);
   });

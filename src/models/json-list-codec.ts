@@ -1,28 +1,56 @@
+import type { Card } from './card';
 import { FormatError } from './json-reader';
-import { runCodecRequest, type CodecReply, type CodecRequest } from './json-list-text';
+import {
+  runCodecRequest,
+  type CardListObjectValue,
+  type CodecReply,
+  type CodecRequest,
+  type CodecResult,
+} from './json-list-text';
 import type { SyncPage } from './sync-page';
 
 /**
  * JSON text of large lists (the chat history, the library snapshot) encoded and decoded, and
  * large sync replies read into their page, on a Web Worker, so that a long parse never stalls
- * a frame. Small ones, and places without `Worker` (Node, tests), take the in-thread path; a
- * worker that cannot start or answer makes every call from then on take it too.
+ * a frame. Large lists cross in slices both ways, each a message of its own, because copying a
+ * whole library into or out of the worker in one message would itself stall the thread. Small
+ * ones, and places without `Worker` (Node, tests), take the in-thread path; a worker that
+ * cannot start or answer makes every call from then on take it too.
  */
 
 /** Lists shorter than this are encoded in the thread that asks. */
 const WORKER_MIN_ITEMS = 200;
 /** Texts shorter than this (in UTF-16 units) are decoded in the thread that asks. */
 const WORKER_MIN_CHARS = 64 * 1024;
+/** The most list items one encode request sends to the worker. */
+const ENCODE_SLICE_ITEMS = 1000;
+
+/** A JSON object read with its card list, as `decodeCardListObject` gives it. */
+export interface CardListObject extends CardListObjectValue {
+  /** The cards, frozen; empty when they do not read. */
+  readonly cards: readonly Card[];
+}
 
 interface Pending {
   readonly request: CodecRequest;
-  readonly resolve: (value: unknown) => void;
+  /** Whether what arrives is made immutable again: records lose their freezing in the crossing. */
+  readonly freeze: boolean;
+  readonly parts: unknown[][];
+  readonly resolve: (result: CodecResult) => void;
   readonly reject: (error: unknown) => void;
 }
 
 let worker: Worker | null | undefined;
 let nextId = 1;
 const pending = new Map<number, Pending>();
+
+function freezeDeep<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const inner of Object.values(value)) freezeDeep(inner);
+    Object.freeze(value);
+  }
+  return value;
+}
 
 function runHere({ request, resolve, reject }: Pending): void {
   try {
@@ -45,9 +73,17 @@ function onReply(event: MessageEvent<CodecReply>): void {
   const reply = event.data;
   const p = pending.get(reply.id);
   if (p === undefined) return;
-  pending.delete(reply.id);
-  if (reply.ok) p.resolve(reply.value);
-  else p.reject(reply.formatError ? new FormatError(reply.message) : new Error(reply.message));
+  if (!reply.ok) {
+    pending.delete(reply.id);
+    p.reject(reply.formatError ? new FormatError(reply.message) : new Error(reply.message));
+  } else if ('part' in reply) {
+    // Frozen as each part arrives, so that the work is spread like the parts.
+    p.parts.push(p.freeze ? freezeDeep(reply.part as unknown[]) : (reply.part as unknown[]));
+  } else {
+    pending.delete(reply.id);
+    const list = p.parts.flat();
+    p.resolve({ list: p.freeze ? Object.freeze(list) : list, value: p.freeze ? freezeDeep(reply.value) : reply.value });
+  }
 }
 
 function codecWorker(): Worker | null {
@@ -65,9 +101,9 @@ function codecWorker(): Worker | null {
   return worker;
 }
 
-function run(request: CodecRequest, large: boolean): Promise<unknown> {
+function run(request: CodecRequest, large: boolean, freeze = false): Promise<CodecResult> {
   return new Promise((resolve, reject) => {
-    const p: Pending = { request, resolve, reject };
+    const p: Pending = { request, freeze, parts: [], resolve, reject };
     const w = large ? codecWorker() : null;
     if (w === null) return runHere(p);
     pending.set(request.id, p);
@@ -81,23 +117,34 @@ function run(request: CodecRequest, large: boolean): Promise<unknown> {
   });
 }
 
+/**
+ * The JSON text of a list, its slices encoded one request after the other: each request copies
+ * one slice to the worker, and the wait for its answer lets the thread do other work between.
+ */
+async function encodeInSlices<T>(list: readonly T[], request: (id: number, slice: readonly T[]) => CodecRequest): Promise<string> {
+  const large = list.length >= WORKER_MIN_ITEMS;
+  if (!large) return (await run(request(nextId++, list), false)).value as string;
+  const items: string[] = [];
+  for (let from = 0; from < list.length; from += ENCODE_SLICE_ITEMS) {
+    const text = (await run(request(nextId++, list.slice(from, from + ENCODE_SLICE_ITEMS)), true)).value as string;
+    items.push(text.slice(1, -1));
+  }
+  return `[${items.join(',')}]`;
+}
+
 /** The JSON text of a list of JSON values. */
-export async function encodeJsonList(list: readonly unknown[]): Promise<string> {
-  return (await run({ id: nextId++, op: 'encode', list }, list.length >= WORKER_MIN_ITEMS)) as string;
+export function encodeJsonList(list: readonly unknown[]): Promise<string> {
+  return encodeInSlices(list, (id, slice) => ({ id, op: 'encode', list: slice }));
+}
+
+/** The JSON text of a list of cards in their full form. */
+export function encodeCardList(cards: readonly Card[]): Promise<string> {
+  return encodeInSlices(cards, (id, slice) => ({ id, op: 'encodeCards', cards: slice }));
 }
 
 /** The list a JSON text holds; fails with `FormatError` unless the text is a JSON array. */
 export async function decodeJsonList(text: string): Promise<unknown[]> {
-  return (await run({ id: nextId++, op: 'decode', text }, text.length >= WORKER_MIN_CHARS)) as unknown[];
-}
-
-// Records cross from the worker as structured clones, which drops their freezing.
-function freezeDeep<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    for (const inner of Object.values(value)) freezeDeep(inner);
-    Object.freeze(value);
-  }
-  return value;
+  return (await run({ id: nextId++, op: 'decode', text }, text.length >= WORKER_MIN_CHARS)).list as unknown[];
 }
 
 /**
@@ -105,5 +152,16 @@ function freezeDeep<T>(value: T): T {
  * `FormatError` unless the text is one JSON object that reads as a sync page.
  */
 export async function decodeSyncPage(text: string): Promise<SyncPage> {
-  return freezeDeep((await run({ id: nextId++, op: 'decodeSyncPage', text }, text.length >= WORKER_MIN_CHARS)) as SyncPage);
+  return (await run({ id: nextId++, op: 'decodeSyncPage', text }, text.length >= WORKER_MIN_CHARS, true)).value as SyncPage;
+}
+
+/**
+ * One JSON object, given as text or as its UTF-8 bytes, with the card list under `key` read by
+ * the strict card reader. Fails with `FormatError` unless the source is one JSON object; a card
+ * list that does not read is told in `cardsError`, so that the other members can still be seen.
+ */
+export async function decodeCardListObject(source: string | Uint8Array, key: string): Promise<CardListObject> {
+  const result = await run({ id: nextId++, op: 'decodeCardListObject', source, key }, source.length >= WORKER_MIN_CHARS, true);
+  const value = result.value as CardListObjectValue;
+  return { fields: value.fields, cardsError: value.cardsError, cards: result.list as readonly Card[] };
 }

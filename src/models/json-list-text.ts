@@ -1,8 +1,43 @@
-import { FormatError } from './json-reader';
+import { Card } from './card';
+import { FormatError, isJsonObject, readRecordList } from './json-reader';
 import { SyncPage } from './sync-page';
 
 // The JSON codec's work itself, shared by the worker and the in-thread path. Kept apart from
 // the module that starts the worker, so that the worker's bundle does not hold a worker.
+
+export type CodecRequest =
+  | { readonly id: number; readonly op: 'encode'; readonly list: readonly unknown[] }
+  | { readonly id: number; readonly op: 'encodeCards'; readonly cards: readonly Card[] }
+  | { readonly id: number; readonly op: 'decode'; readonly text: string }
+  | { readonly id: number; readonly op: 'decodeSyncPage'; readonly text: string }
+  | { readonly id: number; readonly op: 'decodeCardListObject'; readonly source: string | Uint8Array; readonly key: string };
+
+/**
+ * What one request gives: a list (the decoded list, the cards), crossing from the worker in
+ * parts so that no single message takes long to take in, and a value beside it.
+ */
+export interface CodecResult {
+  readonly list: readonly unknown[];
+  readonly value: unknown;
+}
+
+/** The value of a `decodeCardListObject` request beside its list of cards. */
+export interface CardListObjectValue {
+  /** The object's members but the card list, as JSON values. */
+  readonly fields: Readonly<Record<string, unknown>>;
+  /** Why the card list does not read; the list is then empty. */
+  readonly cardsError: string | null;
+}
+
+export type CodecReply =
+  | { readonly id: number; readonly ok: true; readonly part: readonly unknown[] }
+  | { readonly id: number; readonly ok: true; readonly done: true; readonly value: unknown }
+  | { readonly id: number; readonly ok: false; readonly formatError: boolean; readonly message: string };
+
+/** The most list items one reply carries. */
+export const REPLY_PART_ITEMS = 1000;
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 function parseJson(text: string): unknown {
   try {
@@ -12,8 +47,13 @@ function parseJson(text: string): unknown {
   }
 }
 
-function encodeJsonListText(list: readonly unknown[]): string {
-  return JSON.stringify(list);
+function textOf(source: string | Uint8Array): string {
+  if (typeof source === 'string') return source;
+  try {
+    return utf8.decode(source);
+  } catch {
+    throw new FormatError('The text is not UTF-8');
+  }
 }
 
 /** The list a JSON text holds; a text that is not JSON, or not a JSON array, fails with `FormatError`. */
@@ -23,43 +63,61 @@ function decodeJsonListText(text: string): unknown[] {
   return value;
 }
 
-/** The sync page a reply's text holds; a text that is not one JSON sync page object fails with `FormatError`. */
-function decodeSyncPageText(text: string): SyncPage {
-  return SyncPage.fromJson(parseJson(text));
+/**
+ * One JSON object with its card list under `key` read by the card reader. A list that does not
+ * read is reported beside the other members rather than failing, so that the caller can first
+ * look at them (a file of another version is no error).
+ */
+function decodeCardListObjectText(source: string | Uint8Array, key: string): CodecResult {
+  const json = parseJson(textOf(source));
+  if (!isJsonObject(json)) throw new FormatError('The JSON text must be one object');
+  const { [key]: cards, ...fields } = json;
+  try {
+    return { list: readRecordList(cards, Card.fromJson), value: { fields, cardsError: null } satisfies CardListObjectValue };
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    return { list: [], value: { fields, cardsError: error.message } satisfies CardListObjectValue };
+  }
 }
 
-export type CodecRequest =
-  | { readonly id: number; readonly op: 'encode'; readonly list: readonly unknown[] }
-  | { readonly id: number; readonly op: 'decode'; readonly text: string }
-  | { readonly id: number; readonly op: 'decodeSyncPage'; readonly text: string };
-
-export type CodecReply =
-  | { readonly id: number; readonly ok: true; readonly value: unknown }
-  | { readonly id: number; readonly ok: false; readonly formatError: boolean; readonly message: string };
+const valueOnly = (value: unknown): CodecResult => ({ list: [], value });
 
 /** The work one request asks for, wherever it runs. */
-export function runCodecRequest(request: CodecRequest): unknown {
+export function runCodecRequest(request: CodecRequest): CodecResult {
   switch (request.op) {
     case 'encode':
-      return encodeJsonListText(request.list);
+      return valueOnly(JSON.stringify(request.list));
+    case 'encodeCards':
+      return valueOnly(JSON.stringify(request.cards.map(Card.toFullJson)));
     case 'decode':
-      return decodeJsonListText(request.text);
+      return { list: decodeJsonListText(request.text), value: null };
     case 'decodeSyncPage':
-      return decodeSyncPageText(request.text);
+      return valueOnly(SyncPage.fromJson(parseJson(request.text)));
+    case 'decodeCardListObject':
+      return decodeCardListObjectText(request.source, request.key);
   }
 }
 
-/** The worker's answer to one request. */
-export function answerCodecRequest(request: CodecRequest): CodecReply {
+/** The worker's replies to one request, in order: the list's parts, then the value. */
+export function answerCodecRequest(request: CodecRequest): CodecReply[] {
+  const { id } = request;
+  let result: CodecResult;
   try {
-    const value = runCodecRequest(request);
-    return { id: request.id, ok: true, value };
+    result = runCodecRequest(request);
   } catch (error) {
-    return {
-      id: request.id,
-      ok: false,
-      formatError: error instanceof FormatError,
-      message: error instanceof Error ? error.message : String(error),
-    };
+    return [
+      {
+        id,
+        ok: false,
+        formatError: error instanceof FormatError,
+        message: error instanceof Error ? error.message : String(error),
+      },
+    ];
   }
+  const replies: CodecReply[] = [];
+  for (let from = 0; from < result.list.length; from += REPLY_PART_ITEMS) {
+    replies.push({ id, ok: true, part: result.list.slice(from, from + REPLY_PART_ITEMS) });
+  }
+  replies.push({ id, ok: true, done: true, value: result.value });
+  return replies;
 }

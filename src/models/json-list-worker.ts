@@ -1,6 +1,6 @@
 import { answerCodecRequest, type CodecReply, type CodecRequest } from './json-list-text';
 
-// The worker side of the JSON list codec: one answer per request, in the order they come.
+// The worker side of the JSON list codec: the answers to each request, in the order they come.
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<CodecRequest>) => void) | null;
@@ -8,4 +8,6 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-scope.onmessage = (event) => scope.postMessage(answerCodecRequest(event.data));
+scope.onmessage = (event) => {
+  for (const reply of answerCodecRequest(event.data)) scope.postMessage(reply);
+};
