@@ -1,0 +1,35 @@
+import { FileNotFoundError, platformFiles, type AppFiles } from '../platform/files';
+import { platformVideoCompressor, preset720p, type VideoCompressor } from '../platform/video-compressor';
+import { checkOriginalSize } from './file-too-large-error';
+import { VideoReadError } from './video-read-error';
+
+export interface VideoCompressionDeps {
+  readonly files: Pick<AppFiles, 'readBytes'>;
+  readonly compressor: VideoCompressor;
+}
+
+/**
+ * The video at `path` (in the app's files) compressed to 720p for its upload, with progress as
+ * fractions. A missing source or an empty output is a `VideoReadError`; an output over the size
+ * limit a `FileTooLargeError`. Callers must not overlap: the compressor takes one job at a time.
+ */
+export async function compressVideoForSave(
+  path: string,
+  onProgress: (fraction: number) => void,
+  deps: VideoCompressionDeps = { files: platformFiles(), compressor: platformVideoCompressor() },
+): Promise<Uint8Array> {
+  if (path === '') throw new VideoReadError();
+  let source: Uint8Array;
+  try {
+    source = await deps.files.readBytes(path);
+  } catch (error) {
+    if (error instanceof FileNotFoundError) throw new VideoReadError();
+    throw error;
+  }
+  const output = await deps.compressor.compress(new Blob([source as BlobPart], { type: 'video/mp4' }), preset720p, (percent) =>
+    onProgress(percent / 100),
+  );
+  if (output === null || output.length === 0) throw new VideoReadError();
+  checkOriginalSize(output.length);
+  return output;
+}
