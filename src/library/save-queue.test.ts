@@ -299,7 +299,7 @@ describe('SaveQueue', () => {
     expect(compressor.started).toEqual(['/temporary/a.mp4', '/temporary/a.mp4']);
   });
 
-  const quotaFull = new ApiError('http', 'the library is full', 403, 'card_quota_full');
+  const quotaFull = ApiError.http(403, 'card_quota_full');
   it.each([
     ['too large', new FileTooLargeError(), SaveFailKind.tooLarge, "Over 10MB — can't save yet", '超过 10MB，暂不能收'],
     ['unreadable', new VideoReadError(), SaveFailKind.unreadable, "Couldn't read the file", '读取文件失败'],
