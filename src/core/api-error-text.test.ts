@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, NetworkReason } from './api-error';
+import { ApiError, LocalReason, NetworkReason, toApiError } from './api-error';
 import { apiErrorText } from './api-error-text';
 import { ChineseLocalizations, EnglishLocalizations } from './app-localizations';
+import { textSegment } from './path-segment';
+import { IndexedDbSecureStorage } from '../platform/secure-storage';
 
 const en = new EnglishLocalizations();
 const zh = new ChineseLocalizations();
@@ -28,8 +30,23 @@ describe('apiErrorText', () => {
     ['599', ApiError.http(599), 'Server busy · please try again later', '服务器繁忙 · 请稍后再试'],
     ['302', ApiError.http(302), 'Something went wrong (302)', '出错了（302）'],
     ['600', ApiError.http(600), 'Something went wrong (600)', '出错了（600）'],
+    ['a refused path value', ApiError.local(LocalReason.invalidPathValue, 'Invalid tag name'), 'Invalid link or name · nothing was sent', '链接或名称无效 · 未发送'],
+    ['a secure-storage failure', ApiError.local(LocalReason.secureStorage, 'no IndexedDB'), "Can't keep the sign-in on this device · allow this site to store data and try again", '无法在本机保存登录信息 · 请允许本网站存储数据后重试'],
   ])('%s', (_, error, english, chinese) => {
     expect(apiErrorText(error, en)).toBe(english);
     expect(apiErrorText(error, zh)).toBe(chinese);
+  });
+});
+
+describe('failures the app raises itself', () => {
+  // Node has no IndexedDB, as some browsers in private modes have none.
+  it.each([
+    { case: 'a refused path value', raise: async () => textSegment('..', 'share token'), english: 'Invalid link or name · nothing was sent' },
+    { case: 'a missing secure storage', raise: () => new IndexedDbSecureStorage().write('jwt_token', 't'), english: "Can't keep the sign-in on this device · allow this site to store data and try again" },
+  ])('$case reads in the interface language, not as a developer text', async ({ raise, english }) => {
+    const failure = await Promise.resolve().then(raise).then(() => undefined, (error: unknown) => error);
+    expect(failure).toBeDefined();
+    expect(apiErrorText(toApiError(failure), en)).toBe(english);
+    expect(apiErrorText(toApiError(failure), zh)).not.toMatch(/[a-z]{3}/);
   });
 });

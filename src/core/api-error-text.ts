@@ -1,4 +1,4 @@
-import { ApiErrorKind, NetworkReason, type ApiError } from './api-error';
+import { ApiErrorKind, LocalReason, NetworkReason, type ApiError } from './api-error';
 import type { AppLocalizations } from './app-localizations';
 
 /** The text the user reads for a failed server call, in the current interface language. */
@@ -8,6 +8,15 @@ export function apiErrorText(error: ApiError, l: AppLocalizations): string {
   }
   if (error.kind === ApiErrorKind.badFormat) {
     return l.pick('Bad data format · the backend may be updating', '数据格式错误 · 后端可能在升级');
+  }
+  if (error.kind === ApiErrorKind.local) {
+    if (error.reason === LocalReason.secureStorage) {
+      return l.pick(
+        "Can't keep the sign-in on this device · allow this site to store data and try again",
+        '无法在本机保存登录信息 · 请允许本网站存储数据后重试',
+      );
+    }
+    return l.pick('Invalid link or name · nothing was sent', '链接或名称无效 · 未发送');
   }
   if (error.kind === ApiErrorKind.network) {
     switch (error.reason) {

@@ -1,10 +1,16 @@
 import { HttpFailure } from './api/http-failure';
+import { InvalidPathSegmentError } from './path-segment';
+import { SecureStorageError } from '../platform/secure-storage';
 
-/** What went wrong with a server call: no usable reply, an error status, or a reply we could not read. */
+/**
+ * What went wrong with a server call: no usable reply, an error status, a reply we could not
+ * read, or a step of the app's own that failed before or after the request (`local`).
+ */
 export const ApiErrorKind = {
   network: 'network',
   http: 'http',
   badFormat: 'badFormat',
+  local: 'local',
 } as const;
 export type ApiErrorKind = (typeof ApiErrorKind)[keyof typeof ApiErrorKind];
 
@@ -17,6 +23,15 @@ export const NetworkReason = {
 } as const;
 export type NetworkReason = (typeof NetworkReason)[keyof typeof NetworkReason];
 
+/** Which of the app's own steps failed; screens pick their text by it. */
+export const LocalReason = {
+  /** A value from outside refused as part of a request path; nothing was sent. */
+  invalidPathValue: 'invalidPathValue',
+  /** The device's secure storage could not keep or give back the session. */
+  secureStorage: 'secureStorage',
+} as const;
+export type LocalReason = (typeof LocalReason)[keyof typeof LocalReason];
+
 const TIMEOUT_MESSAGE = '等太久了 · 可能已收下，刷新看看再重试';
 const NO_BACKEND_MESSAGE = '连不到后端 · 检查地址 / 后端是否在跑';
 const GENERIC_MESSAGE = '网络错误';
@@ -28,15 +43,15 @@ export class ApiError extends Error {
   readonly status: number | undefined;
   /** The server's error code from the reply body, when it sent one. */
   readonly code: string | undefined;
-  /** Meaningful for kind `network` only. */
-  readonly reason: NetworkReason;
+  /** Why there was no reply: a network reason for kind `network`, a local one for kind `local`. */
+  readonly reason: NetworkReason | LocalReason;
 
   private constructor(
     kind: ApiErrorKind,
     message: string,
     status: number | undefined,
     code: string | undefined,
-    reason: NetworkReason,
+    reason: NetworkReason | LocalReason,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -57,6 +72,11 @@ export class ApiError extends Error {
   /** A reply that arrived but does not hold what the caller reads from it. */
   static badFormat(message: string): ApiError {
     return new ApiError(ApiErrorKind.badFormat, message, undefined, undefined, NetworkReason.unknown);
+  }
+
+  /** A step of the app's own that failed; `message` is for the log, screens show their own text. */
+  static local(reason: LocalReason, message: string): ApiError {
+    return new ApiError(ApiErrorKind.local, message, undefined, undefined, reason);
   }
 
   /** Screens that show a failure after a prefix of their own expect one short line. */
@@ -89,6 +109,8 @@ function textOf(failure: unknown): string {
 /** Turns whatever a server call threw into the `ApiError` its caller receives. */
 export function toApiError(failure: unknown): ApiError {
   if (failure instanceof ApiError) return failure;
+  if (failure instanceof InvalidPathSegmentError) return ApiError.local(LocalReason.invalidPathValue, failure.message);
+  if (failure instanceof SecureStorageError) return ApiError.local(LocalReason.secureStorage, failure.message);
   if (!(failure instanceof HttpFailure)) return ApiError.network(textOf(failure), NetworkReason.unknown);
   if (failure.status !== undefined) return ApiError.http(failure.status, errorCodeOf(failure.body));
   switch (failure.type) {

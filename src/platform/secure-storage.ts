@@ -1,3 +1,4 @@
+import { quietly } from './log';
 /**
  * Storage for the few secrets of the app (the session token and user id). Values are texts;
  * an absent key reads as undefined. A failure to read, write or delete rejects.
@@ -6,6 +7,24 @@ export interface SecureStorage {
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+}
+
+/** A read, write or delete the device's secure storage could not do (no storage, storage refused, ...). */
+export class SecureStorageError extends Error {
+  constructor(action: 'read' | 'write' | 'delete', cause: unknown) {
+    super(`Secure storage could not ${action} a value: ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    });
+    this.name = 'SecureStorageError';
+  }
+}
+
+async function guarded<T>(action: 'read' | 'write' | 'delete', work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw new SecureStorageError(action, error);
+  }
 }
 
 /** Where and how every secure-storage access of the app keeps its values. */
@@ -100,31 +119,34 @@ export class IndexedDbSecureStorage implements SecureStorage {
     this.#factory = factory;
   }
 
-  async read(key: string): Promise<string | undefined> {
-    const database = await this.#openDatabase();
-    const transaction = database.transaction(secureStorageOptions.valueStore, 'readonly');
-    const sealed = await requestResult(transaction.objectStore(secureStorageOptions.valueStore).get(key));
-    if (!isSealedValue(sealed)) return undefined;
-    try {
-      return await openValue(await this.#valueKey(), key, sealed);
-    } catch {
-      return undefined;
-    }
+  read(key: string): Promise<string | undefined> {
+    return guarded('read', async () => {
+      const database = await this.#openDatabase();
+      const transaction = database.transaction(secureStorageOptions.valueStore, 'readonly');
+      const sealed = await requestResult(transaction.objectStore(secureStorageOptions.valueStore).get(key));
+      if (!isSealedValue(sealed)) return undefined;
+      // A value that does not open reads as absent (see the class comment).
+      return await quietly(null, async () => openValue(await this.#valueKey(), key, sealed));
+    });
   }
 
-  async write(key: string, value: string): Promise<void> {
-    const sealed = await sealValue(await this.#valueKey(), key, value);
-    const database = await this.#openDatabase();
-    const transaction = database.transaction(secureStorageOptions.valueStore, 'readwrite');
-    transaction.objectStore(secureStorageOptions.valueStore).put(sealed, key);
-    await transactionDone(transaction);
+  write(key: string, value: string): Promise<void> {
+    return guarded('write', async () => {
+      const sealed = await sealValue(await this.#valueKey(), key, value);
+      const database = await this.#openDatabase();
+      const transaction = database.transaction(secureStorageOptions.valueStore, 'readwrite');
+      transaction.objectStore(secureStorageOptions.valueStore).put(sealed, key);
+      await transactionDone(transaction);
+    });
   }
 
-  async delete(key: string): Promise<void> {
-    const database = await this.#openDatabase();
-    const transaction = database.transaction(secureStorageOptions.valueStore, 'readwrite');
-    transaction.objectStore(secureStorageOptions.valueStore).delete(key);
-    await transactionDone(transaction);
+  delete(key: string): Promise<void> {
+    return guarded('delete', async () => {
+      const database = await this.#openDatabase();
+      const transaction = database.transaction(secureStorageOptions.valueStore, 'readwrite');
+      transaction.objectStore(secureStorageOptions.valueStore).delete(key);
+      await transactionDone(transaction);
+    });
   }
 
   #openDatabase(): Promise<IDBDatabase> {

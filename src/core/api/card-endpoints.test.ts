@@ -4,7 +4,7 @@ import { SharedCard } from '../../models/shared-card';
 import { SyncPage } from '../../models/sync-page';
 import { TagCount } from '../../models/tag-count';
 import { TagSuggestion } from '../../models/tag-suggestion';
-import { ApiErrorKind, NetworkReason } from '../api-error';
+import { ApiErrorKind, LocalReason } from '../api-error';
 import { uploadContentType } from './card-endpoints';
 import { EndpointTestKit, type EndpointCase } from '../../../test-support/endpoint-test-kit';
 
@@ -206,7 +206,7 @@ describe('card endpoints', () => {
   ])('refuses the path value $token before sending', async ({ token, call }) => {
     kit.reset();
     const failure = call(token);
-    await expect(failure).rejects.toMatchObject({ kind: ApiErrorKind.network, reason: NetworkReason.unknown });
+    await expect(failure).rejects.toMatchObject({ kind: ApiErrorKind.local, reason: LocalReason.invalidPathValue });
     await expect(failure).rejects.toThrow(/Invalid (share token|tag name)/);
     expect(kit.server.received).toHaveLength(0);
   });
