@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChineseLocalizations } from './app-localizations';
 import { receiptChannelId } from './local-notifications';
-import { PushSetUp } from './push-set-up';
+import { permissionAnswerWaitMs, PushSetUp } from './push-set-up';
 import type {
   LocalNotificationsClient,
   NotificationChannel,
@@ -96,5 +96,36 @@ describe('notification set-up', () => {
     notifications.channels = undefined;
     await setUpWith(notifications).setUpNotificationsOnce();
     expect(notifications.events).toEqual(['init @mipmap/ic_launcher', 'permission']);
+  });
+});
+
+describe('the wait for the permission answer', () => {
+  it.each([
+    { platform: 'Android', native: true, waitMs: 15_000 },
+    { platform: 'the web', native: false, waitMs: 0 },
+  ])('on $platform is at most $waitMs ms', ({ native, waitMs }) => {
+    expect(permissionAnswerWaitMs(native)).toBe(waitMs);
+  });
+
+  it('on the web does not hold start-up while the prompt stays open', async () => {
+    const notifications = new RecordingNotifications();
+    notifications.permission = new Promise(() => undefined);
+    await setUpWith(notifications, new RecordingPush(), permissionAnswerWaitMs(false)).setUpNotificationsOnce();
+    expect(notifications.events).toContain('permission');
+  });
+
+  it('on Android holds start-up until the prompt is answered', async () => {
+    const notifications = new RecordingNotifications();
+    let answer!: (value: NotificationPermissionAnswer) => void;
+    notifications.permission = new Promise((resolve) => (answer = resolve));
+    let done = false;
+    const setUp = setUpWith(notifications, new RecordingPush(), permissionAnswerWaitMs(true))
+      .setUpNotificationsOnce()
+      .then(() => (done = true));
+    for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    expect([notifications.events.includes('permission'), done]).toEqual([true, false]);
+    answer('denied');
+    await setUp;
+    expect(done).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { buildConfig } from './build-config';
 import { initLocalNotifications } from './local-notifications';
 import { PushServiceHolder } from './push-service-holder';
+import { quietly, runQuietly } from '../platform/log';
 import type { AppLocalizations } from './app-localizations';
 import type { LocalNotificationsClient } from '../platform/notifications';
 import type { PushClient } from '../platform/push';
@@ -56,11 +57,10 @@ export class PushSetUp {
   async setUpNotificationsOnce(): Promise<void> {
     if (this.#notificationsDone) return;
     this.#notificationsDone = true;
-    try {
-      await initLocalNotifications(this.#options.localNotifications(), this.#options.localizations);
-    } catch {
-      // Without local notifications the app only loses its receipts.
-    }
+    // Without local notifications the app only loses its receipts.
+    await quietly('set up local notifications', () =>
+      initLocalNotifications(this.#options.localNotifications(), this.#options.localizations),
+    );
     await this.setUpPushOnce();
   }
 
@@ -71,20 +71,16 @@ export class PushSetUp {
   }
 
   async setUpPush(): Promise<void> {
-    try {
-      const push = this.#options.pushClient();
-      void push
-        .setUp({ appKey: this.#options.appKey, channel: 'developer-default', production: true, debug: false })
-        .catch(() => undefined);
-    } catch {
-      // A device without the push service works without push.
-    }
-    try {
-      const answer = this.#options.localNotifications().requestPermission();
-      await settleWithin(answer, this.#options.permissionWaitMs);
-    } catch {
-      // Same as a refusal.
-    }
+    // A device without the push service works without push.
+    runQuietly('set up the push service', () =>
+      this.#options
+        .pushClient()
+        .setUp({ appKey: this.#options.appKey, channel: 'developer-default', production: true, debug: false }),
+    );
+    // A prompt that fails counts as a refusal.
+    await quietly(null, () =>
+      settleWithin(this.#options.localNotifications().requestPermission(), this.#options.permissionWaitMs),
+    );
   }
 }
 
