@@ -1,112 +1,116 @@
 import { Account, AuthResult } from '../../models/account';
 import { InterestProfile } from '../../models/interest-profile';
 import { ParsePref } from '../../models/parse-pref';
-import { ApiTransport } from './api-transport';
+import type { EndpointTransport } from './api-transport';
 import { givenKeys, nonEmpty } from './json-body';
 import { readText } from '../../models/json-reader';
 import { replyObjectOrEmpty } from './reply-values';
 
 /** Endpoints of sign-in, sign-up, the account, push registration and the server-side profiles. */
-export class AccountEndpoints extends ApiTransport {
-  login(email: string, password: string): Promise<AuthResult> {
-    return this.callApi(() => ({ method: 'POST', path: '/api/auth/login', json: { email, password } }), AuthResult.fromJson);
-  }
+export function accountEndpoints(transport: EndpointTransport) {
+  return {
+    login(email: string, password: string): Promise<AuthResult> {
+      return transport.callApi(() => ({ method: 'POST', path: '/api/auth/login', json: { email, password } }), AuthResult.fromJson);
+    },
 
-  signup(email: string, password: string, code: string, displayName?: string | null, referralCode?: string | null): Promise<AuthResult> {
-    return this.callApi(
-      () => ({
+    signup(email: string, password: string, code: string, displayName?: string | null, referralCode?: string | null): Promise<AuthResult> {
+      return transport.callApi(
+        () => ({
+          method: 'POST',
+          path: '/api/auth/signup',
+          json: givenKeys({ email, password, code, display_name: displayName ?? '', referral_code: referralCode }),
+        }),
+        AuthResult.fromJson,
+      );
+    },
+
+    requestSignupCode(email: string): Promise<void> {
+      return transport.sendApi(() => ({ method: 'POST', path: '/api/auth/request_code', json: { email } }));
+    },
+
+    requestPasswordReset(email: string): Promise<void> {
+      return transport.sendApi(() => ({ method: 'POST', path: '/api/auth/reset_password/request', json: { email } }));
+    },
+
+    confirmPasswordReset(email: string, code: string, newPassword: string): Promise<void> {
+      return transport.sendApi(() => ({
         method: 'POST',
-        path: '/api/auth/signup',
-        json: givenKeys({ email, password, code, display_name: displayName ?? '', referral_code: referralCode }),
-      }),
-      AuthResult.fromJson,
-    );
-  }
+        path: '/api/auth/reset_password/confirm',
+        json: { email, code, new_password: newPassword },
+      }));
+    },
 
-  requestSignupCode(email: string): Promise<void> {
-    return this.sendApi(() => ({ method: 'POST', path: '/api/auth/request_code', json: { email } }));
-  }
+    requestEmailChange(newEmail: string): Promise<void> {
+      return transport.sendApi(() => ({ method: 'POST', path: '/api/auth/bind_email/request', json: { email: newEmail } }));
+    },
 
-  requestPasswordReset(email: string): Promise<void> {
-    return this.sendApi(() => ({ method: 'POST', path: '/api/auth/reset_password/request', json: { email } }));
-  }
+    /** Gives the address the server now holds for the account. */
+    confirmEmailChange(newEmail: string, code: string, currentPassword?: string | null): Promise<string> {
+      return transport.callApi(
+        () => ({
+          method: 'POST',
+          path: '/api/auth/bind_email/confirm',
+          json: givenKeys({ email: newEmail, code, current_password: nonEmpty(currentPassword) }),
+        }),
+        (data) => readText(replyObjectOrEmpty(data), 'email') ?? newEmail,
+      );
+    },
 
-  confirmPasswordReset(email: string, code: string, newPassword: string): Promise<void> {
-    return this.sendApi(() => ({
-      method: 'POST',
-      path: '/api/auth/reset_password/confirm',
-      json: { email, code, new_password: newPassword },
-    }));
-  }
+    fetchAccount(): Promise<Account> {
+      return transport.callApi(() => ({ method: 'GET', path: '/api/auth/me' }), Account.fromJson);
+    },
 
-  requestEmailChange(newEmail: string): Promise<void> {
-    return this.sendApi(() => ({ method: 'POST', path: '/api/auth/bind_email/request', json: { email: newEmail } }));
-  }
+    updateDisplayName(name: string): Promise<string> {
+      return transport.callApi(
+        () => ({ method: 'POST', path: '/api/me/profile', json: { display_name: name } }),
+        (data) => readText(replyObjectOrEmpty(data), 'display_name') ?? name,
+      );
+    },
 
-  /** Gives the address the server now holds for the account. */
-  confirmEmailChange(newEmail: string, code: string, currentPassword?: string | null): Promise<string> {
-    return this.callApi(
-      () => ({
-        method: 'POST',
-        path: '/api/auth/bind_email/confirm',
-        json: givenKeys({ email: newEmail, code, current_password: nonEmpty(currentPassword) }),
-      }),
-      (data) => readText(replyObjectOrEmpty(data), 'email') ?? newEmail,
-    );
-  }
+    /** Gives the new avatar's URL, or the empty text when the server names none. */
+    uploadAvatar(bytes: Uint8Array): Promise<string> {
+      return transport.callApi(
+        () => ({ method: 'POST', path: '/api/me/avatar', form: [{ name: 'image', fileName: 'avatar.jpg', bytes }] }),
+        (data) => readText(replyObjectOrEmpty(data), 'avatar_url') ?? '',
+      );
+    },
 
-  fetchAccount(): Promise<Account> {
-    return this.callApi(() => ({ method: 'GET', path: '/api/auth/me' }), Account.fromJson);
-  }
+    deleteAccount(): Promise<void> {
+      return transport.sendApi(() => ({ method: 'DELETE', path: '/api/auth/account' }));
+    },
 
-  updateDisplayName(name: string): Promise<string> {
-    return this.callApi(
-      () => ({ method: 'POST', path: '/api/me/profile', json: { display_name: name } }),
-      (data) => readText(replyObjectOrEmpty(data), 'display_name') ?? name,
-    );
-  }
+    fetchParsePref(): Promise<ParsePref> {
+      return transport.callApi(() => ({ method: 'GET', path: '/api/auth/parse_pref' }), ParsePref.fromJson);
+    },
 
-  /** Gives the new avatar's URL, or the empty text when the server names none. */
-  uploadAvatar(bytes: Uint8Array): Promise<string> {
-    return this.callApi(
-      () => ({ method: 'POST', path: '/api/me/avatar', form: [{ name: 'image', fileName: 'avatar.jpg', bytes }] }),
-      (data) => readText(replyObjectOrEmpty(data), 'avatar_url') ?? '',
-    );
-  }
+    resetParsePref(): Promise<void> {
+      return transport.sendApi(() => ({ method: 'DELETE', path: '/api/auth/parse_pref' }));
+    },
 
-  deleteAccount(): Promise<void> {
-    return this.sendApi(() => ({ method: 'DELETE', path: '/api/auth/account' }));
-  }
+    fetchInterests(): Promise<InterestProfile> {
+      return transport.callApi(() => ({ method: 'GET', path: '/api/auth/interests' }), InterestProfile.fromJson);
+    },
 
-  fetchParsePref(): Promise<ParsePref> {
-    return this.callApi(() => ({ method: 'GET', path: '/api/auth/parse_pref' }), ParsePref.fromJson);
-  }
+    rebuildInterests(): Promise<InterestProfile> {
+      return transport.callApi(
+        () => ({ method: 'POST', path: '/api/auth/interests/rebuild', receiveTimeoutMs: 60_000 }),
+        InterestProfile.fromJson,
+      );
+    },
 
-  resetParsePref(): Promise<void> {
-    return this.sendApi(() => ({ method: 'DELETE', path: '/api/auth/parse_pref' }));
-  }
+    /** Never fails: the tour simply shows again on another device if the mark is lost. */
+    markOnboardingShown(): Promise<void> {
+      return transport.sendQuietly(() => ({ method: 'POST', path: '/api/auth/onboarding_shown' }));
+    },
 
-  fetchInterests(): Promise<InterestProfile> {
-    return this.callApi(() => ({ method: 'GET', path: '/api/auth/interests' }), InterestProfile.fromJson);
-  }
+    registerPush(token: string, platform: string): Promise<void> {
+      return transport.sendApi(() => ({ method: 'POST', path: '/api/push/register', json: { token, platform } }));
+    },
 
-  rebuildInterests(): Promise<InterestProfile> {
-    return this.callApi(
-      () => ({ method: 'POST', path: '/api/auth/interests/rebuild', receiveTimeoutMs: 60_000 }),
-      InterestProfile.fromJson,
-    );
-  }
-
-  /** Never fails: the tour simply shows again on another device if the mark is lost. */
-  markOnboardingShown(): Promise<void> {
-    return this.sendQuietly(() => ({ method: 'POST', path: '/api/auth/onboarding_shown' }));
-  }
-
-  registerPush(token: string, platform: string): Promise<void> {
-    return this.sendApi(() => ({ method: 'POST', path: '/api/push/register', json: { token, platform } }));
-  }
-
-  unregisterPush(token: string, platform: string): Promise<void> {
-    return this.sendApi(() => ({ method: 'POST', path: '/api/push/unregister', json: { token, platform } }));
-  }
+    unregisterPush(token: string, platform: string): Promise<void> {
+      return transport.sendApi(() => ({ method: 'POST', path: '/api/push/unregister', json: { token, platform } }));
+    },
+  };
 }
+
+export type AccountEndpoints = ReturnType<typeof accountEndpoints>;

@@ -1,3 +1,4 @@
+import { quietly, runQuietly } from '../../platform/log';
 import { ApiError, toApiError } from '../api-error';
 import type { AppSettings } from '../app-settings';
 import { buildConfig } from '../build-config';
@@ -28,13 +29,18 @@ async function deviceTimeZone(): Promise<string | undefined> {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
 }
 
-function originOf(url: string): string | undefined {
+/** The URL a text names, or none when it is not a URL. */
+function urlOf(text: string): URL | undefined {
   try {
-    const parsed = new URL(url);
-    return parsed.hostname === '' ? undefined : parsed.origin;
+    return new URL(text);
   } catch {
     return undefined;
   }
+}
+
+function originOf(url: string): string | undefined {
+  const parsed = urlOf(url);
+  return parsed === undefined || parsed.hostname === '' ? undefined : parsed.origin;
 }
 
 /**
@@ -50,6 +56,12 @@ export async function readReply<D, T>(data: D, reader: (data: D) => T | Promise<
   }
 }
 
+/** What an endpoint group uses of the transport: the calls through the guard and the URL routines. */
+export type EndpointTransport = Pick<
+  ApiTransport,
+  'httpClient' | 'guardApiCall' | 'callApi' | 'sendApi' | 'fetchBytesApi' | 'sendQuietly' | 'resolveUrl'
+>;
+
 /** The transport of the API client: headers, 401s, the guard, client configuration and URL routines. */
 export class ApiTransport {
   /** The receive time-out of every save request. */
@@ -64,11 +76,11 @@ export class ApiTransport {
 
   constructor(settings: ApiSettings, options: ApiTransportOptions = {}) {
     this.settings = settings;
-    void (options.lookupTimeZone ?? deviceTimeZone)()
-      .then((zone) => {
-        if (typeof zone === 'string' && zone !== '') this.timeZone = zone;
-      })
-      .catch(() => undefined);
+    const lookupTimeZone = options.lookupTimeZone ?? deviceTimeZone;
+    runQuietly('look up the time zone', async () => {
+      const zone = await lookupTimeZone();
+      if (typeof zone === 'string' && zone !== '') this.timeZone = zone;
+    });
     this.httpClient = new HttpClient({ defaultReceiveTimeoutMs: DEFAULT_RECEIVE_TIMEOUT_MS, fetch: options.fetch });
     this.httpClient.addRequestStep((request) => this.decorateRequest(request));
     this.httpClient.addErrorStep((failure, request) => this.watchUnauthorized(failure, request));
@@ -91,7 +103,7 @@ export class ApiTransport {
     return origin !== undefined && originOf(url) === origin;
   }
 
-  protected decorateRequest(request: HttpRequest): void {
+  private decorateRequest(request: HttpRequest): void {
     request.baseUrl = this.settings.baseURLString;
     const token = sessionToken();
     if (token !== undefined && !request.headers.has('Authorization')) {
@@ -105,15 +117,12 @@ export class ApiTransport {
     if (token !== undefined && this.timeZone !== undefined) request.headers.set('X-Timezone', this.timeZone);
   }
 
-  protected watchUnauthorized(failure: HttpFailure, request: HttpRequest): void {
+  private watchUnauthorized(failure: HttpFailure, request: HttpRequest): void {
     const hook = this.onUnauthorized;
     if (failure.status !== 401 || hook === undefined) return;
     // The session's sign-out runs on its own; its failure must not replace the request's.
-    try {
-      void Promise.resolve(hook(this.#sentTokens.get(request))).catch(() => undefined);
-    } catch {
-      // ignored for the same reason
-    }
+    const sentToken = this.#sentTokens.get(request);
+    runQuietly('sign out after a refused token', () => hook(sentToken));
   }
 
   /** Runs one request body; whatever fails reaches the caller as an `ApiError`. */
@@ -129,52 +138,41 @@ export class ApiTransport {
    * One endpoint call: the request is built inside the guard, so a refused path value fails like
    * any other call, and the reply is read with the given reader.
    */
-  protected callApi<T>(build: () => HttpRequestOptions, read: (data: unknown) => T): Promise<T> {
+  callApi<T>(build: () => HttpRequestOptions, read: (data: unknown) => T): Promise<T> {
     return this.guardApiCall(async () => readReply((await this.httpClient.request(build())).data, read));
   }
 
   /** An endpoint call whose reply body is not used. */
-  protected sendApi(build: () => HttpRequestOptions): Promise<void> {
+  sendApi(build: () => HttpRequestOptions): Promise<void> {
     return this.guardApiCall(async () => {
       await this.httpClient.request(build());
     });
   }
 
   /** An endpoint call whose reply is the bytes of its body. */
-  protected fetchBytesApi(build: () => HttpRequestOptions<'bytes'>): Promise<Uint8Array> {
+  fetchBytesApi(build: () => HttpRequestOptions<'bytes'>): Promise<Uint8Array> {
     return this.guardApiCall(async () => (await this.httpClient.request(build())).data);
   }
 
-  /** A mark the server may miss: sent once, every failure swallowed. */
-  protected async sendQuietly(build: () => HttpRequestOptions): Promise<void> {
-    try {
-      await this.httpClient.request(build());
-    } catch {
-      // Losing one mark is harmless; it must never disturb the screen that set it.
-    }
+  /** A mark the server may miss: sent once; losing it is harmless, so no failure reaches the caller. */
+  async sendQuietly(build: () => HttpRequestOptions): Promise<void> {
+    await quietly(null, () => this.httpClient.request(build()));
   }
 
   /** Moves the app to another API origin when the server says so, within the trusted domains only. */
   async fetchClientConfig(): Promise<void> {
-    try {
+    // A missing or odd configuration leaves the base URL as it is.
+    await quietly(null, async () => {
       const reply = await this.httpClient.request({ method: 'GET', path: '/api/client_config', receiveTimeoutMs: 8_000 });
       const value = readText(asObject(reply.data), 'api_base_url');
       if (value === null || value === '') return;
-      let next: URL;
-      let current: URL;
-      try {
-        next = new URL(value);
-        current = new URL(this.settings.baseURLString);
-      } catch {
-        return;
-      }
-      if (next.protocol !== 'https:') return;
+      const next = urlOf(value);
+      const current = urlOf(this.settings.baseURLString);
+      if (next === undefined || current === undefined || next.protocol !== 'https:') return;
       if (!ApiTransport.isTrustedApiHost(next.hostname) || !ApiTransport.isTrustedApiHost(current.hostname)) return;
       if (next.hostname === current.hostname) return;
       await this.settings.setBaseUrl(value);
-    } catch {
-      // A missing or odd configuration leaves the base URL as it is.
-    }
+    });
   }
 
   /**

@@ -4,8 +4,7 @@ import type { SyncPage } from '../../models/sync-page';
 import { TagCount } from '../../models/tag-count';
 import { TagSuggestion } from '../../models/tag-suggestion';
 import { idSegment, textSegment } from '../path-segment';
-import { AccountEndpoints } from './account-endpoints';
-import { readReply } from './api-transport';
+import { readReply, type EndpointTransport } from './api-transport';
 import { fileExtension } from './media-type';
 import { givenKeys } from './json-body';
 import { decodeSyncPage } from '../../models/json-list-codec';
@@ -44,168 +43,172 @@ const cardPath = (id: number, rest = ''): string => `/api/cards/${idSegment(id, 
 const modifiedCount = (data: unknown): number => requireNumber(asObject(data), 'modified');
 
 /** Endpoints of the user's cards: sync, edits, trash, originals, tags and shared cards. */
-export class CardEndpoints extends AccountEndpoints {
-  /** One page of the delta sync; a large page is parsed and read off the UI thread. */
-  fetchSyncPage(cursor?: string | null): Promise<SyncPage> {
-    return this.guardApiCall(async () => {
-      const reply = await this.httpClient.request({
-        method: 'GET',
-        path: '/api/cards/sync',
-        query: { cursor, limit: 200 },
-        responseType: 'bytes',
+export function cardEndpoints(transport: EndpointTransport) {
+  return {
+    /** One page of the delta sync; a large page is parsed and read off the UI thread. */
+    fetchSyncPage(cursor?: string | null): Promise<SyncPage> {
+      return transport.guardApiCall(async () => {
+        const reply = await transport.httpClient.request({
+          method: 'GET',
+          path: '/api/cards/sync',
+          query: { cursor, limit: 200 },
+          responseType: 'bytes',
+        });
+        return readReply(reply.data, (bytes) => decodeSyncPage(new TextDecoder().decode(bytes)));
       });
-      return readReply(reply.data, (bytes) => decodeSyncPage(new TextDecoder().decode(bytes)));
-    });
-  }
+    },
 
-  fetchCard(id: number): Promise<Card> {
-    return this.callApi(() => ({ method: 'GET', path: cardPath(id) }), Card.fromJson);
-  }
+    fetchCard(id: number): Promise<Card> {
+      return transport.callApi(() => ({ method: 'GET', path: cardPath(id) }), Card.fromJson);
+    },
 
-  updateCard(id: number, update: CardUpdate): Promise<Card> {
-    return this.callApi(
-      () => ({
-        method: 'PATCH',
-        path: cardPath(id),
-        json: givenKeys({
-          user_note: update.userNote,
-          tags: update.tags,
-          kind: update.kind,
-          title: update.title,
-          summary: update.summary,
-          is_public: update.isPublic,
-          starred: update.starred,
-          key_points: update.keyPoints,
-          body_text: update.bodyText,
+    updateCard(id: number, update: CardUpdate): Promise<Card> {
+      return transport.callApi(
+        () => ({
+          method: 'PATCH',
+          path: cardPath(id),
+          json: givenKeys({
+            user_note: update.userNote,
+            tags: update.tags,
+            kind: update.kind,
+            title: update.title,
+            summary: update.summary,
+            is_public: update.isPublic,
+            starred: update.starred,
+            key_points: update.keyPoints,
+            body_text: update.bodyText,
+          }),
         }),
-      }),
-      Card.fromJson,
-    );
-  }
+        Card.fromJson,
+      );
+    },
 
-  /** The server moves the card to the trash. */
-  deleteCard(id: number): Promise<void> {
-    return this.sendApi(() => ({ method: 'DELETE', path: cardPath(id) }));
-  }
+    /** The server moves the card to the trash. */
+    deleteCard(id: number): Promise<void> {
+      return transport.sendApi(() => ({ method: 'DELETE', path: cardPath(id) }));
+    },
 
-  async batchDeleteCards(ids: readonly number[]): Promise<number> {
-    if (ids.length === 0) return 0;
-    return this.callApi(
-      () => ({ method: 'POST', path: '/api/cards/batch_delete', json: { ids } }),
-      (data) => requireNumber(asObject(data), 'deleted'),
-    );
-  }
+    async batchDeleteCards(ids: readonly number[]): Promise<number> {
+      if (ids.length === 0) return 0;
+      return transport.callApi(
+        () => ({ method: 'POST', path: '/api/cards/batch_delete', json: { ids } }),
+        (data) => requireNumber(asObject(data), 'deleted'),
+      );
+    },
 
-  reparseCard(id: number): Promise<Card> {
-    return this.callApi(() => ({ method: 'POST', path: cardPath(id, '/reparse'), receiveTimeoutMs: 120_000 }), Card.fromJson);
-  }
+    reparseCard(id: number): Promise<Card> {
+      return transport.callApi(() => ({ method: 'POST', path: cardPath(id, '/reparse'), receiveTimeoutMs: 120_000 }), Card.fromJson);
+    },
 
-  createShareLink(id: number): Promise<string> {
-    return this.callApi(
-      () => ({ method: 'POST', path: cardPath(id, '/share') }),
-      (data) => requireText(asObject(data), 'share_url'),
-    );
-  }
+    createShareLink(id: number): Promise<string> {
+      return transport.callApi(
+        () => ({ method: 'POST', path: cardPath(id, '/share') }),
+        (data) => requireText(asObject(data), 'share_url'),
+      );
+    },
 
-  /** Counts an open of an own card; feed cards (ids below 1) are counted by `markFeedSeen`. */
-  async recordCardOpen(id: number): Promise<void> {
-    if (id <= 0) return;
-    await this.sendQuietly(() => ({ method: 'POST', path: cardPath(id, '/open') }));
-  }
+    /** Counts an open of an own card; feed cards (ids below 1) are counted by `markFeedSeen`. */
+    async recordCardOpen(id: number): Promise<void> {
+      if (id <= 0) return;
+      await transport.sendQuietly(() => ({ method: 'POST', path: cardPath(id, '/open') }));
+    },
 
-  fetchTrash(): Promise<readonly Card[]> {
-    return this.callApi(
-      () => ({ method: 'GET', path: '/api/trash', query: { within_days: 30 } }),
-      (data) => readRecordArray(data, Card.fromJson),
-    );
-  }
+    fetchTrash(): Promise<readonly Card[]> {
+      return transport.callApi(
+        () => ({ method: 'GET', path: '/api/trash', query: { within_days: 30 } }),
+        (data) => readRecordArray(data, Card.fromJson),
+      );
+    },
 
-  restoreCard(id: number): Promise<void> {
-    return this.sendApi(() => ({ method: 'POST', path: cardPath(id, '/restore') }));
-  }
+    restoreCard(id: number): Promise<void> {
+      return transport.sendApi(() => ({ method: 'POST', path: cardPath(id, '/restore') }));
+    },
 
-  purgeCard(id: number): Promise<void> {
-    return this.sendApi(() => ({ method: 'DELETE', path: cardPath(id, '/purge') }));
-  }
+    purgeCard(id: number): Promise<void> {
+      return transport.sendApi(() => ({ method: 'DELETE', path: cardPath(id, '/purge') }));
+    },
 
-  /** Gives the ids of the cards that were purged. */
-  emptyTrash(): Promise<readonly number[]> {
-    return this.callApi(
-      () => ({ method: 'POST', path: '/api/trash/empty' }),
-      (data) => {
-        const ids = asObject(data).ids;
-        if (!Array.isArray(ids)) throw new TypeError('"ids" must be a list of numbers');
-        return readIntList(ids);
-      },
-    );
-  }
+    /** Gives the ids of the cards that were purged. */
+    emptyTrash(): Promise<readonly number[]> {
+      return transport.callApi(
+        () => ({ method: 'POST', path: '/api/trash/empty' }),
+        (data) => {
+          const ids = asObject(data).ids;
+          if (!Array.isArray(ids)) throw new TypeError('"ids" must be a list of numbers');
+          return readIntList(ids);
+        },
+      );
+    },
 
-  uploadOriginal(id: number, bytes: Uint8Array, fileName: string): Promise<void> {
-    return this.sendApi(() => {
-      const name = uploadFileName(fileName, 'original');
-      return {
-        method: 'POST',
-        path: cardPath(id, '/original'),
-        form: [{ name: 'file', fileName: name, bytes, contentType: uploadContentType(name) }],
-      };
-    });
-  }
+    uploadOriginal(id: number, bytes: Uint8Array, fileName: string): Promise<void> {
+      return transport.sendApi(() => {
+        const name = uploadFileName(fileName, 'original');
+        return {
+          method: 'POST',
+          path: cardPath(id, '/original'),
+          form: [{ name: 'file', fileName: name, bytes, contentType: uploadContentType(name) }],
+        };
+      });
+    },
 
-  downloadOriginal(id: number): Promise<Uint8Array> {
-    return this.fetchBytesApi(() => ({ method: 'GET', path: cardPath(id, '/original'), responseType: 'bytes' }));
-  }
+    downloadOriginal(id: number): Promise<Uint8Array> {
+      return transport.fetchBytesApi(() => ({ method: 'GET', path: cardPath(id, '/original'), responseType: 'bytes' }));
+    },
 
-  fetchVoiceAudio(id: number): Promise<Uint8Array> {
-    return this.fetchBytesApi(() => ({ method: 'GET', path: cardPath(id, '/original.mp3'), responseType: 'bytes' }));
-  }
+    fetchVoiceAudio(id: number): Promise<Uint8Array> {
+      return transport.fetchBytesApi(() => ({ method: 'GET', path: cardPath(id, '/original.mp3'), responseType: 'bytes' }));
+    },
 
-  fetchTagCounts(limit = 30): Promise<readonly TagCount[]> {
-    return this.callApi(
-      () => ({ method: 'GET', path: '/api/tags', query: { limit } }),
-      (data) => readRecordArray(data, TagCount.fromJson),
-    );
-  }
+    fetchTagCounts(limit = 30): Promise<readonly TagCount[]> {
+      return transport.callApi(
+        () => ({ method: 'GET', path: '/api/tags', query: { limit } }),
+        (data) => readRecordArray(data, TagCount.fromJson),
+      );
+    },
 
-  fetchTagSuggestions(force: boolean): Promise<readonly TagSuggestion[]> {
-    return this.callApi(
-      () => ({ method: 'GET', path: '/api/tags/suggestions', query: { force: force ? 'true' : undefined } }),
-      (data) => readRecordList(asObject(data).suggestions, TagSuggestion.fromJson),
-    );
-  }
+    fetchTagSuggestions(force: boolean): Promise<readonly TagSuggestion[]> {
+      return transport.callApi(
+        () => ({ method: 'GET', path: '/api/tags/suggestions', query: { force: force ? 'true' : undefined } }),
+        (data) => readRecordList(asObject(data).suggestions, TagSuggestion.fromJson),
+      );
+    },
 
-  renameTag(oldName: string, newName: string): Promise<number> {
-    return this.callApi(() => ({ method: 'POST', path: '/api/tags/rename', json: { old: oldName, new: newName } }), modifiedCount);
-  }
+    renameTag(oldName: string, newName: string): Promise<number> {
+      return transport.callApi(() => ({ method: 'POST', path: '/api/tags/rename', json: { old: oldName, new: newName } }), modifiedCount);
+    },
 
-  mergeTags(sources: readonly string[], into: string): Promise<number> {
-    return this.callApi(() => ({ method: 'POST', path: '/api/tags/merge', json: { sources, into } }), modifiedCount);
-  }
+    mergeTags(sources: readonly string[], into: string): Promise<number> {
+      return transport.callApi(() => ({ method: 'POST', path: '/api/tags/merge', json: { sources, into } }), modifiedCount);
+    },
 
-  deleteTag(tag: string): Promise<number> {
-    return this.callApi(() => ({ method: 'DELETE', path: `/api/tags/${textSegment(tag, 'tag name')}` }), modifiedCount);
-  }
+    deleteTag(tag: string): Promise<number> {
+      return transport.callApi(() => ({ method: 'DELETE', path: `/api/tags/${textSegment(tag, 'tag name')}` }), modifiedCount);
+    },
 
-  fetchSharedCard(token: string): Promise<SharedCard> {
-    return this.callApi(
-      () => ({ method: 'GET', path: `/api/shares/${textSegment(token, 'share token')}` }),
-      SharedCard.fromJson,
-    );
-  }
+    fetchSharedCard(token: string): Promise<SharedCard> {
+      return transport.callApi(
+        () => ({ method: 'GET', path: `/api/shares/${textSegment(token, 'share token')}` }),
+        SharedCard.fromJson,
+      );
+    },
 
-  collectSharedCard(token: string): Promise<Card> {
-    return this.callApi(
-      () => ({ method: 'POST', path: `/api/shares/${textSegment(token, 'share token')}/collect` }),
-      Card.fromJson,
-    );
-  }
+    collectSharedCard(token: string): Promise<Card> {
+      return transport.callApi(
+        () => ({ method: 'POST', path: `/api/shares/${textSegment(token, 'share token')}/collect` }),
+        Card.fromJson,
+      );
+    },
 
-  /** The card's original on the server; an absolute link passes unchanged. */
-  originalUrlOf(card: Pick<Card, 'originalUrl'>): string | undefined {
-    return this.resolveUrl(card.originalUrl);
-  }
+    /** The card's original on the server; an absolute link passes unchanged. */
+    originalUrlOf(card: Pick<Card, 'originalUrl'>): string | undefined {
+      return transport.resolveUrl(card.originalUrl);
+    },
 
-  /** The card's thumbnail; an absolute link passes unchanged, since prefixing it would break it. */
-  thumbnailUrlOf(card: Pick<Card, 'thumbnailUrl'>): string | undefined {
-    return this.resolveUrl(card.thumbnailUrl);
-  }
+    /** The card's thumbnail; an absolute link passes unchanged, since prefixing it would break it. */
+    thumbnailUrlOf(card: Pick<Card, 'thumbnailUrl'>): string | undefined {
+      return transport.resolveUrl(card.thumbnailUrl);
+    },
+  };
 }
+
+export type CardEndpoints = ReturnType<typeof cardEndpoints>;
