@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError, NetworkReason } from '../api-error';
 import { setSessionToken } from '../session-credentials';
 import { ApiTransport } from './api-transport';
-import { TestSettings } from '../../../test-support/test-api-client';
+import type { ApiClient } from '../api-client';
+import { TestSettings, testApiClient } from '../../../test-support/test-api-client';
 import { LoopbackServer } from '../../../test-support/loopback-server';
 
 const knownZone = async (): Promise<string> => 'Asia/Shanghai';
@@ -129,6 +130,37 @@ describe('error step', () => {
     server.reset(() => ({ status: 403 }));
     await failureOf(api.guardApiCall(() => api.httpClient.request({ method: 'GET', path: '/api/x' })));
     expect(calls).toBe(0);
+  });
+});
+
+describe('a reply that trickles in', () => {
+  // A byte every 20 ms: each piece comes well within the time-out, the whole reply long after it.
+  const trickle = { intervalMs: 20 };
+  const account = { user_id: 7, email: 'a@b.c' };
+
+  it.each([
+    { what: 'a sync page', call: (api: ApiClient) => api.fetchSyncPage(), reply: { changed: [], deleted_ids: [], next_cursor: 'c1' } },
+    { what: 'a sign-in', call: (api: ApiClient) => api.login('a@b.c', 'secret1'), reply: { token: 'tok-a', ...account } },
+    { what: 'the account read at start-up', call: (api: ApiClient) => api.fetchAccount(), reply: account },
+    { what: 'the bytes of an original', call: (api: ApiClient) => api.downloadOriginal(7), reply: 'x'.repeat(60) },
+  ])('times out over the whole of $what, not between its pieces', async ({ call, reply }) => {
+    server.reset(() => ({ json: reply, trickle }));
+    const api = testApiClient(server.url, { receiveTimeoutMs: 150 });
+    const error = await failureOf(call(api));
+    expect(error).toMatchObject({ kind: 'network', reason: NetworkReason.timeout });
+  });
+
+  it('is read whole when it ends within the time-out', async () => {
+    server.reset(() => ({ json: { user_id: 7, display_name: 'Ada' }, trickle: { intervalMs: 1, chunkBytes: 8 } }));
+    const api = testApiClient(server.url);
+    expect(await api.fetchAccount()).toMatchObject({ userId: 7, displayName: 'Ada' });
+  });
+
+  it('as a stream, is bounded between pieces only, so a long answer keeps coming', async () => {
+    server.reset(() => ({ raw: 'data: one piece\n\n', trickle }));
+    const api = new ApiTransport(new TestSettings(server.url), { lookupTimeZone: neverAnswers });
+    const reply = await api.httpClient.request({ method: 'POST', path: '/api/ask/stream', responseType: 'stream', receiveTimeoutMs: 150 });
+    expect(await new Response(reply.data).text()).toBe('data: one piece\n\n');
   });
 });
 

@@ -38,7 +38,11 @@ export interface HttpRequestOptions<R extends ResponseType = 'json'> {
   readonly json?: unknown;
   readonly form?: MultipartForm;
   readonly responseType?: R;
-  /** Longest wait for the reply's headers and then between two pieces of its body. */
+  /**
+   * Longest wait for the whole reply, from sending the request to the last byte of its body. A
+   * streamed reply is read piece by piece as its reader asks: there the limit holds for the
+   * headers and then between two pieces.
+   */
   readonly receiveTimeoutMs?: number;
   readonly signal?: AbortSignal;
 }
@@ -146,7 +150,7 @@ function concat(chunks: readonly Uint8Array[]): Uint8Array {
 
 /**
  * A request's time limit and cancellation: one controller aborts the fetch when the receive
- * time-out elapses without progress or when the caller's signal fires; `failureOf` tells which.
+ * time-out elapses or when the caller's signal fires; `failureOf` tells which.
  */
 class RequestWatch {
   readonly controller = new AbortController();
@@ -163,7 +167,7 @@ class RequestWatch {
     else callerSignal?.addEventListener('abort', this.#onCallerAbort);
   }
 
-  /** (Re)starts the wait for the next sign of progress. */
+  /** (Re)starts the time-out. */
   arm(): void {
     this.#clearTimer();
     if (this.#timeoutMs > 0 && Number.isFinite(this.#timeoutMs)) {
@@ -257,11 +261,13 @@ export class HttpClient {
       watch.finish();
       throw watch.failureOf(error, 'connect');
     }
-    watch.pause();
     const ok = response.status >= 200 && response.status <= 299;
     if (ok && request.responseType === 'stream') {
+      watch.pause();
       return { status: response.status, headers: response.headers, data: this.#watchedStream(response, watch) };
     }
+    // The time-out armed at sending runs on: a server that trickles a reply must not hold the
+    // request beyond it, however often a piece arrives.
     let bytes: Uint8Array;
     try {
       bytes = await this.#readAll(response, watch);
@@ -281,7 +287,6 @@ export class HttpClient {
     const chunks: Uint8Array[] = [];
     try {
       for (;;) {
-        watch.arm();
         const { done, value } = await reader.read();
         if (done) break;
         chunks.push(value);
