@@ -1,5 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
 import { MemoryFiles } from '../platform/files';
+import { browserTabBroadcast, type TabBroadcast } from '../platform/tab-broadcast';
 import { LocalMediaStore, fileExtension, sniffImageExtension } from './local-media-store';
 
 const MEDIA = '/applicationSupport/Media';
@@ -97,6 +99,104 @@ describe('originals of the signed-in user', () => {
     await store.deleteUserDir();
     expect(store.hasVideo(2)).toBe(false);
     expect(await store.totalBytes()).toBe(3);
+  });
+});
+
+describe('counting the bytes', () => {
+  it('gives the thread to other tasks while it counts many files', async () => {
+    await store.init();
+    for (let id = 0; id < 300; id++) await store.writeImage(id, bytes(1, 2), 7);
+    let otherTaskRan = false;
+    setImmediate(() => {
+      otherTaskRan = true;
+    });
+    // The memory files answer without ever leaving the task, so only the count itself can give way.
+    expect(await store.totalBytes()).toBe(600);
+    expect(otherTaskRan).toBe(true);
+  });
+});
+
+/** The app's lifecycle as the tests tell it. */
+class TestLifecycle implements AppLifecycle {
+  readonly #listeners = new Set<(state: AppLifecycleState) => void>();
+  subscribe(listener: (state: AppLifecycleState) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+  report(state: AppLifecycleState): void {
+    for (const listener of this.#listeners) listener(state);
+  }
+}
+
+describe('two tabs on the same files', () => {
+  let channels: TabBroadcast[];
+  let lifecycle: TestLifecycle;
+  let other: LocalMediaStore;
+  let channelName = 0;
+
+  beforeEach(async () => {
+    channelName += 1;
+    const name = `originals-test-${channelName}`;
+    channels = [browserTabBroadcast(name)!, browserTabBroadcast(name)!];
+    lifecycle = new TestLifecycle();
+    store = new LocalMediaStore(files, () => user, { broadcast: channels[0] });
+    other = new LocalMediaStore(files, () => user, { broadcast: channels[1], lifecycle });
+    await store.init();
+    await other.init();
+  });
+
+  afterEach(() => {
+    for (const channel of channels) channel.close();
+  });
+
+  it.each([
+    ['a write', async () => store.writeImage(3, bytes(1), 7), true],
+    ['a deletion', async () => {
+      await other.writeImage(3, bytes(1), 7);
+      await vi.waitFor(() => expect(store.hasImage(3)).toBe(true));
+      await store.deleteOriginals(3);
+    }, false],
+    ['the deletion of the user folder', async () => {
+      await other.writeImage(3, bytes(1), 7);
+      await vi.waitFor(() => expect(store.hasImage(3)).toBe(true));
+      await store.deleteUserDir();
+    }, false],
+  ])('sees %s made by the other tab', async (_, change, has) => {
+    await change();
+    await vi.waitFor(() => expect(other.hasImage(3)).toBe(has));
+  });
+
+  it('reads the folders again when the app comes back to the foreground', async () => {
+    // Changes no notice told of: written by a tab that was closed before it could post.
+    for (const folder of ['7', '8']) await files.createDirectory(`${MEDIA}/${folder}`);
+    await files.writeBytes(`${MEDIA}/8/5.m4a`, bytes(1));
+    await files.writeBytes(`${MEDIA}/7/6.jpg`, bytes(1));
+    user = 8;
+    lifecycle.report('paused');
+    expect(other.hasAudio(5)).toBe(false);
+    lifecycle.report('resumed');
+    await vi.waitFor(() => expect(other.hasAudio(5)).toBe(true));
+    user = 7;
+    expect(other.hasImage(6)).toBe(true);
+  });
+
+  it('keeps its own write that lands while it reads a folder again', async () => {
+    await store.writeImage(1, bytes(1), 7);
+    await vi.waitFor(() => expect(other.hasImage(1)).toBe(true));
+    lifecycle.report('resumed');
+    await other.writeImage(2, bytes(1), 7);
+    await vi.waitFor(() => expect(store.hasImage(2)).toBe(true));
+    expect([other.hasImage(1), other.hasImage(2)]).toEqual([true, true]);
+  });
+
+  it('ignores a notice that does not name a user folder', async () => {
+    await files.writeBytes(`${MEDIA}/stray.jpg`, bytes(1));
+    const reads = vi.spyOn(files, 'list');
+    channels[0]!.post('..');
+    channels[0]!.post('_none');
+    await store.writeImage(9, bytes(1), 7);
+    await vi.waitFor(() => expect(other.hasImage(9)).toBe(true));
+    expect(reads.mock.calls.map(([path]) => path)).toEqual([`${MEDIA}/7`]);
   });
 });
 

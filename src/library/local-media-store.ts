@@ -1,4 +1,5 @@
 import { sessionUserId } from '../core/session-credentials';
+import { capacitorAppLifecycle, type AppLifecycle } from '../platform/app-lifecycle';
 import {
   AppDirectory,
   FileNotFoundError,
@@ -7,9 +8,44 @@ import {
   platformFiles,
   type AppFiles,
 } from '../platform/files';
+import { log, quietly, runQuietly } from '../platform/log';
+import { browserTabBroadcast, type TabBroadcast } from '../platform/tab-broadcast';
+
+/** Where other tabs of the app hear that a user folder changed. */
+export interface MediaStoreNotices {
+  /** Carries the name of each user folder this store changed, to other tabs and from them. */
+  readonly broadcast?: TabBroadcast | undefined;
+  /** The index is read again from the files each time the app comes back to the foreground. */
+  readonly lifecycle?: AppLifecycle | undefined;
+}
+
+/** Files stat'ed at once while counting, between two chances for the thread to do other work. */
+const STATS_PER_SLICE = 64;
+
+/** Resolves in a task of its own, so that the thread can draw and take input in between. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+// In a page another tab of the app may write into the same folders; elsewhere (Node, tests)
+// nothing else does, and the page's lifecycle does not exist.
+function pageNotices(): MediaStoreNotices {
+  if (typeof document === 'undefined') return {};
+  return { broadcast: browserTabBroadcast('quillo-originals'), lifecycle: capacitorAppLifecycle };
+}
 
 /** The folder that stands for "nobody signed in"; nothing is ever written into it. */
 const NO_USER_FOLDER = '_none';
+
+/** The name of a user's folder: the user id in decimal. */
+const isUserFolder = (name: string): boolean => /^-?\d+$/.test(name);
 
 /**
  * The extension of a file name: from its last dot on, dot included (".pdf", ".gz" for
@@ -41,8 +77,10 @@ export function sniffImageExtension(bytes: Uint8Array): string {
  * extension of the saved file's name).
  *
  * Views ask whether an original exists while they build, so the checks are synchronous: the
- * store keeps the names of the files in each user folder in memory, read once at `init` and
- * kept up to date by its own writes and deletions (nothing else writes into these folders).
+ * store keeps the names of the files in each user folder in memory, read at `init` and kept up
+ * to date by its own writes and deletions. Other tabs of the app write into the same folders:
+ * a folder is read again when another tab tells that it changed it, and every folder when the
+ * app comes back to the foreground.
  */
 export class LocalMediaStore {
   static #instance: LocalMediaStore | undefined;
@@ -54,16 +92,21 @@ export class LocalMediaStore {
   }
 
   readonly #currentUser: () => number | undefined;
+  readonly #notices: MediaStoreNotices;
   #base: string | undefined;
   #ready = false;
   /** User folder name → names of the plain files in it, in listing order. */
   readonly #index = new Map<string, Set<string>>();
+  /** Raised by every change this store makes to the index, so that a listing older than it is read again. */
+  #changes = 0;
 
   constructor(
     readonly files: AppFiles,
     currentUser: () => number | undefined = sessionUserId,
+    notices: MediaStoreNotices = pageNotices(),
   ) {
     this.#currentUser = currentUser;
+    this.#notices = notices;
   }
 
   get ready(): boolean {
@@ -85,24 +128,54 @@ export class LocalMediaStore {
     const entries = await this.files.list(base);
     for (const entry of entries) {
       if (entry.kind !== 'file') continue;
-      await this.files.remove(joinPath(base, entry.name)).catch(() => undefined);
+      await quietly('Delete a loose file among the originals', () => this.files.remove(joinPath(base, entry.name)));
     }
     if (entries.some((e) => e.name === NO_USER_FOLDER && e.kind === 'directory')) {
-      await this.files.remove(joinPath(base, NO_USER_FOLDER), { recursive: true }).catch(() => undefined);
+      await quietly('Delete the originals of nobody', () => this.files.remove(joinPath(base, NO_USER_FOLDER), { recursive: true }));
     }
     for (const entry of entries) {
-      if (entry.kind !== 'directory' || entry.name === NO_USER_FOLDER) continue;
-      const names = new Set<string>();
-      try {
-        for (const file of await this.files.list(joinPath(base, entry.name))) {
-          if (file.kind === 'file') names.add(file.name);
-        }
-      } catch {
-        // An unreadable folder counts as empty.
-      }
-      this.#index.set(entry.name, names);
+      if (entry.kind === 'directory' && entry.name !== NO_USER_FOLDER) this.#index.set(entry.name, await this.#listFolder(entry.name));
     }
     this.#ready = true;
+    this.#notices.broadcast?.subscribe((folder) => {
+      if (isUserFolder(folder)) runQuietly('Read a folder of originals again', () => this.#reread([folder]));
+    });
+    this.#notices.lifecycle?.subscribe((state) => {
+      if (state === 'resumed') runQuietly('Read the folders of originals again', () => this.#rereadAll());
+    });
+  }
+
+  /** The names of the plain files in a user folder; an unreadable or missing folder counts as empty. */
+  async #listFolder(folder: string): Promise<Set<string>> {
+    const listed = await quietly(null, () => this.files.list(joinPath(this.baseDir, folder)));
+    return new Set((listed ?? []).filter((e) => e.kind === 'file').map((e) => e.name));
+  }
+
+  /**
+   * Replaces the index of the folders with what the files hold. A listing taken while this
+   * store changed the index may miss that change, so it is taken again.
+   */
+  async #reread(folders: readonly string[]): Promise<void> {
+    for (;;) {
+      const changes = this.#changes;
+      const listed = await Promise.all(folders.map(async (folder) => [folder, await this.#listFolder(folder)] as const));
+      if (changes !== this.#changes) continue;
+      for (const [folder, names] of listed) this.#index.set(folder, names);
+      return;
+    }
+  }
+
+  async #rereadAll(): Promise<void> {
+    const entries = await this.files.list(this.baseDir);
+    const folders = entries.filter((e) => e.kind === 'directory' && isUserFolder(e.name)).map((e) => e.name);
+    for (const folder of this.#index.keys()) if (!folders.includes(folder)) this.#index.delete(folder);
+    await this.#reread(folders);
+  }
+
+  /** Records a change of the index made here and tells the other tabs. */
+  #changed(folder: string): void {
+    this.#changes += 1;
+    this.#notices.broadcast?.post(folder);
   }
 
   #folderName(): string {
@@ -179,6 +252,7 @@ export class LocalMediaStore {
     if (dir === undefined || owner !== this.#currentUser()) return;
     await this.files.writeBytes(joinPath(dir, name), bytes);
     this.#index.get(String(owner))?.add(name);
+    this.#changed(String(owner));
   }
 
   writeImage(cardId: number, bytes: Uint8Array, owner: number): Promise<void> {
@@ -202,12 +276,16 @@ export class LocalMediaStore {
     if (!this.#ready) return;
     const folder = this.#folderName();
     const remove = async (name: string): Promise<void> => {
+      let removed = true;
       try {
         await this.files.remove(joinPath(this.baseDir, folder, name));
       } catch (error) {
-        if (!(error instanceof FileNotFoundError)) return;
+        // Most cards have one original or none: a missing file is the common case.
+        if (!(error instanceof FileNotFoundError)) return log.warn('Delete an original', error);
+        removed = false;
       }
-      this.#index.get(folder)?.delete(name);
+      const unlisted = this.#index.get(folder)?.delete(name) ?? false;
+      if (removed || unlisted) this.#changed(folder);
     };
     for (const ext of ['.jpg', '.mp4', '.m4a']) await remove(`${cardId}${ext}`);
     // Looked up after the media files are gone, so that "N.jpg" is not taken for the file original.
@@ -215,29 +293,30 @@ export class LocalMediaStore {
     if (file !== undefined) await remove(file.slice(file.lastIndexOf('/') + 1));
   }
 
-  /** The bytes of every original of every user on the device; 0 when there is nothing to count. */
+  /**
+   * The bytes of every original of every user on the device; 0 when there is nothing to count.
+   * The files are looked at a slice at a time, each slice in a task of its own.
+   */
   async totalBytes(): Promise<number> {
-    if (!this.#ready) return 0;
-    const sum = async (dir: string): Promise<number> => {
-      let total = 0;
-      let entries;
-      try {
-        entries = await this.files.list(dir);
-      } catch {
-        return 0;
-      }
-      for (const entry of entries) {
-        const path = joinPath(dir, entry.name);
-        if (entry.kind === 'directory') {
-          total += await sum(path);
-          continue;
-        }
-        const stat = await this.files.stat(path).catch(() => null);
-        if (stat?.kind === 'file') total += stat.size;
-      }
-      return total;
+    if (!this.#ready || !(await quietly(null, () => this.files.stat(this.baseDir)))) return 0;
+    let total = 0;
+    const folders = [this.baseDir];
+    let files: string[] = [];
+    const count = async (): Promise<void> => {
+      const stats = await Promise.all(files.map((path) => quietly(null, () => this.files.stat(path))));
+      for (const stat of stats) if (stat?.kind === 'file') total += stat.size;
+      files = [];
+      await nextTask();
     };
-    return (await this.files.stat(this.baseDir).catch(() => null)) ? sum(this.baseDir) : 0;
+    for (let folder = folders.pop(); folder !== undefined; folder = folders.pop()) {
+      for (const entry of (await quietly(null, () => this.files.list(folder))) ?? []) {
+        const path = joinPath(folder, entry.name);
+        if (entry.kind === 'directory') folders.push(path);
+        else if (files.push(path) >= STATS_PER_SLICE) await count();
+      }
+    }
+    await count();
+    return total;
   }
 
   /** Deletes the current user's folder with its contents (account deletion); never fails. */
@@ -249,8 +328,10 @@ export class LocalMediaStore {
       if (!(await this.files.stat(dir))) return;
       await this.files.remove(dir, { recursive: true });
       this.#index.delete(folder);
-    } catch {
+      this.#changed(folder);
+    } catch (error) {
       // The folder stays; nothing else depends on its removal.
+      log.warn('Delete the folder of originals', error);
     }
   }
 }
