@@ -3,7 +3,7 @@ import { startStandIn, type StandIn } from '../devserver/stand-in';
 import { ApiClient } from '../src/core/api-client';
 import { AuthSession, type SessionDeviceData } from '../src/core/auth-session';
 import { setSessionToken, setSessionUserId } from '../src/core/session-credentials';
-import { MemorySecureStorage } from '../src/platform/secure-storage';
+import { MemorySecureStorage, type SecureStorage } from '../src/platform/secure-storage';
 
 const noCards = { reset() {}, async loadSavedFeedIds() {} };
 const noDeviceData: SessionDeviceData = { async deleteUserDir() {}, async forgetReleasedOriginals() {} };
@@ -47,10 +47,8 @@ export class StandInTestKit {
   }
 
   /** A signed-out session over a fresh client, as after a start without a stored session. */
-  async signedOutSession(): Promise<AuthSession> {
-    const session = new AuthSession(this.api(), noCards, noDeviceData, {
-      secureStorage: new MemorySecureStorage(),
-    });
+  async signedOutSession(secureStorage: SecureStorage = new MemorySecureStorage()): Promise<AuthSession> {
+    const session = new AuthSession(this.api(), noCards, noDeviceData, { secureStorage });
     await session.bootSession();
     return session;
   }

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../core/api-client';
 import type { AppLocalizations } from '../core/app-localizations';
 import { failureText } from './auth-form-error';
+import { AfterSuccess } from './busy-form';
 import { CodeRequestForm } from './code-request-form';
 import { httpFailureOf } from './http-failure-of';
 import type { CountdownTimers } from './resend-countdown';
@@ -37,30 +38,22 @@ export function changeEmailErrorFor(failure: unknown, step: ChangeEmailStep, l: 
  * The state and actions of the change-e-mail page: a code to the new
  * address, then the code (and the current password, when the account has one).
  */
-export class ChangeEmailForm extends CodeRequestForm {
+export class ChangeEmailForm extends CodeRequestForm<string | null> {
   /** Read once when the page opens; the page does not follow the session. */
   readonly hasPassword: boolean;
   readonly #api: ChangeEmailApi;
   readonly #session: ChangeEmailSession;
-  #busy = false;
-  #error: string | null = null;
   #newEmail = '';
   #code = '';
   #currentPassword = '';
 
   constructor(api: ChangeEmailApi, session: ChangeEmailSession, timers?: CountdownTimers) {
-    super(timers);
+    super(null, () => null, timers);
     this.#api = api;
     this.#session = session;
     this.hasPassword = session.hasPassword;
   }
 
-  get busy(): boolean {
-    return this.#busy;
-  }
-  get error(): string | null {
-    return this.#error;
-  }
   get newEmail(): string {
     return this.#newEmail;
   }
@@ -83,12 +76,12 @@ export class ChangeEmailForm extends CodeRequestForm {
   }
 
   get canSendCode(): boolean {
-    return !this.#busy && !this.countdown.running && looksLikeEmail(this.#newEmail);
+    return !this.busy && !this.countdown.running && looksLikeEmail(this.#newEmail);
   }
 
   get canSubmit(): boolean {
     return (
-      !this.#busy &&
+      !this.busy &&
       looksLikeEmail(this.#newEmail) &&
       isCompleteCode(this.#code) &&
       (!this.hasPassword || this.#currentPassword !== '')
@@ -98,9 +91,8 @@ export class ChangeEmailForm extends CodeRequestForm {
   async sendCode(l: AppLocalizations): Promise<void> {
     if (!this.canSendCode) return;
     await this.requestCode({
-      clearError: () => (this.#error = null),
       send: () => this.#api.requestEmailChange(this.#newEmail.trim()),
-      failed: (failure) => (this.#error = changeEmailErrorFor(failure, 'request', l)),
+      failed: (failure) => changeEmailErrorFor(failure, 'request', l),
     });
   }
 
@@ -111,27 +103,19 @@ export class ChangeEmailForm extends CodeRequestForm {
    */
   async submit(l: AppLocalizations): Promise<boolean> {
     if (!this.canSubmit) return false;
-    this.update(() => {
-      this.#busy = true;
-      this.#error = null;
-    });
-    try {
-      const address = await this.#api.confirmEmailChange(
-        this.#newEmail.trim(),
-        this.#code.trim(),
-        this.hasPassword ? this.#currentPassword : undefined,
-      );
-      // A page closed meanwhile leaves the session alone: the next account refresh brings the address.
-      if (this.disposed) return false;
-      this.#session.setEmail(address);
-      return true;
-    } catch (failure) {
-      this.update(() => {
-        this.#busy = false;
-        this.#error = changeEmailErrorFor(failure, 'confirm', l);
-      });
-      return false;
-    }
+    const confirmed = await this.runWhileBusy(
+      () =>
+        this.#api.confirmEmailChange(
+          this.#newEmail.trim(),
+          this.#code.trim(),
+          this.hasPassword ? this.#currentPassword : undefined,
+        ),
+      (failure) => changeEmailErrorFor(failure, 'confirm', l),
+      AfterSuccess.stayBusy,
+    );
+    // A page closed meanwhile leaves the session alone: the next account refresh brings the address.
+    if (confirmed === null) return false;
+    this.#session.setEmail(confirmed.value);
+    return true;
   }
-
 }

@@ -1,12 +1,12 @@
-import { ChangeNotifier } from '../core/change-notifier';
+import { BusyForm } from './busy-form';
 import { httpFailureOf } from './http-failure-of';
 import { ResendCountdown, type CountdownTimers } from './resend-countdown';
 
 /** The steps of one code request that differ from page to page. */
-export interface CodeRequest {
-  clearError(): void;
+export interface CodeRequest<E> {
   send(): Promise<void>;
-  failed(failure: unknown): void;
+  /** The error the page shows for a failed request. */
+  failed(failure: unknown): E;
 }
 
 /**
@@ -14,13 +14,13 @@ export interface CodeRequest {
  * request under way at a time. Results that arrive after the page has gone
  * are dropped.
  */
-export abstract class CodeRequestForm extends ChangeNotifier {
+export abstract class CodeRequestForm<E> extends BusyForm<E> {
   readonly countdown: ResendCountdown;
   #codeSent = false;
   #requestingCode = false;
 
-  constructor(timers?: CountdownTimers) {
-    super();
+  constructor(noError: E, cleared: (error: E) => E, timers?: CountdownTimers) {
+    super(noError, cleared);
     this.countdown = new ResendCountdown(timers);
     this.countdown.addListener(() => this.notifyListeners());
   }
@@ -34,28 +34,22 @@ export abstract class CodeRequestForm extends ChangeNotifier {
    * A second tap while the first request is under way would only earn a "too many requests".
    * That answer still means a code is on its way, so it starts the wait like a success.
    */
-  protected async requestCode(request: CodeRequest): Promise<void> {
+  protected async requestCode(request: CodeRequest<E>): Promise<void> {
     if (this.#requestingCode) return;
     this.#requestingCode = true;
-    this.update(request.clearError);
+    this.update(() => this.clearError());
     try {
       await request.send();
       if (this.disposed) return;
       this.#markSent();
     } catch (failure) {
       if (this.disposed) return;
-      request.failed(failure);
+      this.showError(request.failed(failure));
       if (httpFailureOf(failure)?.status === 429) this.#markSent();
     } finally {
       this.#requestingCode = false;
       this.notifyListeners();
     }
-  }
-
-  protected update(change: () => void): void {
-    if (this.disposed) return;
-    change();
-    this.notifyListeners();
   }
 
   override dispose(): void {

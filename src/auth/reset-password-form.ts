@@ -1,6 +1,7 @@
 import type { ApiClient } from '../core/api-client';
 import type { AppLocalizations } from '../core/app-localizations';
 import { AuthErrorField, failureText, noAuthError, withoutText, type AuthFormError } from './auth-form-error';
+import { AfterSuccess } from './busy-form';
 import { CodeRequestForm } from './code-request-form';
 import { httpFailureOf } from './http-failure-of';
 import type { CountdownTimers } from './resend-countdown';
@@ -32,26 +33,18 @@ export function resetConfirmErrorFor(failure: unknown, l: AppLocalizations): Aut
  * The state and actions of the reset-password page: a code to the address,
  * then the code and a new password. It signs nobody in.
  */
-export class ResetPasswordForm extends CodeRequestForm {
+export class ResetPasswordForm extends CodeRequestForm<AuthFormError> {
   readonly #api: ResetPasswordApi;
-  #busy = false;
-  #error: AuthFormError = noAuthError;
   #email: string;
   #code = '';
   #newPassword = '';
 
   constructor(api: ResetPasswordApi, initialEmail: string, timers?: CountdownTimers) {
-    super(timers);
+    super(noAuthError, withoutText, timers);
     this.#api = api;
     this.#email = initialEmail;
   }
 
-  get busy(): boolean {
-    return this.#busy;
-  }
-  get error(): AuthFormError {
-    return this.#error;
-  }
   get email(): string {
     return this.#email;
   }
@@ -73,19 +66,18 @@ export class ResetPasswordForm extends CodeRequestForm {
   }
 
   get canSubmit(): boolean {
-    return !this.#busy && looksLikeEmail(this.#email) && isCompleteCode(this.#code) && isLongEnoughPassword(this.#newPassword);
+    return !this.busy && looksLikeEmail(this.#email) && isCompleteCode(this.#code) && isLongEnoughPassword(this.#newPassword);
   }
 
   get canSendCode(): boolean {
-    return !this.#busy && !this.countdown.running && looksLikeEmail(this.#email);
+    return !this.busy && !this.countdown.running && looksLikeEmail(this.#email);
   }
 
   async sendCode(l: AppLocalizations): Promise<void> {
     if (!this.canSendCode) return;
     await this.requestCode({
-      clearError: () => (this.#error = withoutText(this.#error)),
       send: () => this.#api.requestPasswordReset(this.#email.trim()),
-      failed: (failure) => (this.#error = resetRequestErrorFor(failure, l)),
+      failed: (failure) => resetRequestErrorFor(failure, l),
     });
   }
 
@@ -97,20 +89,11 @@ export class ResetPasswordForm extends CodeRequestForm {
   async submit(l: AppLocalizations): Promise<string | null> {
     if (!this.canSubmit) return null;
     const email = this.#email.trim();
-    this.update(() => {
-      this.#busy = true;
-      this.#error = withoutText(this.#error);
-    });
-    try {
-      await this.#api.confirmPasswordReset(email, this.#code.trim(), this.#newPassword);
-      return this.disposed ? null : email;
-    } catch (failure) {
-      this.update(() => {
-        this.#busy = false;
-        this.#error = resetConfirmErrorFor(failure, l);
-      });
-      return null;
-    }
+    const reset = await this.runWhileBusy(
+      () => this.#api.confirmPasswordReset(email, this.#code.trim(), this.#newPassword),
+      (failure) => resetConfirmErrorFor(failure, l),
+      AfterSuccess.stayBusy,
+    );
+    return reset === null ? null : email;
   }
-
 }

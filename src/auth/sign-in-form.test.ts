@@ -4,6 +4,7 @@ import { ChineseLocalizations, EnglishLocalizations } from '../core/app-localiza
 import { AuthPhase } from '../core/auth-session';
 import { AuthErrorField, type AuthFormError } from './auth-form-error';
 import { SignInForm, signInErrorFor } from './sign-in-form';
+import { IndexedDbSecureStorage } from '../platform/secure-storage';
 import { StandInTestKit } from '../../test-support/stand-in-test-kit';
 
 const en = new EnglishLocalizations();
@@ -124,6 +125,22 @@ describe('SignInForm against the stand-in', () => {
     await form.sendCode(zh);
     expect(form.error).toEqual({ field: AuthErrorField.email, text: '邮箱已注册 · 请改用登录' });
     expect([form.codeSent, form.countdown.running]).toEqual([false, false]);
+    form.dispose();
+  });
+
+  it('on a device without secure storage a log-in shows a text in the interface language and stays signed out', async () => {
+    await kit.control('POST', '/__control/accounts', { email: 'no.storage@quillo.test', password: 'secret-pass' });
+    // Node has no IndexedDB, like a browser that refuses site storage.
+    const session = await kit.signedOutSession(new IndexedDbSecureStorage());
+    const form = new SignInForm(session);
+    form.setEmail('no.storage@quillo.test');
+    form.setPassword('secret-pass');
+    await form.submit(en);
+    expect([session.phase, form.busy, form.error]).toEqual([
+      AuthPhase.loggedOut,
+      false,
+      { field: AuthErrorField.general, text: "Can't keep the sign-in on this device · allow this site to store data and try again" },
+    ]);
     form.dispose();
   });
 

@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../core/app-localizations';
 import { AuthErrorField, failureText, noAuthError, withoutText, type AuthFormError } from './auth-form-error';
+import { AfterSuccess } from './busy-form';
 import { CodeRequestForm } from './code-request-form';
 import { httpFailureOf } from './http-failure-of';
 import type { CountdownTimers } from './resend-countdown';
@@ -62,12 +63,10 @@ export function signInErrorFor(failure: unknown, signUpMode: boolean, l: AppLoca
  * The state and actions of the sign-in page: log in, or sign up with an
  * e-mail code. Results that arrive after the page has gone are dropped.
  */
-export class SignInForm extends CodeRequestForm {
+export class SignInForm extends CodeRequestForm<AuthFormError> {
   readonly #session: SignInSession;
   #signUpMode = false;
-  #busy = false;
   #termsAccepted = false;
-  #error: AuthFormError = noAuthError;
   #email = '';
   #password = '';
   #code = '';
@@ -75,21 +74,15 @@ export class SignInForm extends CodeRequestForm {
   #referral = '';
 
   constructor(session: SignInSession, timers?: CountdownTimers) {
-    super(timers);
+    super(noAuthError, withoutText, timers);
     this.#session = session;
   }
 
   get signUpMode(): boolean {
     return this.#signUpMode;
   }
-  get busy(): boolean {
-    return this.#busy;
-  }
   get termsAccepted(): boolean {
     return this.#termsAccepted;
-  }
-  get error(): AuthFormError {
-    return this.#error;
   }
   get email(): string {
     return this.#email;
@@ -124,20 +117,20 @@ export class SignInForm extends CodeRequestForm {
   }
 
   get canSubmit(): boolean {
-    if (this.#busy || !looksLikeEmail(this.#email) || !isLongEnoughPassword(this.#password)) return false;
+    if (this.busy || !looksLikeEmail(this.#email) || !isLongEnoughPassword(this.#password)) return false;
     if (!this.#signUpMode) return true;
     return isCompleteCode(this.#code) && this.#displayName.trim() !== '' && this.#termsAccepted;
   }
 
   get canSendCode(): boolean {
-    return !this.#busy && !this.countdown.running && looksLikeEmail(this.#email);
+    return !this.busy && !this.countdown.running && looksLikeEmail(this.#email);
   }
 
   toggleMode(): void {
-    if (this.#busy) return;
+    if (this.busy) return;
     this.update(() => {
       this.#signUpMode = !this.#signUpMode;
-      this.#error = withoutText(this.#error);
+      this.clearError();
     });
   }
 
@@ -149,47 +142,35 @@ export class SignInForm extends CodeRequestForm {
   applyResetEmail(email: string): void {
     this.update(() => {
       this.#email = email;
-      this.#error = withoutText(this.#error);
+      this.clearError();
     });
   }
 
   async sendCode(l: AppLocalizations): Promise<void> {
     if (!this.canSendCode) return;
     await this.requestCode({
-      clearError: () => (this.#error = withoutText(this.#error)),
       send: () => this.#session.requestSignupCode(this.#email),
-      failed: (failure) => (this.#error = signInErrorFor(failure, true, l)),
+      failed: (failure) => signInErrorFor(failure, true, l),
     });
   }
 
   async submit(l: AppLocalizations): Promise<void> {
     if (!this.canSubmit) return;
     const signUp = this.#signUpMode;
-    this.update(() => {
-      this.#busy = true;
-      this.#error = withoutText(this.#error);
-    });
-    try {
-      if (signUp) {
-        const referral = this.#referral.trim().toUpperCase();
-        await this.#session.signup(
-          this.#code,
-          this.#displayName,
-          this.#email.trim(),
-          this.#password,
-          referral === '' ? undefined : referral,
-        );
-      } else {
-        await this.#session.login(this.#email.trim(), this.#password);
-      }
-    } catch (failure) {
-      if (!this.disposed) this.#error = signInErrorFor(failure, signUp, l);
-    } finally {
-      if (!this.disposed) {
-        this.#busy = false;
-        this.notifyListeners();
-      }
-    }
+    const referral = this.#referral.trim().toUpperCase();
+    await this.runWhileBusy(
+      () =>
+        signUp
+          ? this.#session.signup(
+              this.#code,
+              this.#displayName,
+              this.#email.trim(),
+              this.#password,
+              referral === '' ? undefined : referral,
+            )
+          : this.#session.login(this.#email.trim(), this.#password),
+      (failure) => signInErrorFor(failure, signUp, l),
+      AfterSuccess.idle,
+    );
   }
-
 }
