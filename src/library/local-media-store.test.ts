@@ -206,6 +206,9 @@ describe('names', () => {
     ['a.tar.gz', '.gz'],
     ['name.', '.'],
     ['README', ''],
+    ['x./../../evil', '.evil'],
+    ['a.p/d\\f', '.pdf'],
+    ['clip.MP4 ', '.MP4'],
   ])('fileExtension(%j) is %j', (name, ext) => {
     expect(fileExtension(name)).toBe(ext);
   });

@@ -49,11 +49,13 @@ const isUserFolder = (name: string): boolean => /^-?\d+$/.test(name);
 
 /**
  * The extension of a file name: from its last dot on, dot included (".pdf", ".gz" for
- * "a.tar.gz", "." for a name ending with a dot); empty when the name has no dot.
+ * "a.tar.gz", "." for a name ending with a dot); empty when the name has no dot. Names come
+ * from outside (a shared file, a card's `external_id`), so only letters and digits are kept
+ * after the dot: an extension can never carry a path.
  */
 export function fileExtension(name: string): string {
   const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot);
+  return dot < 0 ? '' : `.${name.slice(dot + 1).replace(/[^A-Za-z0-9]/g, '')}`;
 }
 
 const startsWith = (bytes: Uint8Array, offset: number, signature: readonly number[]): boolean =>
