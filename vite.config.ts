@@ -1,13 +1,25 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Build settings come from the environment at build time (see README).
 const env = (name: string, fallback: string): string => JSON.stringify(process.env[name] ?? fallback);
 
+// The page backgrounds (`surface`) of src/core/theme/seed-schemes.ts; the mark of the icons in public/
+// is drawn in the light one. Written out, since loading app code here would slow and warn every build.
+const pageBackground = { light: '#fff8f6', dark: '#1a1110' } as const;
+
+// The browser's own bars take the page background of the device's colour mode.
+const themeColorTags: HtmlTagDescriptor[] = (['light', 'dark'] as const).map((brightness) => ({
+  tag: 'meta',
+  attrs: { name: 'theme-color', content: pageBackground[brightness], media: `(prefers-color-scheme: ${brightness})` },
+  injectTo: 'head',
+}));
+
 export default defineConfig({
   plugins: [
     react(),
+    { name: 'quillo-theme-color', transformIndexHtml: () => themeColorTags },
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -16,12 +28,21 @@ export default defineConfig({
         short_name: 'Quillo',
         start_url: '.',
         display: 'standalone',
-        background_color: '#F7F7FA',
-        theme_color: '#2B6BE4',
-        icons: [],
+        // The installed app opens on the light page background, so its splash screen and bars match it.
+        background_color: pageBackground.light,
+        theme_color: pageBackground.light,
+        icons: [
+          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icon-maskable.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
+          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,svg,png,ico}'],
+        // Of Inter, only the subsets the interface itself writes in; the browser fetches the
+        // others (by their unicode ranges) when a card needs them, and the runtime cache keeps them.
+        globPatterns: ['**/*.{js,css,html,svg,png,ico}', 'assets/inter-latin-{ext-,}[0-9]*-normal-*.woff2'],
         // The app registers its worker itself, so the plugin does not add these for autoUpdate:
         // without them a new build waits for every tab to close and the first visit stays uncontrolled.
         skipWaiting: true,
@@ -30,7 +51,14 @@ export default defineConfig({
         // The server's own pages on this origin (the legal pages) must not turn into the app.
         navigateFallbackDenylist: [/^\/api\//, /^\/terms$/, /^\/privacy$/],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            // Hashed file names: a font once fetched never changes.
+            urlPattern: /\/assets\/[^/]+\.woff2?$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'fonts', expiration: { maxEntries: 64 } },
+          },
+        ],
       },
     }),
   ],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLock, unlockReason } from './app-lock';
+import { AppLock, refusalsBeforeWayOut, unlockReason } from './app-lock';
 import { ChineseLocalizations, EnglishLocalizations } from '../core/app-localizations';
 import type { AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
 import type { LocalAuth } from '../platform/biometric';
@@ -21,10 +21,12 @@ class FakeLifecycle implements AppLifecycle {
 class FakeAuth implements LocalAuth {
   prompts: string[] = [];
   forgotten = 0;
+  /** Whether the device has any way to check the user. */
+  available = true;
   #answer: ((passed: boolean) => void) | undefined;
   #reject: ((error: Error) => void) | undefined;
   async canAuthenticate(): Promise<boolean> {
-    return true;
+    return this.available;
   }
   authenticate(reason: string): Promise<boolean> {
     this.prompts.push(reason);
@@ -48,9 +50,10 @@ class FakeAuth implements LocalAuth {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setUp(enabled = true) {
+function setUp(enabled = true, available = true) {
   const settings = { enabled };
   const auth = new FakeAuth();
+  auth.available = available;
   const lifecycle = new FakeLifecycle();
   const calls: string[] = [];
   const lock = new AppLock({
@@ -114,18 +117,63 @@ describe('AppLock', () => {
     expect(lock.locked).toBe(false);
   });
 
-  it.each([
-    ['a cancelled prompt', (auth: FakeAuth) => auth.answer(false)],
-    ['a platform error', (auth: FakeAuth) => auth.fail()],
-  ])('stays locked after %s; the button tries again and sign-out is offered', async (_name, refuse) => {
+  it('stays as it was after a cancelled prompt; the button tries again', async () => {
     const { auth, lock } = setUp();
     lock.start();
-    expect(lock.signOutOffered).toBe(false);
-    await refuse(auth);
+    await auth.answer(false);
     expect(lock.locked).toBe(true);
-    expect(lock.signOutOffered).toBe(true);
+    expect(lock.signOutOffered).toBe(false);
+    expect(lock.deviceCannotCheck).toBe(false);
     void lock.unlock();
     expect(auth.prompts).toHaveLength(2);
+    await auth.answer(true);
+    expect(lock.locked).toBe(false);
+  });
+
+  it('offers signing out once checks keep being refused, and forgets the count when it locks again', async () => {
+    const { auth, lifecycle, lock } = setUp();
+    lock.start();
+    for (let refusal = 1; refusal < refusalsBeforeWayOut; refusal++) {
+      await auth.answer(false);
+      expect(lock.signOutOffered).toBe(false);
+      void lock.unlock();
+    }
+    await auth.answer(false);
+    expect(lock.signOutOffered).toBe(true);
+    void lock.unlock();
+    await auth.answer(true);
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    await auth.answer(false);
+    expect(lock.signOutOffered).toBe(false);
+  });
+
+  it('offers signing out at once after a platform error, with the button still trying again', async () => {
+    const { auth, lock } = setUp();
+    lock.start();
+    await auth.fail();
+    expect(lock.locked).toBe(true);
+    expect(lock.signOutOffered).toBe(true);
+    expect(lock.deviceCannotCheck).toBe(false);
+    void lock.unlock();
+    expect(auth.prompts).toHaveLength(2);
+    await auth.answer(true);
+    expect(lock.locked).toBe(false);
+  });
+
+  it('on a device that cannot check, says so and offers signing out', async () => {
+    const { auth, lock } = setUp(true, false);
+    lock.start();
+    await auth.answer(false);
+    expect(lock.deviceCannotCheck).toBe(true);
+    expect(lock.signOutOffered).toBe(true);
+    // Once the device can check again, a cancel there takes the notice away but keeps the way out.
+    auth.available = true;
+    void lock.unlock();
+    await auth.answer(false);
+    expect(lock.deviceCannotCheck).toBe(false);
+    expect(lock.signOutOffered).toBe(true);
+    void lock.unlock();
     await auth.answer(true);
     expect(lock.locked).toBe(false);
   });

@@ -2,11 +2,17 @@ import { ChangeNotifier } from '../core/change-notifier';
 import type { AppLocalizations } from '../core/app-localizations';
 import type { AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
 import type { LocalAuth } from '../platform/biometric';
+import { log, quietly } from '../platform/log';
 
 /** The text the platform's prompt shows. */
 export function unlockReason(l: AppLocalizations): string {
   return l.pick('Unlock Quillo', '解锁「集珑」');
 }
+
+/** Checks in a row that may not pass before the lock screen offers signing out. */
+export const refusalsBeforeWayOut = 3;
+
+type CheckOutcome = 'passed' | 'refused' | 'failed' | 'unavailable';
 
 export interface AppLockOptions {
   /** The setting, read afresh at every decision. */
@@ -27,16 +33,20 @@ export interface AppLockOptions {
  * a passed check of the user. It starts locked when the setting is on, so a
  * cold start never shows the content unlocked, not even for one frame.
  *
- * When checks keep failing (the device lost its fingerprints, its screen lock
- * or the lock's credential), the lock screen offers to sign out instead: the
- * library stays on the server and the password brings it back, where a lock
- * that can never open would shut the user out for good.
+ * When the device cannot check the user at all (no fingerprint, face or
+ * screen lock), when the platform fails, or when checks keep failing (the
+ * device lost the lock's credential, which looks just like a cancel), the lock
+ * screen offers to sign out instead: the library stays on the server and the
+ * password brings it back, where a lock that can never open would shut the
+ * user out for good. A single cancelled prompt leaves the lock screen as it was.
  */
 export class AppLock extends ChangeNotifier {
   readonly #options: AppLockOptions;
   #locked: boolean;
   #authenticating = false;
   #signOutOffered = false;
+  #deviceCannotCheck = false;
+  #refusals = 0;
   #signingOut = false;
   #unsubscribe: (() => void) | undefined;
 
@@ -50,9 +60,14 @@ export class AppLock extends ChangeNotifier {
     return this.#locked;
   }
 
-  /** Whether the lock screen offers signing out: after a check that did not pass, or on a device that cannot check. */
+  /** Whether the lock screen offers signing out: on a device that cannot check, after a platform failure or repeated refusals. */
   get signOutOffered(): boolean {
     return this.#signOutOffered;
+  }
+
+  /** Whether the last try found no way on this device to check the user, so no prompt could open. */
+  get deviceCannotCheck(): boolean {
+    return this.#deviceCannotCheck;
   }
 
   get signingOut(): boolean {
@@ -83,20 +98,13 @@ export class AppLock extends ChangeNotifier {
     }
   }
 
-  /** One check at a time; a refusal, a cancel or an error leaves the lock on, silently. */
+  /** One check at a time; whatever the outcome other than a pass, the lock stays on. */
   async unlock(): Promise<void> {
     if (this.#authenticating || this.#signingOut) return;
     this.#authenticating = true;
     try {
-      const passed = await this.#options.auth.authenticate(this.#options.reason()).catch(() => false);
-      if (passed) {
-        if (this.#isShown()) this.#setLocked(false);
-        return;
-      }
-      if (this.#isShown() && !this.#signOutOffered) {
-        this.#signOutOffered = true;
-        this.notifyListeners();
-      }
+      const outcome = await this.#check();
+      if (this.#isShown()) this.#apply(outcome);
     } finally {
       this.#authenticating = false;
     }
@@ -112,8 +120,8 @@ export class AppLock extends ChangeNotifier {
     this.#signingOut = true;
     this.notifyListeners();
     try {
-      await this.#options.auth.forget().catch(() => undefined);
-      await this.#options.disableLock().catch(() => undefined);
+      await quietly('Forget the app lock enrolment', () => this.#options.auth.forget());
+      await quietly('Turn the app lock off', () => this.#options.disableLock());
       await this.#options.signOut();
     } finally {
       this.#signingOut = false;
@@ -128,6 +136,32 @@ export class AppLock extends ChangeNotifier {
     super.dispose();
   }
 
+  async #check(): Promise<CheckOutcome> {
+    const auth = this.#options.auth;
+    try {
+      if (await auth.authenticate(this.#options.reason())) return 'passed';
+      // A device without any way to check answers false at once, like a cancel: ask which it was.
+      return (await auth.canAuthenticate()) ? 'refused' : 'unavailable';
+    } catch (error) {
+      log.warn('App lock check', error);
+      return 'failed';
+    }
+  }
+
+  #apply(outcome: CheckOutcome): void {
+    if (outcome === 'passed') {
+      this.#setLocked(false);
+      return;
+    }
+    if (outcome === 'refused') this.#refusals += 1;
+    const deviceCannotCheck = outcome === 'unavailable';
+    const offered = this.#signOutOffered || outcome !== 'refused' || this.#refusals >= refusalsBeforeWayOut;
+    if (offered === this.#signOutOffered && deviceCannotCheck === this.#deviceCannotCheck) return;
+    this.#signOutOffered = offered;
+    this.#deviceCannotCheck = deviceCannotCheck;
+    this.notifyListeners();
+  }
+
   #isShown(): boolean {
     return this.#unsubscribe !== undefined && !this.disposed;
   }
@@ -135,7 +169,9 @@ export class AppLock extends ChangeNotifier {
   #setLocked(value: boolean): void {
     if (this.#locked === value) return;
     this.#locked = value;
-    if (value) this.#signOutOffered = false;
+    this.#signOutOffered = false;
+    this.#deviceCannotCheck = false;
+    this.#refusals = 0;
     this.notifyListeners();
   }
 }

@@ -1,5 +1,6 @@
 import { add } from 'ionicons/icons';
 import { createContext, useContext, type ReactNode, type Ref } from 'react';
+import { useAppLocalizations } from '../core/app-localizations';
 import { GlassIconButton } from './glass-icon-button';
 
 /**
@@ -18,12 +19,19 @@ export interface CapturePageProps {
 /** A tab page with, when asked, the floating "+" button that opens the save sheet. */
 export function CapturePage(props: CapturePageProps): ReactNode {
   const openSaveSheet = useContext(CaptureActionContext);
+  const l = useAppLocalizations();
   return (
     <div style={{ position: 'relative', height: '100%' }}>
       {props.children}
       {props.showAddButton && (
         <div style={{ position: 'absolute', right: 20, bottom: 16, zIndex: 10 }}>
-          <GlassIconButton ref={props.addButtonRef} icon={add} onTap={openSaveSheet ?? undefined} />
+          {/* Always a named button in the tab order, also before the shell hands in the save sheet. */}
+          <GlassIconButton
+            ref={props.addButtonRef}
+            icon={add}
+            aria-label={l.pick('Add', '添加')}
+            onTap={() => openSaveSheet?.()}
+          />
         </div>
       )}
     </div>

@@ -18,7 +18,7 @@ import { appThemeFor, type AppTheme } from './app-theme';
  *   --q-tab-bar-bg       the page background at 70 % (translucent bottom bar)
  *   --q-scheme-<role>    every Material 3 role of the scheme, kebab-cased
  *                        (e.g. --q-scheme-surface-container-high)
- *   --q-font-family      "Inter", "MiSans", sans-serif
+ *   --q-font-family      "Inter", then CJK faces common on phones and desktops
  *
  * Ionic's variables (--ion-background-color, --ion-text-color,
  * --ion-color-primary with -rgb/-contrast/-shade/-tint, --ion-color-danger,
@@ -26,7 +26,9 @@ import { appThemeFor, type AppTheme } from './app-theme';
  * these, so the toolkit's components follow the theme too.
  */
 
-export const fontFamily = '"Inter", "MiSans", sans-serif';
+// Inter has no CJK glyphs: without named CJK faces Chinese falls to whatever the machine picks.
+export const fontFamily =
+  '"Inter", "MiSans", "PingFang SC", "Noto Sans CJK SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif';
 
 export const themeClassName: Readonly<Record<Brightness, string>> = { light: 'q-theme-light', dark: 'q-theme-dark' };
 
