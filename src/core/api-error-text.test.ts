@@ -40,11 +40,11 @@ describe('apiErrorText', () => {
 
 describe('failures the app raises itself', () => {
   // Node has no IndexedDB, as some browsers in private modes have none.
-  it.each([
+  it.each<{ case: string; raise: () => Promise<unknown>; english: string }>([
     { case: 'a refused path value', raise: async () => textSegment('..', 'share token'), english: 'Invalid link or name · nothing was sent' },
     { case: 'a missing secure storage', raise: () => new IndexedDbSecureStorage().write('jwt_token', 't'), english: "Can't keep the sign-in on this device · allow this site to store data and try again" },
   ])('$case reads in the interface language, not as a developer text', async ({ raise, english }) => {
-    const failure = await Promise.resolve().then(raise).then(() => undefined, (error: unknown) => error);
+    const failure = await raise().then(() => undefined, (error: unknown) => error);
     expect(failure).toBeDefined();
     expect(apiErrorText(toApiError(failure), en)).toBe(english);
     expect(apiErrorText(toApiError(failure), zh)).not.toMatch(/[a-z]{3}/);

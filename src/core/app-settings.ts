@@ -3,10 +3,10 @@ import { buildConfig } from './build-config';
 import { deviceLocales, platformLanguageCode, type InterfaceLocale } from './app-localizations';
 import {
   capacitorPreferences,
+  parseBoolPreference,
+  parseNumberPreference,
   readBoolPreference,
-  readNumberPreference,
   writeBoolPreference,
-  writeNumberPreference,
   type Preferences,
 } from '../platform/preferences';
 
@@ -26,16 +26,26 @@ export const AppColorMode = Object.freeze({
 export type AppLanguage = 'zh' | 'en' | 'system';
 export type CardsAllSort = 'recent' | 'opens';
 
-const keys = Object.freeze({
-  baseUrl: 'baseURLString',
-  colorMode: 'appColorScheme',
-  webSearchEnabled: 'webSearchEnabled',
-  feedForeignLang: 'feedForeignLang',
-  feedForeignWeight: 'feedForeignWeight',
-  language: 'appLanguage',
-  appLockEnabled: 'appLockEnabled',
-  cardsAllSort: 'cardsAllSort',
-});
+/** The settings kept in the table below; the base URL has rules of its own. */
+interface SettingValues {
+  readonly colorMode: AppColorMode;
+  readonly webSearchEnabled: boolean;
+  readonly feedForeignLang: boolean;
+  readonly feedForeignWeight: number;
+  readonly language: AppLanguage;
+  readonly appLockEnabled: boolean;
+  readonly cardsAllSort: CardsAllSort;
+}
+
+/** How one setting is kept: its preference key and its text form each way. */
+interface SettingEncoding<T> {
+  readonly key: string;
+  /** The value of the stored text; the default for none or for a text of the wrong form. */
+  decode(text: string | null): T;
+  encode(value: T): string;
+}
+
+const baseUrlKey = 'baseURLString';
 
 /** The API server's built-in address (a build setting), used while no other one is stored. */
 export const defaultBaseUrl: string = buildConfig.defaultBaseUrl;
@@ -77,6 +87,39 @@ function parseCardsAllSort(text: string | null): CardsAllSort {
   return text === 'opens' ? 'opens' : 'recent';
 }
 
+function flag(key: string, fallback: boolean): SettingEncoding<boolean> {
+  return { key, decode: (text) => parseBoolPreference(text) ?? fallback, encode: String };
+}
+
+function choice<T extends string>(key: string, parse: (text: string | null) => T): SettingEncoding<T> {
+  return { key, decode: parse, encode: (value) => value };
+}
+
+const settingTable: { readonly [K in keyof SettingValues]: SettingEncoding<SettingValues[K]> } = Object.freeze({
+  colorMode: choice('appColorScheme', AppColorMode.parse),
+  webSearchEnabled: flag('webSearchEnabled', true),
+  feedForeignLang: flag('feedForeignLang', true),
+  // An out-of-range weight written by an older build is brought back into range.
+  feedForeignWeight: {
+    key: 'feedForeignWeight',
+    decode: (text) => clampFeedForeignWeight(parseNumberPreference(text) ?? defaultFeedForeignWeight),
+    encode: String,
+  },
+  language: choice('appLanguage', parseLanguage),
+  appLockEnabled: flag('appLockEnabled', false),
+  cardsAllSort: choice('cardsAllSort', parseCardsAllSort),
+});
+
+const settingNames = Object.keys(settingTable) as (keyof SettingValues)[];
+
+function decodeAll(read: (key: string) => string | null): SettingValues {
+  const values: Partial<Record<keyof SettingValues, unknown>> = {};
+  for (const name of settingNames) values[name] = settingTable[name].decode(read(settingTable[name].key));
+  return values as SettingValues;
+}
+
+const defaultSettings: SettingValues = Object.freeze(decodeAll(() => null));
+
 function tourFlagKey(userId: number): string {
   return `didShowOnboarding_${userId}`;
 }
@@ -95,13 +138,7 @@ export interface AppSettingsOptions {
 export class AppSettings extends ChangeNotifier {
   #prefs: Preferences = capacitorPreferences;
   #baseUrl: string = defaultBaseUrl;
-  #colorMode: AppColorMode = 'system';
-  #webSearchEnabled = true;
-  #feedForeignLang = true;
-  #feedForeignWeight = defaultFeedForeignWeight;
-  #language: AppLanguage = 'system';
-  #appLockEnabled = false;
-  #cardsAllSort: CardsAllSort = 'recent';
+  #values: SettingValues = defaultSettings;
   readonly #deviceLocales: () => readonly string[];
 
   constructor(options: AppSettingsOptions = {}) {
@@ -119,36 +156,36 @@ export class AppSettings extends ChangeNotifier {
   }
 
   get colorMode(): AppColorMode {
-    return this.#colorMode;
+    return this.#values.colorMode;
   }
 
   get webSearchEnabled(): boolean {
-    return this.#webSearchEnabled;
+    return this.#values.webSearchEnabled;
   }
 
   get feedForeignLang(): boolean {
-    return this.#feedForeignLang;
+    return this.#values.feedForeignLang;
   }
 
   get feedForeignWeight(): number {
-    return this.#feedForeignWeight;
+    return this.#values.feedForeignWeight;
   }
 
   get language(): AppLanguage {
-    return this.#language;
+    return this.#values.language;
   }
 
   /** The language setting under the name of its preference key. */
   get appLanguage(): AppLanguage {
-    return this.#language;
+    return this.#values.language;
   }
 
   get appLockEnabled(): boolean {
-    return this.#appLockEnabled;
+    return this.#values.appLockEnabled;
   }
 
   get cardsAllSort(): CardsAllSort {
-    return this.#cardsAllSort;
+    return this.#values.cardsAllSort;
   }
 
   /**
@@ -159,17 +196,11 @@ export class AppSettings extends ChangeNotifier {
    */
   async load(prefs: Preferences = capacitorPreferences): Promise<void> {
     this.#prefs = prefs;
-    const baseUrl = (await prefs.get(keys.baseUrl))?.trim() ?? '';
+    const baseUrl = (await prefs.get(baseUrlKey))?.trim() ?? '';
     this.#baseUrl = baseUrl !== '' && isAcceptableBaseUrl(baseUrl) ? baseUrl : defaultBaseUrl;
-    this.#colorMode = AppColorMode.parse(await prefs.get(keys.colorMode));
-    this.#webSearchEnabled = (await readBoolPreference(prefs, keys.webSearchEnabled)) ?? true;
-    this.#feedForeignLang = (await readBoolPreference(prefs, keys.feedForeignLang)) ?? true;
-    this.#feedForeignWeight = clampFeedForeignWeight(
-      (await readNumberPreference(prefs, keys.feedForeignWeight)) ?? defaultFeedForeignWeight,
-    );
-    this.#language = parseLanguage(await prefs.get(keys.language));
-    this.#appLockEnabled = (await readBoolPreference(prefs, keys.appLockEnabled)) ?? false;
-    this.#cardsAllSort = parseCardsAllSort(await prefs.get(keys.cardsAllSort));
+    const stored = new Map<string, string | null>();
+    for (const name of settingNames) stored.set(settingTable[name].key, await prefs.get(settingTable[name].key));
+    this.#values = decodeAll((key) => stored.get(key) ?? null);
   }
 
   /**
@@ -178,7 +209,8 @@ export class AppSettings extends ChangeNotifier {
    * is Chinese, English for every other language).
    */
   effectiveLanguageCode(): InterfaceLocale {
-    if (this.#language === 'zh' || this.#language === 'en') return this.#language;
+    const language = this.#values.language;
+    if (language === 'zh' || language === 'en') return language;
     return platformLanguageCode(this.#deviceLocales());
   }
 
@@ -190,56 +222,39 @@ export class AppSettings extends ChangeNotifier {
     const trimmed = text.trim();
     if (trimmed === '' || !isAcceptableBaseUrl(trimmed)) return false;
     this.#baseUrl = trimmed;
-    await this.#prefs.set(keys.baseUrl, trimmed);
+    await this.#prefs.set(baseUrlKey, trimmed);
     this.notifyListeners();
     return true;
   }
 
-  async setColorScheme(mode: AppColorMode): Promise<void> {
-    this.#colorMode = mode;
-    await this.#prefs.set(keys.colorMode, mode);
-    this.notifyListeners();
+  setColorScheme(mode: AppColorMode): Promise<void> {
+    return this.#store('colorMode', mode);
   }
 
   /** Any text other than "zh" or "en" is stored as "system". */
-  async setLanguage(text: string): Promise<void> {
-    const language = parseLanguage(text);
-    this.#language = language;
-    await this.#prefs.set(keys.language, language);
-    this.notifyListeners();
+  setLanguage(text: string): Promise<void> {
+    return this.#store('language', parseLanguage(text));
   }
 
-  async setWebSearchEnabled(value: boolean): Promise<void> {
-    this.#webSearchEnabled = value;
-    await writeBoolPreference(this.#prefs, keys.webSearchEnabled, value);
-    this.notifyListeners();
+  setWebSearchEnabled(value: boolean): Promise<void> {
+    return this.#store('webSearchEnabled', value);
   }
 
-  async setAppLockEnabled(value: boolean): Promise<void> {
-    this.#appLockEnabled = value;
-    await writeBoolPreference(this.#prefs, keys.appLockEnabled, value);
-    this.notifyListeners();
+  setAppLockEnabled(value: boolean): Promise<void> {
+    return this.#store('appLockEnabled', value);
   }
 
-  async setFeedForeignLang(value: boolean): Promise<void> {
-    this.#feedForeignLang = value;
-    await writeBoolPreference(this.#prefs, keys.feedForeignLang, value);
-    this.notifyListeners();
+  setFeedForeignLang(value: boolean): Promise<void> {
+    return this.#store('feedForeignLang', value);
   }
 
-  async setFeedForeignWeight(value: number): Promise<void> {
-    const weight = clampFeedForeignWeight(value);
-    this.#feedForeignWeight = weight;
-    await writeNumberPreference(this.#prefs, keys.feedForeignWeight, weight);
-    this.notifyListeners();
+  setFeedForeignWeight(value: number): Promise<void> {
+    return this.#store('feedForeignWeight', clampFeedForeignWeight(value));
   }
 
   /** "opens" is kept; any other text is stored as "recent". */
-  async setCardsAllSort(text: string): Promise<void> {
-    const sort = parseCardsAllSort(text);
-    this.#cardsAllSort = sort;
-    await this.#prefs.set(keys.cardsAllSort, sort);
-    this.notifyListeners();
+  setCardsAllSort(text: string): Promise<void> {
+    return this.#store('cardsAllSort', parseCardsAllSort(text));
   }
 
   /** Whether the onboarding tour has yet to start by itself for this user on this device. */
@@ -249,5 +264,12 @@ export class AppSettings extends ChangeNotifier {
 
   async markTourShown(userId: number): Promise<void> {
     await writeBoolPreference(this.#prefs, tourFlagKey(userId), true);
+  }
+
+  async #store<K extends keyof SettingValues>(name: K, value: SettingValues[K]): Promise<void> {
+    this.#values = { ...this.#values, [name]: value };
+    const encoding: SettingEncoding<SettingValues[K]> = settingTable[name];
+    await this.#prefs.set(encoding.key, encoding.encode(value));
+    this.notifyListeners();
   }
 }

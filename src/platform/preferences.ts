@@ -56,11 +56,14 @@ export class MemoryPreferences implements Preferences {
 }
 
 /** A stored boolean: exactly "true" or "false"; anything else reads as absent. */
-export async function readBoolPreference(prefs: Preferences, key: string): Promise<boolean | null> {
-  const text = await prefs.get(key);
+export function parseBoolPreference(text: string | null): boolean | null {
   if (text === 'true') return true;
   if (text === 'false') return false;
   return null;
+}
+
+export async function readBoolPreference(prefs: Preferences, key: string): Promise<boolean | null> {
+  return parseBoolPreference(await prefs.get(key));
 }
 
 export function writeBoolPreference(prefs: Preferences, key: string, value: boolean): Promise<void> {
@@ -68,13 +71,8 @@ export function writeBoolPreference(prefs: Preferences, key: string, value: bool
 }
 
 /** A stored finite number; an empty, non-numeric or infinite text reads as absent. */
-export async function readNumberPreference(prefs: Preferences, key: string): Promise<number | null> {
-  const text = await prefs.get(key);
+export function parseNumberPreference(text: string | null): number | null {
   if (text === null || text.trim() === '') return null;
   const value = Number(text);
   return Number.isFinite(value) ? value : null;
-}
-
-export function writeNumberPreference(prefs: Preferences, key: string, value: number): Promise<void> {
-  return prefs.set(key, String(value));
 }
