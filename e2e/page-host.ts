@@ -52,7 +52,9 @@ export class PageHost {
         outDir,
         emptyOutDir: true,
         target: 'es2022',
-        rollupOptions: { input: path.join(here, 'fixtures', 'page-host.html') },
+        rollupOptions: {
+          input: ['page-host.html', 'save-queue-host.html'].map((page) => path.join(here, 'fixtures', page)),
+        },
       },
       worker: { format: 'es' },
     });
