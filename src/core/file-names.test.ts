@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { composeFileName, safeFileName } from './file-names';
+import { bareExtension, composeFileName, dottedExtension, safeFileName } from './file-names';
 
 describe('safeFileName', () => {
   it.each([
@@ -30,5 +30,19 @@ describe('composeFileName', () => {
     ['Voice', 'from Quillo', undefined, 'Voice - from Quillo'],
   ])('(%j, %j, %j) gives %j', (title, suffix, extension, expected) => {
     expect(composeFileName(title, suffix, extension)).toBe(expected);
+  });
+});
+
+describe('extensions', () => {
+  it.each([
+    ['report.pdf', '.pdf', 'pdf'],
+    ['a.tar.gz', '.gz', 'gz'],
+    ['name.', '.', ''],
+    ['README', '', ''],
+    ['x./../../evil', '.evil', 'evil'],
+    ['a.p/d\\f', '.pdf', 'pdf'],
+    ['clip.MP4 ', '.MP4', 'mp4'],
+  ])('%j has %j, bare %j', (name, dotted, bare) => {
+    expect([dottedExtension(name), bareExtension(name)]).toEqual([dotted, bare]);
   });
 });

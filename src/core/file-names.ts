@@ -22,3 +22,18 @@ export function composeFileName(title: string, suffix: string, extension?: strin
   const base = `${safeFileName(title, fallback)} - ${suffix}`;
   return extension ? `${base}.${extension}` : base;
 }
+
+/**
+ * The extension of a file name from outside, with its dot and its case: ".pdf", ".gz" for
+ * "a.tar.gz", "." for a name ending with a dot; empty when the name has no dot. Only letters
+ * and digits are kept after the dot, so an extension can never carry a path.
+ */
+export function dottedExtension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : `.${name.slice(dot + 1).replace(/[^A-Za-z0-9]/g, '')}`;
+}
+
+/** The extension of a file name from outside, lower case and without the dot ("pdf"); same rules. */
+export function bareExtension(name: string): string {
+  return dottedExtension(name).slice(1).toLowerCase();
+}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
 import { MemoryFiles } from '../platform/files';
 import { browserTabBroadcast, type TabBroadcast } from '../platform/tab-broadcast';
-import { LocalMediaStore, fileExtension, sniffImageExtension } from './local-media-store';
+import { LocalMediaStore, sniffImageExtension } from './local-media-store';
 
 const MEDIA = '/applicationSupport/Media';
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -201,18 +201,6 @@ describe('two tabs on the same files', () => {
 });
 
 describe('names', () => {
-  it.each([
-    ['report.pdf', '.pdf'],
-    ['a.tar.gz', '.gz'],
-    ['name.', '.'],
-    ['README', ''],
-    ['x./../../evil', '.evil'],
-    ['a.p/d\\f', '.pdf'],
-    ['clip.MP4 ', '.MP4'],
-  ])('fileExtension(%j) is %j', (name, ext) => {
-    expect(fileExtension(name)).toBe(ext);
-  });
-
   const text = (s: string) => [...s].map((c) => c.charCodeAt(0));
   it.each([
     ['JPEG', [0xff, 0xd8, 0xff, 0xe0], '.jpg'],

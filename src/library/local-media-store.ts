@@ -1,4 +1,5 @@
 import { sessionUserId } from '../core/session-credentials';
+import { dottedExtension } from '../core/file-names';
 import { capacitorAppLifecycle, type AppLifecycle } from '../platform/app-lifecycle';
 import {
   AppDirectory,
@@ -46,17 +47,6 @@ const NO_USER_FOLDER = '_none';
 
 /** The name of a user's folder: the user id in decimal. */
 const isUserFolder = (name: string): boolean => /^-?\d+$/.test(name);
-
-/**
- * The extension of a file name: from its last dot on, dot included (".pdf", ".gz" for
- * "a.tar.gz", "." for a name ending with a dot); empty when the name has no dot. Names come
- * from outside (a shared file, a card's `external_id`), so only letters and digits are kept
- * after the dot: an extension can never carry a path.
- */
-export function fileExtension(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : `.${name.slice(dot + 1).replace(/[^A-Za-z0-9]/g, '')}`;
-}
 
 const startsWith = (bytes: Uint8Array, offset: number, signature: readonly number[]): boolean =>
   bytes.length >= offset + signature.length && signature.every((b, i) => bytes[offset + i] === b);
@@ -213,7 +203,7 @@ export class LocalMediaStore {
   }
 
   fileOriginalPath(cardId: number, fileName: string): string {
-    return joinPath(this.userDir(), `${cardId}${fileExtension(fileName)}`);
+    return joinPath(this.userDir(), `${cardId}${dottedExtension(fileName)}`);
   }
 
   #has(name: string): boolean {
@@ -233,7 +223,7 @@ export class LocalMediaStore {
   }
 
   hasFile(cardId: number, fileName: string): boolean {
-    return this.#has(`${cardId}${fileExtension(fileName)}`);
+    return this.#has(`${cardId}${dottedExtension(fileName)}`);
   }
 
   /** The stored file original of a card: the file named by the id alone or by the id, a dot and more. */
@@ -270,7 +260,7 @@ export class LocalMediaStore {
   }
 
   writeFile(cardId: number, fileName: string, bytes: Uint8Array, owner: number): Promise<void> {
-    return this.#write(owner, `${cardId}${fileExtension(fileName)}`, bytes);
+    return this.#write(owner, `${cardId}${dottedExtension(fileName)}`, bytes);
   }
 
   /** Deletes every original of a card that the current user's folder holds; never fails. */

@@ -1,7 +1,8 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { bareExtension } from '../core/file-names';
 import { FileTooLargeError } from '../library/file-too-large-error';
-import { documentExtension, extractDocumentText, fileKindLabel, prepareFile, trimExtractedText, xmlElementTexts } from './document-text';
+import { extractDocumentText, fileKindLabel, prepareFile, trimExtractedText, xmlElementTexts } from './document-text';
 import { MAX_ENTRY_BYTES } from './zip-entries';
 
 const zip = (files: Record<string, string | Uint8Array>): Uint8Array => {
@@ -103,7 +104,7 @@ describe('file names', () => {
     ['clip.m/p\\4', 'mp4', '文件'],
     ['data.csv', 'csv', 'Excel'],
   ])('%s has extension "%s" and label %s', (name, extension, label) => {
-    expect(documentExtension(name)).toBe(extension);
+    expect(bareExtension(name)).toBe(extension);
     expect(fileKindLabel(name)).toBe(label);
   });
 });

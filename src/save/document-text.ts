@@ -1,3 +1,4 @@
+import { bareExtension } from '../core/file-names';
 import { decodeHtmlEntities, htmlToText } from '../core/text-helpers';
 import { checkOriginalSize } from '../library/file-too-large-error';
 import { quietly } from '../platform/log';
@@ -17,15 +18,6 @@ export interface PreparedFile {
   readonly sourceLabel: string | null;
 }
 
-/**
- * The extension of a file name from outside, lower case and without the dot: letters and
- * digits only, so that it can never carry a path; empty when the name has no dot.
- */
-export function documentExtension(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase().replace(/[^a-z0-9]/g, '');
-}
-
 const LABELS: Readonly<Record<string, string>> = Object.freeze({
   pdf: 'PDF',
   docx: 'Word',
@@ -41,7 +33,7 @@ const LABELS: Readonly<Record<string, string>> = Object.freeze({
 
 /** The kind label sent with a document's text. */
 export function fileKindLabel(name: string): string {
-  return LABELS[documentExtension(name)] ?? '文件';
+  return LABELS[bareExtension(name)] ?? '文件';
 }
 
 /** The first `limit` UTF-16 units, one fewer when the cut would leave half of a surrogate pair. */
@@ -112,7 +104,7 @@ export async function extractDocumentText(bytes: Uint8Array, name: string): Prom
 }
 
 async function readDocument(bytes: Uint8Array, name: string): Promise<string | null> {
-  switch (documentExtension(name)) {
+  switch (bareExtension(name)) {
     case 'pdf':
       return trimExtractedText(await pdfText(bytes));
     case 'txt':

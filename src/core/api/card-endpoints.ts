@@ -5,7 +5,7 @@ import { TagCount } from '../../models/tag-count';
 import { TagSuggestion } from '../../models/tag-suggestion';
 import { idSegment, textSegment } from '../path-segment';
 import { readReply, type EndpointTransport } from './api-transport';
-import { fileExtension } from './media-type';
+import { bareExtension } from '../file-names';
 import { givenKeys } from './json-body';
 import { decodeSyncPage } from '../../models/json-list-codec';
 import { asObject, readIntList, readRecordArray, readRecordList, requireNumber, requireText } from '../../models/json-reader';
@@ -36,7 +36,7 @@ const UPLOAD_CONTENT_TYPES: ReadonlyMap<string, string> = new Map([
 
 /** The content type the server expects for an uploaded original; none leaves it to the file name. */
 export function uploadContentType(fileName: string): string | undefined {
-  return UPLOAD_CONTENT_TYPES.get(fileExtension(fileName));
+  return UPLOAD_CONTENT_TYPES.get(bareExtension(fileName));
 }
 
 const cardPath = (id: number, rest = ''): string => `/api/cards/${idSegment(id, 'card id')}${rest}`;

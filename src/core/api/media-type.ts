@@ -1,3 +1,4 @@
+import { bareExtension } from '../file-names';
 // The common extension-to-media-type table for the files this app uploads.
 const MEDIA_TYPES: ReadonlyMap<string, string> = new Map(Object.entries({
   jpg: 'image/jpeg',
@@ -53,13 +54,7 @@ const MEDIA_TYPES: ReadonlyMap<string, string> = new Map(Object.entries({
   odp: 'application/vnd.oasis.opendocument.presentation',
 }));
 
-/** The extension of a file name (text after the last "."), lower-cased; empty without one. */
-export function fileExtension(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  return dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
-}
-
 /** The media type of a file by its name; `application/octet-stream` for an unknown extension. */
 export function mediaTypeOf(fileName: string): string {
-  return MEDIA_TYPES.get(fileExtension(fileName)) ?? 'application/octet-stream';
+  return MEDIA_TYPES.get(bareExtension(fileName)) ?? 'application/octet-stream';
 }
