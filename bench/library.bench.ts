@@ -1,4 +1,6 @@
 import { startStandIn, type StandIn } from '../devserver/stand-in';
+import { LoopbackServer } from '../test-support/loopback-server';
+import { testApiClient } from '../test-support/test-api-client';
 import type { ApiClient } from '../src/core/api-client';
 import { setSessionToken, setSessionUserId } from '../src/core/session-credentials';
 import { Card } from '../src/models/card';
@@ -14,7 +16,6 @@ import {
   writeSnapshotFile,
   type CardSnapshot,
 } from '../src/library/library-snapshot';
-import { LibraryTestServer, testApiClient } from '../src/library/library-test-server';
 import { LocalMediaStore } from '../src/library/local-media-store';
 import { OriginalBackfillUploader } from '../src/library/original-backfill-uploader';
 
@@ -94,7 +95,7 @@ async function recordPages(url: string, token: string): Promise<Map<string, stri
 
 async function firstSync(): Promise<void> {
   const standIn = await startStandIn({ quiet: true });
-  const replay = await LibraryTestServer.start();
+  const replay = await LoopbackServer.start();
   try {
     const rows: { size: number; total: number; client: number }[] = [];
     for (const size of SIZES) {
@@ -107,13 +108,13 @@ async function firstSync(): Promise<void> {
       const total = await best(ROUNDS, () => timeFirstSync(testApiClient(standIn.url), size));
 
       const pages = await recordPages(standIn.url, account.token as string);
-      replay.reset();
-      replay.route('GET /api/cards/sync', (request) => {
+      replay.reset(() => ({ status: 404 }));
+      replay.routes.set('GET /api/cards/sync', (request) => {
         const text = pages.get(request.query.get('cursor') ?? '');
-        return text === undefined ? { status: 404 } : { bytes: new TextEncoder().encode(text) };
+        return text === undefined ? { status: 404 } : { raw: text, headers: { 'content-type': 'application/json' } };
       });
-      replay.route('GET /api/tags', () => ({ json: [] }));
-      const own = await best(ROUNDS, () => timeFirstSync(replay.client(), size));
+      replay.routes.set('GET /api/tags', () => ({ json: [] }));
+      const own = await best(ROUNDS, () => timeFirstSync(testApiClient(replay.url), size));
       rows.push({ size, total, client: own });
     }
     for (const row of rows) {

@@ -15,30 +15,41 @@ import { setUpNotificationsOnce } from './core/push-set-up';
 import { loadStoredSession } from './core/stored-session';
 import { applyAppTheme, resolveBrightness, systemPrefersDark } from './core/theme';
 import { CardStore } from './library/card-store';
+import { ChannelOriginalFetcher } from './library/channel-original-fetcher';
 import { LocalMediaStore } from './library/local-media-store';
+import { OriginalBackfillUploader } from './library/original-backfill-uploader';
 import { releasedOriginalsKey } from './library/released-originals';
+import { platformFiles } from './platform/files';
 import { capacitorPreferences } from './platform/preferences';
 import { browserTabBroadcast } from './platform/tab-broadcast';
 import { MediaCache } from './views/media-cache';
 import './styles/global.css';
 
 async function main(): Promise<void> {
+  const files = platformFiles();
+  const media = new LocalMediaStore(files);
   const services: AppServices = await startUp<AppServices>({
     bindToolkit: setupIonic,
     loadStoredSession: () => loadStoredSession(),
     createSettings: () => new AppSettings(),
     loadSettings: (settings) => settings.load(),
     readAutoCloudBackup: () => readAutoCloudBackup(),
-    prepareOriginalsFolder: () => LocalMediaStore.instance.init(),
+    prepareOriginalsFolder: () => media.init(),
     createApiClient: (settings) => new ApiClient(settings),
     setUpNotificationsOnce,
-    createCardStore: (api) => new CardStore(api),
+    createCardStore: (api) =>
+      new CardStore(api, {
+        files,
+        media,
+        backfill: new OriginalBackfillUploader(media),
+        fetcher: new ChannelOriginalFetcher(media),
+      }),
     createSession: (api, cardStore) =>
       new AuthSession(
         api,
         cardStore,
         {
-          deleteUserDir: () => LocalMediaStore.instance.deleteUserDir(),
+          deleteUserDir: () => media.deleteUserDir(),
           forgetReleasedOriginals: (userId) => capacitorPreferences.remove(releasedOriginalsKey(userId)),
         },
         { otherTabs: browserTabBroadcast('quillo-session') },

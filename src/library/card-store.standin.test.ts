@@ -6,7 +6,7 @@ import { MemoryFiles } from '../platform/files';
 import { MemoryPreferences } from '../platform/preferences';
 import { CardStore } from './card-store';
 import { ChannelOriginalFetcher } from './channel-original-fetcher';
-import { testApiClient } from './library-test-server';
+import { testApiClient } from '../../test-support/test-api-client';
 import { LocalMediaStore } from './local-media-store';
 import { OriginalBackfillUploader } from './original-backfill-uploader';
 

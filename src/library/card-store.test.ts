@@ -1,19 +1,21 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../core/api-error';
+import { gate, LoopbackServer, type Reply } from '../../test-support/loopback-server';
+import { testApiClient } from '../../test-support/test-api-client';
+import { ApiError, ApiErrorKind } from '../core/api-error';
 import { setSessionToken, setSessionUserId } from '../core/session-credentials';
-import { Card } from '../models/card';
+import { Card, sortLiveCards } from '../models/card';
 import { SyncPage } from '../models/sync-page';
 import { MemoryFiles } from '../platform/files';
 import { MemoryPreferences } from '../platform/preferences';
-import { CardStore } from './card-store';
+import { CardStore, type CardStoreServices } from './card-store';
 import { ChannelOriginalFetcher } from './channel-original-fetcher';
-import { LibraryTestServer, gate, type TestReply } from './library-test-server';
 import { LocalMediaStore } from './local-media-store';
 import { OriginalBackfillUploader } from './original-backfill-uploader';
+import { UiSlices } from './ui-slices';
 
 type Json = Record<string, unknown>;
 
-const card = (id: number, savedAt = `2024-01-${String(id % 28).padStart(2, '0')}`, extra: Json = {}): Json => ({
+const card = (id: number, savedAt = `2024-01-${String((id % 28) + 1).padStart(2, '0')}`, extra: Json = {}): Json => ({
   id,
   title: `card ${id}`,
   saved_at: savedAt,
@@ -29,18 +31,24 @@ const page = (changed: Json[], more: Partial<{ deleted_ids: number[]; next_curso
   ...more,
 });
 
-let server: LibraryTestServer;
+let server: LoopbackServer;
 let files: MemoryFiles;
 let media: LocalMediaStore;
 let prefs: MemoryPreferences;
 let badges: number[];
 let store: CardStore;
 /** Sync replies, taken in order; the cursor each request carried is recorded. */
-let syncReplies: ((cursor: string | null) => TestReply | Promise<TestReply>)[];
+let syncReplies: ((cursor: string | null) => Reply | Promise<Reply>)[];
+/** Answers a sync request once `syncReplies` is used up. */
+let syncAfterReplies: (cursor: string | null) => Reply;
 let cursorsSent: (string | null)[];
+/** What the app logged; tests that provoke failures look here, and the test output stays quiet. */
+let warnings: { readonly mock: { readonly calls: unknown[][] } };
 
-function newStore(): CardStore {
-  const s = new CardStore(server.client(), {
+const route = (key: string, reply: (request: { query: URLSearchParams }) => Reply | Promise<Reply>) => server.routes.set(key, reply);
+
+function newStore(services: Partial<CardStoreServices> = {}): CardStore {
+  return new CardStore(testApiClient(server.url), {
     files,
     media,
     preferences: prefs,
@@ -49,40 +57,45 @@ function newStore(): CardStore {
     updateBadge: async (count) => {
       badges.push(count);
     },
+    ...services,
   });
-  return s;
 }
 
 const ids = (cards: readonly Card[]) => cards.map((c) => c.id);
+const at = (seconds: number) => new Date(Date.UTC(2024, 4, 1, 10, 0, seconds));
 
 beforeAll(async () => {
-  server = await LibraryTestServer.start();
+  server = await LoopbackServer.start();
 });
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.reset();
+  server.reset(() => ({ status: 404, json: { error: 'not found' } }));
   files = new MemoryFiles();
   media = new LocalMediaStore(files);
   await media.init();
   prefs = new MemoryPreferences();
   badges = [];
   syncReplies = [];
+  syncAfterReplies = () => ({ json: page([], { next_cursor: 'end' }) });
   cursorsSent = [];
+  warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   setSessionUserId(7);
   setSessionToken('token-7');
-  server.route('GET /api/cards/sync', (request) => {
+  route('GET /api/cards/sync', (request) => {
     cursorsSent.push(request.query.get('cursor'));
     const next = syncReplies.shift();
-    return next ? next(request.query.get('cursor')) : { json: page([], { next_cursor: 'end' }) };
+    return next ? next(request.query.get('cursor')) : syncAfterReplies(request.query.get('cursor'));
   });
-  server.route('GET /api/tags', () => ({ json: [{ tag: 'x', count: 1 }] }));
+  route('GET /api/tags', () => ({ json: [{ tag: 'x', count: 1 }] }));
+  route('GET /api/schedules', () => ({ json: [] }));
   store = newStore();
 });
 
 afterEach(() => {
   store.dispose();
   vi.useRealTimers();
+  vi.restoreAllMocks();
   setSessionUserId(undefined);
   setSessionToken(undefined);
 });
@@ -142,15 +155,41 @@ describe('delta sync', () => {
     expect(seen.filter((s, i) => i === 0 || s.join() !== seen[i - 1]!.join())).toEqual([[10, 12]]);
   });
 
-  it('starts over without a cursor when a later page is full, but only once per run', async () => {
+  it('starts over without a cursor when a later page is full, and ends with an error when asked again', async () => {
     replies(page([card(1)], { next_cursor: 'a' }));
     await store.syncCards();
     // A server that flags every page as a reset. The page that triggers the restart is not kept.
     for (let i = 0; i < 6; i++) replies(page([card(20 + i)], { full: true, next_cursor: `r${i}`, has_more: i < 5 }));
     await store.syncCards();
-    expect(cursorsSent).toEqual([null, 'a', 'r0', null, 'r2', 'r3', 'r4']);
-    expect(ids(store.cards)).toEqual([25, 24, 23, 22]);
-    expect(store.cursor).toBe('r5');
+    expect(cursorsSent).toEqual([null, 'a', 'r0', null, 'r2']);
+    expect(store.lastError?.kind).toBe(ApiErrorKind.badFormat);
+    // Nothing of the unfinished rebuild counts, and the cursor is gone as the restart asked.
+    expect(ids(store.cards)).toEqual([1]);
+    expect(store.cursor).toBeUndefined();
+  });
+
+  it.each([
+    ['repeats the cursor it was asked for', () => page([card(1)], { next_cursor: 'same', has_more: true })],
+    ['goes back and forth between two cursors', (cursor: string | null) => page([card(1)], { next_cursor: cursor === 'a' ? 'b' : 'a', has_more: true })],
+    ['asks for a rebuild on every page', (cursor: string | null) => page([card(1)], { full: true, next_cursor: `${cursor ?? ''}r`, has_more: true })],
+    [
+      'asks for a rebuild on every page after the first',
+      (cursor: string | null) => page([card(1)], { full: cursor !== 'start', next_cursor: `${cursor ?? ''}r`, has_more: true }),
+    ],
+  ])('ends a run with an error when the server %s, and lets the next sync try again', async (_, answer) => {
+    replies(page([card(9)], { next_cursor: 'start' }));
+    await store.syncCards();
+    syncAfterReplies = (cursor) => ({ json: answer(cursor) });
+    await store.syncCards();
+    expect(store.lastError?.kind).toBe(ApiErrorKind.badFormat);
+    expect(store.syncRunning).toBe(false);
+    expect(cursorsSent.length).toBeLessThan(8);
+    expect(store.cursor === undefined || store.cursor === 'start').toBe(true);
+
+    syncAfterReplies = () => ({ json: page([card(2)], { next_cursor: 'fine' }) });
+    await store.syncCards();
+    expect(store.lastError).toBeUndefined();
+    expect(store.cursor).toBe('fine');
   });
 
   it('forgets the cursor for a full sync', async () => {
@@ -180,38 +219,43 @@ describe('delta sync', () => {
     expect(store.cursor).toBe('c');
   });
 
-  it('keeps what arrived before a failing page, keeps the old cursor, and resumes from it', async () => {
+  it('keeps what arrived before a failing page, keeps the old cursor, resumes from it, and starts the originals passes only then', async () => {
+    route('POST /api/cards/9/original', () => ({ json: {} }));
+    route('GET /api/cards/8/original', () => ({ raw: new Uint8Array([8]) }));
     replies(page([card(1)], { next_cursor: 'start' }));
     await store.syncCards();
     await media.writeImage(9, new Uint8Array([1]), 7);
-    replies(page([card(2), card(9, undefined, { content_type: 'image' })], { next_cursor: 'mid', has_more: true }));
+    const forwarded = card(8, undefined, { content_type: 'image', has_original: true, channel: 'Telegram转发' });
+    replies(page([card(2), card(9, undefined, { content_type: 'image' }), forwarded], { next_cursor: 'mid', has_more: true }));
     syncReplies.push(() => ({ status: 500, json: { error: 'boom' } }));
     await store.syncCards();
-    expect(ids(store.cards)).toEqual([9, 2, 1]);
+    expect(ids(store.cards)).toEqual([9, 8, 2, 1]);
     expect(store.cursor).toBe('start');
     expect(store.lastError).toBeInstanceOf(ApiError);
     expect(store.lastError?.status).toBe(500);
     expect(store.syncRunning).toBe(false);
-    // The originals passes do not start after a failed run.
-    expect(server.requests('POST /api/cards/9/original')).toHaveLength(0);
+    // Either pass, once started, is running and has taken its card as tried.
+    const card9 = store.cards.find((c) => c.id === 9)!;
+    expect([store.backfill.running, store.fetcher.running, store.backfill.isCandidate(card9)]).toEqual([false, false, true]);
 
     replies(page([card(2, '2030-01-01')], { next_cursor: 'mid', has_more: true }), page([card(3)], { next_cursor: 'end' }));
     await store.syncCards();
     expect(cursorsSent.slice(-2)).toEqual(['start', 'mid']);
-    expect(ids(store.cards)).toEqual([2, 9, 3, 1]);
+    expect(ids(store.cards)).toEqual([2, 9, 8, 3, 1]);
     expect(store.lastError).toBeUndefined();
     expect(store.cursor).toBe('end');
+    await vi.waitFor(() => expect([server.requests('POST /api/cards/9/original').length, media.hasImage(8)]).toEqual([1, true]));
   });
 
   it('drops the pages of a run that a sign-out overtook, and leaves the new run alone', async () => {
     replies(page([card(1)], { next_cursor: 'a', has_more: true }));
-    const held = gate<TestReply>();
+    const held = gate<Reply>();
     syncReplies.push(() => held.promise);
     const run = store.syncCards();
     await vi.waitFor(() => expect(cursorsSent).toEqual([null, 'a']));
     store.reset();
     setSessionUserId(8);
-    const second = gate<TestReply>();
+    const second = gate<Reply>();
     syncReplies.push(() => second.promise);
     const next = store.syncCards();
     await vi.waitFor(() => expect(cursorsSent).toHaveLength(3));
@@ -226,23 +270,25 @@ describe('delta sync', () => {
     expect(store.syncRunning).toBe(false);
   });
 
-  it('runs one request sequence at a time and one more full run however many were asked for', async () => {
-    const held = gate<TestReply>();
+  it.each([
+    [[{ full: true }, { full: false }, { full: true }], [null, null]],
+    [[{ full: false }, { full: false }], [null, 'a']],
+  ])('runs one request sequence at a time, and after it one more run however many were asked for (%j)', async (asked, sent) => {
+    const held = gate<Reply>();
     syncReplies.push(() => held.promise);
     const first = store.syncCards();
-    const second = store.syncCards();
-    void store.syncCards({ full: true });
-    void store.syncCards({ full: true });
-    expect(store.fullSyncPending).toBe(true);
-    await second;
+    const during = asked.map((options) => store.syncCards(options));
+    expect(store.fullSyncPending).toBe(asked.some((options) => options.full));
+    // The calls made during the run return at once.
+    await Promise.all(during);
     held.open({ json: page([card(1)], { next_cursor: 'a' }) });
     await first;
-    expect(cursorsSent).toEqual([null, null]);
-    expect(store.fullSyncPending).toBe(false);
+    expect(cursorsSent).toEqual(sent);
+    expect([store.fullSyncPending, store.syncRunning]).toEqual([false, false]);
   });
 
   it('shows loading while the first run fills an empty library', async () => {
-    const held = gate<TestReply>();
+    const held = gate<Reply>();
     syncReplies.push(() => held.promise);
     const run = store.syncCards();
     await vi.waitFor(() => expect(store.loading).toBe(true));
@@ -286,12 +332,153 @@ describe('delta sync', () => {
     expect([store.cards[0]!.title, store.localEdits.has(6)]).toEqual([title, kept]);
   });
 
+  describe('a server copy that came within the window of a local edit', () => {
+    const pending = card(6, undefined, { status: 'pending', user_note: 'first' });
+    const edit = (note: string) => store.replaceCard(Card.fromJson({ ...pending, user_note: note }));
+    const state = (s: CardStore) => {
+      const live = s.cards.find((c) => c.id === 6);
+      return { live: live !== undefined, trashed: s.trash.has(6), status: (live ?? s.trash.get(6))?.status, note: (live ?? s.trash.get(6))?.userNote };
+    };
+
+    beforeEach(async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(at(0));
+      replies(page([card(1), pending], { next_cursor: 'a' }));
+      await store.syncCards();
+      edit('mine');
+    });
+
+    it.each([
+      ['trashed on another device', { ...pending, user_note: 'mine', deleted_at: '2024-05-01T10:00:02Z' }, { live: false, trashed: true, status: 'pending', note: 'mine' }],
+      ['processed by the server', { ...pending, user_note: 'mine', status: 'processed' }, { live: true, trashed: false, status: 'processed', note: 'mine' }],
+    ])('is applied with the first sync after the window when the card was %s', async (_, copy, after) => {
+      vi.setSystemTime(at(3));
+      replies(page([copy], { next_cursor: 'b' }));
+      await store.syncCards();
+      expect(state(store)).toEqual({ live: true, trashed: false, status: 'pending', note: 'mine' });
+      vi.setSystemTime(at(6));
+      await store.syncCards();
+      expect(cursorsSent.at(-1)).toBe('b');
+      expect(state(store)).toEqual(after);
+    });
+
+    it('gives way to a newer copy, and to a local edit made after it came', async () => {
+      vi.setSystemTime(at(3));
+      replies(page([{ ...pending, user_note: 'mine', status: 'processed' }], { next_cursor: 'b' }));
+      await store.syncCards();
+      vi.setSystemTime(at(4));
+      edit('mine again');
+      vi.setSystemTime(at(10));
+      await store.syncCards();
+      expect(state(store)).toEqual({ live: true, trashed: false, status: 'pending', note: 'mine again' });
+
+      vi.setSystemTime(at(11));
+      edit('third');
+      vi.setSystemTime(at(12));
+      replies(page([{ ...pending, status: 'processed', user_note: 'older' }], { next_cursor: 'c' }));
+      await store.syncCards();
+      vi.setSystemTime(at(13));
+      replies(page([{ ...pending, status: 'processed', user_note: 'third' }], { next_cursor: 'd' }));
+      await store.syncCards();
+      vi.setSystemTime(at(20));
+      await store.syncCards();
+      expect(state(store)).toEqual({ live: true, trashed: false, status: 'processed', note: 'third' });
+    });
+  });
+
+  it('asks the server again by itself once the window of a held copy is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(at(0));
+    replies(page([card(6, undefined, { status: 'pending' })], { next_cursor: 'a' }));
+    await store.syncCards();
+    store.replaceCard(Card.fromJson(card(6, undefined, { status: 'pending', user_note: 'mine' })));
+    vi.setSystemTime(at(3));
+    replies(page([card(6, undefined, { status: 'processed', user_note: 'mine' })], { next_cursor: 'b' }));
+    await store.syncCards();
+    expect(store.cards[0]!.status).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(cursorsSent).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(2);
+    await vi.waitFor(() => expect(store.cards[0]!.status).toBe('processed'));
+    expect(cursorsSent).toEqual([null, 'a', 'b']);
+  });
+
+  it('applies ids deleted for good whatever the local-edit marks say', async () => {
+    replies(page([card(1), card(2), card(3, undefined, { deleted_at: 'x' })], { next_cursor: 'a' }));
+    await store.syncCards();
+    store.replaceCard(Card.fromJson(card(1, undefined, { title: 'mine' })));
+    store.markLocalEdit(3);
+    replies(page([], { deleted_ids: [1, 3], next_cursor: 'b' }));
+    await store.syncCards();
+    expect([ids(store.cards), store.trash.size]).toEqual([[2], 0]);
+  });
+
+  it('sorts a card whose saved_at is not a date as the oldest', async () => {
+    replies(
+      page([card(1, '2024-01-01'), card(2, 'saved yesterday'), card(3, '2023-05-01T10:00:00Z'), card(4, ''), card(5, '2024-13-01')], {
+        next_cursor: 'a',
+      }),
+    );
+    await store.syncCards();
+    expect(ids(store.cards)).toEqual([1, 3, 5, 4, 2]);
+  });
+
+  it('keeps what the user did while a full run was arriving, and runs the sync asked for meanwhile after it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at(0));
+    replies(page([card(1), card(2), card(3)], { next_cursor: 'a' }));
+    await store.syncCards();
+    const held = gate<Reply>();
+    replies(page([card(1), card(2), card(3)], { full: true, next_cursor: 'f1', has_more: true }));
+    syncReplies.push(() => held.promise);
+    const run = store.syncCards({ full: true });
+    await vi.waitFor(() => expect(cursorsSent).toHaveLength(3));
+    vi.setSystemTime(at(1));
+    store.removeCard(2);
+    store.replaceCard(Card.fromJson(card(3, undefined, { starred: true })));
+    void store.syncCards();
+    vi.setSystemTime(at(2));
+    held.open({ json: page([card(4)], { next_cursor: 'f2' }) });
+    await run;
+    expect(store.cards.map((c) => [c.id, c.starred])).toEqual([
+      [4, false],
+      [3, true],
+      [1, false],
+    ]);
+    expect(cursorsSent).toEqual([null, null, 'f1', 'f2']);
+    // The copies came before the user's changes: nothing waits to undo them later. The deletion
+    // reached the server, which reports the card in the trash.
+    vi.setSystemTime(at(10));
+    replies(page([card(2, undefined, { deleted_at: 'x' })], { next_cursor: 'f3' }));
+    await store.syncCards();
+    expect([ids(store.cards), [...store.trash.keys()]]).toEqual([[4, 3, 1], [2]]);
+    expect(store.cards[1]!.starred).toBe(true);
+  });
+
+  it('merges a large first sync in slices, keeping a card the user removed between two slices', async () => {
+    let yields = 0;
+    store.dispose();
+    store = newStore({
+      slices: () =>
+        new UiSlices(0, async () => {
+          yields += 1;
+          if (yields === 3) store.removeCard(1500);
+        }),
+    });
+    const many = Array.from({ length: 3000 }, (_, i) => card(1000 + i, new Date(Date.UTC(2024, 0, 1) + ((i * 7919) % 3000) * 60_000).toISOString()));
+    replies(page(many, { full: true, next_cursor: 'f' }));
+    await store.syncCards();
+    expect(yields).toBeGreaterThan(3);
+    const expected = sortLiveCards(many.map((json) => Card.fromJson(json))).filter((c) => c.id !== 1500);
+    expect(ids(store.cards)).toEqual(ids(expected));
+  });
+
   it.each([false, true])(
     'keeps a card written on the device while pages were still arriving, unless a later page carried it (full: %s)',
     async (full) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date('2024-05-01T10:00:00Z'));
-      const held = gate<TestReply>();
+      const held = gate<Reply>();
       replies(page([card(4, undefined, { status: 'pending' })], { next_cursor: 'a', has_more: true, full }));
       syncReplies.push(() => held.promise);
       const run = store.syncCards();
@@ -355,6 +542,18 @@ describe('a deletion the server refused', () => {
     await store.syncCards();
     expect(ids(store.cards)).toEqual([3, 1]);
     expect([...store.trash.keys()]).toEqual([2]);
+  });
+
+  it('brings a removed card back only after a run that succeeded', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at(0));
+    store.removeCard(1);
+    vi.setSystemTime(at(10));
+    syncReplies.push(() => ({ status: 503 }));
+    await store.syncCards();
+    expect([ids(store.cards), store.lastError?.status]).toEqual([[3, 2], 503]);
+    await store.syncCards();
+    expect(ids(store.cards)).toEqual([3, 2, 1]);
   });
 
   it('does not bring back a card the server reported trashed while its mark was fresh', async () => {
@@ -434,31 +633,44 @@ describe('local changes', () => {
 
 describe('schedules, counts, saved feed cards and blocked users', () => {
   it('sets the badge to the sum of the unread counts and keeps it when the server fails', async () => {
-    server.route('GET /api/notifications/unread', () => ({ json: { interaction_count: 2, official_count: 3 } }));
+    route('GET /api/notifications/unread', () => ({ json: { interaction_count: 2, official_count: 3 } }));
     await store.refreshUnreadCounts();
     expect([store.interactionUnread, store.officialUnread, badges]).toEqual([2, 3, [5]]);
-    server.route('GET /api/notifications/unread', () => ({ status: 503 }));
+    route('GET /api/notifications/unread', () => ({ status: 503 }));
     await store.refreshUnreadCounts();
     expect([store.interactionUnread, store.officialUnread, badges]).toEqual([2, 3, [5]]);
   });
 
   it('marks a list read even when the server call fails', async () => {
-    server.route('GET /api/notifications/unread', () => ({ json: { interaction_count: 2, official_count: 3 } }));
+    route('GET /api/notifications/unread', () => ({ json: { interaction_count: 2, official_count: 3 } }));
     await store.refreshUnreadCounts();
-    server.route('POST /api/notifications/read', () => ({ status: 500 }));
+    route('POST /api/notifications/read', () => ({ status: 500 }));
     await store.markNotificationsRead('official');
     expect([store.officialUnread, badges.at(-1)]).toEqual([0, 2]);
   });
 
+  it('marks a list read and tells its listeners when the launcher badge cannot be set', async () => {
+    store.dispose();
+    store = newStore({ updateBadge: () => Promise.reject(new Error('no badge here')) });
+    route('GET /api/notifications/unread', () => ({ json: { interaction_count: 2, official_count: 3 } }));
+    route('POST /api/notifications/read', () => ({ json: {} }));
+    await store.refreshUnreadCounts();
+    const listener = vi.fn();
+    store.addListener(listener);
+    await store.markChannelRead('interaction');
+    expect([store.interactionUnread, store.officialUnread, listener.mock.calls.length]).toEqual([0, 3, 1]);
+    expect(warnings.mock.calls.at(-1)?.[0]).toMatch(/launcher badge failed: no badge here/);
+  });
+
   it('reads the saved feed ids of the signed-in user, skipping texts that are not integers', async () => {
-    await prefs.set('savedFeedIds_7', JSON.stringify(['12', 'x', '-7']));
+    await prefs.set('savedFeedIds_7', JSON.stringify(['12', 'x', '-7', '9007199254740993', '1.5']));
     await store.loadSavedFeedIds();
     expect([...store.savedFeedIds]).toEqual([12, -7]);
     expect(store.isSavedFeedId(-7) && store.hasSavedFeedCard(12)).toBe(true);
   });
 
   it('stores the saved feed ids only when a new one is added', async () => {
-    server.route('GET /api/schedules', () => ({ json: [{ id: 1, title: 'due', card_id: 40 }] }));
+    route('GET /api/schedules', () => ({ json: [{ id: 1, title: 'due', card_id: 40 }] }));
     const write = vi.spyOn(prefs, 'set');
     store.addSavedCard(Card.fromJson(card(40)), -4);
     await vi.waitFor(() => expect(store.schedules.map((s) => s.id)).toEqual([1]));
@@ -482,21 +694,40 @@ describe('schedules, counts, saved feed cards and blocked users', () => {
 });
 
 describe('reset', () => {
-  it('empties everything, blocked users included, and sets the badge to 0', async () => {
-    replies(page([card(1), card(2, undefined, { deleted_at: 'x' })], { next_cursor: 'a' }));
+  it('empties everything, blocked users, saved feed ids, counts and the passes\' tried cards included, and sets the badge to 0', async () => {
+    route('GET /api/notifications/unread', () => ({ json: { interaction_count: 2, official_count: 3 } }));
+    route('POST /api/cards/5/original', () => ({ json: {} }));
+    route('GET /api/cards/8/original', () => ({ raw: new Uint8Array([8]) }));
+    await media.writeImage(5, new Uint8Array([5]), 7);
+    const image = card(5, undefined, { content_type: 'image' });
+    const forwarded = card(8, undefined, { content_type: 'image', has_original: true, channel: 'Telegram转发' });
+    replies(page([card(1), card(2, undefined, { deleted_at: 'x' }), image, forwarded], { next_cursor: 'a' }));
     await store.syncCards();
+    await vi.waitFor(() => expect([server.requests('POST /api/cards/5/original').length, media.hasImage(8)]).toEqual([1, true]));
+    await vi.waitFor(() => expect([store.backfill.running, store.fetcher.running]).toEqual([false, false]));
+    await prefs.set('savedFeedIds_7', JSON.stringify(['-4']));
+    await store.loadSavedFeedIds();
+    await store.refreshUnreadCounts();
     store.addBlockedUser(33);
     const onReset = vi.fn();
     store.onReset = onReset;
     const generation = store.generation;
+    const cards = store.cards;
     store.reset();
     expect(store.cards).toEqual([]);
     expect(store.trash.size).toBe(0);
     expect(store.topTags).toEqual([]);
     expect(store.cursor).toBeUndefined();
     expect(store.isBlockedUser(33)).toBe(false);
+    expect([store.savedFeedIds.size, store.interactionUnread, store.officialUnread]).toEqual([0, 0, 0]);
     expect(store.generation).toBe(generation + 1);
     expect(onReset).toHaveBeenCalledOnce();
     await vi.waitFor(() => expect(badges.at(-1)).toBe(0));
+    // Both passes try the same cards again for the next user.
+    await media.deleteOriginals(8);
+    expect(store.backfill.isCandidate(cards.find((c) => c.id === 5)!)).toBe(true);
+    store.fetcher.start(cards, store.api);
+    await vi.waitFor(() => expect(media.hasImage(8)).toBe(true));
+    expect(server.requests('GET /api/cards/8/original')).toHaveLength(2);
   });
 });

@@ -6,36 +6,42 @@ import { Card, sortLiveCards } from '../models/card';
 import type { Schedule } from '../models/schedule';
 import type { SyncPage } from '../models/sync-page';
 import type { TagCount } from '../models/tag-count';
-import { platformFiles, type AppFiles } from '../platform/files';
+import type { AppFiles } from '../platform/files';
+import { quietly, runQuietly } from '../platform/log';
 import { capacitorPreferences, type Preferences } from '../platform/preferences';
 import { updateAppBadge } from './app-badge';
-import { ChannelOriginalFetcher } from './channel-original-fetcher';
+import { BlockedUsers } from './blocked-users';
+import type { ChannelOriginalFetcher } from './channel-original-fetcher';
+import { collectSyncPages } from './collect-sync-pages';
+import { HeldServerCopies } from './held-server-copies';
 import { deleteSnapshotFile, readSnapshotFile, writeSnapshotFile, type CardSnapshot } from './library-snapshot';
-import { LocalMediaStore } from './local-media-store';
-import { OriginalBackfillUploader } from './original-backfill-uploader';
+import type { LocalMediaStore } from './local-media-store';
+import type { OriginalBackfillUploader } from './original-backfill-uploader';
 import { prefetchOriginal } from './prefetch-original';
-import { parseIdTexts, readStringListPreference, writeStringListPreference } from './string-list-preference';
+import { SavedFeedIds } from './saved-feed-ids';
+import { ScheduleList } from './schedule-list';
+import { sortLiveCardsInSlices } from './sort-in-slices';
 import { LOCAL_EDIT_WINDOW_MS, SyncDelta } from './sync-delta';
+import { UiSlices } from './ui-slices';
+import { UnreadCounts } from './unread-counts';
 
 /** The snapshot is written this long after the last change of the library. */
 export const PERSIST_DELAY_MS = 500;
 
 const TOP_TAGS_LIMIT = 30;
 
-export interface CardStoreOptions {
-  /** Where the snapshot file lives; the platform's files by default. */
-  readonly files?: AppFiles;
-  readonly media?: LocalMediaStore;
-  readonly backfill?: OriginalBackfillUploader;
-  readonly fetcher?: ChannelOriginalFetcher;
+/** The long-lived objects the store works with, made once at start-up; tests hand in their own. */
+export interface CardStoreServices {
+  /** Where the snapshot file lives. */
+  readonly files: AppFiles;
+  readonly media: LocalMediaStore;
+  readonly backfill: OriginalBackfillUploader;
+  readonly fetcher: ChannelOriginalFetcher;
   /** Obtained on first use when not given. */
   readonly preferences?: Preferences;
   readonly updateBadge?: (count: number) => Promise<void>;
-}
-
-/** The preference that lists the public cards a user saved a copy of. */
-function savedFeedIdsKey(userId: number): string {
-  return `savedFeedIds_${userId}`;
+  /** Cuts the merge of a large sync into slices; a new one per merge by default. */
+  readonly slices?: () => UiSlices;
 }
 
 function sameTags(a: readonly string[], b: readonly string[]): boolean {
@@ -46,7 +52,8 @@ function sameTags(a: readonly string[], b: readonly string[]): boolean {
  * The signed-in user's library on the device: live cards in library order, the trash, top tags,
  * schedules, unread counts, saved feed ids, blocked users and the sync cursor. Screens change it
  * after a server call succeeded (deletions just before); the delta sync keeps it in step with
- * the server and the snapshot file keeps it across starts.
+ * the server and the snapshot file keeps it across starts. Schedules, unread counts, saved feed
+ * ids and blocked users are parts of their own; the store answers for them under its names.
  */
 export class CardStore extends ChangeNotifier {
   readonly api: ApiClient;
@@ -57,12 +64,16 @@ export class CardStore extends ChangeNotifier {
   readonly backfill: OriginalBackfillUploader;
   readonly fetcher: ChannelOriginalFetcher;
   readonly #files: AppFiles;
-  readonly #updateBadge: (count: number) => Promise<void>;
+  readonly #slices: () => UiSlices;
   #preferences: Preferences | undefined;
+
+  readonly #schedules: ScheduleList;
+  readonly #unread: UnreadCounts;
+  readonly #savedFeedIds: SavedFeedIds;
+  readonly #blockedUsers: BlockedUsers;
 
   #cards: readonly Card[] = [];
   #topTags: readonly TagCount[] = [];
-  #schedules: readonly Schedule[] = [];
   #loading = false;
   #lastError: ApiError | undefined;
   readonly #localEdits = new Map<number, number>();
@@ -71,31 +82,37 @@ export class CardStore extends ChangeNotifier {
   #snapshotOwner: number | undefined;
   #trash = new Map<number, Card>();
   #persistTimer: ReturnType<typeof setTimeout> | undefined;
-  readonly #savedFeedIds = new Set<number>();
   #version = 0;
-  readonly #blockedUserIds = new Set<number>();
-  #interactionUnread = 0;
-  #officialUnread = 0;
   #syncRunning = false;
-  #fullSyncPending = false;
+  /** The sync asked for while a run went on, run once after it: a full one when any asked for it. */
+  #followUp: 'delta' | 'full' | undefined;
   #generation = 0;
 
   /** Cards taken out by the user whose leaving the server has not confirmed yet. */
   readonly #removed = new Map<number, Card>();
-  /** Cards written by `upsertCard` while a sync run collects pages, with the time. */
+  /** Cards changed on the device while a sync run goes on, with the time. */
   readonly #localWrites = new Map<number, number>();
+  /** Cards changed on the device while a merge is being computed; their device state wins. */
+  #touchedDuringMerge: Set<number> | undefined;
+  readonly #held = new HeldServerCopies();
+  /** Asks for the sync that applies the held copies once their marks run out. */
+  #settleTimer: ReturnType<typeof setTimeout> | undefined;
   /** Snapshot file work, one step at a time, so that writes and deletions never interleave. */
   #fileWork: Promise<void> = Promise.resolve();
 
-  constructor(api: ApiClient, options: CardStoreOptions = {}) {
+  constructor(api: ApiClient, services: CardStoreServices) {
     super();
     this.api = api;
-    this.#files = options.files ?? platformFiles();
-    this.media = options.media ?? LocalMediaStore.instance;
-    this.backfill = options.backfill ?? OriginalBackfillUploader.instance;
-    this.fetcher = options.fetcher ?? ChannelOriginalFetcher.instance;
-    this.#preferences = options.preferences;
-    this.#updateBadge = options.updateBadge ?? updateAppBadge;
+    this.#files = services.files;
+    this.media = services.media;
+    this.backfill = services.backfill;
+    this.fetcher = services.fetcher;
+    this.#preferences = services.preferences;
+    this.#slices = services.slices ?? (() => new UiSlices());
+    this.#schedules = new ScheduleList(api, this);
+    this.#unread = new UnreadCounts(api, this, services.updateBadge ?? updateAppBadge);
+    this.#savedFeedIds = new SavedFeedIds(this, () => this.preferences);
+    this.#blockedUsers = new BlockedUsers(this);
   }
 
   // ---------------------------------------------------------------------------
@@ -109,7 +126,7 @@ export class CardStore extends ChangeNotifier {
     return this.#topTags;
   }
   get schedules(): readonly Schedule[] {
-    return this.#schedules;
+    return this.#schedules.all;
   }
   /** A sync runs while the library is empty. */
   get loading(): boolean {
@@ -134,26 +151,26 @@ export class CardStore extends ChangeNotifier {
     return this.#trash;
   }
   get savedFeedIds(): ReadonlySet<number> {
-    return this.#savedFeedIds;
+    return this.#savedFeedIds.ids;
   }
   /** Raised on every change of `cards` or `trash`; views key their derived lists on it. */
   get version(): number {
     return this.#version;
   }
   get blockedUserIds(): ReadonlySet<number> {
-    return this.#blockedUserIds;
+    return this.#blockedUsers.ids;
   }
   get interactionUnread(): number {
-    return this.#interactionUnread;
+    return this.#unread.interaction;
   }
   get officialUnread(): number {
-    return this.#officialUnread;
+    return this.#unread.official;
   }
   get syncRunning(): boolean {
     return this.#syncRunning;
   }
   get fullSyncPending(): boolean {
-    return this.#fullSyncPending;
+    return this.#followUp === 'full';
   }
   /** Raised at every reset; work started under an older generation drops its result. */
   get generation(): number {
@@ -171,12 +188,20 @@ export class CardStore extends ChangeNotifier {
     this.schedulePersist();
   }
 
+  /** A change on the device that a sync run going on must not undo with an older copy. */
+  #noteLocalChange(id: number): void {
+    if (this.#syncRunning) this.#localWrites.set(id, Date.now());
+    this.#touchedDuringMerge?.add(id);
+  }
+
   // ---------------------------------------------------------------------------
   // Local changes
 
   /** For 5 seconds after this, sync pages leave the card as the device has it. */
   markLocalEdit(id: number): void {
     this.#localEdits.set(id, Date.now());
+    // The edit is newer than any copy held back so far; the server sends its own copy of it.
+    this.#held.drop(id);
   }
 
   clearLocalEdit(id: number): void {
@@ -189,6 +214,7 @@ export class CardStore extends ChangeNotifier {
     if (index < 0) return;
     this.#cards = this.#cards.with(index, card);
     this.markLocalEdit(card.id);
+    this.#noteLocalChange(card.id);
     this.#changed();
   }
 
@@ -197,7 +223,8 @@ export class CardStore extends ChangeNotifier {
     const index = this.#cards.findIndex((c) => c.id === card.id);
     this.#cards = index < 0 ? [card, ...this.#cards] : this.#cards.with(index, card);
     this.#removed.delete(card.id);
-    if (this.#syncRunning) this.#localWrites.set(card.id, Date.now());
+    this.#held.drop(card.id);
+    this.#noteLocalChange(card.id);
     this.#changed();
   }
 
@@ -206,11 +233,7 @@ export class CardStore extends ChangeNotifier {
     this.upsertCard(card);
     if (fromFeedId !== undefined) {
       void prefetchOriginal(card, this.api, { media: this.media, preferences: this.preferences });
-      if (!this.#savedFeedIds.has(fromFeedId)) {
-        this.#savedFeedIds.add(fromFeedId);
-        void this.saveSavedFeedIds().catch(() => undefined);
-        this.notifyListeners();
-      }
+      this.#savedFeedIds.add(fromFeedId);
     }
     void this.reloadSchedules();
   }
@@ -222,7 +245,10 @@ export class CardStore extends ChangeNotifier {
   /** Takes cards out of the library before the server is asked to delete them. */
   removeCards(ids: Iterable<number>): void {
     const set = new Set(ids);
-    for (const id of set) this.markLocalEdit(id);
+    for (const id of set) {
+      this.markLocalEdit(id);
+      this.#noteLocalChange(id);
+    }
     const kept: Card[] = [];
     for (const card of this.#cards) {
       if (!set.has(card.id)) kept.push(card);
@@ -243,6 +269,7 @@ export class CardStore extends ChangeNotifier {
       if (card === undefined) continue;
       this.#removed.delete(id);
       this.clearLocalEdit(id);
+      this.#noteLocalChange(id);
       if (!this.#cards.some((c) => c.id === id)) back.push(card);
     }
     if (back.length === 0) return;
@@ -254,6 +281,7 @@ export class CardStore extends ChangeNotifier {
     const index = this.#cards.findIndex((c) => c.id === id);
     if (index < 0) return;
     this.#cards = this.#cards.with(index, Card.copyWithOpenCountIncremented(this.#cards[index]!));
+    this.#noteLocalChange(id);
     this.#changed();
   }
 
@@ -264,6 +292,7 @@ export class CardStore extends ChangeNotifier {
       const tags = transform(card.tags);
       if (sameTags(tags, card.tags)) return card;
       changed = true;
+      this.#noteLocalChange(card.id);
       return Card.copyWithTags(card, tags);
     });
     if (!changed) return;
@@ -297,91 +326,40 @@ export class CardStore extends ChangeNotifier {
   // Schedules, counts, saved feed cards and blocked users
 
   upsertSchedule(schedule: Schedule): void {
-    const index = this.#schedules.findIndex((s) => s.id === schedule.id);
-    this.#schedules = index < 0 ? [...this.#schedules, schedule] : this.#schedules.with(index, schedule);
-    this.notifyListeners();
+    this.#schedules.upsert(schedule);
   }
 
   removeSchedule(id: number): void {
-    this.#schedules = this.#schedules.filter((s) => s.id !== id);
-    this.notifyListeners();
+    this.#schedules.remove(id);
   }
 
-  async reloadSchedules(): Promise<void> {
-    const generation = this.#generation;
-    try {
-      const schedules = await this.api.fetchSchedules();
-      if (generation !== this.#generation) return;
-      this.#schedules = schedules;
-      this.notifyListeners();
-    } catch {
-      // The list stays as it was.
-    }
+  reloadSchedules(): Promise<void> {
+    return this.#schedules.reload();
   }
 
-  async refreshUnreadCounts(): Promise<void> {
-    const generation = this.#generation;
-    try {
-      const counts = await this.api.fetchUnreadCounts();
-      if (generation !== this.#generation) return;
-      if (counts.interactionCount !== this.#interactionUnread || counts.officialCount !== this.#officialUnread) {
-        this.#interactionUnread = counts.interactionCount;
-        this.#officialUnread = counts.officialCount;
-        this.notifyListeners();
-      }
-      await this.#updateBadge(counts.interactionCount + counts.officialCount);
-    } catch {
-      // Counts and badge keep what they showed.
-    }
+  refreshUnreadCounts(): Promise<void> {
+    return this.#unread.refresh();
   }
 
-  async markNotificationsRead(channel: NotificationChannel): Promise<void> {
-    try {
-      await this.api.markNotificationsRead(channel);
-    } catch {
-      // The list was read on the device either way.
-    }
-    if (channel === 'interaction') this.#interactionUnread = 0;
-    else this.#officialUnread = 0;
-    this.notifyListeners();
-    await this.updateAppBadge(this.#interactionUnread + this.#officialUnread);
+  markNotificationsRead(channel: NotificationChannel): Promise<void> {
+    return this.#unread.markRead(channel);
   }
 
   /** The activity page's name for `markNotificationsRead`. */
   markChannelRead(channel: NotificationChannel): Promise<void> {
-    return this.markNotificationsRead(channel);
+    return this.#unread.markRead(channel);
   }
 
-  async updateAppBadge(count: number): Promise<void> {
-    await this.#updateBadge(count).catch(() => undefined);
+  updateAppBadge(count: number): Promise<void> {
+    return this.#unread.updateBadge(count);
   }
 
-  async loadSavedFeedIds(): Promise<void> {
-    this.#savedFeedIds.clear();
-    const user = sessionUserId();
-    const generation = this.#generation;
-    if (user !== undefined) {
-      const texts = await readStringListPreference(this.preferences, savedFeedIdsKey(user)).catch(() => []);
-      if (generation === this.#generation && user === sessionUserId()) {
-        for (const id of parseIdTexts(texts)) this.#savedFeedIds.add(id);
-      }
-    }
-    this.notifyListeners();
+  loadSavedFeedIds(): Promise<void> {
+    return this.#savedFeedIds.load();
   }
 
-  async saveSavedFeedIds(): Promise<void> {
-    const user = sessionUserId();
-    if (user === undefined) return;
-    await writeStringListPreference(this.preferences, savedFeedIdsKey(user), [...this.#savedFeedIds].map(String));
-  }
-
-  addBlockedUser(userId: number): void {
-    this.#blockedUserIds.add(userId);
-    this.notifyListeners();
-  }
-
-  isBlockedUser(userId: number): boolean {
-    return this.#blockedUserIds.has(userId);
+  saveSavedFeedIds(): Promise<void> {
+    return this.#savedFeedIds.save();
   }
 
   /** Whether the user saved a copy of this public card. */
@@ -389,8 +367,17 @@ export class CardStore extends ChangeNotifier {
     return this.#savedFeedIds.has(feedId);
   }
 
+  /** The public-card bar's name for `hasSavedFeedCard`. */
   isSavedFeedId(feedId: number): boolean {
-    return this.hasSavedFeedCard(feedId);
+    return this.#savedFeedIds.has(feedId);
+  }
+
+  addBlockedUser(userId: number): void {
+    this.#blockedUsers.add(userId);
+  }
+
+  isBlockedUser(userId: number): boolean {
+    return this.#blockedUsers.has(userId);
   }
 
   // ---------------------------------------------------------------------------
@@ -399,31 +386,33 @@ export class CardStore extends ChangeNotifier {
   /** Empties the library in memory and on disk at sign-out; work still in flight drops its result. */
   reset(): void {
     this.#cancelPersist();
+    this.#cancelSettle();
     const owner = this.#snapshotOwner ?? sessionUserId();
     if (owner !== undefined) void this.#fileStep(() => deleteSnapshotFile(this.#files, owner));
     this.#cards = [];
     this.#topTags = [];
-    this.#schedules = [];
+    this.#schedules.clear();
     this.#savedFeedIds.clear();
     this.#trash = new Map();
     // The next user must not inherit whom the previous one blocked.
-    this.#blockedUserIds.clear();
+    this.#blockedUsers.clear();
     this.fetcher.clearAttempted();
     this.backfill.clearAttempted();
     this.onReset();
     this.#generation += 1;
     this.#syncRunning = false;
-    this.#fullSyncPending = false;
+    this.#followUp = undefined;
     this.#localEdits.clear();
     this.#removed.clear();
     this.#localWrites.clear();
+    this.#touchedDuringMerge = undefined;
+    this.#held.clear();
     this.#cursor = undefined;
     this.#snapshotLoaded = false;
     this.#snapshotOwner = undefined;
     this.#lastError = undefined;
     this.#loading = false;
-    this.#interactionUnread = 0;
-    this.#officialUnread = 0;
+    this.#unread.clear();
     this.#version += 1;
     this.notifyListeners();
     void this.updateAppBadge(0);
@@ -431,6 +420,7 @@ export class CardStore extends ChangeNotifier {
 
   override dispose(): void {
     this.#cancelPersist();
+    this.#cancelSettle();
     super.dispose();
   }
 
@@ -438,21 +428,23 @@ export class CardStore extends ChangeNotifier {
   // Delta sync
 
   /**
-   * One sync with the server at a time: a call during a run is dropped, except that a full one
-   * makes one more full run follow. Failures are kept in `lastError`.
+   * One sync with the server at a time: a call during a run makes one more run follow it (a
+   * full one when any of the calls asked for that), however many calls came. Failures are kept
+   * in `lastError`.
    */
   async syncCards({ full = false }: { readonly full?: boolean } = {}): Promise<void> {
     if (this.#syncRunning) {
-      if (full) this.#fullSyncPending = true;
+      this.#followUp = full || this.#followUp === 'full' ? 'full' : 'delta';
       return;
     }
     this.#syncRunning = true;
     const generation = this.#generation;
     try {
       await this.#runSync(generation, full);
-      while (this.#fullSyncPending && this.#generation === generation) {
-        this.#fullSyncPending = false;
-        await this.#runSync(generation, true);
+      while (this.#followUp !== undefined && this.#generation === generation) {
+        const next = this.#followUp;
+        this.#followUp = undefined;
+        await this.#runSync(generation, next === 'full');
       }
     } finally {
       if (this.#generation === generation) this.#syncRunning = false;
@@ -468,33 +460,32 @@ export class CardStore extends ChangeNotifier {
       this.notifyListeners();
     }
     this.#localWrites.clear();
-    const delta = new SyncDelta();
-    let failure: unknown;
-    let rebuilt = false;
-    try {
-      rebuilt = await this.#pageLoop(generation, delta);
-    } catch (error) {
-      failure = error;
-    }
-    if (generation !== this.#generation) return;
-    // Pages merged before a failure stay merged; the cursor then stays where it was. A rebuilt
-    // library already holds everything the run's pages said.
-    if (!rebuilt && !delta.isEmpty) this.#applyDelta(delta);
+    const pages = await collectSyncPages(this.api, this.#cursor, {
+      stale: () => generation !== this.#generation,
+      deletedForGood: (id) => runQuietly('delete the originals of a deleted card', () => this.media.deleteOriginals(id)),
+    });
+    if (pages === undefined) return;
+    const completed = pages.failure === undefined;
+    // Pages merged before a failure stay merged; a rebuild counts only when it went to its end.
+    const delta = completed && pages.rebuild !== undefined ? pages.rebuild : pages.incremental;
+    if (completed && !delta.rebuild) delta.settle(this.#held.takeSettled(this.#localEdits, Date.now()));
+    if (!delta.isEmpty && !(await this.#merge(delta, generation))) return;
     this.#localWrites.clear();
-    if (failure !== undefined) this.#lastError = toApiError(failure);
-    else this.#lastError = undefined;
+    // The cursor stays where it was after a failure, and is none once the server asked to start over.
+    if (completed) this.#cursor = pages.cursor;
+    else if (pages.restarted) this.#cursor = undefined;
+    this.#lastError = completed ? undefined : toApiError(pages.failure);
     this.pruneLocalEdits();
-    if (failure === undefined) this.#restoreUnconfirmedRemovals();
+    if (completed) this.#restoreUnconfirmedRemovals();
     this.#loading = false;
     this.notifyListeners();
+    this.#scheduleSettle();
 
-    try {
-      const tags = await this.api.fetchTagCounts(TOP_TAGS_LIMIT);
-      if (generation !== this.#generation) return;
+    const tags = await quietly(null, () => this.api.fetchTagCounts(TOP_TAGS_LIMIT));
+    if (generation !== this.#generation) return;
+    if (tags !== undefined) {
       this.#topTags = tags;
       this.notifyListeners();
-    } catch {
-      if (generation !== this.#generation) return;
     }
     this.schedulePersist();
     if (this.#lastError === undefined) {
@@ -504,69 +495,43 @@ export class CardStore extends ChangeNotifier {
   }
 
   /**
-   * Requests pages until the server has no more. Incremental pages go into `delta`; a run the
-   * server marks full is rebuilt from its pages alone and applied here, which gives true. After
-   * a reset it stops at once and leaves everything alone.
+   * Applies a run's changes to the library. The sort runs in slices, so the UI keeps its turns
+   * during the merge of a large library; what the device changed meanwhile keeps its state.
+   * False when a reset overtook the merge, which then leaves everything alone.
    */
-  async #pageLoop(generation: number, delta: SyncDelta): Promise<boolean> {
-    let cursor = this.#cursor;
-    let firstPage = true;
-    let fullMode = false;
-    /** The full run's cards by id, with when the page carrying each arrived. */
-    let rebuild = new Map<number, { readonly card: Card; readonly at: number }>();
-    // A server that flags every page as a reset would otherwise restart the run for ever.
-    let restarted = false;
-    for (;;) {
-      const page: SyncPage = await this.api.fetchSyncPage(cursor);
-      if (generation !== this.#generation) return false;
-      if (firstPage) {
-        firstPage = false;
-        fullMode = page.full;
-        rebuild = new Map();
-      } else if (page.full && !restarted) {
-        restarted = true;
-        this.#cursor = undefined;
-        cursor = undefined;
-        firstPage = true;
-        fullMode = false;
-        continue;
-      }
-      if (fullMode) {
-        const at = Date.now();
-        for (const card of page.changed) rebuild.set(card.id, { card, at });
-      } else {
-        delta.add(page, Date.now());
-        for (const id of page.deletedIds) void this.media.deleteOriginals(id);
-      }
-      // An empty cursor names no position: the last one the server gave stays, and the run ends
-      // rather than ask for the same page again.
-      if (page.nextCursor !== '') cursor = page.nextCursor;
-      if (!page.hasMore || page.nextCursor === '') break;
+  async #merge(delta: SyncDelta, generation: number): Promise<boolean> {
+    const touched = new Set<number>();
+    this.#touchedDuringMerge = touched;
+    const applied = delta.apply({ cards: this.#cards, trash: this.#trash }, { localEdits: this.#localEdits, localWrites: this.#localWrites });
+    const sorted = await sortLiveCardsInSlices(applied.cards, this.#slices());
+    if (generation !== this.#generation) return false;
+    this.#touchedDuringMerge = undefined;
+    const trash = applied.trash;
+    this.#cards = touched.size === 0 ? sorted : this.#withDeviceState(sorted, trash, touched);
+    this.#trash = trash;
+    if (delta.rebuild) {
+      this.#held.replaceAll(applied.held);
+      for (const id of this.#removed.keys()) if (!applied.kept.has(id)) this.#removed.delete(id);
+    } else {
+      this.#held.supersede(delta.ids(), applied.held);
+      for (const id of delta.removedIds()) this.#removed.delete(id);
     }
-    if (fullMode) {
-      // A card saved on the device while the pages were arriving is newer than the copy of a
-      // page that came before the save, and than no copy at all.
-      for (const card of this.#cards) {
-        const written = this.#localWrites.get(card.id);
-        const arrived = rebuild.get(card.id)?.at;
-        if (written !== undefined && (arrived === undefined || written >= arrived)) rebuild.set(card.id, { card, at: written });
-      }
-      const cards = [...rebuild.values()].map((entry) => entry.card);
-      this.#trash = new Map(cards.filter((c) => c.deletedAt !== null).map((c) => [c.id, c]));
-      this.#cards = sortLiveCards(cards);
-      this.#removed.clear();
-      this.#version += 1;
-    }
-    this.#cursor = cursor;
-    return fullMode;
+    for (const id of touched) this.#held.drop(id);
+    this.#version += 1;
+    return true;
   }
 
-  #applyDelta(delta: SyncDelta): void {
-    const applied = delta.apply(this.#cards, this.#trash, this.#localEdits, this.#localWrites);
-    this.#cards = sortLiveCards(applied.cards);
-    this.#trash = applied.trash;
-    for (const id of delta.removedIds()) this.#removed.delete(id);
-    this.#version += 1;
+  /** The merged cards with the device's own state for the cards it changed during the merge. */
+  #withDeviceState(merged: readonly Card[], trash: Map<number, Card>, touched: ReadonlySet<number>): Card[] {
+    const device = new Map(this.#cards.map((card) => [card.id, card]));
+    const cards = merged.filter((card) => !touched.has(card.id));
+    for (const id of touched) {
+      const card = device.get(id);
+      if (card === undefined) continue;
+      cards.push(card);
+      trash.delete(id);
+    }
+    return sortLiveCards(cards);
   }
 
   /**
@@ -591,9 +556,16 @@ export class CardStore extends ChangeNotifier {
     if (page.changed.length === 0 && page.deletedIds.length === 0) return;
     const delta = new SyncDelta();
     delta.add(page, Date.now());
-    for (const id of page.deletedIds) void this.media.deleteOriginals(id);
-    this.#applyDelta(delta);
+    for (const id of page.deletedIds) runQuietly('delete the originals of a deleted card', () => this.media.deleteOriginals(id));
+    const applied = delta.apply({ cards: this.#cards, trash: this.#trash }, { localEdits: this.#localEdits, localWrites: this.#localWrites });
+    for (const id of delta.ids()) this.#touchedDuringMerge?.add(id);
+    this.#cards = sortLiveCards(applied.cards);
+    this.#trash = applied.trash;
+    this.#held.supersede(delta.ids(), applied.held);
+    for (const id of delta.removedIds()) this.#removed.delete(id);
+    this.#version += 1;
     this.notifyListeners();
+    this.#scheduleSettle();
   }
 
   /** Forgets local-edit marks older than the window (a mark exactly 5 seconds old stays). */
@@ -602,6 +574,25 @@ export class CardStore extends ChangeNotifier {
     for (const [id, at] of this.#localEdits) {
       if (now - at > LOCAL_EDIT_WINDOW_MS) this.#localEdits.delete(id);
     }
+  }
+
+  /** While copies are held back, a sync follows when the first of their marks runs out. */
+  #scheduleSettle(): void {
+    this.#cancelSettle();
+    const at = this.#held.nextSettleTime(this.#localEdits);
+    if (at === undefined || this.disposed) return;
+    this.#settleTimer = setTimeout(
+      () => {
+        this.#settleTimer = undefined;
+        runQuietly('sync after a local edit', () => this.syncCards());
+      },
+      Math.max(0, at - Date.now()),
+    );
+  }
+
+  #cancelSettle(): void {
+    if (this.#settleTimer !== undefined) clearTimeout(this.#settleTimer);
+    this.#settleTimer = undefined;
   }
 
   // ---------------------------------------------------------------------------
@@ -613,7 +604,7 @@ export class CardStore extends ChangeNotifier {
     if (this.disposed) return;
     this.#persistTimer = setTimeout(() => {
       this.#persistTimer = undefined;
-      void this.persistSnapshot();
+      runQuietly('write the library snapshot', () => this.persistSnapshot());
     }, PERSIST_DELAY_MS);
   }
 
@@ -624,6 +615,7 @@ export class CardStore extends ChangeNotifier {
 
   #fileStep(step: () => Promise<void>): Promise<void> {
     const run = this.#fileWork.then(step);
+    // The next step runs whether this one failed or not; its caller hears of the failure.
     this.#fileWork = run.catch(() => undefined);
     return run;
   }

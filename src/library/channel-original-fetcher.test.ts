@@ -5,10 +5,11 @@ import { MemoryFiles } from '../platform/files';
 import { MemoryPreferences } from '../platform/preferences';
 import { ChannelOriginalFetcher } from './channel-original-fetcher';
 import { MAX_ORIGINAL_BYTES } from './file-too-large-error';
-import { LibraryTestServer } from './library-test-server';
+import { LoopbackServer } from '../../test-support/loopback-server';
+import { testApiClient } from '../../test-support/test-api-client';
 import { LocalMediaStore } from './local-media-store';
 
-let server: LibraryTestServer;
+let server: LoopbackServer;
 let files: MemoryFiles;
 let media: LocalMediaStore;
 let prefs: MemoryPreferences;
@@ -17,15 +18,15 @@ let fetcher: ChannelOriginalFetcher;
 const forwarded = (id: number, contentType: string, extra: Record<string, unknown> = {}) =>
   Card.fromJson({ id, content_type: contentType, has_original: true, channel: 'Telegram转发', ...extra });
 
-const serveOriginal = (id: number, bytes: Uint8Array) => server.route(`GET /api/cards/${id}/original`, () => ({ bytes }));
+const serveOriginal = (id: number, bytes: Uint8Array) => server.routes.set(`GET /api/cards/${id}/original`, () => ({ raw: bytes }));
 
 beforeAll(async () => {
-  server = await LibraryTestServer.start();
+  server = await LoopbackServer.start();
 });
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.reset();
+  server.reset(() => ({ status: 404 }));
   files = new MemoryFiles();
   media = new LocalMediaStore(files);
   await media.init();
@@ -41,7 +42,7 @@ afterEach(() => {
 });
 
 async function pass(cards: Card[]): Promise<void> {
-  fetcher.start(cards, server.client());
+  fetcher.start(cards, testApiClient(server.url));
   await vi.waitFor(() => expect(fetcher.running).toBe(false));
 }
 
@@ -54,13 +55,13 @@ describe('ChannelOriginalFetcher', () => {
     expect([...(await files.readBytes(media.imageFile(1)))]).toEqual([9, 9]);
     await media.deleteOriginals(1);
     await pass(cards);
-    expect(server.seen.map((r) => r.path)).toEqual(['/api/cards/1/original']);
+    expect(server.received.map((r) => r.rawPath)).toEqual(['/api/cards/1/original']);
   });
 
   it('leaves the originals the user freed', async () => {
     await prefs.set('releasedOriginals.7', JSON.stringify(['x', '1']));
     await pass([forwarded(1, 'image')]);
-    expect(server.seen).toHaveLength(0);
+    expect(server.received).toHaveLength(0);
   });
 
   it.each([
@@ -77,13 +78,13 @@ describe('ChannelOriginalFetcher', () => {
     serveOriginal(1, new Uint8Array(MAX_ORIGINAL_BYTES + 1));
     await pass([forwarded(1, 'image', { original_bytes: 100 }), forwarded(2, 'image', { original_bytes: MAX_ORIGINAL_BYTES + 1 })]);
     expect(media.hasImage(1)).toBe(false);
-    expect(warn.mock.calls[0]![0]).toMatch(/^渠道原件回捞失败 card=1: /);
-    expect(server.seen.map((r) => r.path)).toEqual(['/api/cards/1/original']);
+    expect(warn.mock.calls[0]![0]).toMatch(/^\[quillo\] fetch the forwarded original of card 1 failed: /);
+    expect(server.received.map((r) => r.rawPath)).toEqual(['/api/cards/1/original']);
   });
 
   it('does nothing while nobody is signed in', async () => {
     setSessionUserId(undefined);
-    fetcher.start([forwarded(1, 'image')], server.client());
+    fetcher.start([forwarded(1, 'image')], testApiClient(server.url));
     expect(fetcher.running).toBe(false);
   });
 });

@@ -1,9 +1,10 @@
 import type { ApiClient } from '../core/api-client';
 import { sessionUserId } from '../core/session-credentials';
 import { Card } from '../models/card';
+import { log, runQuietly } from '../platform/log';
 import { capacitorPreferences, type Preferences } from '../platform/preferences';
 import { checkOriginalSize, MAX_ORIGINAL_BYTES } from './file-too-large-error';
-import { LocalMediaStore } from './local-media-store';
+import type { LocalMediaStore } from './local-media-store';
 import { readReleasedOriginals } from './released-originals';
 
 /** What the fetch-back needs of the API client. */
@@ -15,20 +16,11 @@ const FORWARDED_CHANNELS: ReadonlySet<string> = new Set(['微信转发', 'Telegr
 /** The kinds of card whose original the fetch-back brings. */
 const FETCHED_TYPES: ReadonlySet<string> = new Set(['image', 'file']);
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /**
  * Downloads the originals of image and file cards that came in through a forwarding channel or as
  * a copy of another user's card. One card at a time, each card at most once per process run.
  */
 export class ChannelOriginalFetcher {
-  static #instance: ChannelOriginalFetcher | undefined;
-
-  static get instance(): ChannelOriginalFetcher {
-    ChannelOriginalFetcher.#instance ??= new ChannelOriginalFetcher(LocalMediaStore.instance);
-    return ChannelOriginalFetcher.#instance;
-  }
-
   readonly #tried = new Set<number>();
   #running = false;
 
@@ -46,9 +38,7 @@ export class ChannelOriginalFetcher {
     const user = sessionUserId();
     if (user === undefined || this.#running) return;
     this.#running = true;
-    void this.run(cards, api, user).catch((error: unknown) => {
-      console.warn(`渠道原件回捞失败: ${errorText(error)}`);
-    });
+    runQuietly('fetch forwarded originals', () => this.run(cards, api, user));
   }
 
   async run(cards: readonly Card[], api: FetchBackApi, user: number): Promise<void> {
@@ -85,7 +75,7 @@ export class ChannelOriginalFetcher {
       if (card.contentType === 'image') await this.media.writeImage(card.id, bytes, user);
       else await this.media.writeFile(card.id, card.externalId ?? '', bytes, user);
     } catch (error) {
-      console.warn(`渠道原件回捞失败 card=${card.id}: ${errorText(error)}`);
+      log.warn(`fetch the forwarded original of card ${card.id} failed`, error);
     }
   }
 }

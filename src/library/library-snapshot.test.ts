@@ -13,7 +13,8 @@ import {
   writeSnapshotFile,
   type CardSnapshot,
 } from './library-snapshot';
-import { LibraryTestServer, gate } from './library-test-server';
+import { gate, LoopbackServer } from '../../test-support/loopback-server';
+import { testApiClient } from '../../test-support/test-api-client';
 import { LocalMediaStore } from './local-media-store';
 import { OriginalBackfillUploader } from './original-backfill-uploader';
 
@@ -136,18 +137,18 @@ describe('snapshot file', () => {
 });
 
 describe('the store and its snapshot', () => {
-  let server: LibraryTestServer;
+  let server: LoopbackServer;
   let store: CardStore;
   let media: LocalMediaStore;
 
   beforeAll(async () => {
-    server = await LibraryTestServer.start();
+    server = await LoopbackServer.start();
   });
   afterAll(() => server.close());
 
   const newStore = () => {
     const prefs = new MemoryPreferences();
-    return new CardStore(server.client(), {
+    return new CardStore(testApiClient(server.url), {
       files,
       media,
       preferences: prefs,
@@ -158,13 +159,13 @@ describe('the store and its snapshot', () => {
   };
 
   const servePage = (cards: Card[], cursor: string) =>
-    server.route('GET /api/cards/sync', () => ({
+    server.routes.set('GET /api/cards/sync', () => ({
       json: { changed: cards.map(Card.toFullJson), next_cursor: cursor, has_more: false },
     }));
 
   beforeEach(async () => {
-    server.reset();
-    server.route('GET /api/tags', () => ({ json: [] }));
+    server.reset(() => ({ status: 404 }));
+    server.routes.set('GET /api/tags', () => ({ json: [] }));
     media = new LocalMediaStore(files);
     await media.init();
     setSessionUserId(7);
@@ -204,8 +205,8 @@ describe('the store and its snapshot', () => {
 
   it('loads the library at start without the server, trashed cards into the trash', async () => {
     await writeSnapshotFile(files, 7, snapshot([card(1), card(3), card(2, { deleted_at: 'x' })]));
-    server.route('GET /api/cards/sync', () => ({ status: 503 }));
-    server.route('GET /api/tags', () => ({ status: 503 }));
+    server.routes.set('GET /api/cards/sync', () => ({ status: 503 }));
+    server.routes.set('GET /api/tags', () => ({ status: 503 }));
     await store.syncCards();
     expect(store.cards.map((c) => c.id)).toEqual([3, 1]);
     expect([...store.trash.keys()]).toEqual([2]);

@@ -1,13 +1,12 @@
 import { autoCloudBackupEnabled } from '../core/auto-cloud-backup';
 import type { ApiClient } from '../core/api-client';
 import { Card } from '../models/card';
+import { log, runQuietly } from '../platform/log';
 import { MAX_ORIGINAL_BYTES } from './file-too-large-error';
-import { LocalMediaStore } from './local-media-store';
+import type { LocalMediaStore } from './local-media-store';
 
 /** What the back-fill needs of the API client. */
 export type BackfillApi = Pick<ApiClient, 'uploadOriginal'>;
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * Uploads the originals that exist on the device while the server lacks them (cards saved while
@@ -15,14 +14,6 @@ const errorText = (error: unknown): string => (error instanceof Error ? error.me
  * run (until `clearAttempted`).
  */
 export class OriginalBackfillUploader {
-  static #instance: OriginalBackfillUploader | undefined;
-
-  /** The process-wide pass, over the process-wide originals store. */
-  static get instance(): OriginalBackfillUploader {
-    OriginalBackfillUploader.#instance ??= new OriginalBackfillUploader(LocalMediaStore.instance);
-    return OriginalBackfillUploader.#instance;
-  }
-
   readonly #tried = new Set<number>();
   #running = false;
 
@@ -40,9 +31,7 @@ export class OriginalBackfillUploader {
     const pending = this.pendingOriginals(cards);
     if (pending.length === 0 || this.#running) return;
     this.#running = true;
-    void this.run(pending, api).catch((error: unknown) => {
-      console.warn(`原件补传上云失败: ${errorText(error)}`);
-    });
+    runQuietly('upload local originals', () => this.run(pending, api));
   }
 
   /** The cards, in order, whose original should be uploaded; none while automatic back-up is off. */
@@ -89,7 +78,7 @@ export class OriginalBackfillUploader {
       if (original === null || original.bytes.length > MAX_ORIGINAL_BYTES) return;
       await api.uploadOriginal(card.id, original.bytes, original.fileName);
     } catch (error) {
-      console.warn(`原件补传上云失败 card=${card.id}: ${errorText(error)}`);
+      log.warn(`upload the original of card ${card.id} failed`, error);
     }
   }
 }

@@ -1,24 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSessionToken, setSessionUserId } from '../core/session-credentials';
 import { Card } from '../models/card';
 import { MemoryFiles } from '../platform/files';
 import { MemoryPreferences } from '../platform/preferences';
+import { LoopbackServer } from '../../test-support/loopback-server';
+import { testApiClient } from '../../test-support/test-api-client';
 import { MAX_ORIGINAL_BYTES } from './file-too-large-error';
-import { LibraryTestServer } from './library-test-server';
 import { LocalMediaStore } from './local-media-store';
 import { mediaPrefetchKindOf, prefetchOriginal } from './prefetch-original';
 
-let server: LibraryTestServer;
+let server: LoopbackServer;
 let media: LocalMediaStore;
 let prefs: MemoryPreferences;
 
 beforeAll(async () => {
-  server = await LibraryTestServer.start();
+  server = await LoopbackServer.start();
 });
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.reset();
+  server.reset(() => ({ status: 404 }));
   media = new LocalMediaStore(new MemoryFiles());
   await media.init();
   prefs = new MemoryPreferences();
@@ -28,10 +29,11 @@ beforeEach(async () => {
 afterEach(() => {
   setSessionUserId(undefined);
   setSessionToken(undefined);
+  vi.restoreAllMocks();
 });
 
 const prefetch = (json: Record<string, unknown>) =>
-  prefetchOriginal(Card.fromJson(json), server.client(), { media, preferences: prefs });
+  prefetchOriginal(Card.fromJson(json), testApiClient(server.url), { media, preferences: prefs });
 
 describe('prefetchOriginal', () => {
   it.each([
@@ -47,7 +49,7 @@ describe('prefetchOriginal', () => {
   });
 
   it('brings a missing original back and takes it off the freed list', async () => {
-    server.route('GET /api/cards/4/original', () => ({ bytes: new Uint8Array([1, 2, 3]) }));
+    server.routes.set('GET /api/cards/4/original', () => ({ raw: new Uint8Array([1, 2, 3]) }));
     await prefs.set('releasedOriginals.7', JSON.stringify(['3', '4']));
     await prefetch({ id: 4, content_type: 'audio', has_original: true });
     expect(media.hasAudio(4)).toBe(true);
@@ -59,16 +61,18 @@ describe('prefetchOriginal', () => {
     await prefetch({ id: 4, content_type: 'image', has_original: true });
     setSessionUserId(undefined);
     await prefetch({ id: 5, content_type: 'image', has_original: true });
-    expect(server.seen).toHaveLength(0);
+    expect(server.received).toHaveLength(0);
   });
 
   it.each([
-    ['over the size limit', new Uint8Array(MAX_ORIGINAL_BYTES + 1)],
-    ['empty', new Uint8Array(0)],
-  ])('writes nothing for a download %s', async (_, bytes) => {
-    server.route('GET /api/cards/4/original', () => ({ bytes }));
+    ['over the size limit', new Uint8Array(MAX_ORIGINAL_BYTES + 1), 1],
+    ['empty', new Uint8Array(0), 0],
+  ])('writes nothing for a download %s; a failure is logged', async (_, bytes, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    server.routes.set('GET /api/cards/4/original', () => ({ raw: bytes }));
     await prefetch({ id: 4, content_type: 'video', has_original: true });
-    expect(server.seen).toHaveLength(1);
+    expect(server.received).toHaveLength(1);
     expect(media.hasVideo(4)).toBe(false);
+    expect(warn).toHaveBeenCalledTimes(logged);
   });
 });

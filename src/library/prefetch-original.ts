@@ -3,7 +3,8 @@ import { sessionUserId } from '../core/session-credentials';
 import type { Card } from '../models/card';
 import { capacitorPreferences, type Preferences } from '../platform/preferences';
 import { checkOriginalSize } from './file-too-large-error';
-import { LocalMediaStore } from './local-media-store';
+import { quietly } from '../platform/log';
+import type { LocalMediaStore } from './local-media-store';
 import { MediaPrefetchKind } from './media-prefetch-kind';
 import { unmarkReleasedOriginal } from './released-originals';
 
@@ -25,7 +26,7 @@ export function mediaPrefetchKindOf(card: Card): MediaPrefetchKind | undefined {
 }
 
 export interface PrefetchOptions {
-  readonly media?: LocalMediaStore;
+  readonly media: LocalMediaStore;
   readonly preferences?: Preferences;
 }
 
@@ -37,11 +38,11 @@ export interface PrefetchOptions {
 export function prefetchOriginal(
   card: Card,
   api: Pick<ApiClient, 'downloadOriginal'>,
-  options: PrefetchOptions = {},
+  options: PrefetchOptions,
 ): Promise<void> {
-  return prefetch(card, api, options.media ?? LocalMediaStore.instance, options.preferences ?? capacitorPreferences).catch(
-    () => undefined,
-  );
+  return quietly(`fetch the original of card ${card.id}`, () =>
+    prefetch(card, api, options.media, options.preferences ?? capacitorPreferences),
+  ).then(() => undefined);
 }
 
 async function prefetch(

@@ -19,11 +19,17 @@ export function writeStringListPreference(prefs: Preferences, key: string, value
   return prefs.set(key, JSON.stringify(values));
 }
 
-/** The texts of a stored list that are decimal integers, as numbers; the others are skipped. */
+/**
+ * The texts of a stored list that are decimal integers, as numbers; the others are skipped, and
+ * so are integers outside the safe range, which a number could not hold apart from their neighbours.
+ */
 export function parseIdTexts(texts: readonly string[]): number[] {
   const ids: number[] = [];
   for (const text of texts) {
-    if (/^[+-]?\d+$/.test(text.trim())) ids.push(Number.parseInt(text.trim(), 10));
+    const trimmed = text.trim();
+    if (!/^[+-]?\d+$/.test(trimmed)) continue;
+    const id = Number.parseInt(trimmed, 10);
+    if (Number.isSafeInteger(id)) ids.push(id);
   }
   return ids;
 }

@@ -4,43 +4,79 @@ import type { SyncPage } from '../models/sync-page';
 /** How long a card changed on the device wins over the server's copy of it. */
 export const LOCAL_EDIT_WINDOW_MS = 5_000;
 
-/** A card as a sync page left it: its copy, or null when it left the library for good. */
-interface Change {
-  readonly card: Card | null;
-  /** When the page that carried it arrived. */
+/** The server's copy of a card as a page carried it, with when that page arrived. */
+export interface ServerCopy {
+  readonly card: Card;
   readonly at: number;
 }
 
-/** The library after the changes: the live cards (not yet sorted) and the trash. */
+/** A card as a sync page left it: its copy, or null when it left the library for good. */
+interface Change {
+  readonly card: Card | null;
+  readonly at: number;
+  /** A copy held back earlier whose local-edit mark has run out: the mark no longer counts. */
+  readonly settled: boolean;
+}
+
+/** What the device did to cards, which decides where a server copy must wait or give way. */
+export interface LocalGuards {
+  /** The local-edit marks, card id to the time of the edit. */
+  readonly localEdits: ReadonlyMap<number, number>;
+  /** Cards changed on the device while the run's pages were arriving, with the time. */
+  readonly localWrites: ReadonlyMap<number, number>;
+}
+
+/** The library after the changes. */
 export interface AppliedDelta {
+  /** The live cards, not yet sorted. */
   readonly cards: Card[];
   readonly trash: Map<number, Card>;
+  /**
+   * Copies that arrived after a local edit of their card and within its window: the device's
+   * card stays for now, and the copy, which may be the newer one, waits for the mark to end.
+   */
+  readonly held: Map<number, ServerCopy>;
+  /** Ids whose device state was kept over what the server said (a copy, or no copy in a rebuild). */
+  readonly kept: Set<number>;
 }
 
 /**
  * The changes of the pages of one sync run, collected so that the library is rebuilt and sorted
  * once per run instead of once per page. Applied to the library as it stands at the end, so
  * that what the device changed while pages were arriving is not overwritten by older copies.
+ * A rebuild (a run the server marked full) starts from no cards at all, not from the library.
  */
 export class SyncDelta {
   readonly #changes = new Map<number, Change>();
   #pages = 0;
 
-  /** Whether any page carried a change or a deletion. */
+  constructor(readonly rebuild = false) {}
+
+  /** Whether any page carried a change or a deletion, or a held copy joined. */
   get isEmpty(): boolean {
-    return this.#pages === 0;
+    return this.#pages === 0 && !this.rebuild;
+  }
+
+  /** The ids this delta decides. */
+  ids(): Iterable<number> {
+    return this.#changes.keys();
   }
 
   add(page: SyncPage, at: number): void {
-    if (page.changed.length === 0 && page.deletedIds.length === 0) return;
+    // A rebuild is the library itself: it has no use for ids that left.
+    const deletedIds = this.rebuild ? [] : page.deletedIds;
+    if (page.changed.length === 0 && deletedIds.length === 0) return;
     this.#pages += 1;
-    for (const card of page.changed) {
-      this.#changes.delete(card.id);
-      this.#changes.set(card.id, { card, at });
-    }
-    for (const id of page.deletedIds) {
-      this.#changes.delete(id);
-      this.#changes.set(id, { card: null, at });
+    for (const card of page.changed) this.#set(card.id, { card, at, settled: false });
+    for (const id of deletedIds) this.#set(id, { card: null, at, settled: false });
+  }
+
+  /** Adds held copies whose marks ran out, older than anything this delta carries for their ids. */
+  settle(copies: ReadonlyMap<number, ServerCopy>): void {
+    for (const [id, copy] of copies) {
+      if (this.#changes.has(id)) continue;
+      this.#changes.set(id, { card: copy.card, at: copy.at, settled: true });
+      this.#pages += 1;
     }
   }
 
@@ -52,38 +88,65 @@ export class SyncDelta {
   }
 
   /**
-   * The library with the changes applied, not yet sorted. A change is skipped when the card was
-   * changed on the device within the window before the page arrived, or at any time after it
-   * (`localEdits`), or when the device wrote the card after the page arrived (`localWrites`).
-   * Deletions for good apply in any case.
+   * The library with the changes applied. A copy gives way to the device's card when the card
+   * was changed on the device after the copy arrived (`localWrites`, or a mark newer than the
+   * copy); it waits (`held`) when it arrived within the window after a mark. Deletions for good
+   * apply in any case. In a rebuild, cards written on the device during the run stay as well.
    */
-  apply(
-    cards: readonly Card[],
-    trash: ReadonlyMap<number, Card>,
-    localEdits: ReadonlyMap<number, number>,
-    localWrites: ReadonlyMap<number, number>,
-  ): AppliedDelta {
+  apply(library: { readonly cards: readonly Card[]; readonly trash: ReadonlyMap<number, Card> }, guards: LocalGuards): AppliedDelta {
     const live = new Map<number, Card>();
-    for (const card of cards) live.set(card.id, card);
-    const nextTrash = new Map(trash);
+    const trash = new Map<number, Card>();
+    const held = new Map<number, ServerCopy>();
+    const kept = new Set<number>();
+    let device: Map<number, Card> | undefined;
+    const keepDevice = (id: number): void => {
+      kept.add(id);
+      if (!this.rebuild) return;
+      device ??= new Map(library.cards.map((card) => [card.id, card]));
+      const card = device.get(id);
+      const trashed = library.trash.get(id);
+      if (card !== undefined) live.set(id, card);
+      else if (trashed !== undefined) trash.set(id, trashed);
+    };
+    if (this.rebuild) {
+      for (const id of guards.localWrites.keys()) keepDevice(id);
+    } else {
+      for (const card of library.cards) live.set(card.id, card);
+      for (const [id, card] of library.trash) trash.set(id, card);
+    }
     for (const [id, change] of this.#changes) {
-      if (change.card === null) {
+      const card = change.card;
+      if (card === null) {
         live.delete(id);
-        nextTrash.delete(id);
+        trash.delete(id);
         continue;
       }
-      const mark = localEdits.get(id);
-      if (mark !== undefined && mark >= change.at - LOCAL_EDIT_WINDOW_MS) continue;
-      const written = localWrites.get(id);
-      if (written !== undefined && written >= change.at) continue;
-      if (change.card.deletedAt === null) {
-        nextTrash.delete(id);
-        live.set(id, change.card);
+      const mark = change.settled ? undefined : guards.localEdits.get(id);
+      const written = guards.localWrites.get(id);
+      if (mark !== undefined && mark >= change.at - LOCAL_EDIT_WINDOW_MS) {
+        keepDevice(id);
+        if (mark <= change.at && (written === undefined || written < change.at)) held.set(id, { card, at: change.at });
+        continue;
+      }
+      if (written !== undefined && written >= change.at) {
+        keepDevice(id);
+        continue;
+      }
+      kept.delete(id);
+      if (card.deletedAt === null) {
+        trash.delete(id);
+        live.set(id, card);
       } else {
         live.delete(id);
-        nextTrash.set(id, change.card);
+        trash.set(id, card);
       }
     }
-    return { cards: [...live.values()], trash: nextTrash };
+    return { cards: [...live.values()], trash, held, kept };
+  }
+
+  #set(id: number, change: Change): void {
+    // The last change of an id counts, in the order the changes came.
+    this.#changes.delete(id);
+    this.#changes.set(id, change);
   }
 }

@@ -1,7 +1,5 @@
-import { FileNotFoundError, baseName } from '../platform/files';
-import { LocalMediaStore } from '../library/local-media-store';
+import { FileNotFoundError, baseName, type AppFiles } from '../platform/files';
 import {
-  FormatError,
   asObject,
   readBoolOr,
   readIntegerOr,
@@ -9,6 +7,7 @@ import {
   readStringList,
   readText,
   readTextOr,
+  requireId,
   type JsonObject,
 } from './json-reader';
 
@@ -65,6 +64,21 @@ export interface Card {
   readonly deletedAt: string | null;
 }
 
+/**
+ * What a card needs of the originals kept on the device to find its own; the library's
+ * `LocalMediaStore` is one, handed in by the caller.
+ */
+export interface DeviceOriginals {
+  readonly files: Pick<AppFiles, 'readBytes'>;
+  hasImage(cardId: number): boolean;
+  imageFile(cardId: number): string;
+  hasVideo(cardId: number): boolean;
+  videoFile(cardId: number): string;
+  hasAudio(cardId: number): boolean;
+  audioFile(cardId: number): string;
+  fileOriginal(cardId: number): string | undefined;
+}
+
 /** A local original with the name under which it is uploaded. */
 export interface LocalOriginal {
   readonly bytes: Uint8Array;
@@ -75,12 +89,8 @@ const MEDIA_TYPES: ReadonlySet<string> = new Set(['image', 'video', 'audio', 'fi
 
 function fromJson(json: unknown): Card {
   const o = asObject(json, 'A card');
-  const id = o.id;
-  if (typeof id !== 'number' || !Number.isFinite(id)) {
-    throw new FormatError(`A card's "id" must be a number, got ${id === undefined ? 'nothing' : JSON.stringify(id)}`);
-  }
   return Object.freeze({
-    id: Math.trunc(id) + 0,
+    id: requireId(o, 'id'),
     contentType: readTextOr(o, 'content_type', 'url'),
     url: readTextOr(o, 'url', ''),
     title: readText(o, 'title'),
@@ -211,7 +221,7 @@ function needsOriginalUpload(card: Card): boolean {
 }
 
 /** The path of the card's original on the device, or null (also while the store is not ready). */
-function localOriginalFile(card: Card, store: LocalMediaStore = LocalMediaStore.instance): string | null {
+function localOriginalFile(card: Card, store: DeviceOriginals): string | null {
   switch (card.contentType) {
     case 'image':
       return store.hasImage(card.id) ? store.imageFile(card.id) : null;
@@ -241,10 +251,7 @@ function uploadName(card: Card, path: string): string {
 }
 
 /** The bytes of the card's original on the device and its upload name; null when there is none. */
-async function readLocalOriginal(
-  card: Card,
-  store: LocalMediaStore = LocalMediaStore.instance,
-): Promise<LocalOriginal | null> {
+async function readLocalOriginal(card: Card, store: DeviceOriginals): Promise<LocalOriginal | null> {
   const path = localOriginalFile(card, store);
   if (path === null) return null;
   let bytes: Uint8Array;
@@ -274,17 +281,33 @@ export function cardFromElement(element: unknown): Card {
   return fromJson(element);
 }
 
-function compareLive(a: Card, b: Card): number {
+/** An ISO-8601 date, optionally with a time and an offset, with fields in their ranges. */
+const ISO_DATE_TIME =
+  /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])(?:[T ]([01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** A card with the key the library orders it by. */
+export interface LibraryOrderEntry {
+  readonly card: Card;
+  /** `savedAt` when it reads as an ISO-8601 date-time; otherwise empty, which sorts as the oldest. */
+  readonly savedAt: string;
+}
+
+export function libraryOrderEntry(card: Card): LibraryOrderEntry {
+  return { card, savedAt: ISO_DATE_TIME.test(card.savedAt) ? card.savedAt : '' };
+}
+
+/** Newest `savedAt` first (compared as plain text, which orders the server's timestamps), then the higher id. */
+export function compareLibraryOrder(a: LibraryOrderEntry, b: LibraryOrderEntry): number {
   if (a.savedAt !== b.savedAt) return a.savedAt < b.savedAt ? 1 : -1;
-  return b.id - a.id;
+  return b.card.id - a.card.id;
 }
 
 /**
- * The library's order: cards not in the trash, newest `savedAt` first (compared as plain text,
- * which orders the server's timestamps), then the higher id first.
+ * The library's order: cards not in the trash, by `compareLibraryOrder`. A `savedAt` that does
+ * not read as a date sorts as the oldest, as the day groups file it under "earlier".
  */
 export function sortLiveCards(cards: readonly Card[]): Card[] {
-  const live: Card[] = [];
-  for (const card of cards) if (card.deletedAt === null) live.push(card);
-  return live.sort(compareLive);
+  const live: LibraryOrderEntry[] = [];
+  for (const card of cards) if (card.deletedAt === null) live.push(libraryOrderEntry(card));
+  return live.sort(compareLibraryOrder).map((entry) => entry.card);
 }
