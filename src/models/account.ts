@@ -1,13 +1,4 @@
-import {
-  asObject,
-  readBool,
-  readBoolOr,
-  readNumber,
-  readNumberOr,
-  readText,
-  requireNumber,
-  requireText,
-} from './json-reader';
+import { asObject, readBool, readBoolOr, readNumber, readNumberOr, readText, requireId, requireText } from './json-reader';
 
 /** The signed-in account (GET /api/auth/me). */
 export interface Account {
@@ -37,7 +28,7 @@ export const Account = Object.freeze({
   fromJson(json: unknown): Account {
     const o = asObject(json, 'The account');
     return Object.freeze({
-      userId: requireNumber(o, 'user_id'),
+      userId: requireId(o, 'user_id'),
       email: readText(o, 'email'),
       displayName: readText(o, 'display_name'),
       cardCount: readNumberOr(o, 'card_count', 0),
@@ -69,7 +60,7 @@ export const AuthResult = Object.freeze({
     const o = asObject(json, 'The sign-in reply');
     return Object.freeze({
       token: requireText(o, 'token'),
-      userId: requireNumber(o, 'user_id'),
+      userId: requireId(o, 'user_id'),
       email: readText(o, 'email'),
       displayName: readText(o, 'display_name'),
       didShowOnboarding: readBool(o, 'did_show_onboarding'),

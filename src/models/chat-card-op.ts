@@ -5,7 +5,7 @@ import {
   readRecordList,
   readText,
   readTextOr,
-  requireNumber,
+  requireId,
   type JsonObject,
 } from './json-reader';
 
@@ -20,7 +20,7 @@ export const CardOpRef = Object.freeze({
   fromJson(json: unknown): CardOpRef {
     const o = asObject(json, 'A card of an operation');
     return Object.freeze({
-      id: requireNumber(o, 'id'),
+      id: requireId(o, 'id'),
       title: readTextOr(o, 'title', '?'),
       kind: readText(o, 'kind'),
     });

@@ -1,6 +1,6 @@
 import { readChatCardOps } from './chat-card-ops';
 import type { ChatCardOp } from './chat-card-op';
-import { asObject, readIntList, readStringList, readTextOr, requireNumber } from './json-reader';
+import { asObject, readIntList, readStringList, readTextOr, requireId } from './json-reader';
 
 /** One message of a chat as the server keeps it (GET /api/sessions/{id}/messages). */
 export interface ChatMessage {
@@ -19,10 +19,10 @@ export const ChatMessage = Object.freeze({
   fromJson(json: unknown): ChatMessage {
     const o = asObject(json, 'A chat message');
     return Object.freeze({
-      id: requireNumber(o, 'id'),
+      id: requireId(o, 'id'),
       role: readTextOr(o, 'role', 'user'),
       content: readTextOr(o, 'content', ''),
-      citations: readIntList(o.citations),
+      citations: readIntList(o.citations, 'citations'),
       usedTools: readStringList(o.used_tools),
       cardOps: readChatCardOps(o.card_ops),
       createdAt: readTextOr(o, 'created_at', ''),

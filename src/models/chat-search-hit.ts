@@ -1,4 +1,4 @@
-import { asObject, readText, readTextOr, requireNumber } from './json-reader';
+import { asObject, readText, readTextOr, requireId } from './json-reader';
 
 /** A message that matched a search of the chats (GET /api/messages/search, or the local history). */
 export interface ChatSearchHit {
@@ -11,7 +11,7 @@ export const ChatSearchHit = Object.freeze({
   fromJson(json: unknown): ChatSearchHit {
     const o = asObject(json, 'A search hit');
     const hit: ChatSearchHit = Object.freeze({
-      sessionId: requireNumber(o, 'session_id'),
+      sessionId: requireId(o, 'session_id'),
       content: readTextOr(o, 'content', ''),
       firstUserMsg: readText(o, 'first_user_msg'),
     });

@@ -1,4 +1,4 @@
-import { asObject, readNumberOr, readText, readTextOr, requireNumber } from './json-reader';
+import { asObject, readNumberOr, readText, readTextOr, requireId } from './json-reader';
 
 /** The server's record of one chat (GET /api/sessions). */
 export interface ChatSession {
@@ -14,7 +14,7 @@ export const ChatSession = Object.freeze({
   fromJson(json: unknown): ChatSession {
     const o = asObject(json, 'A chat session');
     const session: ChatSession = Object.freeze({
-      id: requireNumber(o, 'id'),
+      id: requireId(o, 'id'),
       lastActiveAt: readTextOr(o, 'last_active_at', ''),
       firstUserMsg: readText(o, 'first_user_msg'),
       msgCount: readNumberOr(o, 'msg_count', 0),

@@ -1,5 +1,5 @@
 import { Card } from './card';
-import { FormatError, asObject, readBoolOr, readInteger, readRecordList, readText, readTextOr } from './json-reader';
+import { FormatError, asObject, readBoolOr, readIntegerId, readRecordList, readText, readTextOr } from './json-reader';
 
 /** One public card of a feed, with who or what it comes from. */
 export interface FeedItem {
@@ -23,7 +23,7 @@ export const FeedItem = Object.freeze({
       sourceLabel: readTextOr(o, 'source_label', ''),
       fromUser: readText(o, 'from_user'),
       fromAvatarUrl: readText(o, 'from_avatar_url'),
-      fromUserId: readInteger(o, 'from_user_id'),
+      fromUserId: readIntegerId(o, 'from_user_id'),
       fromSource: readText(o, 'from_source'),
     });
   },

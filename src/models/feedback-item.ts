@@ -1,4 +1,4 @@
-import { asObject, readNumber, readText, readTextOr, requireNumber } from './json-reader';
+import { asObject, readNumber, readText, readTextOr, requireId } from './json-reader';
 
 /** One piece of feedback the user sent, with the staff's answer (GET /api/feedback). */
 export interface FeedbackItem {
@@ -14,7 +14,7 @@ export const FeedbackItem = Object.freeze({
   fromJson(json: unknown): FeedbackItem {
     const o = asObject(json, 'A feedback item');
     // Checked but not kept: the page shows neither the id, the category nor the reply time.
-    requireNumber(o, 'id');
+    requireId(o, 'id');
     readTextOr(o, 'category', 'other');
     readText(o, 'replied_at');
     return Object.freeze({

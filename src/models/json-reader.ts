@@ -3,8 +3,9 @@
  *
  * A reply either reads completely or fails with a `FormatError`: a text field holds a JSON
  * string or null, a flag a JSON boolean or null, a counter a JSON number with an integer value
- * (JavaScript cannot tell 2.0 from 2, so both count), and ids and byte sizes any finite number,
- * truncated toward zero. Absent keys and nulls give the caller's default.
+ * (JavaScript cannot tell 2.0 from 2, so both count), byte sizes any finite number truncated
+ * toward zero, and ids that too but only within the safe integer range. Absent keys and nulls
+ * give the caller's default.
  *
  * These run once per field over sync replies of thousands of cards, so they are plain functions
  * of (object, key) without closures or intermediate allocations.
@@ -22,6 +23,7 @@ export class FormatError extends Error {
 }
 
 function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   return typeof value === 'object' ? 'an object' : `the ${typeof value} ${String(value)}`;
@@ -101,7 +103,7 @@ export function requireInteger(o: JsonObject, key: string): number {
   return fail(key, 'an integer', v);
 }
 
-// Numbers truncated toward zero: ids, byte sizes and the counts the server may send as decimals.
+// Numbers truncated toward zero: byte sizes and the counts the server may send as decimals.
 // `+ 0` turns the -0 of a small negative fraction into 0. A number too large for JSON.parse
 // (it reads it as Infinity) is refused like any other bad value.
 
@@ -125,6 +127,48 @@ export function requireNumber(o: JsonObject, key: string): number {
   return fail(key, 'a number', v);
 }
 
+// Ids: 64-bit integers on the wire. Beyond the safe integer range two different ids can read as
+// one number (9007199254740993 reads as 9007199254740992), and two records would become one,
+// so such an id is refused; so is 1e400, which JSON.parse reads as Infinity. Ids the tables
+// give as numbers are truncated toward zero like other numbers; those given as integers refuse
+// a fraction like counters.
+
+const AN_ID = `a number within ±${Number.MAX_SAFE_INTEGER}`;
+const AN_INTEGER_ID = `an integer within ±${Number.MAX_SAFE_INTEGER}`;
+
+export function readId(o: JsonObject, key: string): number | null {
+  const v = o[key];
+  if (typeof v === 'number') {
+    const id = Math.trunc(v) + 0;
+    if (Number.isSafeInteger(id)) return id;
+  } else if (v === undefined || v === null) {
+    return null;
+  }
+  return fail(key, `${AN_ID} or null`, v);
+}
+
+export function requireId(o: JsonObject, key: string): number {
+  const v = o[key];
+  if (typeof v === 'number') {
+    const id = Math.trunc(v) + 0;
+    if (Number.isSafeInteger(id)) return id;
+  }
+  return fail(key, AN_ID, v);
+}
+
+export function readIntegerId(o: JsonObject, key: string): number | null {
+  const v = o[key];
+  if (Number.isSafeInteger(v)) return v as number;
+  if (v === undefined || v === null) return null;
+  return fail(key, `${AN_INTEGER_ID} or null`, v);
+}
+
+export function requireIntegerId(o: JsonObject, key: string): number {
+  const v = o[key];
+  if (Number.isSafeInteger(v)) return v as number;
+  return fail(key, AN_INTEGER_ID, v);
+}
+
 /** Any number as it stands (no truncation), or null. */
 export function readRawNumber(o: JsonObject, key: string): number | null {
   const v = o[key];
@@ -142,10 +186,13 @@ export function elementToString(value: unknown): string {
   return String(value);
 }
 
-/** A JSON number truncated toward zero; anything else fails. */
-export function intFromElement(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) + 0;
-  throw new FormatError(`A list element must be a number, got ${describe(value)}`);
+/** An id element of the list under `key`: a JSON number truncated toward zero, within the safe integer range. */
+export function intFromElement(value: unknown, key: string): number {
+  if (typeof value === 'number') {
+    const id = Math.trunc(value) + 0;
+    if (Number.isSafeInteger(id)) return id;
+  }
+  throw new FormatError(`Each element of "${key}" must be ${AN_ID}, got ${describe(value)}`);
 }
 
 const EMPTY: readonly never[] = Object.freeze([]);
@@ -164,14 +211,17 @@ export function readStringList(value: unknown): readonly string[] {
   return Object.freeze(out);
 }
 
-/** Absent or null gives an empty list; an array gives each element, a number, truncated. */
-export function readIntList(value: unknown): readonly number[] {
+/**
+ * The list of ids under `key` (which names it in a failure): absent or null gives an empty list;
+ * an array gives each element read by `intFromElement`.
+ */
+export function readIntList(value: unknown, key: string): readonly number[] {
   if (value === undefined || value === null) return EMPTY;
-  if (!Array.isArray(value)) throw new FormatError(`Expected a list of numbers, got ${describe(value)}`);
+  if (!Array.isArray(value)) throw new FormatError(`"${key}" must be a list of numbers, got ${describe(value)}`);
   const n = value.length;
   if (n === 0) return EMPTY;
   const out = new Array<number>(n);
-  for (let i = 0; i < n; i++) out[i] = intFromElement(value[i]);
+  for (let i = 0; i < n; i++) out[i] = intFromElement(value[i], key);
   return Object.freeze(out);
 }
 

@@ -1,4 +1,13 @@
-import { asObject, readBoolOr, readInteger, readText, readTextOr, requireInteger, requireText } from './json-reader';
+import {
+  asObject,
+  readBoolOr,
+  readInteger,
+  readIntegerId,
+  readText,
+  readTextOr,
+  requireIntegerId,
+  requireText,
+} from './json-reader';
 
 /** One entry of the interaction or official notifications (GET /api/notifications). */
 export interface NotificationItem {
@@ -26,15 +35,15 @@ export const NotificationItem = Object.freeze({
     const o = asObject(json, 'A notification');
     // The id and the read flag are checked but not kept: the list is shown in the server's
     // order and the client keeps no read marks.
-    requireInteger(o, 'id');
+    requireIntegerId(o, 'id');
     readBoolOr(o, 'read', false);
     return Object.freeze({
       kind: requireText(o, 'kind'),
       createdAt: readTextOr(o, 'created_at', ''),
       actorName: readText(o, 'actor_name'),
       actorAvatarUrl: readText(o, 'actor_avatar_url'),
-      actorUserId: readInteger(o, 'actor_user_id'),
-      cardId: readInteger(o, 'card_id'),
+      actorUserId: readIntegerId(o, 'actor_user_id'),
+      cardId: readIntegerId(o, 'card_id'),
       cardTitle: readText(o, 'card_title'),
       rewardDays: readInteger(o, 'reward_days'),
       reply: readText(o, 'reply'),

@@ -1,13 +1,4 @@
-import {
-  asObject,
-  readBoolOr,
-  readNumber,
-  readNumberOr,
-  readStringList,
-  readText,
-  readTextOr,
-  requireNumber,
-} from './json-reader';
+import { asObject, readBoolOr, readId, readNumberOr, readStringList, readText, readTextOr, requireId } from './json-reader';
 
 /** A dated item taken from a card (GET and POST /api/schedules). */
 export interface Schedule {
@@ -32,8 +23,8 @@ export const Schedule = Object.freeze({
   fromJson(json: unknown): Schedule {
     const o = asObject(json, 'A schedule');
     const schedule: Schedule = Object.freeze({
-      id: requireNumber(o, 'id'),
-      cardId: readNumber(o, 'card_id'),
+      id: requireId(o, 'id'),
+      cardId: readId(o, 'card_id'),
       title: readTextOr(o, 'title', ''),
       dueAt: readText(o, 'due_at'),
       importance: readNumberOr(o, 'importance', 0),

@@ -18,7 +18,7 @@ export const SyncPage = Object.freeze({
     const o = asObject(json, 'The sync page');
     return Object.freeze({
       changed: readRecordList(o.changed, Card.fromJson),
-      deletedIds: readIntList(o.deleted_ids),
+      deletedIds: readIntList(o.deleted_ids, 'deleted_ids'),
       nextCursor: readTextOr(o, 'next_cursor', ''),
       hasMore: readBoolOr(o, 'has_more', false),
       full: readBoolOr(o, 'full', false),

@@ -236,6 +236,21 @@ describe('card endpoints', () => {
     await expect(call()).rejects.toMatchObject({ kind: ApiErrorKind.badFormat });
   });
 
+  // Written out as text: these digits do not survive a trip through a JavaScript number.
+  it.each([
+    {
+      what: 'two cards whose ids read as one number',
+      raw: '{"changed":[{"id":9007199254740992,"title":"First"},{"id":9007199254740993,"title":"Second"}],"next_cursor":"c1"}',
+      field: '"id"',
+    },
+    { what: 'a deleted id past the safe range', raw: '{"changed":[],"deleted_ids":[9007199254740993],"next_cursor":"c1"}', field: '"deleted_ids"' },
+  ])('a sync reply with $what is refused as bad format, naming the field', async ({ raw, field }) => {
+    kit.reset({ raw });
+    const failure = kit.api.fetchSyncPage();
+    await expect(failure).rejects.toMatchObject({ kind: ApiErrorKind.badFormat });
+    await expect(failure).rejects.toThrow(field);
+  });
+
   it.each([
     { what: 'an error status', reply: { status: 500 } },
     { what: 'a reply that is not JSON', reply: { raw: 'oops' } },

@@ -135,7 +135,7 @@ export function cardEndpoints(transport: EndpointTransport) {
         (data) => {
           const ids = asObject(data).ids;
           if (!Array.isArray(ids)) throw new TypeError('"ids" must be a list of numbers');
-          return readIntList(ids);
+          return readIntList(ids, 'ids');
         },
       );
     },

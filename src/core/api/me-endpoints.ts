@@ -5,7 +5,7 @@ import { NotificationItem } from '../../models/notification-item';
 import { ReferralInfo } from '../../models/referral-info';
 import { UnreadCounts } from '../../models/unread-counts';
 import { idSegment } from '../path-segment';
-import { asObject, readNumberOr, readRecordList, readRecordArray } from '../../models/json-reader';
+import { asObject, readId, readRecordList, readRecordArray } from '../../models/json-reader';
 import { replyObjectOrEmpty } from './reply-values';
 
 export type NotificationChannel = 'interaction' | 'official';
@@ -67,7 +67,7 @@ export function meEndpoints(transport: EndpointTransport) {
           path: '/api/feedback',
           json: { category, message, app_version: appVersion ?? null, device_info: deviceInfo ?? null },
         }),
-        (data) => readNumberOr(replyObjectOrEmpty(data), 'id', 0),
+        (data) => readId(replyObjectOrEmpty(data), 'id') ?? 0,
       );
     },
 
