@@ -1,5 +1,3 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from './api-client';
 import { ApiError } from './api-error';
@@ -8,72 +6,11 @@ import { sessionToken, sessionUserId, setSessionToken, setSessionUserId } from '
 import { MemorySecureStorage } from '../platform/secure-storage';
 import type { PushClient } from '../platform/push';
 import { browserTabBroadcast, type TabBroadcast } from '../platform/tab-broadcast';
+import { gate, LoopbackServer, type ReceivedRequest, type Reply } from '../../test-support/loopback-server';
 
-interface Seen {
-  readonly method: string;
-  readonly path: string;
-  readonly headers: IncomingHttpHeaders;
-  readonly body: unknown;
-}
-interface Answer {
-  readonly status?: number;
-  readonly json?: unknown;
-}
-type Route = (request: Seen) => Answer | Promise<Answer>;
-
-/** A real loopback server whose routes may hold a reply back until the test lets it go. */
-class GatedServer {
-  readonly seen: Seen[] = [];
-  routes = new Map<string, Route>();
-  readonly #server: Server;
-  url = '';
-
-  constructor() {
-    this.#server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        const seen: Seen = {
-          method: req.method ?? '',
-          path: (req.url ?? '/').split('?')[0]!,
-          headers: req.headers,
-          body: text === '' ? undefined : (JSON.parse(text) as unknown),
-        };
-        this.seen.push(seen);
-        const route: Route = this.routes.get(`${seen.method} ${seen.path}`) ?? (() => ({ json: {} }));
-        void Promise.resolve(route(seen)).then((answer) => {
-          res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
-          res.end(JSON.stringify(answer.json ?? {}));
-        });
-      });
-    });
-  }
-
-  async start(): Promise<void> {
-    await new Promise<void>((resolve) => this.#server.listen(0, '127.0.0.1', resolve));
-    this.url = `http://127.0.0.1:${(this.#server.address() as AddressInfo).port}`;
-  }
-
-  async close(): Promise<void> {
-    this.#server.closeAllConnections();
-    await new Promise<void>((resolve) => this.#server.close(() => resolve()));
-  }
-
-  paths(): string[] {
-    return this.seen.map((s) => `${s.method} ${s.path}`);
-  }
-
-  /** The requests to one path. */
-  to(path: string): Seen[] {
-    return this.seen.filter((s) => s.path === path);
-  }
-}
-
-function gate<T = void>(): { promise: Promise<T>; open(value: T): void } {
-  let open!: (value: T) => void;
-  const promise = new Promise<T>((resolve) => (open = resolve));
-  return { promise, open };
+/** The requests to one path, whatever their method. */
+function requestsTo(path: string): ReceivedRequest[] {
+  return server.received.filter((request) => request.rawPath === path);
 }
 
 /** Waits until the condition holds, checking after each turn of the event loop. */
@@ -126,7 +63,7 @@ function authResult(token: string, userId: number, overrides: Record<string, unk
   return { token, user_id: userId, email: `u${userId}@example.com`, display_name: `User ${userId}`, ...overrides };
 }
 
-const server = new GatedServer();
+let server: LoopbackServer;
 let storage: MemorySecureStorage;
 let forgottenReleases: number[];
 let cards: RecordingCardStore;
@@ -162,7 +99,9 @@ async function signedIn(token = 'tok-a', userId = 7): Promise<AuthSession> {
   return session;
 }
 
-beforeAll(() => server.start());
+beforeAll(async () => {
+  server = await LoopbackServer.start();
+});
 afterAll(() => server.close());
 beforeEach(() => {
   storage = new MemorySecureStorage();
@@ -170,10 +109,10 @@ beforeEach(() => {
   cards = new RecordingCardStore();
   push = new GatedPush();
   deletedDirs = 0;
-  server.routes = new Map([['GET /api/auth/me', () => ({ json: account() })]]);
+  server.reset();
+  server.routes.set('GET /api/auth/me', () => ({ json: account() }));
 });
 afterEach(() => {
-  server.seen.length = 0;
   setSessionToken(undefined);
   setSessionUserId(undefined);
 });
@@ -185,7 +124,7 @@ describe('boot', () => {
     expect(session.phase).toBe(AuthPhase.booting);
     await session.bootSession();
     expect(phases).toEqual([AuthPhase.loggedOut]);
-    expect(server.seen).toEqual([]);
+    expect(server.received).toEqual([]);
   });
 
   it('with a stored token signs in, applies the account and stores its user id', async () => {
@@ -204,8 +143,8 @@ describe('boot', () => {
     expect([session.cardLimit, session.publicLimit]).toEqual([1000, 10]);
     expect([sessionUserId(), storage.peek('auth_user_id')]).toEqual([7, '7']);
     expect(cards.feedIdLoads).toBe(1);
-    await until(() => server.to('/api/push/register').length === 1);
-    expect(server.to('/api/push/register')[0]!.body).toEqual({ token: 'rid-1', platform: 'android-jpush' });
+    await until(() => requestsTo('/api/push/register').length === 1);
+    expect(requestsTo('/api/push/register')[0]!.json()).toEqual({ token: 'rid-1', platform: 'android-jpush' });
   });
 
   it('reads the account limits when the server sends them', async () => {
@@ -237,8 +176,7 @@ describe('boot', () => {
   });
 
   it('with no server at all starts offline too', async () => {
-    const gone = new GatedServer();
-    await gone.start();
+    const gone = await LoopbackServer.start();
     await gone.close();
     setSessionToken('tok-a');
     setSessionUserId(42);
@@ -266,7 +204,7 @@ describe('boot', () => {
 
 describe('boot against a slow server', () => {
   it('with the account reply held back shows signed in, and the account lands when it comes', async () => {
-    const late = gate<Answer>();
+    const late = gate<Reply>();
     server.routes.set('GET /api/auth/me', () => late.promise);
     setSessionToken('tok-a');
     setSessionUserId(7);
@@ -278,11 +216,20 @@ describe('boot against a slow server', () => {
     late.open({ json: account() });
     await until(() => session.displayName === 'Ann');
     expect([session.phase, session.accountArrived, cards.feedIdLoads]).toEqual([AuthPhase.loggedIn, true, 1]);
-    await until(() => server.to('/api/push/register').length === 1);
+    await until(() => requestsTo('/api/push/register').length === 1);
+  });
+
+  it('with the account reply trickling in a byte a second shows signed in', async () => {
+    server.routes.set('GET /api/auth/me', () => ({ json: account(), trickle: { intervalMs: 1_000 } }));
+    setSessionToken('tok-a');
+    const session = newSession({ bootWaitMs: 20 });
+    void session.bootSession();
+    await until(() => session.phase === AuthPhase.loggedIn);
+    expect(session.accountArrived).toBe(false);
   });
 
   it('a refusal that comes after the boot wait still signs out', async () => {
-    const late = gate<Answer>();
+    const late = gate<Reply>();
     server.routes.set('GET /api/auth/me', () => late.promise);
     storage = new MemorySecureStorage({ jwt_token: 'tok-a', auth_user_id: '7' });
     setSessionToken('tok-a');
@@ -314,7 +261,7 @@ describe('account arrival', () => {
   });
 
   it('comes with the sign-in reply and goes at sign-out', async () => {
-    server.routes.set('GET /api/auth/me', () => gate<Answer>().promise);
+    server.routes.set('GET /api/auth/me', () => gate<Reply>().promise);
     const session = await signedIn();
     expect(session.accountArrived).toBe(true);
     await session.logout();
@@ -351,11 +298,11 @@ describe('other tabs', () => {
     const otherTab = new AuthSession(otherClient, otherCards, deviceData, { secureStorage: otherStorage, otherTabs: there });
     await otherTab.bootSession();
     expect(otherTab.phase).toBe(AuthPhase.loggedIn);
-    const asked = server.seen.length;
+    const asked = server.received.length;
     await end(thisTab);
     await until(() => otherTab.phase === AuthPhase.loggedOut);
     expect([otherTab.email, otherCards.resets, otherStorage.peek('jwt_token')]).toEqual([null, 1, 'tok-a']);
-    expect(server.seen.slice(asked).filter((s) => s.headers['accept-language'] === 'zh')).toEqual([]);
+    expect(server.received.slice(asked).filter((s) => s.headers['accept-language'] === 'zh')).toEqual([]);
   });
 });
 
@@ -366,12 +313,12 @@ describe('sign-in and sign-up', () => {
     server.routes.set('POST /api/auth/login', () => ({ json: authResult('tok-b', 8) }));
     const phases = watch(session);
     await session.login('u8@example.com', ' pass word ');
-    expect(server.to('/api/auth/login')[0]!.body).toEqual({ email: 'u8@example.com', password: ' pass word ' });
+    expect(requestsTo('/api/auth/login')[0]!.json()).toEqual({ email: 'u8@example.com', password: ' pass word ' });
     expect(phases[0]).toBe(AuthPhase.loggedIn);
     expect([storage.peek('jwt_token'), storage.peek('auth_user_id'), sessionToken()]).toEqual(['tok-b', '8', 'tok-b']);
     expect(session.displayName).toBe('User 8');
     await until(() => session.displayName === 'Ann');
-    expect(server.to('/api/auth/me')[0]!.headers.authorization).toBe('Bearer tok-b');
+    expect(requestsTo('/api/auth/me')[0]!.headers.authorization).toBe('Bearer tok-b');
   });
 
   it.each([
@@ -383,7 +330,7 @@ describe('sign-in and sign-up', () => {
     const session = newSession();
     await session.bootSession();
     await session.signup(' 123456 ', name, 'bo@example.com', 'secret1', referral);
-    expect(server.to('/api/auth/signup')[0]!.body).toEqual({
+    expect(requestsTo('/api/auth/signup')[0]!.json()).toEqual({
       email: 'bo@example.com',
       password: 'secret1',
       code: '123456',
@@ -415,13 +362,13 @@ describe('sign-in and sign-up', () => {
   it('asks for a sign-up code with the e-mail trimmed', async () => {
     const session = newSession();
     await session.requestSignupCode('  bo@example.com ');
-    expect(server.to('/api/auth/request_code')[0]!.body).toEqual({ email: 'bo@example.com' });
+    expect(requestsTo('/api/auth/request_code')[0]!.json()).toEqual({ email: 'bo@example.com' });
   });
 });
 
 describe('onboarding flag', () => {
   it('a sign-in reply saying false wins over an earlier true, until an account says true', async () => {
-    const later = gate<Answer>();
+    const later = gate<Reply>();
     server.routes.set('GET /api/auth/me', () => later.promise);
     server.routes.set('POST /api/auth/login', () => ({ json: authResult('tok-a', 7, { did_show_onboarding: false }) }));
     const session = newSession();
@@ -449,7 +396,7 @@ describe('onboarding flag', () => {
     server.routes.set('POST /api/auth/onboarding_shown', () => ({ status: 500 }));
     const session = await signedIn();
     session.markOnboardingShown();
-    await until(() => server.to('/api/auth/onboarding_shown').length === 1);
+    await until(() => requestsTo('/api/auth/onboarding_shown').length === 1);
     expect(session.onboardingShown).toBe(true);
   });
 
@@ -489,10 +436,10 @@ describe('sign-out', () => {
     await session.logout();
     expect(sessionToken()).toBeUndefined();
     push.id.open('rid-1');
-    await until(() => server.to('/api/push/unregister').length === 1);
-    const request = server.to('/api/push/unregister')[0]!;
+    await until(() => requestsTo('/api/push/unregister').length === 1);
+    const request = requestsTo('/api/push/unregister')[0]!;
     expect(request.headers.authorization).toBe('Bearer tok-leaving');
-    expect(request.body).toEqual({ token: 'rid-1', platform: 'android-jpush' });
+    expect(request.json()).toEqual({ token: 'rid-1', platform: 'android-jpush' });
   });
 });
 
@@ -500,10 +447,10 @@ describe('late results', () => {
   it('an account refresh that ends after a sign-out is dropped', async () => {
     const session = await signedIn();
     await until(() => session.displayName === 'Ann');
-    const late = gate<Answer>();
+    const late = gate<Reply>();
     server.routes.set('GET /api/auth/me', () => late.promise);
     const refresh = session.refreshAccount();
-    await until(() => server.to('/api/auth/me').length === 2);
+    await until(() => requestsTo('/api/auth/me').length === 2);
     await session.logout();
     late.open({ json: account({ display_name: 'Old account' }) });
     await refresh;
@@ -513,10 +460,10 @@ describe('late results', () => {
   it('an account refresh of the previous user that ends after a switch is dropped', async () => {
     const session = await signedIn('tok-a', 7);
     await until(() => session.displayName === 'Ann');
-    const late = gate<Answer>();
+    const late = gate<Reply>();
     server.routes.set('GET /api/auth/me', () => late.promise);
     const refresh = session.refreshAccount();
-    await until(() => server.to('/api/auth/me').length === 2);
+    await until(() => requestsTo('/api/auth/me').length === 2);
     await session.logout();
     server.routes.set('GET /api/auth/me', () => ({ json: account({ user_id: 8, display_name: 'Bea' }) }));
     server.routes.set('POST /api/auth/login', () => ({ json: authResult('tok-b', 8) }));
@@ -534,17 +481,17 @@ describe('late results', () => {
     await session.login('u8@example.com', 'secret1');
     push.id.open('rid-1');
     // Only the second session's registration goes out, with its own token.
-    await until(() => server.to('/api/push/register').length === 1);
+    await until(() => requestsTo('/api/push/register').length === 1);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(server.to('/api/push/register').map((r) => r.headers.authorization)).toEqual(['Bearer tok-b']);
+    expect(requestsTo('/api/push/register').map((r) => r.headers.authorization)).toEqual(['Bearer tok-b']);
   });
 
   it('a 401 to a request sent under an earlier token leaves the new session signed in', async () => {
-    const late = gate<Answer>();
+    const late = gate<Reply>();
     server.routes.set('GET /api/cards/7', () => late.promise);
     const session = await signedIn('tok-a', 7);
     const stale = client.fetchCard(7).catch((error: unknown) => error);
-    await until(() => server.to('/api/cards/7').length === 1);
+    await until(() => requestsTo('/api/cards/7').length === 1);
     await session.logout();
     server.routes.set('POST /api/auth/login', () => ({ json: authResult('tok-b', 8) }));
     await session.login('u8@example.com', 'secret1');
@@ -561,11 +508,11 @@ describe('late results', () => {
   });
 
   it('a display-name change that ends after a sign-out is dropped', async () => {
-    const late = gate<Answer>();
+    const late = gate<Reply>();
     server.routes.set('POST /api/me/profile', () => late.promise);
     const session = await signedIn();
     const update = session.updateDisplayName('Neo');
-    await until(() => server.to('/api/me/profile').length === 1);
+    await until(() => requestsTo('/api/me/profile').length === 1);
     await session.logout();
     late.open({ json: { display_name: 'Neo' } });
     await update;
@@ -580,7 +527,7 @@ describe('account operations', () => {
     await until(() => session.displayName === 'Ann');
     const phases = watch(session);
     await session.updateDisplayName('Neo');
-    expect(server.to('/api/me/profile')[0]!.body).toEqual({ display_name: 'Neo' });
+    expect(requestsTo('/api/me/profile')[0]!.json()).toEqual({ display_name: 'Neo' });
     expect([session.displayName, phases.length]).toEqual(['Neo the One', 1]);
   });
 
@@ -594,9 +541,9 @@ describe('account operations', () => {
     push.id.open('rid-1');
     const session = await signedIn('tok-a', 7);
     await session.deleteAccount();
-    const order = server.paths().filter((p) => p.includes('push/unregister') || p.includes('auth/account'));
+    const order = server.received.map((r) => r.key).filter((p) => p.includes('push/unregister') || p.includes('auth/account'));
     expect(order).toEqual(['POST /api/push/unregister', 'DELETE /api/auth/account']);
-    expect(server.to('/api/auth/account')[0]!.headers.authorization).toBe('Bearer tok-a');
+    expect(requestsTo('/api/auth/account')[0]!.headers.authorization).toBe('Bearer tok-a');
     expect([deletedDirs, forgottenReleases]).toEqual([1, [7]]);
     expect([session.phase, storage.peek('jwt_token'), sessionUserId(), cards.resetUsers]).toEqual([
       AuthPhase.loggedOut,
@@ -616,7 +563,7 @@ describe('account operations', () => {
     if (boot) await session.bootSession();
     const phases = watch(session);
     await session.deleteAccount();
-    expect([server.seen, phases, deletedDirs, cards.resets]).toEqual([[], [], 0, 0]);
+    expect([server.received, phases, deletedDirs, cards.resets]).toEqual([[], [], 0, 0]);
   });
 
   it('a failed account deletion leaves the user signed in with everything in place', async () => {
