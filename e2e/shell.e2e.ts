@@ -240,12 +240,19 @@ describe('app lock', () => {
     await lockScreen(page).waitFor();
     await authenticator.cdp.send('WebAuthn.setUserVerified', { authenticatorId: authenticator.id, isUserVerified: false });
     await setBackground(page, false);
-    // The failed check leaves the lock, and offers the way out.
-    await page.getByRole('button', { name: "Can't unlock? Sign out" }).waitFor();
+    // A failed check leaves the lock as it was; checks that keep failing offer the way out.
+    const unlock = page.getByRole('button', { name: 'Unlock', exact: true });
+    const wayOut = page.getByRole('button', { name: "Can't unlock? Sign out" });
+    for (let check = 1; check < 3; check++) {
+      await expect.poll(() => unlock.getAttribute('aria-busy')).toBe('false');
+      expect(await wayOut.count()).toBe(0);
+      await unlock.click();
+    }
+    await wayOut.waitFor();
     await expect.poll(() => lockScreen(page).isVisible()).toBe(true);
 
     await authenticator.cdp.send('WebAuthn.setUserVerified', { authenticatorId: authenticator.id, isUserVerified: true });
-    await page.getByRole('button', { name: 'Unlock', exact: true }).click();
+    await unlock.click();
     await lockScreen(page).waitFor({ state: 'detached' });
     await tabBar(page).waitFor();
   });

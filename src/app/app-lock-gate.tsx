@@ -54,6 +54,7 @@ export function AppLockGate(props: { children?: ReactNode }): ReactNode {
           <LockScreen
             ref={cover}
             onUnlock={() => void lock.unlock()}
+            checking={lock.checking}
             deviceCannotCheck={lock.deviceCannotCheck}
             signOutOffered={lock.signOutOffered}
             signingOut={lock.signingOut}

@@ -120,7 +120,9 @@ describe('AppLock', () => {
   it('stays as it was after a cancelled prompt; the button tries again', async () => {
     const { auth, lock } = setUp();
     lock.start();
+    expect(lock.checking).toBe(true);
     await auth.answer(false);
+    expect(lock.checking).toBe(false);
     expect(lock.locked).toBe(true);
     expect(lock.signOutOffered).toBe(false);
     expect(lock.deviceCannotCheck).toBe(false);

@@ -70,6 +70,11 @@ export class AppLock extends ChangeNotifier {
     return this.#deviceCannotCheck;
   }
 
+  /** Whether a check of the user is under way (taps on the button wait for it). */
+  get checking(): boolean {
+    return this.#authenticating;
+  }
+
   get signingOut(): boolean {
     return this.#signingOut;
   }
@@ -101,12 +106,12 @@ export class AppLock extends ChangeNotifier {
   /** One check at a time; whatever the outcome other than a pass, the lock stays on. */
   async unlock(): Promise<void> {
     if (this.#authenticating || this.#signingOut) return;
-    this.#authenticating = true;
+    this.#setChecking(true);
     try {
       const outcome = await this.#check();
       if (this.#isShown()) this.#apply(outcome);
     } finally {
-      this.#authenticating = false;
+      this.#setChecking(false);
     }
   }
 
@@ -159,6 +164,11 @@ export class AppLock extends ChangeNotifier {
     if (offered === this.#signOutOffered && deviceCannotCheck === this.#deviceCannotCheck) return;
     this.#signOutOffered = offered;
     this.#deviceCannotCheck = deviceCannotCheck;
+    this.notifyListeners();
+  }
+
+  #setChecking(value: boolean): void {
+    this.#authenticating = value;
     this.notifyListeners();
   }
 

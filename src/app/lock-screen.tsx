@@ -7,6 +7,8 @@ import './lock-screen.css';
 
 export interface LockScreenProps {
   readonly onUnlock: () => void;
+  /** A check runs: a tap does nothing until it ends. */
+  readonly checking: boolean;
   /** The last try found no way on this device to check the user. */
   readonly deviceCannotCheck: boolean;
   /** Offered once unlocking has not worked: the way out for a device that can no longer check the user. */
@@ -30,7 +32,13 @@ export function LockScreen(props: LockScreenProps): ReactNode {
     >
       <div className="lock-screen-group">
         <AppIcon icon={lockClosedOutline} size={48} color={secondaryTextColor()} style={{ marginBottom: 16 }} />
-        <button type="button" className="lock-screen-button" onClick={props.onUnlock} disabled={props.signingOut}>
+        <button
+          type="button"
+          className="lock-screen-button"
+          onClick={props.onUnlock}
+          disabled={props.signingOut}
+          aria-busy={props.checking}
+        >
           <AppIcon icon={lockOpenOutline} size={18} />
           {l.pick('Unlock', '解锁')}
         </button>
