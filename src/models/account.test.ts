@@ -66,6 +66,13 @@ describe('AuthResult.fromJson', () => {
     ['no token', { user_id: 9 }],
     ['a null token', { token: null, user_id: 9 }],
     ['no user id', { token: 't' }],
+    ['an empty token', { token: '', user_id: 9 }],
+    ['a token with a line break', { token: 'tok\nX-Evil: 1', user_id: 9 }],
+    ['a token ending in a carriage return', { token: 'tok\r', user_id: 9 }],
+    ['a token with a blank', { token: 'tok en', user_id: 9 }],
+    ['a token with a NUL', { token: 'tok\u0000', user_id: 9 }],
+    ['a token beyond ASCII', { token: 'tök', user_id: 9 }],
+    ['a token beyond Latin-1', { token: '令牌', user_id: 9 }],
   ])('fails on %s', (_name, json) => {
     expect(() => AuthResult.fromJson(json)).toThrow(FormatError);
   });

@@ -1,4 +1,15 @@
-import { asObject, readBool, readBoolOr, readNumber, readNumberOr, readText, requireId, requireText } from './json-reader';
+import {
+  FormatError,
+  asObject,
+  readBool,
+  readBoolOr,
+  readNumber,
+  readNumberOr,
+  readText,
+  requireId,
+  requireText,
+  type JsonObject,
+} from './json-reader';
 
 /** The signed-in account (GET /api/auth/me). */
 export interface Account {
@@ -45,6 +56,19 @@ export const Account = Object.freeze({
   },
 });
 
+// The token goes out in the Authorization header of every later request. One holding a line
+// break, a control character or anything beyond ASCII cannot be sent there, and would turn every
+// request into a network failure; bearer tokens are visible ASCII, so only that is taken.
+const SENDABLE_TOKEN = /^[\x21-\x7e]+$/;
+
+function readToken(o: JsonObject): string {
+  const token = requireText(o, 'token');
+  if (!SENDABLE_TOKEN.test(token)) {
+    throw new FormatError('"token" must be visible ASCII text that a request header can carry');
+  }
+  return token;
+}
+
 /** A new session (POST /api/auth/login and /api/auth/signup). */
 export interface AuthResult {
   /** The bearer token of the session. */
@@ -59,7 +83,7 @@ export const AuthResult = Object.freeze({
   fromJson(json: unknown): AuthResult {
     const o = asObject(json, 'The sign-in reply');
     return Object.freeze({
-      token: requireText(o, 'token'),
+      token: readToken(o),
       userId: requireId(o, 'user_id'),
       email: readText(o, 'email'),
       displayName: readText(o, 'display_name'),

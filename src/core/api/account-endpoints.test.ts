@@ -140,9 +140,13 @@ const cases: EndpointCase[] = [
 describe('sign-in and account endpoints', () => {
   it.each(cases.map((c) => [c.name, c] as const))('%s', (_, c) => kit.check(c));
 
-  it('a sign-in reply without a token is a bad-format failure', async () => {
-    kit.reset({ json: { user_id: 1 } });
-    await expect(kit.api.login('a@b.c', 'secret1')).rejects.toMatchObject({ kind: ApiErrorKind.badFormat });
+  it.each([
+    { what: 'a sign-in reply without a token', call: () => kit.api.login('a@b.c', 'secret1'), reply: { user_id: 1 } },
+    { what: 'a sign-in reply whose token breaks the line', call: () => kit.api.login('a@b.c', 'secret1'), reply: { token: 'tok\r\nX-Evil: 1', user_id: 1 } },
+    { what: 'a sign-up reply whose token no header can carry', call: () => kit.api.signup('a@b.c', 'secret1', '123456'), reply: { token: '令牌', user_id: 1 } },
+  ])('$what is a bad-format failure', async ({ call, reply }) => {
+    kit.reset({ json: reply });
+    await expect(call()).rejects.toMatchObject({ kind: ApiErrorKind.badFormat });
   });
 
   it('an error status fails with its ApiError', async () => {
