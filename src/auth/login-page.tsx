@@ -18,11 +18,12 @@ import { AuthCodeKind } from './sanitize-code';
 import { MAX_DISPLAY_NAME_LENGTH, SignInForm } from './sign-in-form';
 import { usePageForm } from './use-page-form';
 import './auth-pages.css';
+import { runQuietly } from '../platform/log';
 
 /** A legal page of the server, opened in the browser outside the app. */
 function openLegalPage(baseUrl: string, page: LegalPage): void {
   const url = legalPageUrl(baseUrl, page);
-  if (url !== null) Browser.open({ url }).catch(() => undefined);
+  if (url !== null) runQuietly('open a legal page', () => Browser.open({ url }));
 }
 
 /**

@@ -2,6 +2,7 @@ import { PushServiceHolder } from './push-service-holder';
 import { sessionToken } from './session-credentials';
 import type { HttpClient } from './api/http-client';
 import type { PushClient } from '../platform/push';
+import { quietly } from '../platform/log';
 
 /** The platform name under which the server keeps this device's registration. */
 export const pushPlatformName = 'android-jpush';
@@ -86,14 +87,13 @@ export interface RegisterPushOptions {
 
 /** Tells the server this device's registration id; never fails. */
 export async function registerPushToken(api: PushApi, options: RegisterPushOptions = {}): Promise<void> {
-  try {
+  // Without a registration the app works on without push.
+  await quietly('register for push', async () => {
     const { registrationId } = await readPushRegistration(options.client, options.timing);
     if (registrationId === undefined) return;
     if (options.stillCurrent !== undefined && !options.stillCurrent()) return;
     await api.registerPush(registrationId, pushPlatformName);
-  } catch {
-    // Without a registration the app works on without push.
-  }
+  });
 }
 
 export interface UnregisterPushOptions {
@@ -111,8 +111,9 @@ export async function unregisterPushToken(
   authToken: string | undefined = sessionToken(),
   options: UnregisterPushOptions = {},
 ): Promise<void> {
-  try {
-    if (authToken === undefined) return;
+  if (authToken === undefined) return;
+  // The server drops registrations that no longer deliver.
+  await quietly('unregister from push', async () => {
     const { registrationId } = await readPushRegistration(options.client, options.timing);
     if (registrationId === undefined) return;
     await api.httpClient.request({
@@ -121,7 +122,5 @@ export async function unregisterPushToken(
       headers: { Authorization: `Bearer ${authToken}` },
       json: { token: registrationId, platform: pushPlatformName },
     });
-  } catch {
-    // The server drops registrations that no longer deliver.
-  }
+  });
 }

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { runQuietly } from './log';
 
 /**
  * The app's lifecycle states: `resumed` in the foreground, `inactive` while
@@ -24,7 +25,7 @@ export const capacitorAppLifecycle: AppLifecycle = Object.freeze({
     });
     return () => {
       removed = true;
-      void handle.then((h) => h.remove()).catch(() => undefined);
+      runQuietly('remove an app lifecycle listener', async () => (await handle).remove());
     };
   },
 });

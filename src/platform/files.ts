@@ -1,3 +1,4 @@
+import { quietly } from './log';
 /**
  * The app's own files: three app directories (documents, application support, temporary) and
  * the file operations the library needs. On the web they live in the Origin Private File System;
@@ -8,6 +9,7 @@
  * "..", and names holding "/", "\" or NUL are refused, so no value can reach outside the app's
  * directories.
  */
+import { quietly } from './log';
 
 export const AppDirectory = {
   documents: 'documents',
@@ -318,7 +320,7 @@ export class OpfsFiles implements AppFiles {
       await writable.write(data as FileSystemWriteChunkType);
       await writable.close();
     } catch (error) {
-      await writable.abort().catch(() => undefined);
+      await quietly('abort an unfinished file write', () => writable.abort());
       throw error;
     }
   }

@@ -1,20 +1,16 @@
 import { Capacitor } from '@capacitor/core';
 import { Haptics as HapticsPlugin, ImpactStyle } from '@capacitor/haptics';
+import { runQuietly } from './log';
 
-/** Haptic feedback of the phone. Every call is fire-and-forget and never fails. */
+/**
+ * Haptic feedback of the phone. Every call is fire-and-forget and never fails: a missing plugin
+ * (which throws at once on some platforms) only means no feedback.
+ */
 export interface Haptics {
   lightImpact(): void;
   mediumImpact(): void;
   /** The tick of a changed selection (a tab change). */
   selectionClick(): void;
-}
-
-function ignoreFailure(run: () => Promise<void>): void {
-  try {
-    run().catch(() => {});
-  } catch {
-    // A missing plugin throws synchronously on some platforms.
-  }
 }
 
 /**
@@ -25,15 +21,15 @@ function ignoreFailure(run: () => Promise<void>): void {
 export const capacitorHaptics: Haptics = Object.freeze({
   lightImpact(): void {
     if (!Capacitor.isNativePlatform()) return;
-    ignoreFailure(() => HapticsPlugin.impact({ style: ImpactStyle.Light }));
+    runQuietly(null, () => HapticsPlugin.impact({ style: ImpactStyle.Light }));
   },
   mediumImpact(): void {
     if (!Capacitor.isNativePlatform()) return;
-    ignoreFailure(() => HapticsPlugin.impact({ style: ImpactStyle.Medium }));
+    runQuietly(null, () => HapticsPlugin.impact({ style: ImpactStyle.Medium }));
   },
   selectionClick(): void {
     if (!Capacitor.isNativePlatform()) return;
-    ignoreFailure(async () => {
+    runQuietly(null, async () => {
       // Android only ticks on a change inside a started selection.
       await HapticsPlugin.selectionStart();
       await HapticsPlugin.selectionChanged();

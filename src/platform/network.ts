@@ -1,4 +1,5 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
+import { runQuietly } from './log';
 
 /** How the device is connected; `none` means no connection of that entry. */
 export type ConnectionKind = 'wifi' | 'cellular' | 'unknown' | 'none';
@@ -35,7 +36,7 @@ export const capacitorNetwork: NetworkWatcher = Object.freeze({
     });
     return () => {
       removed = true;
-      void handle.then((h) => h.remove()).catch(() => undefined);
+      runQuietly('remove a network listener', async () => (await handle).remove());
     };
   },
 });
