@@ -1,4 +1,3 @@
-import { quietly } from './log';
 /**
  * The app's own files: three app directories (documents, application support, temporary) and
  * the file operations the library needs. On the web they live in the Origin Private File System;
