@@ -2,7 +2,7 @@ import { Card } from '../src/models/card';
 import { asObject } from '../src/models/json-reader';
 
 // The strict card reader against a plain JSON.parse of the same 10,000-card sync reply.
-// Reading costs what JSON.parse costs plus the checks and the records; the goal is at most 2×.
+// Reading costs what JSON.parse costs plus the checks and the records; the goal is at most 1.3×.
 
 const CARDS = 10_000;
 const WARMUP_ROUNDS = 5;
@@ -106,6 +106,6 @@ export default async function (): Promise<void> {
   console.log(`sync reply: ${CARDS} cards, ${mib.toFixed(1)} MiB of text`);
   console.log(`JSON.parse:                 ${plainMs.toFixed(1)} ms median (${(mib / (plainMs / 1000)).toFixed(0)} MiB/s)`);
   console.log(`JSON.parse + Card.fromJson: ${strictMs.toFixed(1)} ms median (${(mib / (strictMs / 1000)).toFixed(0)} MiB/s)`);
-  console.log(`ratio strict / plain: ${(strictMs / plainMs).toFixed(2)}× (goal: at most 2×)`);
+  console.log(`ratio strict / plain: ${(strictMs / plainMs).toFixed(2)}× (goal: at most 1.3×)`);
   if (sink < 0) console.log(sink);
 }
