@@ -1,27 +1,14 @@
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { useLayoutEffect, type DetailedHTMLProps, type HTMLAttributes, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { AppLocalizationsProvider, useAppLocalizations } from '../core/app-localizations';
 import { applyAppTheme, useResolvedBrightness } from '../core/theme';
 import { useListenable } from '../core/use-listenable';
 import { AppLockGate } from './app-lock-gate';
 import { useAppSettings } from '../views/app-services';
+import { IonApp } from '../views/ionic/ion-app';
 import { AuthGate } from './auth-gate';
 import { NavigatorProvider, NavigatorView } from '../views/navigator';
 import { OfflineBanner } from './offline-banner';
 import { routes } from './routes';
-
-defineApp();
-
-type IonAppProps = DetailedHTMLProps<HTMLAttributes<HTMLIonAppElement>, HTMLIonAppElement>;
-
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-app': IonAppProps;
-    }
-  }
-}
 
 /** Keeps the document's title and language in step with the interface language. */
 function DocumentLanguage(): null {
@@ -46,13 +33,13 @@ export function AppRoot(): ReactNode {
     <AppLocalizationsProvider language={settings.language}>
       <DocumentLanguage />
       <NavigatorProvider routes={routes}>
-        <ion-app>
+        <IonApp>
           <AppLockGate>
             <OfflineBanner>
               <NavigatorView root={AuthGate} />
             </OfflineBanner>
           </AppLockGate>
-        </ion-app>
+        </IonApp>
       </NavigatorProvider>
     </AppLocalizationsProvider>
   );

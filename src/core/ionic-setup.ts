@@ -1,5 +1,4 @@
 import { initialize } from '@ionic/core/components';
-import type { DetailedHTMLProps, HTMLAttributes } from 'react';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -9,8 +8,8 @@ let initialized = false;
 
 /**
  * Binds the UI toolkit once per process. Components are not registered here:
- * each view module defines the custom elements it renders, so start-up only
- * pays for what the first screen shows.
+ * each is defined by its own module of src/views/ionic when a view that uses
+ * it loads, so start-up only pays for what the first screen shows.
  */
 export function setupIonic(): void {
   if (initialized) return;
@@ -28,48 +27,4 @@ export function setupIonic(): void {
     innerHTMLTemplatesEnabled: false,
     sanitizerEnabled: true,
   });
-}
-
-/*
- * JSX typings of the toolkit's elements that the app renders. React 19 sets
- * a prop as a property when the element has one (so define the element before
- * rendering it) and turns `on<event>` props into listeners of `<event>`; we
- * attach the toolkit's camel-cased events through refs instead.
- */
-type IonElementProps<E extends HTMLElement, Extra extends object = object> = DetailedHTMLProps<
-  HTMLAttributes<E>,
-  E
-> &
-  Extra;
-
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-nav': IonElementProps<
-        HTMLIonNavElement,
-        {
-          root?: unknown;
-          rootParams?: Record<string, unknown>;
-          delegate?: unknown;
-          swipeGesture?: boolean;
-          animated?: boolean;
-        }
-      >;
-      'ion-icon': IonElementProps<HTMLElement, { icon?: string; 'aria-hidden'?: boolean | 'true' | 'false' }>;
-      'ion-spinner': IonElementProps<HTMLIonSpinnerElement, { name?: string; paused?: boolean }>;
-      'ion-content': IonElementProps<
-        HTMLIonContentElement,
-        { fullscreen?: boolean; scrollY?: boolean; scrollX?: boolean; scrollEvents?: boolean; forceOverscroll?: boolean }
-      >;
-      'ion-refresher': IonElementProps<
-        HTMLIonRefresherElement,
-        { slot?: string; pullMin?: number; pullMax?: number; pullFactor?: number; disabled?: boolean }
-      >;
-      'ion-refresher-content': IonElementProps<
-        HTMLIonRefresherContentElement,
-        { pullingIcon?: string | null; refreshingSpinner?: string | null }
-      >;
-    }
-  }
 }

@@ -1,9 +1,7 @@
-import { alertController, type AlertOptions } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import type { AlertOptions } from '@ionic/core/components';
+import { alertController } from './ionic/ion-alert';
 import { trackOverlayBack } from './navigator';
 import './dialogs.css';
-
-defineAlert();
 
 export const confirmRole = 'confirm';
 

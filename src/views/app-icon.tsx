@@ -1,7 +1,5 @@
-import { defineCustomElement } from 'ionicons/components/ion-icon.js';
 import type { CSSProperties, ReactNode } from 'react';
-
-defineCustomElement();
+import { IonIcon } from './ionic/ion-icon';
 
 /**
  * An icon of the app's set (an `ionicons/icons` value), drawn at `size`
@@ -9,9 +7,8 @@ defineCustomElement();
  */
 export function AppIcon(props: { icon: string; size: number; color?: string; style?: CSSProperties }): ReactNode {
   return (
-    <ion-icon
+    <IonIcon
       icon={props.icon}
-      aria-hidden="true"
       style={{ fontSize: props.size, color: props.color, flex: 'none', ...props.style }}
     />
   );

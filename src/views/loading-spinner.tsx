@@ -1,13 +1,11 @@
-import { defineCustomElement } from '@ionic/core/components/ion-spinner.js';
 import type { ReactNode } from 'react';
 import { secondaryTextColor } from '../core/theme';
-
-defineCustomElement();
+import { IonSpinner } from './ionic/ion-spinner';
 
 /** The iOS activity indicator, always spinning, `size` points across (20 inside buttons). */
 export function LoadingSpinner(props: { size: number; color?: string }): ReactNode {
   return (
-    <ion-spinner
+    <IonSpinner
       name="lines"
       role="progressbar"
       style={{

@@ -1,14 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import {
-  createAnimation,
-  modalController,
-  type Animation,
-  type FrameworkDelegate,
-  type TransitionOptions,
-} from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { createAnimation, type Animation, type FrameworkDelegate, type TransitionOptions } from '@ionic/core/components';
 import {
   createContext,
   Suspense,
@@ -24,6 +16,8 @@ import {
 import { createPortal } from 'react-dom';
 import { ChangeNotifier } from '../core/change-notifier';
 import { useListenableSelector } from '../core/use-listenable';
+import { modalController } from './ionic/ion-modal';
+import { IonNav } from './ionic/ion-nav';
 import { appBackStack, type BackEntry, type BackStack } from './navigator-history';
 import type {
   PagePresentation,
@@ -36,9 +30,6 @@ import type {
   SheetRouteName,
 } from './route-names';
 import './navigator.css';
-
-defineNav();
-defineModal();
 
 export interface PushOptions {
   readonly presentation?: PagePresentation;
@@ -524,5 +515,5 @@ export function NavigatorView<P extends object>(props: { root: ComponentType<P>;
   const [rootRoute] = useState(() => navigator.createRootRoute(props.root, rootProps));
   useLayoutEffect(() => navigator.updateProps(rootRoute, rootProps), [navigator, rootRoute, rootProps]);
   const attach = useCallback((element: HTMLIonNavElement | null) => navigator.attachNav(element), [navigator]);
-  return <ion-nav ref={attach} root={rootRoute.mount} delegate={navigator.delegate} />;
+  return <IonNav ref={attach} root={rootRoute.mount} delegate={navigator.delegate} />;
 }

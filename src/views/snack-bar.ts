@@ -1,10 +1,7 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { toastController } from './ionic/ion-toast';
 import { shownSnackBarAnchor } from './snack-bar-anchor';
 import { SnackBarQueue, type SnackBarPresenter } from './snack-bar-queue';
 import './snack-bar.css';
-
-defineToast();
 
 const presentToast: SnackBarPresenter = async (text, durationMs) => {
   const toast = await toastController.create({
