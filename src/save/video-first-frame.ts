@@ -1,0 +1,28 @@
+import { checkOriginalSize } from '../library/file-too-large-error';
+import type { VideoPayload } from '../library/save-payload';
+import { VideoReadError } from '../library/video-read-error';
+import { platformFiles, type AppFiles } from '../platform/files';
+import { platformVideoFrameGrabber, type FrameRequest, type VideoFrameGrabber } from '../platform/video-first-frame';
+
+/** The frame the save sheet shows and sends at once for a video. */
+export const SAVE_FRAME: FrameRequest = Object.freeze({ maxWidth: 1280, quality: 80 });
+
+export interface VideoFrameDeps {
+  readonly files: Pick<AppFiles, 'readBytes'>;
+  readonly frames: VideoFrameGrabber;
+}
+
+/**
+ * The video at `path` (in the app's files) as the save sheet previews it: its first frame.
+ * No frame is a `VideoReadError`; a frame over the size limit a `FileTooLargeError`.
+ */
+export async function videoFirstFrame(
+  path: string,
+  deps: VideoFrameDeps = { files: platformFiles(), frames: platformVideoFrameGrabber() },
+): Promise<Pick<VideoPayload, 'kind' | 'frame' | 'path'>> {
+  const source = await deps.files.readBytes(path);
+  const frame = await deps.frames.firstFrame(new Blob([source as BlobPart]), SAVE_FRAME);
+  if (frame === null) throw new VideoReadError();
+  checkOriginalSize(frame.length);
+  return { kind: 'video', frame, path };
+}
