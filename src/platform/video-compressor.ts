@@ -1,21 +1,13 @@
 import { log } from './log';
+import type { VideoPreset } from './video-target-size';
 
-/** The target of a save's video: 1280 × 720 at 30 frames a second, sound kept. */
-export interface VideoPreset {
-  readonly width: 1280;
-  readonly height: 720;
-  readonly frameRate: 30;
-}
-
-export const preset720p: VideoPreset = Object.freeze({ width: 1280, height: 720, frameRate: 30 });
+export { preset720p, type VideoPreset } from './video-target-size';
 
 /**
  * The device's video compressor: one job at a time (a second call while one runs fails), its
  * progress as percentages from 0 to 100, and the output's bytes, or null when it gave none.
  */
 export interface VideoCompressor {
-  /** False where this platform cannot re-encode and hands back the source as it is. */
-  readonly reencodes: boolean;
   compress(source: Blob, preset: VideoPreset, onProgress: (percent: number) => void): Promise<Uint8Array | null>;
 }
 
@@ -27,28 +19,44 @@ export class CompressorBusyError extends Error {
   }
 }
 
+async function passThrough(source: Blob, onProgress: (percent: number) => void): Promise<Uint8Array | null> {
+  onProgress(0);
+  const bytes = new Uint8Array(await source.arrayBuffer());
+  onProgress(100);
+  return bytes.length === 0 ? null : bytes;
+}
+
 /**
- * The web build's compressor. A browser can encode frames (WebCodecs) but has no way to write
- * them into an MP4 file without a muxer, which the web build does not carry; so the web sends
- * the video as it was picked, still within the size limit. The Android build replaces this with
- * the platform's compressor.
+ * The web build's compressor: WebCodecs re-encodes the video to H.264 in an MP4 (the muxing
+ * library is loaded with the first video). A browser that cannot encode H.264, or a video whose
+ * tracks it cannot decode, sends the video as it was picked, still within the size limit. The
+ * Android build replaces this with the platform's compressor.
  */
-class PassThroughVideoCompressor implements VideoCompressor {
-  readonly reencodes = false;
+class WebCodecsVideoCompressor implements VideoCompressor {
   #busy = false;
 
-  async compress(source: Blob, _preset: VideoPreset, onProgress: (percent: number) => void): Promise<Uint8Array | null> {
+  async compress(source: Blob, preset: VideoPreset, onProgress: (percent: number) => void): Promise<Uint8Array | null> {
     if (this.#busy) throw new CompressorBusyError();
     this.#busy = true;
     try {
-      log.warn('this build cannot re-encode video: the video is sent as it was picked');
-      onProgress(0);
-      const bytes = new Uint8Array(await source.arrayBuffer());
-      onProgress(100);
-      return bytes.length === 0 ? null : bytes;
+      return (await this.#reencode(source, preset, onProgress)) ?? (await passThrough(source, onProgress));
     } finally {
       this.#busy = false;
     }
+  }
+
+  /** The re-encoded video, or null where this browser cannot re-encode it. */
+  async #reencode(source: Blob, preset: VideoPreset, onProgress: (percent: number) => void): Promise<Uint8Array | null> {
+    if (typeof VideoEncoder === 'undefined' || typeof VideoDecoder === 'undefined') {
+      log.warn('this browser has no video codecs: the video is sent as it was picked');
+      return null;
+    }
+    const { canEncodePreset, transcodeToPreset } = await import('./webcodecs-video-transcode');
+    if (!(await canEncodePreset(preset))) {
+      log.warn('this browser cannot encode H.264: the video is sent as it was picked');
+      return null;
+    }
+    return transcodeToPreset(source, preset, (fraction) => onProgress(fraction * 100));
   }
 }
 
@@ -56,6 +64,6 @@ let shared: VideoCompressor | undefined;
 
 /** The process-wide compressor, made on first use. */
 export function platformVideoCompressor(): VideoCompressor {
-  shared ??= new PassThroughVideoCompressor();
+  shared ??= new WebCodecsVideoCompressor();
   return shared;
 }
