@@ -31,7 +31,7 @@ describe('the themes', () => {
 
   it('take the roles that are not overridden from the scheme generated for the seed', () => {
     // The generated table must match what the colour library gives for the seeds today.
-    const generator = fileURLToPath(new URL('./generate-seed-schemes.ts', import.meta.url));
+    const generator = fileURLToPath(new URL('../../../scripts/generate-seed-schemes.ts', import.meta.url));
     execFileSync(process.execPath, ['--import', 'tsx', generator, '--check'], { stdio: 'pipe' });
     expect(lightAppTheme.primaryText).toBe(seedSchemes.light.onSurface);
     expect(lightAppTheme.scheme.secondaryContainer).toBe(seedSchemes.light.secondaryContainer);
