@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '../core/use-listenable';
 import { capacitorAppLifecycle } from '../platform/app-lifecycle';
 import { capacitorHaptics } from '../platform/haptics';
@@ -9,7 +9,16 @@ import { TabPlaceholder } from './tab-placeholder';
 import { defaultTabOrder, type TabId } from '../core/tab-order-store';
 import './home-shell.css';
 
+const SchedulesPage = lazy(async () => ({ default: (await import('../calendar/schedules-page')).SchedulesPage }));
+
 function pageFor(tab: TabId): ReactNode {
+  if (tab === 'schedule') {
+    return (
+      <Suspense fallback={<TabPlaceholder tab={tab} />}>
+        <SchedulesPage />
+      </Suspense>
+    );
+  }
   return <TabPlaceholder tab={tab} />;
 }
 

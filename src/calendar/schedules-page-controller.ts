@@ -92,6 +92,11 @@ export class SchedulesPageController extends ChangeNotifier {
     return this.#swipedIds.has(id);
   }
 
+  /** The strip page on screen: today's week until the user moves the strip. */
+  get shownWeekPage(): number {
+    return this.#shownWeekPage;
+  }
+
   get shownWeekStart(): Date {
     return weekStartOfPage(this.weekAnchor, this.#shownWeekPage);
   }

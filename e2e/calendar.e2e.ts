@@ -1,0 +1,214 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useHarness, type TestAccount } from './harness';
+import { seedStoredSession } from './stored-session-seed';
+
+const harness = useHarness();
+let accounts = 0;
+
+/** The clock of every test: Wednesday 4 March 2026, mid-morning, local time. */
+const today = new Date(2026, 2, 4, 10, 0);
+
+interface ScheduleJson {
+  readonly id: number;
+  readonly title: string;
+  readonly due_at: string | null;
+  readonly importance: number;
+  readonly urgency: number;
+  readonly done: boolean;
+  readonly recurrence: string;
+  readonly done_dates: string[];
+}
+
+async function api<T>(account: TestAccount, method: string, path: string, body?: object): Promise<T> {
+  const reply = await fetch(`${harness.url}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${account.token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status}`);
+  return (await reply.json()) as T;
+}
+
+async function addSchedule(account: TestAccount, fields: { title: string; due_at?: string | null; recurrence?: string }) {
+  const [created] = await api<ScheduleJson[]>(account, 'POST', '/api/schedules', {
+    importance: 0,
+    urgency: 0,
+    recurrence: 'none',
+    due_at: null,
+    ...fields,
+  });
+  return created!;
+}
+
+const schedulesOf = (account: TestAccount) => api<ScheduleJson[]>(account, 'GET', '/api/schedules');
+
+async function newAccount(): Promise<TestAccount> {
+  accounts += 1;
+  return harness.createAccount({ email: `calendar${accounts}@quillo.test`, password: 'secret123', displayName: 'Lin' });
+}
+
+/** The app signed in to the account with the clock held at `today`, on the Calendar tab. */
+async function openCalendar(account: TestAccount, locale = 'en-US'): Promise<Page> {
+  const page = await (await harness.newContext({ locale })).newPage();
+  await page.clock.setFixedTime(today);
+  await page.goto(harness.url);
+  await seedStoredSession(page, account);
+  await page.reload();
+  await page.getByRole('tab', { name: locale.startsWith('zh') ? '历' : 'Calendar' }).click();
+  await page.locator('.calendar-day-title').waitFor();
+  return page;
+}
+
+const dayTitle = (page: Page) => page.locator('.calendar-day-title');
+const weekLabel = (page: Page) => page.locator('.calendar-week-label');
+const stripDay = (page: Page, label: string) => page.locator('[data-week-strip]').getByRole('button', { name: label, exact: true });
+const row = (page: Page, title: string) => page.locator('.schedule-row', { hasText: title });
+
+async function untilText(page: Page, locator: ReturnType<Page['locator']>, text: string): Promise<void> {
+  await page.waitForFunction(
+    ([element, wanted]) => (element as HTMLElement).innerText.replace(/\s+/g, ' ').trim() === wanted,
+    [await locator.elementHandle(), text] as const,
+  );
+}
+
+describe('the calendar view', () => {
+  it('opens on this week with today selected, and comes back to today', async () => {
+    const page = await openCalendar(await newAccount());
+    expect(await weekLabel(page).innerText()).toBe('This Week');
+    await untilText(page, dayTitle(page), 'Today · 0 items');
+    expect(await page.locator('.week-strip-day.selected').innerText()).toMatch(/Wed\s+4/);
+    expect(await page.getByText('Nothing scheduled').isVisible()).toBe(true);
+    expect(await page.locator('.calendar-today-button').count()).toBe(0);
+
+    await stripDay(page, 'Thu 5').click();
+    await untilText(page, dayTitle(page), 'Tomorrow · 0 items');
+    await stripDay(page, 'Fri 6').click();
+    await untilText(page, dayTitle(page), '3/6 Fri · 0 items');
+    await page.locator('.calendar-today-button').click();
+    await untilText(page, dayTitle(page), 'Today · 0 items');
+    expect(await page.locator('.calendar-today-button').count()).toBe(0);
+  });
+
+  it('ticks a weekly schedule done on the selected Tuesday only, and finds another Tuesday in the month sheet', async () => {
+    const account = await newAccount();
+    const swim = await addSchedule(account, { title: 'Swim', due_at: '2026-03-03', recurrence: 'weekly' });
+    const page = await openCalendar(account);
+    expect(await row(page, 'Swim').count()).toBe(0);
+    await stripDay(page, 'Tue 3').click();
+    await untilText(page, dayTitle(page), 'Yesterday · 1 items');
+    expect(await row(page, 'Swim').innerText()).toContain('Weekly');
+    await row(page, 'Swim').getByRole('checkbox').click();
+    await row(page, 'Swim').locator('[role=checkbox][aria-checked=true]').waitFor();
+    expect((await schedulesOf(account)).find((s) => s.id === swim.id)?.done_dates).toEqual(['2026-03-03']);
+
+    await page.locator('.calendar-week-header').click();
+    const sheet = page.locator('.month-calendar');
+    await sheet.waitFor();
+    expect(await sheet.locator('.month-calendar-title').innerText()).toBe('March 2026');
+    expect(await sheet.locator('.month-calendar-day.today').innerText()).toMatch(/^4/);
+    await sheet.locator('[data-day="2026-03-10"]').click();
+    await sheet.waitFor({ state: 'detached' });
+    await untilText(page, dayTitle(page), '3/10 Tue · 1 items');
+    await untilText(page, weekLabel(page), '3.9-3.15');
+    expect(await row(page, 'Swim').getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    await page.locator('.calendar-today-button').click();
+    await untilText(page, weekLabel(page), 'This Week');
+  });
+
+  it('puts a row whose deletion failed back and says so', async () => {
+    const account = await newAccount();
+    const kept = await addSchedule(account, { title: 'Keep me', due_at: '2026-03-04T18:00:00' });
+    const page = await openCalendar(account);
+    await row(page, 'Keep me').waitFor();
+    await harness.fault(`/api/schedules/${kept.id}`, { kind: 'status', status: 500 }, 1, 'DELETE');
+    await swipeLeft(page, row(page, 'Keep me'));
+    await page.getByText(/^Delete failed: /).waitFor();
+    expect(await row(page, 'Keep me').isVisible()).toBe(true);
+    expect((await schedulesOf(account)).map((s) => s.title)).toEqual(['Keep me']);
+
+    await swipeLeft(page, row(page, 'Keep me'));
+    await row(page, 'Keep me').waitFor({ state: 'detached' });
+    expect(await schedulesOf(account)).toEqual([]);
+  });
+});
+
+/** Waits until the segment's page has slid into place, its left edge at the screen's. */
+async function untilInPlace(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  await page.waitForFunction(
+    (element) => Math.abs((element as HTMLElement).closest('.segmented-pager-page')!.getBoundingClientRect().left) < 1,
+    await target.elementHandle(),
+  );
+}
+
+async function swipeLeft(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width - 20 - step * 30, y);
+  await page.mouse.up();
+}
+
+describe('the quadrant view', () => {
+  it('moves a schedule dragged onto another board', async () => {
+    const account = await newAccount();
+    const read = await addSchedule(account, { title: 'Read' });
+    const page = await openCalendar(account);
+    await page.getByRole('tab', { name: 'Quadrants' }).click();
+    const item = page.locator('[data-quadrant=neither] .quadrant-item', { hasText: 'Read' });
+    await item.waitFor();
+    await untilInPlace(page, page.locator('.quadrant-grid'));
+    const from = (await item.boundingBox())!;
+    const to = (await page.locator('[data-quadrant=importantUrgent]').boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    // Held until the item lifts, as a user waits for it.
+    await page.locator('.quadrant-item[style*="opacity: 0.3"]').waitFor();
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.locator('[data-quadrant=importantUrgent] .quadrant-item', { hasText: 'Read' }).waitFor();
+    const moved = (await schedulesOf(account)).find((s) => s.id === read.id)!;
+    expect([moved.importance, moved.urgency]).toEqual([1, 1]);
+  });
+});
+
+const languages = [
+  { locale: 'en-US', newSchedule: 'New schedule', task: 'Task', add: 'Add', save: 'Save', edit: 'Edit schedule', setDate: 'Set a date', important: 'Important', del: 'Delete', undated: 'No date · to schedule', today: 'Today · 1 items', dateText: '3/4' },
+  { locale: 'zh-CN', newSchedule: '新建日程', task: '日程', add: '添加', save: '保存', edit: '编辑日程', setDate: '指定日期', important: '重要', del: '删除', undated: '无日期 · 待安排', today: '今天 · 1 个日程', dateText: '3月4日' },
+] as const;
+
+describe.each(languages)('the schedule editor in $locale', (t) => {
+  it('adds a schedule without a date, dates it and deletes it', async () => {
+    const account = await newAccount();
+    const page = await openCalendar(account, t.locale);
+    await page.getByRole('button', { name: t.newSchedule }).click();
+    const sheet = page.locator('.schedule-editor');
+    await sheet.waitFor();
+    const add = sheet.getByRole('button', { name: t.add });
+    expect(await add.isDisabled()).toBe(true);
+    await sheet.getByRole('textbox', { name: t.task }).fill('  Water plants ');
+    await add.click();
+    await sheet.waitFor({ state: 'detached' });
+    const undated = page.getByRole('region', { name: t.undated });
+    await undated.locator('.schedule-row', { hasText: 'Water plants' }).waitFor();
+    expect(await schedulesOf(account)).toMatchObject([{ title: 'Water plants', due_at: null, recurrence: 'none' }]);
+
+    await undated.locator('.schedule-row-text', { hasText: 'Water plants' }).click();
+    await sheet.getByRole('heading', { name: t.edit }).waitFor();
+    await sheet.getByRole('switch', { name: t.setDate }).check();
+    await sheet.getByText(t.dateText, { exact: true }).waitFor();
+    await sheet.getByRole('switch', { name: t.important }).check();
+    await sheet.getByRole('button', { name: t.save }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await untilText(page, dayTitle(page), t.today);
+    expect(await undated.count()).toBe(0);
+    expect(await schedulesOf(account)).toMatchObject([{ title: 'Water plants', due_at: '2026-03-04', importance: 1, urgency: 0 }]);
+
+    await row(page, 'Water plants').locator('.schedule-row-text').click();
+    await sheet.getByRole('button', { name: t.del }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await row(page, 'Water plants').waitFor({ state: 'detached' });
+    expect(await schedulesOf(account)).toEqual([]);
+  });
+});
