@@ -403,6 +403,30 @@ describe('delta sync', () => {
     expect(cursorsSent).toEqual([null, 'a', 'b']);
   });
 
+  it('files a card removed while its page was in flight, in the same millisecond, where the page put it once the window is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at(0));
+    replies(page([card(1), card(2)], { next_cursor: 'a' }));
+    await store.syncCards();
+    const held = gate<Reply>();
+    syncReplies.push(() => held.promise);
+    const run = store.syncCards();
+    await vi.waitFor(() => expect(cursorsSent).toHaveLength(2));
+    store.removeCard(1);
+    held.open({ json: page([card(1, undefined, { deleted_at: 'x' })], { next_cursor: 'b' }) });
+    await run;
+    expect([ids(store.cards), store.trash.size]).toEqual([[2], 0]);
+    vi.setSystemTime(at(6));
+    await store.syncCards();
+    expect([ids(store.cards), [...store.trash.keys()]]).toEqual([[2], [1]]);
+  });
+
+  it('leaves out of a rebuild a card that a later page of it reports gone for good', async () => {
+    replies(page([card(1), card(2)], { full: true, next_cursor: 'f1', has_more: true }), page([card(3)], { deleted_ids: [1], next_cursor: 'f2' }));
+    await store.syncCards();
+    expect(ids(store.cards)).toEqual([3, 2]);
+  });
+
   it('applies ids deleted for good whatever the local-edit marks say', async () => {
     replies(page([card(1), card(2), card(3, undefined, { deleted_at: 'x' })], { next_cursor: 'a' }));
     await store.syncCards();

@@ -21,7 +21,7 @@ import { prefetchOriginal } from './prefetch-original';
 import { SavedFeedIds } from './saved-feed-ids';
 import { ScheduleList } from './schedule-list';
 import { sortLiveCardsInSlices } from './sort-in-slices';
-import { LOCAL_EDIT_WINDOW_MS, SyncDelta } from './sync-delta';
+import { LOCAL_EDIT_WINDOW_MS, SyncDelta, type Moment } from './sync-delta';
 import { UiSlices } from './ui-slices';
 import { UnreadCounts } from './unread-counts';
 
@@ -76,7 +76,10 @@ export class CardStore extends ChangeNotifier {
   #topTags: readonly TagCount[] = [];
   #loading = false;
   #lastError: ApiError | undefined;
-  readonly #localEdits = new Map<number, number>();
+  /** The local-edit marks: card id to when the card was last changed on the device. */
+  readonly #marks = new Map<number, Moment>();
+  /** Orders page arrivals and local changes, also within one millisecond. */
+  #order = 0;
   #cursor: string | undefined;
   #snapshotLoaded = false;
   #snapshotOwner: number | undefined;
@@ -90,10 +93,10 @@ export class CardStore extends ChangeNotifier {
 
   /** Cards taken out by the user whose leaving the server has not confirmed yet. */
   readonly #removed = new Map<number, Card>();
-  /** Cards changed on the device while a sync run goes on, with the time. */
+  /** Cards written on the device while a sync run goes on, with the write's order. */
   readonly #localWrites = new Map<number, number>();
-  /** Cards changed on the device while a merge is being computed; their device state wins. */
-  #touchedDuringMerge: Set<number> | undefined;
+  /** Cards changed on the device while a merge is being computed, by the kind of change. */
+  #touchedDuringMerge: { readonly writes: Set<number>; readonly reverts: Set<number> } | undefined;
   readonly #held = new HeldServerCopies();
   /** Asks for the sync that applies the held copies once their marks run out. */
   #settleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -135,8 +138,9 @@ export class CardStore extends ChangeNotifier {
   get lastError(): ApiError | undefined {
     return this.#lastError;
   }
+  /** When each card was last changed on the device, for the cards whose mark is kept. */
   get localEdits(): ReadonlyMap<number, number> {
-    return this.#localEdits;
+    return new Map([...this.#marks].map(([id, mark]) => [id, mark.at]));
   }
   get cursor(): string | undefined {
     return this.#cursor;
@@ -182,16 +186,30 @@ export class CardStore extends ChangeNotifier {
     return this.#preferences;
   }
 
+  #now(): Moment {
+    this.#order += 1;
+    return { at: Date.now(), order: this.#order };
+  }
+
   #changed(): void {
     this.#version += 1;
     this.notifyListeners();
     this.schedulePersist();
   }
 
-  /** A change on the device that a sync run going on must not undo with an older copy. */
-  #noteLocalChange(id: number): void {
-    if (this.#syncRunning) this.#localWrites.set(id, Date.now());
-    this.#touchedDuringMerge?.add(id);
+  /**
+   * A change on the device while a sync may be running. A `write` puts a record newer than any
+   * copy that came before it (an accepted change, a saved card, a removal): a run going on must
+   * not undo it with such a copy. A `revert` puts back or adjusts the device's own older card
+   * (a refused deletion, an open, a tag edit): a copy this run carries wins over it.
+   */
+  #noteLocalChange(id: number, kind: 'write' | 'revert'): void {
+    if (kind === 'write') {
+      if (this.#syncRunning) this.#localWrites.set(id, this.#now().order);
+      this.#touchedDuringMerge?.writes.add(id);
+    } else {
+      this.#touchedDuringMerge?.reverts.add(id);
+    }
   }
 
   // ---------------------------------------------------------------------------
@@ -199,13 +217,13 @@ export class CardStore extends ChangeNotifier {
 
   /** For 5 seconds after this, sync pages leave the card as the device has it. */
   markLocalEdit(id: number): void {
-    this.#localEdits.set(id, Date.now());
+    this.#marks.set(id, this.#now());
     // The edit is newer than any copy held back so far; the server sends its own copy of it.
     this.#held.drop(id);
   }
 
   clearLocalEdit(id: number): void {
-    this.#localEdits.delete(id);
+    this.#marks.delete(id);
   }
 
   /** Puts an accepted change of an own card in place; a card that is no longer live is left alone. */
@@ -214,7 +232,7 @@ export class CardStore extends ChangeNotifier {
     if (index < 0) return;
     this.#cards = this.#cards.with(index, card);
     this.markLocalEdit(card.id);
-    this.#noteLocalChange(card.id);
+    this.#noteLocalChange(card.id, 'write');
     this.#changed();
   }
 
@@ -224,7 +242,7 @@ export class CardStore extends ChangeNotifier {
     this.#cards = index < 0 ? [card, ...this.#cards] : this.#cards.with(index, card);
     this.#removed.delete(card.id);
     this.#held.drop(card.id);
-    this.#noteLocalChange(card.id);
+    this.#noteLocalChange(card.id, 'write');
     this.#changed();
   }
 
@@ -247,7 +265,7 @@ export class CardStore extends ChangeNotifier {
     const set = new Set(ids);
     for (const id of set) {
       this.markLocalEdit(id);
-      this.#noteLocalChange(id);
+      this.#noteLocalChange(id, 'write');
     }
     const kept: Card[] = [];
     for (const card of this.#cards) {
@@ -269,7 +287,7 @@ export class CardStore extends ChangeNotifier {
       if (card === undefined) continue;
       this.#removed.delete(id);
       this.clearLocalEdit(id);
-      this.#noteLocalChange(id);
+      this.#noteLocalChange(id, 'revert');
       if (!this.#cards.some((c) => c.id === id)) back.push(card);
     }
     if (back.length === 0) return;
@@ -281,7 +299,7 @@ export class CardStore extends ChangeNotifier {
     const index = this.#cards.findIndex((c) => c.id === id);
     if (index < 0) return;
     this.#cards = this.#cards.with(index, Card.copyWithOpenCountIncremented(this.#cards[index]!));
-    this.#noteLocalChange(id);
+    this.#noteLocalChange(id, 'revert');
     this.#changed();
   }
 
@@ -292,7 +310,7 @@ export class CardStore extends ChangeNotifier {
       const tags = transform(card.tags);
       if (sameTags(tags, card.tags)) return card;
       changed = true;
-      this.#noteLocalChange(card.id);
+      this.#noteLocalChange(card.id, 'revert');
       return Card.copyWithTags(card, tags);
     });
     if (!changed) return;
@@ -402,7 +420,7 @@ export class CardStore extends ChangeNotifier {
     this.#generation += 1;
     this.#syncRunning = false;
     this.#followUp = undefined;
-    this.#localEdits.clear();
+    this.#marks.clear();
     this.#removed.clear();
     this.#localWrites.clear();
     this.#touchedDuringMerge = undefined;
@@ -462,13 +480,14 @@ export class CardStore extends ChangeNotifier {
     this.#localWrites.clear();
     const pages = await collectSyncPages(this.api, this.#cursor, {
       stale: () => generation !== this.#generation,
+      now: () => this.#now(),
       deletedForGood: (id) => runQuietly('delete the originals of a deleted card', () => this.media.deleteOriginals(id)),
     });
     if (pages === undefined) return;
     const completed = pages.failure === undefined;
     // Pages merged before a failure stay merged; a rebuild counts only when it went to its end.
     const delta = completed && pages.rebuild !== undefined ? pages.rebuild : pages.incremental;
-    if (completed && !delta.rebuild) delta.settle(this.#held.takeSettled(this.#localEdits, Date.now()));
+    if (completed && !delta.rebuild) delta.settle(this.#held.takeSettled(this.#marks, Date.now()));
     if (!delta.isEmpty && !(await this.#merge(delta, generation))) return;
     this.#localWrites.clear();
     // The cursor stays where it was after a failure, and is none once the server asked to start over.
@@ -500,32 +519,37 @@ export class CardStore extends ChangeNotifier {
    * False when a reset overtook the merge, which then leaves everything alone.
    */
   async #merge(delta: SyncDelta, generation: number): Promise<boolean> {
-    const touched = new Set<number>();
+    const touched = { writes: new Set<number>(), reverts: new Set<number>() };
     this.#touchedDuringMerge = touched;
-    const applied = delta.apply({ cards: this.#cards, trash: this.#trash }, { localEdits: this.#localEdits, localWrites: this.#localWrites });
+    const applied = delta.apply({ cards: this.#cards, trash: this.#trash }, { marks: this.#marks, localWrites: this.#localWrites });
     const sorted = await sortLiveCardsInSlices(applied.cards, this.#slices());
     if (generation !== this.#generation) return false;
     this.#touchedDuringMerge = undefined;
+    // What the device wrote meanwhile wins; what it put back of its own only where this run
+    // carried nothing newer.
+    const decided = new Set(delta.ids());
+    const own = new Set(touched.writes);
+    for (const id of touched.reverts) if (!decided.has(id)) own.add(id);
     const trash = applied.trash;
-    this.#cards = touched.size === 0 ? sorted : this.#withDeviceState(sorted, trash, touched);
+    this.#cards = own.size === 0 ? sorted : this.#withDeviceState(sorted, trash, own);
     this.#trash = trash;
     if (delta.rebuild) {
       this.#held.replaceAll(applied.held);
-      for (const id of this.#removed.keys()) if (!applied.kept.has(id)) this.#removed.delete(id);
+      for (const id of this.#removed.keys()) if (!applied.kept.has(id) && !touched.writes.has(id)) this.#removed.delete(id);
     } else {
       this.#held.supersede(delta.ids(), applied.held);
       for (const id of delta.removedIds()) this.#removed.delete(id);
     }
-    for (const id of touched) this.#held.drop(id);
+    for (const id of touched.writes) this.#held.drop(id);
     this.#version += 1;
     return true;
   }
 
-  /** The merged cards with the device's own state for the cards it changed during the merge. */
-  #withDeviceState(merged: readonly Card[], trash: Map<number, Card>, touched: ReadonlySet<number>): Card[] {
+  /** The merged cards with the device's own state for the given cards. */
+  #withDeviceState(merged: readonly Card[], trash: Map<number, Card>, own: ReadonlySet<number>): Card[] {
     const device = new Map(this.#cards.map((card) => [card.id, card]));
-    const cards = merged.filter((card) => !touched.has(card.id));
-    for (const id of touched) {
+    const cards = merged.filter((card) => !own.has(card.id));
+    for (const id of own) {
       const card = device.get(id);
       if (card === undefined) continue;
       cards.push(card);
@@ -542,7 +566,7 @@ export class CardStore extends ChangeNotifier {
     const back: Card[] = [];
     const live = new Set(this.#cards.map((c) => c.id));
     for (const [id, card] of this.#removed) {
-      if (this.#localEdits.has(id)) continue;
+      if (this.#marks.has(id)) continue;
       this.#removed.delete(id);
       if (!live.has(id) && !this.#trash.has(id)) back.push(card);
     }
@@ -555,10 +579,10 @@ export class CardStore extends ChangeNotifier {
   mergeSyncPage(page: SyncPage): void {
     if (page.changed.length === 0 && page.deletedIds.length === 0) return;
     const delta = new SyncDelta();
-    delta.add(page, Date.now());
+    delta.add(page, this.#now());
     for (const id of page.deletedIds) runQuietly('delete the originals of a deleted card', () => this.media.deleteOriginals(id));
-    const applied = delta.apply({ cards: this.#cards, trash: this.#trash }, { localEdits: this.#localEdits, localWrites: this.#localWrites });
-    for (const id of delta.ids()) this.#touchedDuringMerge?.add(id);
+    const applied = delta.apply({ cards: this.#cards, trash: this.#trash }, { marks: this.#marks, localWrites: this.#localWrites });
+    for (const id of delta.ids()) this.#touchedDuringMerge?.writes.add(id);
     this.#cards = sortLiveCards(applied.cards);
     this.#trash = applied.trash;
     this.#held.supersede(delta.ids(), applied.held);
@@ -571,15 +595,15 @@ export class CardStore extends ChangeNotifier {
   /** Forgets local-edit marks older than the window (a mark exactly 5 seconds old stays). */
   pruneLocalEdits(): void {
     const now = Date.now();
-    for (const [id, at] of this.#localEdits) {
-      if (now - at > LOCAL_EDIT_WINDOW_MS) this.#localEdits.delete(id);
+    for (const [id, mark] of this.#marks) {
+      if (now - mark.at > LOCAL_EDIT_WINDOW_MS) this.#marks.delete(id);
     }
   }
 
   /** While copies are held back, a sync follows when the first of their marks runs out. */
   #scheduleSettle(): void {
     this.#cancelSettle();
-    const at = this.#held.nextSettleTime(this.#localEdits);
+    const at = this.#held.nextSettleTime(this.#marks);
     if (at === undefined || this.disposed) return;
     this.#settleTimer = setTimeout(
       () => {

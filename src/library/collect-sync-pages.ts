@@ -1,6 +1,6 @@
 import type { ApiClient } from '../core/api-client';
 import { ApiError } from '../core/api-error';
-import { SyncDelta } from './sync-delta';
+import { SyncDelta, type Moment } from './sync-delta';
 
 export type SyncPagesApi = Pick<ApiClient, 'fetchSyncPage'>;
 
@@ -21,8 +21,10 @@ export interface CollectedPages {
 export interface PageLoopHooks {
   /** A sign-out overtook the run: it stops at once and its pages count for nothing. */
   stale(): boolean;
-  /** An id an incremental page reported gone for good. */
+  /** An id a page reported gone for good. */
   deletedForGood(id: number): void;
+  /** The moment a page arrived. */
+  now(): Moment;
 }
 
 /**
@@ -65,12 +67,8 @@ export async function collectSyncPages(
       asked = new Set();
       continue;
     }
-    const at = Date.now();
-    if (rebuild !== undefined) rebuild.add(page, at);
-    else {
-      incremental.add(page, at);
-      for (const id of page.deletedIds) hooks.deletedForGood(id);
-    }
+    (rebuild ?? incremental).add(page, hooks.now());
+    for (const id of page.deletedIds) hooks.deletedForGood(id);
     // An empty cursor names no position: the last one the server gave stays, and the run ends
     // rather than ask for the same page again.
     if (page.nextCursor !== '') {

@@ -1,4 +1,4 @@
-import { LOCAL_EDIT_WINDOW_MS, type ServerCopy } from './sync-delta';
+import { LOCAL_EDIT_WINDOW_MS, type Moment, type ServerCopy } from './sync-delta';
 
 /**
  * Server copies of cards that arrived within the local-edit window of their card and were left
@@ -27,11 +27,11 @@ export class HeldServerCopies {
   }
 
   /** Takes out the copies whose card has no mark inside the window any more. */
-  takeSettled(localEdits: ReadonlyMap<number, number>, now: number): Map<number, ServerCopy> {
+  takeSettled(marks: ReadonlyMap<number, Moment>, now: number): Map<number, ServerCopy> {
     const settled = new Map<number, ServerCopy>();
     for (const [id, copy] of this.#copies) {
-      const mark = localEdits.get(id);
-      if (mark !== undefined && now - mark <= LOCAL_EDIT_WINDOW_MS) continue;
+      const mark = marks.get(id);
+      if (mark !== undefined && now - mark.at <= LOCAL_EDIT_WINDOW_MS) continue;
       settled.set(id, copy);
       this.#copies.delete(id);
     }
@@ -51,11 +51,11 @@ export class HeldServerCopies {
   }
 
   /** When the first held copy's mark runs out (past the window), or undefined when none waits. */
-  nextSettleTime(localEdits: ReadonlyMap<number, number>): number | undefined {
+  nextSettleTime(marks: ReadonlyMap<number, Moment>): number | undefined {
     let first: number | undefined;
     for (const id of this.#copies.keys()) {
-      const mark = localEdits.get(id);
-      const at = mark === undefined ? 0 : mark + LOCAL_EDIT_WINDOW_MS + 1;
+      const mark = marks.get(id);
+      const at = mark === undefined ? 0 : mark.at + LOCAL_EDIT_WINDOW_MS + 1;
       if (first === undefined || at < first) first = at;
     }
     return first;

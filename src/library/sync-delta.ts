@@ -4,25 +4,33 @@ import type { SyncPage } from '../models/sync-page';
 /** How long a card changed on the device wins over the server's copy of it. */
 export const LOCAL_EDIT_WINDOW_MS = 5_000;
 
-/** The server's copy of a card as a page carried it, with when that page arrived. */
-export interface ServerCopy {
-  readonly card: Card;
+/**
+ * When something happened on the device: the time, for the local-edit window, and a number
+ * from one counter shared by page arrivals and local changes, which orders two of them even
+ * within the same millisecond.
+ */
+export interface Moment {
   readonly at: number;
+  readonly order: number;
+}
+
+/** The server's copy of a card as a page carried it, with when that page arrived. */
+export interface ServerCopy extends Moment {
+  readonly card: Card;
 }
 
 /** A card as a sync page left it: its copy, or null when it left the library for good. */
-interface Change {
+interface Change extends Moment {
   readonly card: Card | null;
-  readonly at: number;
   /** A copy held back earlier whose local-edit mark has run out: the mark no longer counts. */
   readonly settled: boolean;
 }
 
 /** What the device did to cards, which decides where a server copy must wait or give way. */
 export interface LocalGuards {
-  /** The local-edit marks, card id to the time of the edit. */
-  readonly localEdits: ReadonlyMap<number, number>;
-  /** Cards changed on the device while the run's pages were arriving, with the time. */
+  /** The local-edit marks: card id to when the edit was made. */
+  readonly marks: ReadonlyMap<number, Moment>;
+  /** Cards written on the device while the run's pages were arriving: id to the write's order. */
   readonly localWrites: ReadonlyMap<number, number>;
 }
 
@@ -62,20 +70,23 @@ export class SyncDelta {
     return this.#changes.keys();
   }
 
-  add(page: SyncPage, at: number): void {
-    // A rebuild is the library itself: it has no use for ids that left.
-    const deletedIds = this.rebuild ? [] : page.deletedIds;
-    if (page.changed.length === 0 && deletedIds.length === 0) return;
+  add(page: SyncPage, { at, order }: Moment): void {
+    if (page.changed.length === 0 && page.deletedIds.length === 0) return;
     this.#pages += 1;
-    for (const card of page.changed) this.#set(card.id, { card, at, settled: false });
-    for (const id of deletedIds) this.#set(id, { card: null, at, settled: false });
+    for (const card of page.changed) this.#set(card.id, { card, at, order, settled: false });
+    for (const id of page.deletedIds) {
+      // A rebuild is the library itself: a card that left after an earlier page listed it is
+      // simply not part of it.
+      if (this.rebuild) this.#changes.delete(id);
+      else this.#set(id, { card: null, at, order, settled: false });
+    }
   }
 
   /** Adds held copies whose marks ran out, older than anything this delta carries for their ids. */
   settle(copies: ReadonlyMap<number, ServerCopy>): void {
     for (const [id, copy] of copies) {
       if (this.#changes.has(id)) continue;
-      this.#changes.set(id, { card: copy.card, at: copy.at, settled: true });
+      this.#changes.set(id, { ...copy, settled: true });
       this.#pages += 1;
     }
   }
@@ -121,14 +132,16 @@ export class SyncDelta {
         trash.delete(id);
         continue;
       }
-      const mark = change.settled ? undefined : guards.localEdits.get(id);
+      const mark = change.settled ? undefined : guards.marks.get(id);
       const written = guards.localWrites.get(id);
-      if (mark !== undefined && mark >= change.at - LOCAL_EDIT_WINDOW_MS) {
+      if (mark !== undefined && mark.at >= change.at - LOCAL_EDIT_WINDOW_MS) {
         keepDevice(id);
-        if (mark <= change.at && (written === undefined || written < change.at)) held.set(id, { card, at: change.at });
+        if (mark.order < change.order && (written === undefined || written < change.order)) {
+          held.set(id, { card, at: change.at, order: change.order });
+        }
         continue;
       }
-      if (written !== undefined && written >= change.at) {
+      if (written !== undefined && written > change.order) {
         keepDevice(id);
         continue;
       }
