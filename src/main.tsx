@@ -18,8 +18,12 @@ import { CardStore } from './library/card-store';
 import { ChannelOriginalFetcher } from './library/channel-original-fetcher';
 import { LocalMediaStore } from './library/local-media-store';
 import { OriginalBackfillUploader } from './library/original-backfill-uploader';
+import { OutboxStore } from './library/outbox-store';
 import { releasedOriginalsKey } from './library/released-originals';
+import { SaveQueue } from './library/save-queue';
+import { VideoThumbnailCache } from './library/video-thumbnail-cache';
 import { platformFiles } from './platform/files';
+import { platformVideoFrameGrabber } from './platform/video-first-frame';
 import { capacitorPreferences } from './platform/preferences';
 import { browserTabBroadcast } from './platform/tab-broadcast';
 import { MediaCache } from './views/media-cache';
@@ -28,7 +32,7 @@ import './styles/global.css';
 async function main(): Promise<void> {
   const files = platformFiles();
   const media = new LocalMediaStore(files);
-  const services: AppServices = await startUp<AppServices>({
+  const started = await startUp<Omit<AppServices, 'videoThumbnails'>>({
     bindToolkit: setupIonic,
     loadStoredSession: () => loadStoredSession(),
     createSettings: () => new AppSettings(),
@@ -54,11 +58,13 @@ async function main(): Promise<void> {
         },
         { otherTabs: browserTabBroadcast('quillo-session') },
       ),
+    createSaveQueue: (api, cardStore, session) => new SaveQueue(api, cardStore, { media, outbox: new OutboxStore(files), signIns: session }),
     createTabOrder: () => new TabOrderStore(),
     loadTabOrder: (tabOrder) => tabOrder.load(),
     createConnectivity: () => new ConnectivityMonitor(),
     createMediaCache: () => new MediaCache(),
   });
+  const services: AppServices = { ...started, videoThumbnails: new VideoThumbnailCache({ files, frames: platformVideoFrameGrabber() }) };
   // The first frame already has the right colours.
   applyAppTheme(resolveBrightness(services.settings.colorMode, systemPrefersDark()));
   createRoot(document.getElementById('root')!).render(

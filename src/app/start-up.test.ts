@@ -11,6 +11,7 @@ interface FakeCards {
   syncs: number;
   resets: number;
   syncCards(): Promise<void>;
+  onReset: () => void;
 }
 /** Signs out on a 401 and tells its listeners, as the real session does. */
 class FakeSession extends ChangeNotifier {
@@ -33,6 +34,7 @@ interface FakeStores {
   api: FakeApi;
   cardStore: FakeCards;
   session: FakeSession;
+  saveQueue: { clears: number; clear(): void };
   tabOrder: { loaded: boolean };
   connectivity: FakeMonitor;
   mediaCache: { clears: number; clear(): void };
@@ -85,6 +87,7 @@ function fakeSteps(overrides: Partial<StartUpSteps<FakeStores>> = {}) {
         syncCards: async () => {
           cards.syncs += 1;
         },
+        onReset: () => undefined,
       };
       return (stores.cardStore = cards);
     },
@@ -95,9 +98,15 @@ function fakeSteps(overrides: Partial<StartUpSteps<FakeStores>> = {}) {
       });
       api.onUnauthorized = () => {
         cards.resets += 1;
+        cards.onReset();
         session.signOut();
       };
       return (stores.session = session);
+    },
+    createSaveQueue: () => {
+      log.push('createSaveQueue');
+      const queue = { clears: 0, clear: () => void (queue.clears += 1) };
+      return (stores.saveQueue = queue);
     },
     createTabOrder: () => {
       log.push('createTabOrder');
@@ -151,6 +160,7 @@ describe('startUp', () => {
       'setUpNotificationsOnce',
       'createCardStore',
       'createSession',
+      'createSaveQueue',
       'createTabOrder',
       'loadTabOrder:start',
       'loadTabOrder:end',
@@ -185,13 +195,14 @@ describe('startUp', () => {
       session.bootSession = async () => {
         api.onUnauthorized?.();
         seen.tabOrderLoaded = stores.tabOrder?.loaded;
+        seen.queueCleared = stores.saveQueue?.clears;
         seen.reconnectHook = stores.connectivity?.onReconnect !== undefined;
         seen.mediaCleared = stores.mediaCache?.clears;
       };
       return session;
     };
     await startUp(steps);
-    expect(seen).toEqual({ tabOrderLoaded: true, reconnectHook: true, mediaCleared: 1 });
+    expect(seen).toEqual({ tabOrderLoaded: true, queueCleared: 1, reconnectHook: true, mediaCleared: 1 });
     expect(stores.session?.phase).toBe(AuthPhase.loggedOut);
     expect(stores.cardStore?.resets).toBe(1);
   });

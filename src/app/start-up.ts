@@ -5,8 +5,9 @@ import { quietly, runQuietly } from '../platform/log';
 export interface StartUpStores {
   readonly settings: object;
   readonly api: { fetchClientConfig(): Promise<void> };
-  readonly cardStore: { syncCards(): Promise<unknown> };
+  readonly cardStore: { syncCards(): Promise<unknown>; onReset: () => void };
   readonly session: { readonly phase: AuthPhase; addListener(listener: () => void): void; bootSession(): Promise<void> };
+  readonly saveQueue: { clear(): void };
   readonly tabOrder: object;
   readonly connectivity: { onReconnect: (() => void) | undefined };
   readonly mediaCache: { clear(): void };
@@ -32,6 +33,8 @@ export interface StartUpSteps<S extends StartUpStores> {
   createCardStore(api: S['api']): S['cardStore'];
   /** The session's constructor installs its sign-out as the API client's 401 hook. */
   createSession(api: S['api'], cardStore: S['cardStore']): S['session'];
+  /** The queue brings back a user's stored saves whenever the session signs someone in. */
+  createSaveQueue(api: S['api'], cardStore: S['cardStore'], session: S['session']): S['saveQueue'];
   createTabOrder(): S['tabOrder'];
   loadTabOrder(tabOrder: S['tabOrder']): Promise<void>;
   createConnectivity(): S['connectivity'];
@@ -53,10 +56,10 @@ function clearMediaOnSignOut(session: StartUpStores['session'], mediaCache: Star
 /**
  * Prepares the process-wide values and creates every store once, in an order
  * later steps rely on. The session's boot starts last, so a 401 during it
- * already finds the sign-out hook, the reconnect hook and the media cache's
- * clearing in place. The client-configuration fetch and the boot run side by
- * side and are not waited for; each request takes the base URL current when
- * it is sent. A step that prepares state from storage and fails leaves that
+ * already finds the sign-out hook, the save queue with its clearing on the
+ * card store's reset, the reconnect hook and the media cache's clearing in
+ * place. The client-configuration fetch and the boot run side by side and are
+ * not waited for; each request takes the base URL current when it is sent. A step that prepares state from storage and fails leaves that
  * state at its defaults rather than stopping the start.
  */
 export async function startUp<S extends StartUpStores>(steps: StartUpSteps<S>): Promise<StartedStores<S>> {
@@ -71,6 +74,8 @@ export async function startUp<S extends StartUpStores>(steps: StartUpSteps<S>): 
   await quietly('setting up notifications', () => steps.setUpNotificationsOnce());
   const cardStore = steps.createCardStore(api);
   const session = steps.createSession(api, cardStore);
+  const saveQueue = steps.createSaveQueue(api, cardStore, session);
+  cardStore.onReset = () => saveQueue.clear();
   const tabOrder = steps.createTabOrder();
   await quietly('loading the tab order', () => steps.loadTabOrder(tabOrder));
   const connectivity = steps.createConnectivity();
@@ -78,5 +83,5 @@ export async function startUp<S extends StartUpStores>(steps: StartUpSteps<S>): 
   const mediaCache = steps.createMediaCache();
   clearMediaOnSignOut(session, mediaCache);
   runQuietly('booting the session', () => session.bootSession());
-  return { settings, api, cardStore, session, tabOrder, connectivity, mediaCache };
+  return { settings, api, cardStore, session, saveQueue, tabOrder, connectivity, mediaCache };
 }

@@ -4,6 +4,8 @@ import type { AppSettings } from '../core/app-settings';
 import type { AuthSession } from '../core/auth-session';
 import { createTourController, type TourController } from '../core/tour-controller';
 import type { CardStore } from '../library/card-store';
+import type { SaveQueue } from '../library/save-queue';
+import type { VideoThumbnailCache } from '../library/video-thumbnail-cache';
 import type { MediaCache } from './media-cache';
 import type { ConnectivityMonitor } from '../core/connectivity-monitor';
 import type { TabOrderStore } from '../core/tab-order-store';
@@ -14,19 +16,24 @@ export interface AppServices {
   readonly api: ApiClient;
   readonly cardStore: CardStore;
   readonly session: AuthSession;
+  readonly saveQueue: SaveQueue;
   readonly tabOrder: TabOrderStore;
   readonly connectivity: ConnectivityMonitor;
   /** The pictures downloaded with the session's headers, shared by every view that shows one. */
   readonly mediaCache: MediaCache;
+  /** The first-frame stills of local videos, made once per card for the media tiles. */
+  readonly videoThumbnails: VideoThumbnailCache;
 }
 
 const SettingsContext = createContext<AppSettings | null>(null);
 const ApiClientContext = createContext<ApiClient | null>(null);
 const CardStoreContext = createContext<CardStore | null>(null);
 const SessionContext = createContext<AuthSession | null>(null);
+const SaveQueueContext = createContext<SaveQueue | null>(null);
 const TabOrderContext = createContext<TabOrderStore | null>(null);
 const ConnectivityContext = createContext<ConnectivityMonitor | null>(null);
 const MediaCacheContext = createContext<MediaCache | null>(null);
+const VideoThumbnailsContext = createContext<VideoThumbnailCache | null>(null);
 const TourControllerContext = createContext<(() => TourController) | null>(null);
 
 function lookUp<T>(context: Context<T | null>, name: string): T {
@@ -43,9 +50,11 @@ export const useAppSettings = (): AppSettings => lookUp(SettingsContext, 'AppSet
 export const useApiClient = (): ApiClient => lookUp(ApiClientContext, 'ApiClient');
 export const useCardStore = (): CardStore => lookUp(CardStoreContext, 'CardStore');
 export const useAuthSession = (): AuthSession => lookUp(SessionContext, 'AuthSession');
+export const useSaveQueue = (): SaveQueue => lookUp(SaveQueueContext, 'SaveQueue');
 export const useTabOrderStore = (): TabOrderStore => lookUp(TabOrderContext, 'TabOrderStore');
 export const useConnectivity = (): ConnectivityMonitor => lookUp(ConnectivityContext, 'ConnectivityMonitor');
 export const useMediaCache = (): MediaCache => lookUp(MediaCacheContext, 'MediaCache');
+export const useVideoThumbnails = (): VideoThumbnailCache => lookUp(VideoThumbnailsContext, 'VideoThumbnailCache');
 
 /** The onboarding tour's controller, made by the first view that asks for it. */
 export function useTourController(): TourController {
@@ -72,19 +81,23 @@ function TourControllerProvider(props: { children?: ReactNode }): ReactNode {
  * when this provider goes away.
  */
 export function AppServicesProvider(props: { services: AppServices; children?: ReactNode }): ReactNode {
-  const { settings, api, cardStore, session, tabOrder, connectivity, mediaCache } = props.services;
+  const { settings, api, cardStore, session, saveQueue, tabOrder, connectivity, mediaCache, videoThumbnails } = props.services;
   return (
     <SettingsContext value={settings}>
       <ApiClientContext value={api}>
         <CardStoreContext value={cardStore}>
           <SessionContext value={session}>
-            <TabOrderContext value={tabOrder}>
-              <ConnectivityContext value={connectivity}>
-                <MediaCacheContext value={mediaCache}>
-                  <TourControllerProvider>{props.children}</TourControllerProvider>
-                </MediaCacheContext>
-              </ConnectivityContext>
-            </TabOrderContext>
+            <SaveQueueContext value={saveQueue}>
+              <TabOrderContext value={tabOrder}>
+                <ConnectivityContext value={connectivity}>
+                  <MediaCacheContext value={mediaCache}>
+                    <VideoThumbnailsContext value={videoThumbnails}>
+                      <TourControllerProvider>{props.children}</TourControllerProvider>
+                    </VideoThumbnailsContext>
+                  </MediaCacheContext>
+                </ConnectivityContext>
+              </TabOrderContext>
+            </SaveQueueContext>
           </SessionContext>
         </CardStoreContext>
       </ApiClientContext>
