@@ -55,7 +55,7 @@ async function openCalendar(account: TestAccount, locale = 'en-US'): Promise<Pag
   await page.goto(harness.url);
   await seedStoredSession(page, account);
   await page.reload();
-  await page.getByRole('tab', { name: locale.startsWith('zh') ? '历' : 'Calendar' }).click();
+  await page.locator('.home-tab-bar').getByRole('tab', { name: locale.startsWith('zh') ? '历' : 'Calendar', exact: true }).click();
   await page.locator('.calendar-day-title').waitFor();
   return page;
 }
@@ -170,6 +170,40 @@ describe('the quadrant view', () => {
     await page.locator('[data-quadrant=importantUrgent] .quadrant-item', { hasText: 'Read' }).waitFor();
     const moved = (await schedulesOf(account)).find((s) => s.id === read.id)!;
     expect([moved.importance, moved.urgency]).toEqual([1, 1]);
+  });
+
+  it('shows a one-off schedule ticked on a board ticked, then lets it leave the board', async () => {
+    const account = await newAccount();
+    const call = await addSchedule(account, { title: 'Call back', due_at: '2026-03-02' });
+    const page = await openCalendar(account);
+    await page.getByRole('tab', { name: 'Quadrants' }).click();
+    const item = page.locator('.quadrant-item', { hasText: 'Call back' });
+    await item.getByRole('checkbox').click();
+    await item.locator('[role=checkbox][aria-checked=true]').waitFor();
+    await item.waitFor({ state: 'detached' });
+    expect((await schedulesOf(account)).find((s) => s.id === call.id)?.done).toBe(true);
+  });
+});
+
+describe('the date picker of the editor', () => {
+  it('opens inside its range for a schedule due long ago, and the day picked keeps the time', async () => {
+    const account = await newAccount();
+    await addSchedule(account, { title: 'Old dentist', due_at: '2019-05-05T09:30:00' });
+    const page = await openCalendar(account);
+    await page.getByRole('tab', { name: 'Quadrants' }).click();
+    await page.locator('.quadrant-item', { hasText: 'Old dentist' }).click();
+    const sheet = page.locator('.schedule-editor');
+    await sheet.getByText('5/5 09:30', { exact: true }).waitFor();
+    await sheet.getByRole('button', { name: 'Date', exact: true }).click();
+    const picker = page.locator('ion-datetime');
+    await picker.locator('.calendar-month-year', { hasText: 'January 2025' }).waitFor();
+    await picker.locator('button[data-year="2025"][data-month="1"][data-day="15"]').click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await sheet.getByText('1/15 09:30', { exact: true }).waitFor();
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await schedulesOf(account)).toMatchObject([{ title: 'Old dentist', due_at: '2025-01-15T09:30:00' }]);
   });
 });
 

@@ -1,9 +1,10 @@
 import { chevronDown, todayOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { accentColor } from '../core/theme';
 import type { Schedule } from '../models/schedule';
 import { AppIcon } from '../views/app-icon';
+import { useTabOrderStore } from '../views/app-services';
 import { Pressable } from '../views/pressable';
 import { scheduleDayLabel, weekRangeLabel } from './schedule-labels';
 import { ScheduleRow } from './schedule-row';
@@ -21,6 +22,7 @@ export interface CalendarViewProps {
 export function CalendarView(props: CalendarViewProps): ReactNode {
   const { controller, schedules } = props;
   const l = useAppLocalizations();
+  const scroller = useScrollToTopOfTab();
   const day = controller.selectedDay;
   const shown = (list: readonly Schedule[]) => list.filter((s) => !controller.isSwipedAway(s.id));
   const dayList = schedulesOfDay(schedules, day);
@@ -36,7 +38,7 @@ export function CalendarView(props: CalendarViewProps): ReactNode {
     />
   );
   return (
-    <div className="calendar-view">
+    <div className="calendar-view" ref={scroller} data-tab-body="schedule">
       <Pressable onTap={() => void controller.openMonthSheet()} className="calendar-week-header">
         <span className="calendar-week-label">{weekRangeLabel(controller.shownWeekStart, l)}</span>
         <AppIcon icon={chevronDown} size={18} />
@@ -71,4 +73,19 @@ export function CalendarView(props: CalendarViewProps): ReactNode {
       <div style={{ height: 80 }} />
     </div>
   );
+}
+
+/** A second tap on the Calendar tab scrolls the list back to its top. */
+function useScrollToTopOfTab() {
+  const tabOrder = useTabOrderStore();
+  const scroller = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const signal = tabOrder.scrollToTopRequests;
+    const scrollToTop = () => {
+      if (tabOrder.scrollToTopTab === 'schedule') scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+    };
+    signal.addListener(scrollToTop);
+    return () => signal.removeListener(scrollToTop);
+  }, [tabOrder]);
+  return scroller;
 }

@@ -56,7 +56,7 @@ export function SchedulesPage(): ReactNode {
   const openEditor = (schedule: Schedule | null) => openScheduleEditor(navigator, schedule, controller.selectedDay);
   return (
     <CapturePage showAddButton>
-      <div className="schedules-page" data-tab-body="schedule">
+      <div className="schedules-page">
         <AppBar l={l} onNewSchedule={() => openEditor(null)} />
         <div className="schedules-page-body">
           <SegmentedPager
