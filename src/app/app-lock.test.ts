@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppLock, refusalsBeforeWayOut, unlockReason } from './app-lock';
 import { ChineseLocalizations, EnglishLocalizations } from '../core/app-localizations';
 import type { AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
@@ -150,10 +150,13 @@ describe('AppLock', () => {
     expect(lock.signOutOffered).toBe(false);
   });
 
-  it('offers signing out at once after a platform error, with the button still trying again', async () => {
+  it('offers signing out at once after a platform error, logged, with the button still trying again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { auth, lock } = setUp();
     lock.start();
     await auth.fail();
+    expect(warn).toHaveBeenCalledWith('[quillo] app lock check failed: no biometrics enrolled');
+    warn.mockRestore();
     expect(lock.locked).toBe(true);
     expect(lock.signOutOffered).toBe(true);
     expect(lock.deviceCannotCheck).toBe(false);

@@ -148,7 +148,7 @@ export class AppLock extends ChangeNotifier {
       // A device without any way to check answers false at once, like a cancel: ask which it was.
       return (await auth.canAuthenticate()) ? 'refused' : 'unavailable';
     } catch (error) {
-      log.warn('App lock check', error);
+      log.warn('app lock check failed', error);
       return 'failed';
     }
   }
