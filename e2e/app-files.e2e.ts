@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { transformWithOxc } from 'vite';
-import { AppHarness } from './harness';
+import { useHarness } from './harness';
 
 // The app's files over the Origin Private File System, in the origin the built app is served
 // from. The bundle does not expose the module, so the test serves it, compiled from its source,
@@ -13,21 +13,27 @@ import { AppHarness } from './harness';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const modulePath = '/__app-files-under-test.js';
 
-let harness: AppHarness;
+const harness = useHarness();
 let page: Page;
 
+/** A module of src/platform compiled for the page, with its imports of sibling modules pointed at `/__platform/`. */
+async function compiledPlatformModule(name: string): Promise<{ code: string; siblings: string[] }> {
+  const source = readFileSync(path.join(root, 'src/platform', `${name}.ts`), 'utf8');
+  const siblings = [...source.matchAll(/from '\.\/([a-z-]+)'/g)].map((match) => match[1]!);
+  const { code } = await transformWithOxc(source, `${name}.ts`, { lang: 'ts' });
+  return { code: code.replace(/from "\.\/([a-z-]+)"/g, 'from "/__platform/$1.js"'), siblings };
+}
+
 beforeAll(async () => {
-  harness = await AppHarness.start();
-  const source = readFileSync(path.join(root, 'src/platform/files.ts'), 'utf8');
-  const { code } = await transformWithOxc(source, 'files.ts', { lang: 'ts' });
-  const context = await harness.newContext();
-  await context.route(`${harness.url}${modulePath}`, (route) => route.fulfill({ contentType: 'text/javascript', body: code }));
+  const context = await harness.newContext({ lifetime: 'file' });
+  const serve = async (url: string, name: string): Promise<void> => {
+    const { code, siblings } = await compiledPlatformModule(name);
+    await context.route(url, (route) => route.fulfill({ contentType: 'text/javascript', body: code }));
+    for (const sibling of siblings) await serve(`${harness.url}/__platform/${sibling}.js`, sibling);
+  };
+  await serve(`${harness.url}${modulePath}`, 'files');
   page = await context.newPage();
   await page.goto(`${harness.url}/terms`);
-});
-
-afterAll(async () => {
-  await harness?.stop();
 });
 
 /**

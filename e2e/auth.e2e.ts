@@ -1,23 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppHarness } from './harness';
-import { PageHost } from './page-host';
+import { useHarness } from './harness';
+import { usePageHost } from './page-host';
 import { seedStoredSession } from './stored-session-seed';
 
-let harness: AppHarness;
-let host: PageHost;
-let accounts = 0;
+const harness = useHarness();
+const host = usePageHost();
 
-beforeAll(async () => {
-  [harness, host] = await Promise.all([AppHarness.start(), PageHost.start()]);
-});
-afterAll(async () => {
-  await Promise.all([harness?.stop(), host?.stop()]);
-});
-afterEach(async () => {
-  await harness.closeContexts();
-  await harness.clearFaults();
-});
+let accounts = 0;
 
 /** What the user reads, in the language of each run. */
 const languages = [

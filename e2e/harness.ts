@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
@@ -50,6 +51,8 @@ export interface AppOptions {
   readonly offline?: boolean;
   /** Service workers are blocked unless a test is about the offline start itself. */
   readonly serviceWorkers?: 'allow' | 'block';
+  /** 'file' keeps the profile open across the tests of the file; by default it closes after the test. */
+  readonly lifetime?: 'test' | 'file';
 }
 
 export interface TestAccount {
@@ -58,26 +61,47 @@ export interface TestAccount {
   readonly userId: number;
 }
 
+export type HarnessOptions = Omit<StandInOptions, 'distDir'>;
+
 /** A stand-in server plus a browser; one per test file. */
 export class AppHarness {
-  /** Every profile opened here, so a test file can close them all after each test. */
-  private readonly contexts: BrowserContext[] = [];
+  /** The profiles opened for one test, so that they can all be closed after it. */
+  private readonly testContexts: BrowserContext[] = [];
+  private started: { readonly standIn: StandIn; readonly browser: Browser } | null = null;
 
-  private constructor(
-    readonly standIn: StandIn,
-    readonly browser: Browser,
-  ) {}
+  /** Not started yet: a test file gets its harness from `useHarness`, which starts it. */
+  constructor(private readonly options: HarnessOptions = {}) {}
 
-  static async start(options: Omit<StandInOptions, 'distDir'> = {}): Promise<AppHarness> {
+  /** A harness started now. */
+  static async start(options: HarnessOptions = {}): Promise<AppHarness> {
+    const harness = new AppHarness(options);
+    await harness.launch();
+    return harness;
+  }
+
+  async launch(): Promise<void> {
     if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('Build the app first: npm run build');
-    const standIn = await startStandIn({ quiet: true, ...options, distDir });
-    const browser = await launchBrowser();
-    return new AppHarness(standIn, browser);
+    const [standIn, browser] = await Promise.all([startStandIn({ quiet: true, ...this.options, distDir }), launchBrowser()]);
+    this.started = { standIn, browser };
+  }
+
+  get standIn(): StandIn {
+    return this.#require().standIn;
+  }
+
+  get browser(): Browser {
+    return this.#require().browser;
   }
 
   get url(): string {
     return this.standIn.url;
   }
+
+  #require(): { readonly standIn: StandIn; readonly browser: Browser } {
+    if (this.started === null) throw new Error('The harness starts before the first test of its file');
+    return this.started;
+  }
+
 
   /** A fresh profile (empty storage) pointed at this stand-in through the base-URL setting. */
   async newContext(options: AppOptions = {}): Promise<BrowserContext> {
@@ -90,7 +114,7 @@ export class AppHarness {
       colorScheme: options.colorScheme ?? 'light',
       serviceWorkers: options.serviceWorkers ?? 'block',
     });
-    this.contexts.push(context);
+    if (options.lifetime !== 'file') this.testContexts.push(context);
     const preferences: Record<string, string> = { baseURLString: this.url, ...(options.preferences ?? {}) };
     await context.addInitScript((prefs: Record<string, string>) => {
       // The browser's own error page (an offline reload) has no storage to seed.
@@ -109,8 +133,9 @@ export class AppHarness {
     return page;
   }
 
+  /** Closes the profiles opened for one test. */
   async closeContexts(): Promise<void> {
-    await Promise.all(this.contexts.splice(0).map((context) => context.close()));
+    await Promise.all(this.testContexts.splice(0).map((context) => context.close()));
   }
 
   /** POSTs to one of the stand-in's control routes; fails unless it accepts. */
@@ -151,7 +176,27 @@ export class AppHarness {
   }
 
   async stop(): Promise<void> {
-    await this.browser.close();
-    await this.standIn.close();
+    const started = this.started;
+    this.started = null;
+    if (started === null) return;
+    await started.browser.close();
+    await started.standIn.close();
   }
+}
+
+/**
+ * The harness of a test file: the stand-in and the browser start before its
+ * first test and stop after its last; after each test the profiles it opened
+ * are closed and the stand-in's faults dropped, so tests do not see each
+ * other's. Call at the top of the file.
+ */
+export function useHarness(options: HarnessOptions = {}): AppHarness {
+  const harness = new AppHarness(options);
+  beforeAll(() => harness.launch());
+  afterEach(async () => {
+    await harness.closeContexts();
+    await harness.clearFaults();
+  });
+  afterAll(() => harness.stop());
+  return harness;
 }

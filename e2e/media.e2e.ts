@@ -1,24 +1,23 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../devserver/stand-in';
-import { AppHarness } from './harness';
-import { PageHost } from './page-host';
+import { useHarness } from './harness';
+import { usePageHost } from './page-host';
 
 // Pictures of the API's own origin need the bearer header, which an <img> cannot send; pictures
 // on any other host must never get it. A second stand-in serves as that other host.
-let harness: AppHarness;
+const harness = useHarness();
+const host = usePageHost();
 let otherHost: StandIn;
-let host: PageHost;
 let accounts = 0;
 
 beforeAll(async () => {
-  [harness, otherHost, host] = await Promise.all([AppHarness.start(), startStandIn({ quiet: true }), PageHost.start()]);
+  otherHost = await startStandIn({ quiet: true });
 });
 afterAll(async () => {
-  await Promise.all([harness?.stop(), otherHost?.close(), host?.stop()]);
+  await otherHost?.close();
 });
 afterEach(async () => {
-  await harness.closeContexts();
   for (const server of [harness.url, otherHost.url]) await fetch(`${server}/__control/requests`, { method: 'DELETE' });
 });
 

@@ -1,22 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { AppHarness } from './harness';
+import { useHarness } from './harness';
 
 // The page stack in a real browser, driven through the first page that pushes
 // another: sign-in opens the reset-password page and waits for its answer.
-let harness: AppHarness;
-
-beforeAll(async () => {
-  harness = await AppHarness.start();
-});
-
-afterAll(async () => {
-  await harness?.stop();
-});
-
-afterEach(async () => {
-  await harness.closeContexts();
-});
+const harness = useHarness();
 
 async function openSignedOut(): Promise<Page> {
   const page = await (await harness.newContext()).newPage();

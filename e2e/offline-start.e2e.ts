@@ -1,21 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppHarness } from './harness';
+import { useHarness } from './harness';
 import { seedStoredSession } from './stored-session-seed';
 
-let harness: AppHarness;
-
-beforeAll(async () => {
-  harness = await AppHarness.start();
-});
-
-afterAll(async () => {
-  await harness?.stop();
-});
-
-afterEach(async () => {
-  await harness.closeContexts();
-});
+const harness = useHarness();
 
 /** The app opened once online, with its service worker installed and in control of the page. */
 async function openControlledApp(): Promise<Page> {

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -27,13 +28,21 @@ const contentTypes: Readonly<Record<string, string>> = {
  * server is for the packaged app.
  */
 export class PageHost {
-  private constructor(
-    readonly url: string,
-    private readonly server: Server,
-    private readonly outDir: string,
-  ) {}
+  private started: { readonly url: string; readonly server: Server; readonly outDir: string } | null = null;
 
+  /** A page host started now. */
   static async start(): Promise<PageHost> {
+    const host = new PageHost();
+    await host.launch();
+    return host;
+  }
+
+  get url(): string {
+    if (this.started === null) throw new Error('The page host starts before the first test of its file');
+    return this.started.url;
+  }
+
+  async launch(): Promise<void> {
     const outDir = await mkdtemp(path.join(tmpdir(), 'quillo-page-host-'));
     await build({
       configFile: false,
@@ -78,14 +87,25 @@ export class PageHost {
         });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    return new PageHost(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, server, outDir);
+    this.started = { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server, outDir };
   }
 
   async stop(): Promise<void> {
+    const started = this.started;
+    this.started = null;
+    if (started === null) return;
     await new Promise<void>((resolve) => {
-      this.server.close(() => resolve());
-      this.server.closeAllConnections();
+      started.server.close(() => resolve());
+      started.server.closeAllConnections();
     });
-    await rm(this.outDir, { recursive: true, force: true });
+    await rm(started.outDir, { recursive: true, force: true });
   }
+}
+
+/** The page host of a test file, built before its first test and stopped after its last. */
+export function usePageHost(): PageHost {
+  const host = new PageHost();
+  beforeAll(() => host.launch());
+  afterAll(() => host.stop());
+  return host;
 }

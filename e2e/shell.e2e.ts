@@ -1,24 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { AppHarness, type AppOptions, type TestAccount } from './harness';
+import { useHarness, type AppOptions, type TestAccount } from './harness';
 import { seedStoredSession } from './stored-session-seed';
 
 // WebAuthn refuses IP addresses as its relying party, so the app is served as "localhost".
-let harness: AppHarness;
+const harness = useHarness({ host: 'localhost' });
 let accounts = 0;
-
-beforeAll(async () => {
-  harness = await AppHarness.start({ host: 'localhost' });
-});
-
-afterAll(async () => {
-  await harness?.stop();
-});
-
-afterEach(async () => {
-  await harness.closeContexts();
-  await harness.clearFaults();
-});
 
 function newAccount(displayName: string | null = 'Lin'): Promise<TestAccount> {
   accounts += 1;

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppHarness } from './harness';
+import { useHarness, type AppOptions } from './harness';
+
+const harness = useHarness();
 
 const LIGHT_PAGE = 'rgb(245, 240, 230)';
 const DARK_PAGE = 'rgb(0, 0, 0)';
-
-let harness: AppHarness;
-
-beforeAll(async () => {
-  harness = await AppHarness.start();
-});
-
-afterAll(async () => {
-  await harness?.stop();
-});
 
 /** The colour the user sees behind the middle of the screen: the first opaque background from there up. */
 function visibleBackground(page: Page): Promise<string> {
@@ -28,7 +20,7 @@ function visibleBackground(page: Page): Promise<string> {
   });
 }
 
-async function openSignedOut(options: Parameters<AppHarness['openApp']>[0]): Promise<Page> {
+async function openSignedOut(options: AppOptions): Promise<Page> {
   const page = await harness.openApp(options);
   // The signed-out page is the first thing after the start-up spinner.
   await page.getByRole('heading').first().waitFor();

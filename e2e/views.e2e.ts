@@ -1,23 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { AppHarness } from './harness';
-import { PageHost } from './page-host';
+import { useHarness } from './harness';
+import { usePageHost } from './page-host';
 
 // The shared confirm dialog, text prompt and snack bar, opened from the page
 // host the way the Saved tab will open them, in both interface languages; and
 // the segmented pager.
-let harness: AppHarness;
-let host: PageHost;
-
-beforeAll(async () => {
-  [harness, host] = await Promise.all([AppHarness.start(), PageHost.start()]);
-});
-afterAll(async () => {
-  await Promise.all([harness?.stop(), host?.stop()]);
-});
-afterEach(async () => {
-  await harness.closeContexts();
-});
+const harness = useHarness();
+const host = usePageHost();
 
 async function openHost(locale: string, query = ''): Promise<Page> {
   const page = await (await harness.newContext({ locale })).newPage();
