@@ -1,0 +1,94 @@
+import { createReadStream } from 'node:fs';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchBrowser } from '../e2e/harness';
+import { describeLongTasks, type LongTask } from './browser-bench';
+
+// Preparing what is saved, in headless Chromium: a 12-megapixel photo re-encoded for saving and a
+// 1080p clip compressed to 720p, each with the longest tasks on the UI thread while it runs.
+// The goal is no task of 50 ms or more: the work belongs off the UI thread.
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const VIDEO_SECONDS = 5;
+
+async function buildPage(): Promise<string> {
+  const outDir = await mkdtemp(path.join(tmpdir(), 'quillo-save-bench-'));
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    root: path.join(here, 'save-prepare-page'),
+    base: './',
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    worker: { format: 'es' },
+  });
+  return outDir;
+}
+
+function serve(dir: string): Promise<{ url: string; close(): void }> {
+  const server = createServer((request, response) => {
+    const name = new URL(request.url ?? '/', 'http://bench').pathname;
+    const file = path.join(dir, name === '/' ? 'index.html' : name);
+    if (!file.startsWith(dir + path.sep)) return void response.writeHead(404).end();
+    stat(file).then(
+      () => {
+        const type = file.endsWith('.html') ? 'text/html' : file.endsWith('.js') ? 'text/javascript' : 'application/octet-stream';
+        response.writeHead(200, { 'content-type': type });
+        createReadStream(file).pipe(response);
+      },
+      () => response.writeHead(404).end(),
+    );
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() }),
+    ),
+  );
+}
+
+async function longTasksBetween(page: Page, from: number, to: number): Promise<LongTask[]> {
+  const tasks = await page.evaluate(() => (window as unknown as { benchTasks: LongTask[] }).benchTasks);
+  return tasks.filter((t) => t.start + t.duration > from && t.start < to);
+}
+
+export default async function (): Promise<void> {
+  const outDir = await buildPage();
+  const server = await serve(outDir);
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    await page.addInitScript(() => {
+      const seen: { start: number; duration: number }[] = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) seen.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+      (window as unknown as { benchTasks: typeof seen }).benchTasks = seen;
+    });
+    await page.goto(server.url);
+    await page.waitForFunction(() => window.savePrepare !== undefined);
+
+    const photo = await page.evaluate(() => window.savePrepare!.photo());
+    console.log(
+      `12-megapixel photo (${(photo.sourceBytes / 1e6).toFixed(1)} MB) to ${photo.width} × ${photo.height} ` +
+        `(${(photo.bytes / 1e6).toFixed(2)} MB) in ${(photo.ended - photo.started).toFixed(0)} ms`,
+    );
+    console.log(`  UI thread meanwhile: ${describeLongTasks(await longTasksBetween(page, photo.started, photo.ended))} (goal: none)`);
+
+    const video = await page.evaluate((seconds) => window.savePrepare!.video(seconds), VIDEO_SECONDS);
+    console.log(
+      `${VIDEO_SECONDS} s of 1080p (${(video.sourceBytes / 1e6).toFixed(1)} MB) to ` +
+        `${video.size === null ? 'no video' : `${video.size.width} × ${video.size.height}`} ` +
+        `(${(video.bytes / 1e6).toFixed(2)} MB) in ${(video.ended - video.started).toFixed(0)} ms, last progress ${video.lastProgress}`,
+    );
+    console.log(`  UI thread meanwhile: ${describeLongTasks(await longTasksBetween(page, video.started, video.ended))} (goal: none)`);
+  } finally {
+    await browser.close();
+    server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
