@@ -77,7 +77,7 @@ export default async function (): Promise<void> {
       `12-megapixel photo (${(photo.sourceBytes / 1e6).toFixed(1)} MB) to ${photo.width} × ${photo.height} ` +
         `(${(photo.bytes / 1e6).toFixed(2)} MB) in ${(photo.ended - photo.started).toFixed(0)} ms`,
     );
-    console.log(`  UI thread meanwhile: ${describeLongTasks(await longTasksBetween(page, photo.started, photo.ended))} (goal: none)`);
+    console.log(`  UI thread meanwhile: ${describeLongTasks(await longTasksBetween(page, photo.started, photo.ended), photo.started)} (goal: none)`);
 
     const video = await page.evaluate((seconds) => window.savePrepare!.video(seconds), VIDEO_SECONDS);
     console.log(
@@ -85,7 +85,7 @@ export default async function (): Promise<void> {
         `${video.size === null ? 'no video' : `${video.size.width} × ${video.size.height}`} ` +
         `(${(video.bytes / 1e6).toFixed(2)} MB) in ${(video.ended - video.started).toFixed(0)} ms, last progress ${video.lastProgress}`,
     );
-    console.log(`  UI thread meanwhile: ${describeLongTasks(await longTasksBetween(page, video.started, video.ended))} (goal: none)`);
+    console.log(`  UI thread meanwhile: ${describeLongTasks(await longTasksBetween(page, video.started, video.ended), video.started)} (goal: none)`);
   } finally {
     await browser.close();
     server.close();
