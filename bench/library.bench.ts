@@ -27,9 +27,9 @@ import { OriginalBackfillUploader } from '../src/library/original-backfill-uploa
 // (requests, decoding, merging, sorting). Its ratio 50k/10k should stay near 5 (linear), far
 // from 25 (quadratic).
 //
-// Snapshot: encoding and decoding the snapshot of 10,000 cards (cards read and checked) against
-// JSON.stringify and JSON.parse of the same data, the goal being at most 2×; and the whole file
-// written and read, which adds the UTF-8 conversion any file of that text needs.
+// Snapshot: encoding and decoding the snapshot of 10,000 cards (cards read and checked; the file
+// is UTF-8 bytes) against JSON.stringify and JSON.parse of the same data with their UTF-8
+// conversion, the goal being at most 2×; and the whole file written and read.
 
 const SIZES = [10_000, 50_000] as const;
 const ROUNDS = 3;
@@ -167,7 +167,8 @@ async function snapshotFile(): Promise<void> {
   const snapshot: CardSnapshot = { cursor: 'cursor-1', cards, topTags: [{ tag: '阅读', count: cards.length }] };
   const files = new MemoryFiles();
   const plain = { version: 2, cursor: snapshot.cursor, cards: cards.map(Card.toFullJson), top_tags: snapshot.topTags };
-  const text = await encodeSnapshot(snapshot);
+  const bytes = await encodeSnapshot(snapshot);
+  const utf8 = { encoder: new TextEncoder(), decoder: new TextDecoder() };
   const plainPath = `${await snapshotPath(files, 7)}.plain`;
 
   const time = async (run: () => unknown): Promise<number> => {
@@ -176,11 +177,12 @@ async function snapshotFile(): Promise<void> {
     return performance.now() - started;
   };
   const measures = {
-    stringify: () => JSON.stringify(plain),
+    // The snapshot is UTF-8 bytes, so the baselines convert too.
+    stringify: () => utf8.encoder.encode(JSON.stringify(plain)),
     encode: () => encodeSnapshot(snapshot),
     write: () => writeSnapshotFile(files, 7, snapshot),
-    parse: () => JSON.parse(text),
-    decode: () => decodeSnapshot(text),
+    parse: () => JSON.parse(utf8.decoder.decode(bytes)),
+    decode: () => decodeSnapshot(bytes),
     read: () => readSnapshotFile(files, 7),
     // The same JSON kept in a file the plain way: the UTF-8 conversion both pay is in the baseline.
     plainWrite: () => files.writeText(plainPath, JSON.stringify(plain)),
@@ -205,10 +207,9 @@ async function snapshotFile(): Promise<void> {
     setSessionUserId(undefined);
   }
   const ratio = (a: number, b: number) => `${a.toFixed(1)} ms vs ${b.toFixed(1)} ms: ${(a / b).toFixed(2)}×`;
-  console.log(`snapshot of 10000 cards (${(text.length / 1e6).toFixed(1)} M chars), against JSON.stringify / JSON.parse:`);
+  console.log(`snapshot of 10000 cards (${(bytes.length / 1e6).toFixed(1)} MB), against JSON.stringify / JSON.parse with UTF-8:`);
   console.log(`  encode ${ratio(fastest.encode, fastest.stringify)}`);
   console.log(`  decode and read the cards ${ratio(fastest.decode, fastest.parse)}`);
-  // The file adds the UTF-8 conversion of the text, which any file of the same JSON pays.
   console.log(`  write the file (in memory) ${ratio(fastest.write, fastest.stringify)}`);
   console.log(`  read the file (in memory) ${ratio(fastest.read, fastest.parse)}`);
   console.log('snapshot file against the same JSON written and read as a plain file:');

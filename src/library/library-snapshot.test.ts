@@ -32,15 +32,15 @@ class WatchedFiles extends MemoryFiles {
   failWrites = false;
   hold: { write?: Promise<void>; read?: Promise<void>; rename?: Promise<void> } = {};
 
-  override async writeText(path: string, text: string): Promise<void> {
+  override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     this.writes.push(path);
     await this.hold.write;
     if (this.failWrites) {
-      // A crash part-way: the temporary file holds half the text, then the write fails.
-      await super.writeText(path, text.slice(0, text.length / 2));
+      // A crash part-way: the temporary file holds half the bytes, then the write fails.
+      await super.writeBytes(path, bytes.slice(0, bytes.length / 2));
       throw new Error('disk full');
     }
-    await super.writeText(path, text);
+    await super.writeBytes(path, bytes);
   }
 
   override async readBytes(path: string): Promise<Uint8Array> {
@@ -70,9 +70,9 @@ const present = async (...paths: string[]) => Promise.all(paths.map(async (path)
 describe('snapshot file', () => {
   it('writes the keys in order and reads back equal cards', async () => {
     const cards = [card(2), card(1, { deleted_at: 'x', original_bytes: 2048 })];
-    const text = await encodeSnapshot(snapshot(cards));
-    expect(Object.keys(JSON.parse(text) as object)).toEqual(['version', 'cursor', 'cards', 'top_tags']);
-    expect(await decodeSnapshot(text)).toEqual(snapshot(cards));
+    const bytes = await encodeSnapshot(snapshot(cards));
+    expect(Object.keys(JSON.parse(new TextDecoder().decode(bytes)) as object)).toEqual(['version', 'cursor', 'cards', 'top_tags']);
+    expect(await decodeSnapshot(bytes)).toEqual(snapshot(cards));
   });
 
   it('leaves the previous file whole when a write fails part-way', async () => {

@@ -2,7 +2,7 @@ import { sessionUserId } from '../core/session-credentials';
 import { Card } from '../models/card';
 import { FormatError, readRecordList } from '../models/json-reader';
 import { TagCount } from '../models/tag-count';
-import { decodeCardListObject, encodeCardList } from '../models/json-list-codec';
+import { decodeCardListObject, encodeCardListBytes } from '../models/json-list-codec';
 import { AppDirectory, appDirectoryPath, joinPath, type AppFiles } from '../platform/files';
 import { log, quietly } from '../platform/log';
 
@@ -42,27 +42,25 @@ function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
 }
 
 /**
- * The file's JSON text: version, cursor, cards (full form) and top tags, in that order. The
- * cards, nearly all of the text, are encoded off the UI thread.
+ * The file's bytes, UTF-8 JSON text: version, cursor, cards (full form) and top tags, in that
+ * order. The cards, nearly all of it, are encoded off the UI thread.
  */
-export async function encodeSnapshot(snapshot: CardSnapshot): Promise<string> {
-  const cards = await encodeCardList(snapshot.cards);
-  const topTags = JSON.stringify(snapshot.topTags.map(TagCount.toJson));
-  return `{"version":${SNAPSHOT_VERSION},"cursor":${JSON.stringify(snapshot.cursor)},"cards":${cards},"top_tags":${topTags}}`;
+export function encodeSnapshot(snapshot: CardSnapshot): Promise<Uint8Array> {
+  const utf8 = new TextEncoder();
+  return encodeCardListBytes(snapshot.cards, {
+    before: utf8.encode(`{"version":${SNAPSHOT_VERSION},"cursor":${JSON.stringify(snapshot.cursor)},"cards":`),
+    after: utf8.encode(`,"top_tags":${JSON.stringify(snapshot.topTags.map(TagCount.toJson))}}`),
+  });
 }
 
 /**
- * The snapshot in a file's text. Undefined for a file of another version or without a cursor
- * (it is kept and replaced by the next write); a text that is not a readable snapshot fails.
+ * The snapshot in a file's bytes, which go to the worker as they are, so that not even their
+ * UTF-8 decoding runs on the thread that asks. Undefined for a file of another version or
+ * without a cursor (it is kept and replaced by the next write); bytes that are not a readable
+ * snapshot fail.
  */
-export function decodeSnapshot(text: string): Promise<CardSnapshot | undefined> {
-  return decodeSnapshotSource(text);
-}
-
-// The file's bytes go to the worker as they are, so that not even their UTF-8 decoding runs
-// on the thread that asks.
-async function decodeSnapshotSource(source: string | Uint8Array): Promise<CardSnapshot | undefined> {
-  const { fields, cards, cardsError } = await decodeCardListObject(source, 'cards');
+export async function decodeSnapshot(bytes: Uint8Array): Promise<CardSnapshot | undefined> {
+  const { fields, cards, cardsError } = await decodeCardListObject(bytes, 'cards');
   if (fields.version !== SNAPSHOT_VERSION) return undefined;
   const cursor = fields.cursor;
   if (cursor === undefined || cursor === null || cursor === '') return undefined;
@@ -82,11 +80,11 @@ export async function writeSnapshotFile(files: AppFiles, userId: number, snapsho
   const stillOwner = () => sessionUserId() === userId;
   await quietly('Write the library snapshot', async () => {
     const path = await snapshotFile(files, userId);
-    const text = await encodeSnapshot(snapshot);
+    const bytes = await encodeSnapshot(snapshot);
     const temporary = `${path}.tmp`;
     await oneAtATime(async () => {
       if (!stillOwner()) return;
-      await files.writeText(temporary, text);
+      await files.writeBytes(temporary, bytes);
       if (stillOwner()) await files.rename(temporary, path);
       else await files.remove(temporary);
     });
@@ -110,7 +108,7 @@ export async function readSnapshotFile(files: AppFiles, userId: number): Promise
       return undefined;
     }
     try {
-      return await decodeSnapshotSource(await files.readBytes(path));
+      return await decodeSnapshot(await files.readBytes(path));
     } catch (error) {
       log.warn('Read the library snapshot; the file is dropped', error);
       await quietly('Delete an unreadable library snapshot', () => files.remove(path));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Card } from './card';
-import { decodeCardListObject, decodeJsonList, decodeSyncPage, encodeCardList, encodeJsonList } from './json-list-codec';
+import { decodeCardListObject, decodeJsonList, decodeSyncPage, encodeCardListBytes, encodeJsonList } from './json-list-codec';
 import { REPLY_PART_ITEMS, answerCodecRequest, type CodecReply, type CodecRequest } from './json-list-text';
 import { FormatError } from './json-reader';
 import { SyncPage } from './sync-page';
@@ -91,8 +91,10 @@ describe('card lists', () => {
     ['cards enough for the worker', 2500],
   ])('encodes %s in their full form and reads them back from text and from bytes', async (_name, n) => {
     const cards = cardJson(n).map(Card.fromJson);
-    const text = await encodeCardList(cards);
+    const text = new TextDecoder().decode(await encodeCardListBytes(cards));
     expect(JSON.parse(text)).toEqual(cardJson(n));
+    const between = { before: new TextEncoder().encode('{"a":'), after: new TextEncoder().encode(',"b":"é"}') };
+    expect(JSON.parse(new TextDecoder().decode(await encodeCardListBytes(cards, between)))).toEqual({ a: cardJson(n), b: 'é' });
     const object = `{"version":2,"cards":${text},"more":[1]}`;
     for (const source of [object, new TextEncoder().encode(object)]) {
       const read = await decodeCardListObject(source, 'cards');

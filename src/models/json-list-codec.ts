@@ -117,29 +117,53 @@ function run(request: CodecRequest, large: boolean, freeze = false): Promise<Cod
   });
 }
 
+/** Encode requests that wait in the worker's queue, so that it never idles between slices. */
+const SLICES_IN_FLIGHT = 2;
+
 /**
- * The JSON text of a list, its slices encoded one request after the other: each request copies
- * one slice to the worker, and the wait for its answer lets the thread do other work between.
+ * A long list's slices encoded one request each. Each request copies one slice to the worker,
+ * and the next is sent only once an earlier one is answered, so that the copying is spread
+ * over tasks of its own.
  */
-async function encodeInSlices<T>(list: readonly T[], request: (id: number, slice: readonly T[]) => CodecRequest): Promise<string> {
+async function encodeInSlices<T, R>(list: readonly T[], request: (id: number, slice: readonly T[]) => CodecRequest): Promise<R[]> {
   const large = list.length >= WORKER_MIN_ITEMS;
-  if (!large) return (await run(request(nextId++, list), false)).value as string;
-  const items: string[] = [];
+  if (!large) return [(await run(request(nextId++, list), false)).value as R];
+  const answers: Promise<CodecResult>[] = [];
   for (let from = 0; from < list.length; from += ENCODE_SLICE_ITEMS) {
-    const text = (await run(request(nextId++, list.slice(from, from + ENCODE_SLICE_ITEMS)), true)).value as string;
-    items.push(text.slice(1, -1));
+    if (answers.length >= SLICES_IN_FLIGHT) await answers[answers.length - SLICES_IN_FLIGHT];
+    answers.push(run(request(nextId++, list.slice(from, from + ENCODE_SLICE_ITEMS)), true));
   }
-  return `[${items.join(',')}]`;
+  return (await Promise.all(answers)).map((answer) => answer.value as R);
 }
 
 /** The JSON text of a list of JSON values. */
-export function encodeJsonList(list: readonly unknown[]): Promise<string> {
-  return encodeInSlices(list, (id, slice) => ({ id, op: 'encode', list: slice }));
+export async function encodeJsonList(list: readonly unknown[]): Promise<string> {
+  const texts = await encodeInSlices<unknown, string>(list, (id, slice) => ({ id, op: 'encode', list: slice }));
+  return texts.length === 1 ? texts[0]! : `[${texts.map((text) => text.slice(1, -1)).join(',')}]`;
 }
 
-/** The JSON text of a list of cards in their full form. */
-export function encodeCardList(cards: readonly Card[]): Promise<string> {
-  return encodeInSlices(cards, (id, slice) => ({ id, op: 'encodeCards', cards: slice }));
+/**
+ * The UTF-8 bytes of the JSON text of a list of cards in their full form, between `before` and
+ * `after`: the list is most of a file, and joining the file's bytes once spares a second copy.
+ */
+export async function encodeCardListBytes(
+  cards: readonly Card[],
+  { before = new Uint8Array(), after = new Uint8Array() }: { readonly before?: Uint8Array; readonly after?: Uint8Array } = {},
+): Promise<Uint8Array> {
+  const parts = await encodeInSlices<Card, Uint8Array>(cards, (id, slice) => ({ id, op: 'encodeCards', cards: slice }));
+  // Each part is a JSON list: its brackets, one byte each, give way to a comma between parts.
+  const listLength = parts.reduce((sum, part) => sum + part.length - 1, 1);
+  const joined = new Uint8Array(before.length + listLength + after.length);
+  joined.set(before);
+  let at = before.length;
+  for (const [index, part] of parts.entries()) {
+    joined[at] = index === 0 ? 0x5b : 0x2c;
+    joined.set(part.subarray(1, -1), at + 1);
+    at += part.length - 1;
+  }
+  joined[at] = 0x5d;
+  joined.set(after, at + 1);
+  return joined;
 }
 
 /** The list a JSON text holds; fails with `FormatError` unless the text is a JSON array. */

@@ -38,6 +38,7 @@ export type CodecReply =
 export const REPLY_PART_ITEMS = 1000;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
+const utf8Encoder = new TextEncoder();
 
 function parseJson(text: string): unknown {
   try {
@@ -88,7 +89,7 @@ export function runCodecRequest(request: CodecRequest): CodecResult {
     case 'encode':
       return valueOnly(JSON.stringify(request.list));
     case 'encodeCards':
-      return valueOnly(JSON.stringify(request.cards.map(Card.toFullJson)));
+      return valueOnly(utf8Encoder.encode(JSON.stringify(request.cards.map(Card.toFullJson))));
     case 'decode':
       return { list: decodeJsonListText(request.text), value: null };
     case 'decodeSyncPage':

@@ -4,10 +4,14 @@ import { answerCodecRequest, type CodecReply, type CodecRequest } from './json-l
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<CodecRequest>) => void) | null;
-  postMessage(message: CodecReply): void;
+  postMessage(message: CodecReply, transfer: Transferable[]): void;
 }
 
 const scope = self as unknown as WorkerScope;
 scope.onmessage = (event) => {
-  for (const reply of answerCodecRequest(event.data)) scope.postMessage(reply);
+  for (const reply of answerCodecRequest(event.data)) {
+    // Encoded bytes are handed over rather than copied.
+    const bytes = 'value' in reply && reply.value instanceof Uint8Array ? reply.value : undefined;
+    scope.postMessage(reply, bytes === undefined ? [] : [bytes.buffer]);
+  }
 };

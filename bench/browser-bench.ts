@@ -1,0 +1,135 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { AppHarness, distDir, type TestAccount } from '../e2e/harness';
+
+// The app's production build in headless Chromium against the stand-in, for benchmarks of what
+// a user feels: how long the UI thread is held, and how long things take to appear.
+
+const root = path.resolve(distDir, '..');
+const PASSWORD = 'bench-pass';
+/** What the build is made from: a change to any of these makes dist/ stale. */
+const BUILD_INPUTS = ['src', 'index.html', 'public', 'vite.config.ts', 'package-lock.json'];
+
+function newestChange(target: string): number {
+  if (!existsSync(target)) return 0;
+  const stat = statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of readdirSync(target)) newest = Math.max(newest, newestChange(path.join(target, name)));
+  return newest;
+}
+
+/** Builds the app when dist/ is missing or older than what it is made from. */
+function ensureFreshBuild(): void {
+  const built = path.join(distDir, 'index.html');
+  const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
+  const changedAt = Math.max(...BUILD_INPUTS.map((input) => newestChange(path.join(root, input))));
+  if (builtAt > changedAt) return;
+  console.log('building the app (dist/ is missing or stale)…');
+  execFileSync('npm', ['run', 'build', '--silent'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+/** One task on the UI thread that took 50 ms or more, in ms since the page's start. */
+export interface LongTask {
+  readonly start: number;
+  readonly duration: number;
+}
+
+/** A page of the app with a PerformanceObserver for long tasks in place from its first script on. */
+export interface BenchPage {
+  readonly page: Page;
+  readonly account: TestAccount;
+  /** The long tasks so far, those the observer still holds included. */
+  longTasks(): Promise<LongTask[]>;
+}
+
+declare global {
+  interface Window {
+    __benchLongTasks?: { readonly observer: PerformanceObserver; readonly seen: LongTask[] };
+  }
+}
+
+// Given as text: the page runs it as it stands, without the helpers a TypeScript loader may
+// weave into functions.
+const LONG_TASK_RECORDER = `
+  // A sync of a large library alone makes hundreds of requests.
+  performance.setResourceTimingBufferSize(100000);
+  const seen = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) seen.push({ start: e.startTime, duration: e.duration });
+  });
+  observer.observe({ type: 'longtask', buffered: true });
+  window.__benchLongTasks = { observer, seen };
+`;
+
+/** The stand-in with the app's build, and Chromium; one per benchmark file. */
+export class BrowserBench {
+  #accounts = 0;
+
+  private constructor(readonly harness: AppHarness) {}
+
+  static async start(): Promise<BrowserBench> {
+    ensureFreshBuild();
+    return new BrowserBench(await AppHarness.start());
+  }
+
+  /**
+   * The app opened in a fresh profile, signed in to a new account whose library holds `cards`
+   * cards, signed in through the sign-in page and handed back once it shows its tabs; the
+   * long-task record begins with the page.
+   */
+  async openSignedIn({ cards }: { readonly cards: number }): Promise<BenchPage> {
+    this.#accounts += 1;
+    const account = await this.harness.createAccount({
+      email: `bench-${this.#accounts}-${Date.now()}@quillo.test`,
+      password: PASSWORD,
+      displayName: 'Bench',
+    });
+    await this.harness.control('/__control/seed', { email: account.email, count: cards });
+    const context = await this.harness.newContext();
+    await context.addInitScript({ content: LONG_TASK_RECORDER });
+    const page = await context.newPage();
+    await page.goto(this.harness.url);
+    await page.getByLabel('Email').fill(account.email);
+    await page.getByLabel('Password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await page.getByRole('tablist').waitFor({ timeout: 60_000 });
+    const longTasks = () =>
+      page.evaluate(() => {
+        const record = window.__benchLongTasks!;
+        for (const e of record.observer.takeRecords()) record.seen.push({ start: e.startTime, duration: e.duration });
+        return [...record.seen];
+      });
+    return { page, account, longTasks };
+  }
+
+  /**
+   * The connection dropped for long enough that the app shows it is offline, then back: the app
+   * syncs the library on its return.
+   */
+  async reconnect(page: Page): Promise<void> {
+    const offline = page.getByRole('status').filter({ hasText: 'Offline' });
+    await page.context().setOffline(true);
+    await offline.waitFor({ state: 'visible' });
+    await page.context().setOffline(false);
+    await offline.waitFor({ state: 'hidden' });
+  }
+
+  async stop(): Promise<void> {
+    await this.harness.stop();
+  }
+}
+
+/**
+ * The figures of a run of long tasks, as the benchmarks print them; the longest few are named
+ * with when they began after `since` (ms since the page's start).
+ */
+export function describeLongTasks(tasks: readonly LongTask[], since: number): string {
+  if (tasks.length === 0) return 'no task of 50 ms or more';
+  const longest = [...tasks].sort((a, b) => b.duration - a.duration).slice(0, 3);
+  const blocking = tasks.reduce((sum, t) => sum + t.duration - 50, 0);
+  const named = longest.map((t) => `${t.duration.toFixed(0)} ms at +${(t.start - since).toFixed(0)} ms`).join(', ');
+  return `${tasks.length} tasks of 50 ms or more, ${blocking.toFixed(0)} ms beyond 50 ms in all; longest ${named}`;
+}

@@ -1,0 +1,79 @@
+import { BrowserBench, describeLongTasks } from './browser-bench';
+
+// The first sync of a large library in the app itself (production build, headless Chromium,
+// the stand-in on loopback): the longest tasks on the UI thread while the pages come in and
+// are merged, and while the library snapshot is written after it; and how long until the
+// sync's end. The goal is no task of 50 ms or more.
+
+const CARDS = Number(process.env.BENCH_CARDS ?? 50_000);
+
+interface SyncTimes {
+  /** When the first sync page was asked for, in ms since the page's start. */
+  readonly firstPage: number;
+  /** When the sync ended: the tag counts are asked for right after the last page is merged. */
+  readonly end: number;
+  readonly pages: number;
+}
+
+export default async function (): Promise<void> {
+  const bench = await BrowserBench.start();
+  try {
+    const { page, account, longTasks } = await bench.openSignedIn({ cards: CARDS });
+    const syncAsked = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === '/api/cards/sync'));
+    // A shell that does not sync by itself at start syncs when the connection comes back.
+    if (!(await syncAsked())) await bench.reconnect(page);
+    const handle = await page.waitForFunction(
+      () => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const pages = entries.filter((e) => new URL(e.name).pathname === '/api/cards/sync');
+        if (pages.length === 0) return null;
+        const lastPage = Math.max(...pages.map((e) => e.responseEnd));
+        const tags = entries.find((e) => new URL(e.name).pathname === '/api/tags' && e.startTime > lastPage);
+        if (tags === undefined) return null;
+        return { firstPage: Math.min(...pages.map((e) => e.startTime)), end: tags.startTime, pages: pages.length };
+      },
+      undefined,
+      { timeout: 240_000, polling: 100 },
+    );
+    const sync = (await handle.jsonValue()) as SyncTimes;
+    // The snapshot follows the sync's end after the library has been quiet for a while.
+    const written = await page.evaluate(async (userId) => {
+      const started = performance.now();
+      for (;;) {
+        try {
+          const root = await navigator.storage.getDirectory();
+          const dir = await (await root.getDirectoryHandle('applicationSupport')).getDirectoryHandle('cache');
+          const file = await (await dir.getFileHandle(`cards_${userId}.json`)).getFile();
+          const at = performance.now();
+          const cards = (JSON.parse(await file.text()) as { cards: unknown[] }).cards.length;
+          return { at, bytes: file.size, cards };
+        } catch {
+          if (performance.now() - started > 60_000) return null;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
+    }, account.userId);
+    const tasks = await longTasks();
+    const duringSync = tasks.filter((t) => t.start >= sync.firstPage && t.start < sync.end);
+    const afterSync = tasks.filter((t) => t.start >= sync.end && (written === null || t.start < written.at));
+
+    console.log(`first sync of ${CARDS} cards in the browser (${sync.pages} pages):`);
+    console.log(
+      `  sync's end ${sync.end.toFixed(0)} ms after the page's start, ` +
+        `${(sync.end - sync.firstPage).toFixed(0)} ms after the first page was asked for`,
+    );
+    console.log(`  UI thread during the sync: ${describeLongTasks(duringSync, sync.firstPage)} (goal: none)`);
+    if (written === null) {
+      console.log('  the library snapshot was not written within a minute of the sync');
+    } else {
+      console.log(
+        `  snapshot of ${written.cards} cards (${(written.bytes / 1e6).toFixed(1)} MB) on disk ` +
+          `${(written.at - sync.end).toFixed(0)} ms after the sync's end`,
+      );
+      console.log(`  UI thread from the sync's end until the snapshot is on disk: ${describeLongTasks(afterSync, sync.end)} (goal: none)`);
+    }
+  } finally {
+    await bench.stop();
+  }
+}
