@@ -1,5 +1,6 @@
 import type { AppLifecycleState } from '../platform/app-lifecycle';
 import type { Haptics } from '../platform/haptics';
+import { runQuietly } from '../platform/log';
 import type { TabOrderStore } from '../core/tab-order-store';
 
 export interface HomeShellDeps {
@@ -7,10 +8,6 @@ export interface HomeShellDeps {
   readonly cards: { refreshUnreadCounts(): Promise<void> };
   readonly session: { refreshAccount(): Promise<void> };
   readonly haptics: Pick<Haptics, 'selectionClick'>;
-}
-
-function startQuietly(work: () => Promise<void>): void {
-  void work().catch(() => undefined);
 }
 
 /**
@@ -28,7 +25,7 @@ export class HomeShellController {
 
   onFirstFrame(): void {
     this.#mounted = true;
-    startQuietly(() => this.#deps.cards.refreshUnreadCounts());
+    runQuietly('refreshing the unread counts', () => this.#deps.cards.refreshUnreadCounts());
   }
 
   /** The shell is gone; lifecycle events no longer refresh anything. */
@@ -39,11 +36,11 @@ export class HomeShellController {
   onTabSelected(index: number): void {
     this.#deps.haptics.selectionClick();
     this.#deps.tabOrder.handleTabTap(index);
-    if (this.#deps.tabOrder.order[index] === 'me') startQuietly(() => this.#deps.session.refreshAccount());
-    startQuietly(() => this.#deps.cards.refreshUnreadCounts());
+    if (this.#deps.tabOrder.order[index] === 'me') runQuietly('refreshing the account', () => this.#deps.session.refreshAccount());
+    runQuietly('refreshing the unread counts', () => this.#deps.cards.refreshUnreadCounts());
   }
 
   onLifecycleChange(state: AppLifecycleState): void {
-    if (state === 'resumed' && this.#mounted) startQuietly(() => this.#deps.cards.refreshUnreadCounts());
+    if (state === 'resumed' && this.#mounted) runQuietly('refreshing the unread counts', () => this.#deps.cards.refreshUnreadCounts());
   }
 }

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../core/app-localizations';
 import { sniffImageExtension } from '../library/local-media-store';
 import { platformFiles, type AppFiles } from '../platform/files';
+import { quietly } from '../platform/log';
 import type { MediaCache } from './media-cache';
 import { showSnack } from './snack-bar';
 
@@ -95,14 +96,13 @@ export class GallerySaver {
 
   /** Opens the share sheet with the image named `name` plus its extension; never fails. */
   async share(name: string): Promise<void> {
-    try {
+    // The user's cancel of the share sheet ends here too, so a failure is not worth a log line.
+    await quietly(null, async () => {
       const platform = this.#platform;
       const blob = await this.#imageBlob(platform);
       const fileName = `${name}.${imagePathExtension(this.isLocal ? this.imageSource : pathOf(this.imageSource))}`;
       await platform.shareFile(new File([blob], fileName, { type: blob.type || mimeTypeOf(fileName) }));
-    } catch {
-      // Sharing that fails or is cancelled shows nothing.
-    }
+    });
   }
 
   /** Saves and reports the outcome in the snack bar; done once the message is on screen. */

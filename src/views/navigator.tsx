@@ -16,6 +16,7 @@ import {
 import { createPortal } from 'react-dom';
 import { ChangeNotifier } from '../core/change-notifier';
 import { useListenableSelector } from '../core/use-listenable';
+import { log, runQuietly } from '../platform/log';
 import { modalController } from './ionic/ion-modal';
 import { IonNav } from './ionic/ion-nav';
 import { appBackStack, type BackEntry, type BackStack } from './navigator-history';
@@ -216,7 +217,7 @@ export class Navigator extends ChangeNotifier {
     const route = this.#createRoute('page', entry.page, params, options.presentation ?? entry.presentation ?? 'slide');
     this.#pages.push(route);
     route.back = this.#backStack.push(() => this.#backPressed(route));
-    nav.push(route.mount, null, transitionOf(route)).catch(() => {});
+    runQuietly('pushing a page', () => nav.push(route.mount, null, transitionOf(route)));
     this.#updateSwipe();
     return route.result as Promise<RouteResult<N> | undefined>;
   }
@@ -240,7 +241,10 @@ export class Navigator extends ChangeNotifier {
     const route = this.#createRoute('sheet', component as ComponentType<object>, props, 'sheet');
     this.#sheets.add(route);
     route.back = this.#backStack.push(() => this.#backPressed(route));
-    this.#openSheet(route, options).catch(() => this.#markClosed(route, undefined));
+    this.#openSheet(route, options).catch((error: unknown) => {
+      log.warn('opening a sheet failed', error);
+      this.#markClosed(route, undefined);
+    });
     return route.result;
   }
 
@@ -253,7 +257,8 @@ export class Navigator extends ChangeNotifier {
     dismissTrackedOverlays();
     if (this.#pages.length === 0) return;
     for (const route of [...this.#pages].reverse()) this.#markClosed(route, undefined);
-    this.#nav?.popToRoot().catch(() => {});
+    const nav = this.#nav;
+    if (nav !== null) runQuietly('popping to the root page', () => nav.popToRoot());
     this.#updateSwipe();
   }
 
@@ -264,7 +269,7 @@ export class Navigator extends ChangeNotifier {
       this.#root.guard.onBlocked();
       return;
     }
-    if (Capacitor.isNativePlatform()) App.exitApp().catch(() => {});
+    if (Capacitor.isNativePlatform()) runQuietly('leaving the app', () => App.exitApp());
   }
 
   /** @internal The route of a `NavigatorView`'s root page. */
@@ -293,7 +298,8 @@ export class Navigator extends ChangeNotifier {
     if (route.kind === 'root') return;
     if (route.kind === 'sheet') {
       this.#markClosed(route, result);
-      route.dismissOverlay?.().catch(() => {});
+      const dismiss = route.dismissOverlay;
+      if (dismiss !== null) runQuietly('closing a sheet', dismiss);
       return;
     }
     const index = this.#pages.indexOf(route);
@@ -302,8 +308,9 @@ export class Navigator extends ChangeNotifier {
     const nav = this.#nav;
     if (nav === null || index < 0) return;
     // Our page list mirrors the toolkit's stack after its queued transitions, so the index is the one it will see.
-    const done = wasTop ? nav.pop(transitionOf(route)) : nav.removeIndex(index + 1, 1, { animated: false });
-    done.catch(() => {});
+    runQuietly('closing a page', () =>
+      wasTop ? nav.pop(transitionOf(route)) : nav.removeIndex(index + 1, 1, { animated: false }),
+    );
   }
 
   /** @internal */
@@ -364,10 +371,10 @@ export class Navigator extends ChangeNotifier {
     }
     if (fraction !== null) modal.style.setProperty('--height', `${Math.round(fraction * 1000) / 10}%`);
     route.dismissOverlay = () => modal.dismiss(undefined, closeRole);
-    modal
-      .onDidDismiss()
-      .then(() => this.#markClosed(route, undefined))
-      .catch(() => {});
+    runQuietly('following a sheet', async () => {
+      await modal.onDidDismiss();
+      this.#markClosed(route, undefined);
+    });
     await modal.present();
   }
 
@@ -431,7 +438,7 @@ interface DismissibleOverlay {
 const trackedOverlays = new Set<DismissibleOverlay>();
 
 function dismissTrackedOverlays(): void {
-  for (const overlay of [...trackedOverlays]) overlay.dismiss(undefined, 'back').catch(() => {});
+  for (const overlay of [...trackedOverlays]) runQuietly('closing a dialog', () => overlay.dismiss(undefined, 'back'));
 }
 
 /**
@@ -446,7 +453,7 @@ export function trackOverlayBack(overlay: DismissibleOverlay, backStack: BackSta
   };
   const entry = backStack.push(() => {
     closed();
-    overlay.dismiss(undefined, 'back').catch(() => {});
+    runQuietly('closing a dialog', () => overlay.dismiss(undefined, 'back'));
   });
   overlay.onDidDismiss().then(closed, closed);
 }
