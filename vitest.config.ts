@@ -4,5 +4,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'devserver/**/*.test.ts'],
     environment: 'node',
+    // Tests that provoke a failure log it; the log is shown only for a test that fails.
+    silent: 'passed-only',
   },
 });
