@@ -1,0 +1,98 @@
+import type { CardsAllSort } from '../core/app-settings';
+import { isDegraded } from '../core/card-helpers';
+import type { Card } from '../models/card';
+import { searchCards } from './card-search';
+import { cardScopes, distinctKinds, scopeCards, type CardScope, type PublicSort } from './card-scope';
+import { sortForScope, sortKeyOf, sortsByActivity } from './card-sort';
+import type { CardSearchTexts } from './search-texts';
+import { groupByTimeBucket, type TimeBucketGroup } from './time-bucket';
+
+export interface CardListInputs {
+  readonly scope: CardScope;
+  /** As typed, untrimmed. */
+  readonly query: string;
+  readonly kindFilter: string | null;
+  readonly cardsAllSort: CardsAllSort;
+  readonly publicSort: PublicSort;
+  /** The store's live cards and the revision they are at. */
+  readonly cards: readonly Card[];
+  readonly version: number;
+  /** Rises when the search texts gain their pinyin. */
+  readonly textsRevision: number;
+  readonly textsOf: (card: Card) => CardSearchTexts;
+  readonly now: Date;
+}
+
+/** What one page of the Saved tab shows, worked out from its inputs. */
+export interface CardListResult {
+  readonly scopeEmpty: boolean;
+  readonly kinds: readonly string[];
+  /** The kind filter applied: the one asked for, or none once its kind has left the scope. */
+  readonly kindFilter: string | null;
+  readonly unparsedCount: number;
+  /** The cards to show, in display order. */
+  readonly results: readonly Card[];
+  /** The results by day, when the page is in a recent order; empty otherwise. */
+  readonly groups: readonly TimeBucketGroup<Card>[];
+  readonly groupedByDay: boolean;
+}
+
+/** The local day of `now` is part of the key: the groups move on at midnight. */
+function keyOf(inputs: CardListInputs): string {
+  const sortKey = sortKeyOf(inputs.scope, inputs.cardsAllSort);
+  const { now } = inputs;
+  return [
+    cardScopes.indexOf(inputs.scope),
+    inputs.query,
+    inputs.kindFilter ?? 'null',
+    sortKey,
+    inputs.publicSort,
+    inputs.version,
+    inputs.textsRevision,
+    `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`,
+  ].join('|');
+}
+
+export function deriveCardList(inputs: CardListInputs): CardListResult {
+  const { scope, query, kindFilter, publicSort, textsOf, now } = inputs;
+  const list = scopeCards(scope, inputs.cards);
+  const sortKey = sortKeyOf(scope, inputs.cardsAllSort);
+  let unparsedCount = 0;
+  for (const card of list) if (isDegraded(card)) unparsedCount += 1;
+  const kinds = distinctKinds(list);
+  const keptKind = keptKindFilter(kindFilter, kinds);
+  const results = sortForScope(searchCards(list, query, keptKind, textsOf), scope, sortKey, publicSort);
+  const groupedByDay = !sortsByActivity(scope, sortKey, publicSort);
+  return {
+    scopeEmpty: list.length === 0,
+    kinds,
+    kindFilter: keptKind,
+    unparsedCount,
+    results,
+    groups: groupedByDay ? groupByTimeBucket(results, now, (card) => textsOf(card).savedAtMs) : [],
+    groupedByDay,
+  };
+}
+
+/** One page's derived lists, worked out again only when one of their inputs changed. */
+export class CardListDerivation {
+  #key: string | null = null;
+  #result: CardListResult | null = null;
+
+  derive(inputs: CardListInputs): CardListResult {
+    const key = keyOf(inputs);
+    if (key !== this.#key || this.#result === null) {
+      this.#result = deriveCardList(inputs);
+      this.#key = key;
+    }
+    return this.#result;
+  }
+}
+
+/**
+ * The kind filter a page keeps: one whose kind has left the scope goes back to all kinds, since
+ * its chip is gone and nothing would show why the page is empty.
+ */
+export function keptKindFilter(kindFilter: string | null, kinds: readonly string[]): string | null {
+  return kindFilter !== null && !kinds.includes(kindFilter) ? null : kindFilter;
+}

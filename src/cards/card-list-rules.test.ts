@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { EnglishLocalizations } from '../core/app-localizations';
+import { Card } from '../models/card';
+import { readSavedAt } from '../models/saved-at-date';
+import { CardListDerivation, deriveCardList, type CardListInputs } from './card-list-derivation';
+import { distinctKinds, scopeCards } from './card-scope';
+import { sortForScope } from './card-sort';
+import { SearchTextIndex } from './search-text-index';
+import { groupByTimeBucket, timeBucketLabel, timeBucketOf, TimeBucket } from './time-bucket';
+
+const card = (id: number, fields: Record<string, unknown> = {}): Card => Card.fromJson({ id, saved_at: '2025-03-01T10:00:00Z', ...fields });
+const ids = (cards: readonly Card[]) => cards.map((c) => c.id);
+
+describe('scopes and kinds', () => {
+  const cards = [card(4, { starred: true, is_public: true }), card(3, { kind: '视频' }), card(-2, { is_public: true, kind: '文章' }), card(1, { starred: true, kind: '文章' })];
+
+  it.each([
+    ['all', [4, 3, -2, 1]],
+    ['starred', [4, 1]],
+    ['publicOnly', [4]],
+  ] as const)('%s keeps %j in the store order; a feed card is never the user own public card', (scope, expected) => {
+    expect(ids(scopeCards(scope, cards))).toEqual(expected);
+  });
+
+  it('offers each non-empty kind once, in code-unit order', () => {
+    expect(distinctKinds([...cards, card(9, { kind: '' }), card(8, { kind: 'Zed' })])).toEqual(['Zed', '文章', '视频']);
+  });
+});
+
+describe('sortForScope', () => {
+  const cards = [
+    card(1, { open_count: 5, like_count: 1, save_count: 1, share_count: 1, dislike_count: 9 }),
+    card(2, { open_count: 5, like_count: 3 }),
+    card(3, { open_count: 9 }),
+  ];
+  it.each([
+    ['all', 'recent', 'reactions', [1, 2, 3]],
+    ['starred', 'opens', 'recent', [3, 2, 1]],
+    ['all', 'opens', 'reactions', [3, 2, 1]],
+    // The Public page ignores the stored order; dislikes are not counted; ties go to the higher id.
+    ['publicOnly', 'opens', 'recent', [1, 2, 3]],
+    ['publicOnly', 'recent', 'reactions', [2, 1, 3]],
+  ] as const)('%s under %s / %s gives %j', (scope, sortKey, publicSort, expected) => {
+    expect(ids(sortForScope(cards, scope, sortKey, publicSort))).toEqual(expected);
+  });
+});
+
+describe('day groups', () => {
+  const now = new Date(2025, 5, 15, 9, 30);
+  const daysAgo = (days: number, hour = 12) => new Date(2025, 5, 15 - days, hour);
+
+  it.each([
+    ['later today', new Date(2025, 5, 15, 23, 0), TimeBucket.today],
+    ['just after midnight', new Date(2025, 5, 15, 0, 1), TimeBucket.today],
+    ['in the future', new Date(2025, 6, 1), TimeBucket.today],
+    ['late yesterday', new Date(2025, 5, 14, 23, 59), TimeBucket.yesterday],
+    ['6 days ago', daysAgo(6), TimeBucket.thisWeek],
+    ['7 days ago in the same month', daysAgo(7), TimeBucket.thisMonth],
+    ['7 days ago in the previous month', new Date(2025, 2, 8), TimeBucket.earlier],
+    ['in the same month of another year', new Date(2024, 5, 1), TimeBucket.earlier],
+  ])('a card saved %s', (_name, date, bucket) => {
+    expect(timeBucketOf(date, now)).toBe(bucket);
+  });
+
+  it('a week back across the new year is earlier, not this month', () => {
+    expect(timeBucketOf(new Date(2024, 11, 28), new Date(2025, 0, 4))).toBe(TimeBucket.earlier);
+  });
+
+  it('groups in bucket order, keeps the order inside a group, leaves empty groups out and files unreadable dates as earlier', () => {
+    const items = [
+      { id: 1, at: daysAgo(0).getTime() },
+      { id: 2, at: null },
+      { id: 3, at: daysAgo(3).getTime() },
+      { id: 4, at: daysAgo(0, 8).getTime() },
+    ];
+    const groups = groupByTimeBucket(items, now, (item) => item.at);
+    expect(groups.map((g) => [g.bucket, g.items.map((i) => i.id)])).toEqual([
+      ['today', [1, 4]],
+      ['thisWeek', [3]],
+      ['earlier', [2]],
+    ]);
+    expect(groups.map((g) => timeBucketLabel(g.bucket, new EnglishLocalizations()))).toEqual(['Today', 'This week', 'Earlier']);
+  });
+});
+
+describe('reading saved_at', () => {
+  it.each([
+    ['2025-03-09T20:00:00Z', Date.UTC(2025, 2, 9, 20)],
+    ['2025-03-09T20:00:00+08:00', Date.UTC(2025, 2, 9, 12)],
+    ['2025-03-09T20:00:00.123456+0800', Date.UTC(2025, 2, 9, 12, 0, 0, 123)],
+    // Without a zone the server's UTC is meant, with a blank or a "T".
+    ['2025-03-09 20:00:00', Date.UTC(2025, 2, 9, 20)],
+    ['2025-03-09T20:00', Date.UTC(2025, 2, 9, 20)],
+    ['', null],
+    ['yesterday', null],
+    ['2025-13-01T00:00:00Z', null],
+  ])('%j', (text, expected) => {
+    expect(readSavedAt(text)?.getTime() ?? null).toBe(expected);
+  });
+});
+
+describe('the derived lists of a page', () => {
+  const index = new SearchTextIndex(async () => []);
+  const inputs = (cards: readonly Card[], change: Partial<CardListInputs> = {}): CardListInputs => ({
+    scope: 'all',
+    query: '',
+    kindFilter: null,
+    cardsAllSort: 'recent',
+    publicSort: 'recent',
+    cards,
+    version: 1,
+    textsRevision: 0,
+    textsOf: index.textsOf,
+    now: new Date('2025-03-01T12:00:00Z'),
+    ...change,
+  });
+
+  it('a kind filter whose kind has left the scope goes back to all kinds', () => {
+    const cards = [card(2, { kind: '文章', title: 'a' }), card(1, { kind: '文章', title: 'b' })];
+    const result = deriveCardList(inputs(cards, { kindFilter: '视频' }));
+    expect(result.kindFilter).toBeNull();
+    expect(ids(result.results)).toEqual([2, 1]);
+  });
+
+  it('counts unparsed cards, marks an empty scope and groups only in the recent orders', () => {
+    const cards = [card(3, { title: 'x' }), card(2, { status: 'degraded', title: 'y' }), card(1)];
+    const recent = deriveCardList(inputs(cards));
+    expect([recent.unparsedCount, recent.scopeEmpty, recent.groupedByDay, recent.groups.length]).toEqual([2, false, true, 1]);
+    const opens = deriveCardList(inputs(cards, { cardsAllSort: 'opens' }));
+    expect([opens.groupedByDay, opens.groups]).toEqual([false, []]);
+    expect(deriveCardList(inputs(cards, { scope: 'starred' })).scopeEmpty).toBe(true);
+  });
+
+  it('works the lists out again only when an input changed', () => {
+    const derivation = new CardListDerivation();
+    const cards = [card(1, { title: 'x' })];
+    const first = derivation.derive(inputs(cards));
+    expect(derivation.derive(inputs(cards))).toBe(first);
+    expect(derivation.derive(inputs(cards, { version: 2 }))).not.toBe(first);
+    expect(derivation.derive(inputs(cards, { version: 2, textsRevision: 1 }))).not.toBe(first);
+  });
+});

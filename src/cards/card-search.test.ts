@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { Card } from '../models/card';
+import { cardSearchScore, fieldMatchScore, searchCards, searchQueryOf } from './card-search';
+import { levenshteinDistance, withinEditDistance } from './levenshtein-distance';
+import { fieldTextsOf, normalizeForSearch, pinyinInitialsOf, pinyinOf, searchFieldsOf, searchTextsOf } from './search-texts';
+
+const card = (id: number, fields: Record<string, unknown> = {}): Card => Card.fromJson({ id, saved_at: '2025-03-01T10:00:00Z', ...fields });
+const fullTexts = (c: Card) => searchTextsOf(searchFieldsOf(c), true);
+const score = (field: string | null, query: string, weight: number, fuzzy: boolean): number =>
+  fieldMatchScore(fieldTextsOf(field, true), searchQueryOf(query.trim().toLowerCase()), weight, fuzzy);
+
+describe('the field score', () => {
+  it.each([
+    // field, query, weight, fuzzy, score
+    ['an empty field scores nothing', '', 'ai', 100, true, 0],
+    ['a match at the start earns the full bonus', 'Machine learning', 'machine', 100, false, 320],
+    ['a match at index 5 of the normalized field earns 15', 'Small machine', 'machine', 100, false, 315],
+    ['a match at index 25 earns no bonus', 'abcdefghijklmnopqrstuvwxymachine', 'machine', 100, false, 300],
+    ['punctuation and case are ignored on both sides', 'Deep-Learning 101!', 'deep learning', 100, false, 320],
+    ['a fuzzy tag inside the query scores twice its weight', 'ai', 'openai news', 60, true, 120],
+    ['a title inside the query scores nothing that way', 'ai', 'openai news', 100, false, 0],
+    ['a one-letter fuzzy field never matches by being inside the query', 'a', 'openai', 60, true, 0],
+    ['full pinyin matches Chinese text', '学习机器', 'xuexi', 100, false, 200],
+    ['pinyin initials match Chinese text', '学习机器', 'xxjq', 100, false, 200],
+    ['ü is typed as v', '女生', 'nvsheng', 100, false, 200],
+    ['a query with a blank is not matched by pinyin', '学习机器', 'xue xi', 100, false, 0],
+    ['Chinese text matches itself by containment', '我的学习机器', '学习', 100, false, 318],
+    ['a two-letter query never uses the edit distance', 'ab', 'ac', 100, false, 0],
+    ['a three-letter query tolerates one edit', 'cat', 'cut', 100, false, 100],
+    ['a three-letter query does not tolerate two', 'cat', 'cup', 100, false, 0],
+    ['a long query keeps its blanks and tolerates a third of its length', 'Machine learning', 'machne lerning', 100, false, 100],
+    ['lengths further apart than the tolerance never match', 'machinelearning', 'mxchine', 100, false, 0],
+    ['a query over 32 characters is compared exactly only', 'a'.repeat(33) + 'b', 'a'.repeat(33) + 'c', 100, false, 0],
+    ['a query of 32 characters still tolerates edits', 'a'.repeat(31) + 'b', 'a'.repeat(31) + 'c', 100, false, 100],
+  ])('%s', (_name, field, query, weight, fuzzy, expected) => {
+    expect(score(field, query, weight, fuzzy)).toBe(expected);
+  });
+});
+
+describe('the card score', () => {
+  it('adds up the fields by their weights; file name and kind count for file cards only', () => {
+    const query = searchQueryOf('notes');
+    const shared = { title: 'notes', tags: ['notes', 'x'], source: 'notes', author: 'notes', summary: 'notes', user_note: 'notes', external_id: 'notes', kind: 'notes' };
+    // Every field starts with the query: three times its weight plus 20.
+    const fields = [100, 60, 40, 40, 25, 50].map((w) => 3 * w + 20).reduce((a, b) => a + b);
+    expect(cardSearchScore(fullTexts(card(1, { content_type: 'url', ...shared })), query)).toBe(fields);
+    expect(cardSearchScore(fullTexts(card(2, { content_type: 'file', ...shared })), query)).toBe(fields + 2 * (3 * 50 + 20));
+  });
+});
+
+describe('searchCards', () => {
+  const cards = [
+    card(5, { title: 'Cooking rice', tags: ['Food', 'AI tools'], kind: '文章' }),
+    card(4, { title: 'Rice fields', kind: '视频' }),
+    card(3, { title: 'Notes', tags: ['ai'], summary: 'about rice', kind: '文章' }),
+    card(2, { title: '学习机器', kind: '文章' }),
+  ];
+  const ids = (query: string, kind: string | null = null) => searchCards(cards, query, kind, fullTexts).map((c) => c.id);
+
+  it.each([
+    ['an empty or blank query keeps the list', '   ', null, [5, 4, 3, 2]],
+    ['a tag query keeps cards with a tag containing it, in any case, in list order', '  #AI ', null, [5, 3]],
+    ['"#" alone keeps the list', '#', null, [5, 4, 3, 2]],
+    ['a better score comes first; equal scores keep the list order', 'rice', null, [4, 5, 3]],
+    ['the kind filter applies before the search, by exact kind', 'rice', '文章', [5, 3]],
+    ['a kind filter alone keeps that kind', '', '视频', [4]],
+    ['pinyin finds Chinese titles', 'xxjq', null, [2]],
+    ['nothing matching leaves nothing', 'zzzz', null, []],
+  ])('%s', (_name, query, kind, expected) => {
+    expect(ids(query, kind)).toEqual(expected);
+  });
+});
+
+describe('the text forms', () => {
+  it.each([
+    ['Deep-Learning 101!', 'deeplearning101'],
+    ['  Ça va, 世界 ', 'çava世界'],
+  ])('normalizes %j', (text, expected) => expect(normalizeForSearch(text)).toBe(expected));
+
+  it('writes pinyin and initials in lower case and keeps other characters', () => {
+    expect(pinyinOf('学习AI')).toBe('xuexiai');
+    expect(pinyinInitialsOf('学习AI')).toBe('xxai');
+  });
+});
+
+describe('the edit distance', () => {
+  it.each([
+    ['', 'abc', 3],
+    ['kitten', 'sitting', 3],
+    ['flaw', 'lawn', 2],
+    ['same', 'same', 0],
+    ['machinelearning', 'machne lerning', 3],
+  ])('%j to %j is %i, and the bounded check agrees at every limit', (a, b, distance) => {
+    expect(levenshteinDistance(a, b)).toBe(distance);
+    for (let limit = 0; limit <= 5; limit += 1) expect(withinEditDistance(a, b, limit)).toBe(distance <= limit);
+  });
+});

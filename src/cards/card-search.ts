@@ -1,0 +1,113 @@
+import type { Card } from '../models/card';
+import { withinEditDistance } from './levenshtein-distance';
+import { isAsciiAlnum, normalizeForSearch, type CardSearchTexts, type FieldTexts } from './search-texts';
+
+/** Field weights of the ranking. */
+export const SearchWeight = Object.freeze({
+  title: 100,
+  tag: 60,
+  source: 40,
+  author: 40,
+  summary: 25,
+  userNote: 50,
+  externalId: 50,
+  kind: 50,
+});
+
+/** Queries shorter than this match exactly, by containment or pinyin, never by edit distance. */
+export const MIN_EDIT_QUERY_LENGTH = 3;
+/**
+ * Longer queries are not compared by edit distance either: a pasted paragraph would compare with
+ * every summary of its length on each keystroke, and a typo tolerance of a third of its length
+ * matches nothing a user meant.
+ */
+export const MAX_EDIT_QUERY_LENGTH = 32;
+/** A match this close to the start of a field earns a bonus of the remaining distance. */
+const START_BONUS = 20;
+
+/** A query read once for every card it is compared with. */
+export interface SearchQuery {
+  /** Trimmed and lower-cased. */
+  readonly q: string;
+  readonly normalized: string;
+  readonly ascii: boolean;
+  /** The edit distance tolerated, or null when the query is compared exactly only. */
+  readonly tolerance: number | null;
+}
+
+export function searchQueryOf(trimmedLower: string): SearchQuery {
+  const length = trimmedLower.length;
+  return {
+    q: trimmedLower,
+    normalized: normalizeForSearch(trimmedLower),
+    ascii: isAsciiAlnum(trimmedLower),
+    tolerance: length < MIN_EDIT_QUERY_LENGTH || length > MAX_EDIT_QUERY_LENGTH ? null : Math.max(1, Math.floor(length / 3)),
+  };
+}
+
+/**
+ * The score of one field, the first rule that applies giving it: contained in the field (three
+ * times the weight, plus up to 20 for a match near the start); for fuzzy fields the whole field
+ * inside the query (twice); the query in the field's pinyin or initials (twice); within the
+ * tolerated edit distance of the query (the weight).
+ */
+export function fieldMatchScore(field: FieldTexts | null, query: SearchQuery, weight: number, fuzzy: boolean): number {
+  if (field === null || field.normalized === '' || query.q === '') return 0;
+  const nf = field.normalized;
+  const nq = query.normalized;
+  if (nq !== '') {
+    const at = nf.indexOf(nq);
+    if (at >= 0) return 3 * weight + Math.max(0, START_BONUS - at);
+  }
+  if (fuzzy && nf.length >= 2 && nq.includes(nf)) return 2 * weight;
+  if (query.ascii && ((field.initials?.includes(query.q) ?? false) || (field.pinyin?.includes(query.q) ?? false))) {
+    return 2 * weight;
+  }
+  const tolerance = query.tolerance;
+  if (tolerance === null) return 0;
+  return withinEditDistance(nf, query.q, tolerance) ? weight : 0;
+}
+
+export function cardSearchScore(texts: CardSearchTexts, query: SearchQuery): number {
+  if (query.q === '') return 0;
+  let score =
+    fieldMatchScore(texts.title, query, SearchWeight.title, false) +
+    fieldMatchScore(texts.source, query, SearchWeight.source, true) +
+    fieldMatchScore(texts.author, query, SearchWeight.author, true) +
+    fieldMatchScore(texts.summary, query, SearchWeight.summary, false) +
+    fieldMatchScore(texts.userNote, query, SearchWeight.userNote, false) +
+    fieldMatchScore(texts.externalId, query, SearchWeight.externalId, false) +
+    fieldMatchScore(texts.kind, query, SearchWeight.kind, false);
+  for (const tag of texts.tags) score += fieldMatchScore(tag, query, SearchWeight.tag, true);
+  return score;
+}
+
+/**
+ * The cards a search keeps: a kind filter keeps that kind exactly; a query starting with "#"
+ * keeps the cards with a tag containing the rest, in list order; any other query ranks by
+ * score, highest first, equal scores in list order. An empty query keeps the list.
+ */
+export function searchCards(
+  cards: readonly Card[],
+  rawQuery: string,
+  kindFilter: string | null,
+  textsOf: (card: Card) => CardSearchTexts,
+): readonly Card[] {
+  const list = kindFilter === null ? cards : cards.filter((card) => card.kind === kindFilter);
+  const trimmed = rawQuery.trim();
+  if (trimmed === '') return list;
+  if (trimmed.startsWith('#')) {
+    const tag = trimmed.slice(1).toLowerCase();
+    if (tag === '') return list;
+    return list.filter((card) => card.tags.some((t) => t.toLowerCase().includes(tag)));
+  }
+  const query = searchQueryOf(trimmed.toLowerCase());
+  const kept: { card: Card; score: number; at: number }[] = [];
+  for (let at = 0; at < list.length; at += 1) {
+    const card = list[at]!;
+    const score = cardSearchScore(textsOf(card), query);
+    if (score > 0) kept.push({ card, score, at });
+  }
+  kept.sort((a, b) => b.score - a.score || a.at - b.at);
+  return kept.map((entry) => entry.card);
+}

@@ -1,0 +1,192 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startStandIn, type StandIn } from '../../devserver/stand-in';
+import { EnglishLocalizations } from '../core/app-localizations';
+import type { ApiClient } from '../core/api-client';
+import { setSessionToken, setSessionUserId } from '../core/session-credentials';
+import { TabOrderStore } from '../core/tab-order-store';
+import { CardStore } from '../library/card-store';
+import { ChannelOriginalFetcher } from '../library/channel-original-fetcher';
+import { LocalMediaStore } from '../library/local-media-store';
+import { OriginalBackfillUploader } from '../library/original-backfill-uploader';
+import type { Card } from '../models/card';
+import { MemoryFiles } from '../platform/files';
+import { MemoryPreferences } from '../platform/preferences';
+import type { ConfirmDialogOptions } from '../views/confirm-dialog';
+import { testApiClient } from '../../test-support/test-api-client';
+import { LibraryScreenController, SEARCH_DEBOUNCE_MS } from './library-screen-controller';
+
+// The Saved tab's state and actions over a real card store and client against the stand-in.
+
+let standIn: StandIn;
+let accounts = 0;
+
+async function control(path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${standIn.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return response.json();
+}
+
+beforeAll(async () => {
+  standIn = await startStandIn({ quiet: true });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  standIn.faults.clear();
+});
+afterAll(async () => {
+  setSessionToken(undefined);
+  setSessionUserId(undefined);
+  await standIn?.close();
+});
+
+function storeOn(api: ApiClient): CardStore {
+  const files = new MemoryFiles();
+  const media = new LocalMediaStore(files);
+  const preferences = new MemoryPreferences();
+  return new CardStore(api, {
+    files,
+    media,
+    preferences,
+    backfill: new OriginalBackfillUploader(media, () => true),
+    fetcher: new ChannelOriginalFetcher(media, preferences),
+    updateBadge: async () => undefined,
+  });
+}
+
+async function signedInStore(count: number): Promise<{ api: ApiClient; store: CardStore }> {
+  accounts += 1;
+  const email = `saved${accounts}@quillo.test`;
+  await control('/__control/accounts', { email, password: 'secret-pass' });
+  await control('/__control/seed', { email, count });
+  const api = testApiClient(standIn.url);
+  const session = await api.login(email, 'secret-pass');
+  setSessionToken(session.token);
+  setSessionUserId(session.userId);
+  return { api, store: storeOn(api) };
+}
+
+function screenOver(api: ApiClient, store: CardStore, answer = true) {
+  const asked: ConfirmDialogOptions[] = [];
+  const snacks: string[] = [];
+  const handedOn: (readonly Card[])[] = [];
+  const tabOrder = new TabOrderStore();
+  const controller = new LibraryScreenController({
+    cardStore: store,
+    api,
+    tabOrder,
+    localizations: () => new EnglishLocalizations(),
+    confirm: async (options) => {
+      asked.push(options);
+      return answer;
+    },
+    snack: (text) => snacks.push(text),
+    askAboutCards: (cards) => handedOn.push(cards),
+  });
+  return { controller, asked, snacks, handedOn, tabOrder };
+}
+
+describe('the Saved tab', () => {
+  it('syncs on start and says so once the sync is over', async () => {
+    const { api, store } = await signedInStore(12);
+    const { controller } = screenOver(api, store);
+    controller.start();
+    expect(controller.initialSyncDone).toBe(false);
+    await vi.waitFor(() => expect(controller.initialSyncDone).toBe(true));
+    expect(store.cards).toHaveLength(12);
+  });
+
+  it('deletes a selection on the server and ends multi-select', async () => {
+    const { api, store } = await signedInStore(6);
+    await store.syncCards();
+    const { controller, asked } = screenOver(api, store);
+    controller.start();
+    const [a, b] = store.cards;
+    controller.startSelection(a!.id);
+    controller.toggleSelection(b!.id);
+    await controller.deleteSelected();
+    expect(asked.map((o) => [o.title, o.destructive])).toEqual([['Delete 2 selected?', true]]);
+    expect(controller.selecting).toBe(false);
+    expect(store.cards.map((c) => c.id)).not.toContain(a!.id);
+    await store.syncCards();
+    expect(store.cards).toHaveLength(4);
+  });
+
+  it('puts the cards back and reports it when the server refuses the delete', async () => {
+    const { api, store } = await signedInStore(6);
+    await store.syncCards();
+    const { controller, snacks } = screenOver(api, store);
+    controller.start();
+    const before = store.cards.map((c) => c.id);
+    standIn.faults.add('/api/cards/batch_delete', { kind: 'status', status: 500 });
+    controller.startSelection(before[1]!);
+    await controller.deleteSelected();
+    expect(store.cards.map((c) => c.id)).toEqual(before);
+    expect(snacks).toHaveLength(1);
+    expect(snacks[0]).toMatch(/^Batch delete failed: /);
+  });
+
+  it('keeps the selection when the confirmation is cancelled', async () => {
+    const { api, store } = await signedInStore(3);
+    await store.syncCards();
+    const { controller } = screenOver(api, store, false);
+    controller.start();
+    controller.startSelection(store.cards[0]!.id);
+    await controller.deleteSelected();
+    expect([controller.selecting, controller.selectedIds.size, store.cards.length]).toEqual([true, 1, 3]);
+  });
+
+  it('hands 1 to 10 selected cards to Ask in library order, and refuses 11', async () => {
+    const { api, store } = await signedInStore(11);
+    await store.syncCards();
+    const { controller, handedOn, tabOrder } = screenOver(api, store);
+    const ids = store.cards.map((c) => c.id);
+    for (const id of [...ids].reverse()) controller.startSelection(id);
+    expect(controller.canAsk).toBe(false);
+    controller.askSelected();
+    expect([handedOn.length, controller.selecting]).toEqual([0, true]);
+    controller.toggleSelection(ids[10]!);
+    controller.askSelected();
+    expect(handedOn.map((cards) => cards.map((c) => c.id))).toEqual([ids.slice(0, 10)]);
+    expect([tabOrder.current, controller.selecting]).toEqual(['chat', false]);
+  });
+
+  it('leaves multi-select when the last card is deselected', async () => {
+    const { api, store } = await signedInStore(1);
+    const { controller } = screenOver(api, store);
+    controller.startSelection(7);
+    controller.toggleSelection(7);
+    expect([controller.selecting, controller.selectedIds.size]).toEqual([false, 0]);
+  });
+});
+
+describe('the search delay', () => {
+  function typing() {
+    vi.useFakeTimers();
+    const offline = testApiClient('http://127.0.0.1:9');
+    const { controller } = screenOver(offline, storeOn(offline));
+    // Each search the lists are given, in turn.
+    const applied: string[] = [];
+    let last = controller.query;
+    controller.addListener(() => {
+      if (controller.query !== last) applied.push((last = controller.query));
+    });
+    controller.start();
+    return { controller, applied, wait: (ms: number) => vi.advanceTimersByTime(ms) };
+  }
+
+  it.each([
+    ['typing and deleting a letter within the delay never applies it', ['a', ''], []],
+    ['two letters apply once, after the delay of the last', ['a', 'ab'], ['ab']],
+    ['blanks only clear an applied search at once', ['ab', 'wait', '   '], ['ab', '']],
+    ['the clear button ends the search at once', ['ab', 'wait', ''], ['ab', '']],
+  ])('%s', (_name, edits, expected) => {
+    const { controller, applied, wait } = typing();
+    for (const edit of edits) {
+      if (edit === 'wait') wait(SEARCH_DEBOUNCE_MS);
+      else controller.onSearchChanged(edit);
+      wait(SEARCH_DEBOUNCE_MS - 1);
+    }
+    wait(SEARCH_DEBOUNCE_MS);
+    expect(applied).toEqual(expected);
+  });
+});

@@ -1,0 +1,83 @@
+import { ChangeNotifier } from '../core/change-notifier';
+import type { Card } from '../models/card';
+import { runQuietly } from '../platform/log';
+import { searchFieldsOf, searchTextsOf, type CardSearchTexts } from './search-texts';
+import { workerSearchTexts, type SearchTextsBuilder } from './search-texts-builder';
+
+/** Up to this many cards needing pinyin are worked out at once where they are asked for. */
+const IN_PLACE_PINYIN_LIMIT = 300;
+/** The most cards one request to the builder carries, so that replies come in steps. */
+const BUILD_BATCH = 5000;
+
+/**
+ * The search texts of the library's cards, worked out once per card and kept for as long as the
+ * card object lives (a changed card is a new object). Latin texts are cheap and made where they
+ * are first asked for; the pinyin of many Chinese cards at once is made by the builder (a
+ * worker in the app), and the index notifies as it arrives so that lists search again with it.
+ */
+export class SearchTextIndex extends ChangeNotifier {
+  readonly #texts = new WeakMap<Card, CardSearchTexts>();
+  readonly #building = new WeakSet<Card>();
+  readonly #build: SearchTextsBuilder;
+  #revision = 0;
+
+  constructor(build: SearchTextsBuilder = workerSearchTexts) {
+    super();
+    this.#build = build;
+  }
+
+  /** Rises each time pinyin texts arrive, so caches of derived lists know to search again. */
+  get revision(): number {
+    return this.#revision;
+  }
+
+  /** The card's texts; without pinyin forms while they are being built. */
+  textsOf = (card: Card): CardSearchTexts => {
+    let texts = this.#texts.get(card);
+    if (texts === undefined) {
+      texts = searchTextsOf(searchFieldsOf(card), false);
+      this.#texts.set(card, texts);
+    }
+    return texts;
+  };
+
+  /**
+   * Makes sure every card has its full texts: a few Chinese cards at once are worked out here,
+   * many are sent to the builder.
+   */
+  prepare(cards: readonly Card[]): void {
+    const missing: Card[] = [];
+    for (const card of cards) {
+      if (this.#building.has(card)) continue;
+      const texts = this.textsOf(card);
+      if (!texts.pinyinReady) missing.push(card);
+    }
+    if (missing.length === 0) return;
+    if (missing.length <= IN_PLACE_PINYIN_LIMIT) {
+      for (const card of missing) this.#texts.set(card, searchTextsOf(searchFieldsOf(card), true));
+      this.#arrived();
+      return;
+    }
+    for (const card of missing) this.#building.add(card);
+    for (let from = 0; from < missing.length; from += BUILD_BATCH) {
+      const batch = missing.slice(from, from + BUILD_BATCH);
+      runQuietly('work out the pinyin of the library', async () => {
+        try {
+          const texts = await this.#build(batch.map(searchFieldsOf));
+          batch.forEach((card, i) => {
+            const t = texts[i];
+            if (t !== undefined) this.#texts.set(card, t);
+          });
+          this.#arrived();
+        } finally {
+          for (const card of batch) this.#building.delete(card);
+        }
+      });
+    }
+  }
+
+  #arrived(): void {
+    this.#revision += 1;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,24 @@
+import { searchTextsOf, type CardSearchFields, type CardSearchTexts } from './search-texts';
+
+// The worker side of the search texts: the pinyin of each batch of cards, answered in order.
+
+export interface SearchTextsRequest {
+  readonly id: number;
+  readonly fields: readonly CardSearchFields[];
+}
+
+export interface SearchTextsReply {
+  readonly id: number;
+  readonly texts: readonly CardSearchTexts[];
+}
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<SearchTextsRequest>) => void) | null;
+  postMessage(message: SearchTextsReply): void;
+}
+
+const scope = self as unknown as WorkerScope;
+scope.onmessage = (event) => {
+  const { id, fields } = event.data;
+  scope.postMessage({ id, texts: fields.map((f) => searchTextsOf(f, true)) });
+};

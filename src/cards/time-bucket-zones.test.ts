@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Card } from '../models/card';
+import { deriveCardList } from './card-list-derivation';
+import { SearchTextIndex } from './search-text-index';
+
+// Day groups in a zone with daylight saving time and in one far from UTC.
+const zoneBefore = process.env.TZ;
+afterAll(() => {
+  process.env.TZ = zoneBefore;
+});
+
+function bucketsOf(savedAt: string, now: Date): string[] {
+  const index = new SearchTextIndex(async () => []);
+  const result = deriveCardList({
+    scope: 'all',
+    query: '',
+    kindFilter: null,
+    cardsAllSort: 'recent',
+    publicSort: 'recent',
+    cards: [Card.fromJson({ id: 1, title: 'x', saved_at: savedAt })],
+    version: 1,
+    textsRevision: 0,
+    textsOf: index.textsOf,
+    now,
+  });
+  return result.groups.map((g) => g.bucket);
+}
+
+describe('in New York', () => {
+  beforeAll(() => {
+    process.env.TZ = 'America/New_York';
+  });
+
+  it('a card saved late yesterday is under Yesterday on the night the clocks go forward', () => {
+    // 00:45 on 9 March and 00:30 on 10 March, local: under 24 hours apart, one calendar day.
+    expect(bucketsOf('2025-03-09T05:45:00Z', new Date('2025-03-10T04:30:00Z'))).toEqual(['yesterday']);
+  });
+
+  it('a card saved early today is under Today on the day the clocks go back', () => {
+    // 00:10 and 23:50 on 2 November, local: 24 hours and 40 minutes apart, the same day.
+    expect(bucketsOf('2025-11-02T04:10:00Z', new Date('2025-11-03T04:50:00Z'))).toEqual(['today']);
+  });
+});
+
+describe('in Shanghai', () => {
+  beforeAll(() => {
+    process.env.TZ = 'Asia/Shanghai';
+  });
+
+  it('a saved_at without a zone is UTC, as the card page reads it', () => {
+    // 20:00 UTC on 9 March is 04:00 on 10 March in Shanghai.
+    expect(bucketsOf('2025-03-09 20:00:00', new Date('2025-03-10T01:00:00Z'))).toEqual(['today']);
+  });
+});
