@@ -37,6 +37,16 @@ export interface LongTask {
   readonly duration: number;
 }
 
+/** The times of one sync of the library, in ms since the page's start. */
+export interface SyncTimes {
+  /** When the sync began: the app was made to sync, or asked for its first page by itself. */
+  readonly started: number;
+  readonly firstPage: number;
+  /** When the sync ended: the tag counts are asked for right after the last page is merged. */
+  readonly end: number;
+  readonly pages: number;
+}
+
 /** A page of the app with a PerformanceObserver for long tasks in place from its first script on. */
 export interface BenchPage {
   readonly page: Page;
@@ -107,14 +117,40 @@ export class BrowserBench {
 
   /**
    * The connection dropped for long enough that the app shows it is offline, then back: the app
-   * syncs the library on its return.
+   * syncs the library on its return. Resolves with when the connection came back, in ms since
+   * the page's start.
    */
-  async reconnect(page: Page): Promise<void> {
+  async reconnect(page: Page): Promise<number> {
     const offline = page.getByRole('status').filter({ hasText: 'Offline' });
     await page.context().setOffline(true);
     await offline.waitFor({ state: 'visible' });
+    const back = await page.evaluate(() => performance.now());
     await page.context().setOffline(false);
     await offline.waitFor({ state: 'hidden' });
+    return back;
+  }
+
+  /** One sync of the library, started by a reconnection unless the app already began one; resolves at its end. */
+  async syncLibrary(page: Page): Promise<SyncTimes> {
+    const syncing = await page.evaluate(() =>
+      performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === '/api/cards/sync'),
+    );
+    const reconnected = syncing ? null : await this.reconnect(page);
+    const handle = await page.waitForFunction(
+      (since) => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const pages = entries.filter((e) => new URL(e.name).pathname === '/api/cards/sync');
+        if (pages.length === 0) return null;
+        const lastPage = Math.max(...pages.map((e) => e.responseEnd));
+        const tags = entries.find((e) => new URL(e.name).pathname === '/api/tags' && e.startTime > lastPage);
+        if (tags === undefined) return null;
+        const firstPage = Math.min(...pages.map((e) => e.startTime));
+        return { started: since ?? firstPage, firstPage, end: tags.startTime, pages: pages.length };
+      },
+      reconnected,
+      { timeout: 240_000, polling: 100 },
+    );
+    return (await handle.jsonValue()) as SyncTimes;
   }
 
   async stop(): Promise<void> {

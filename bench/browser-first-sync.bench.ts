@@ -7,36 +7,11 @@ import { BrowserBench, describeLongTasks } from './browser-bench';
 
 const CARDS = Number(process.env.BENCH_CARDS ?? 50_000);
 
-interface SyncTimes {
-  /** When the first sync page was asked for, in ms since the page's start. */
-  readonly firstPage: number;
-  /** When the sync ended: the tag counts are asked for right after the last page is merged. */
-  readonly end: number;
-  readonly pages: number;
-}
-
 export default async function (): Promise<void> {
   const bench = await BrowserBench.start();
   try {
     const { page, account, longTasks } = await bench.openSignedIn({ cards: CARDS });
-    const syncAsked = () =>
-      page.evaluate(() => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === '/api/cards/sync'));
-    // A shell that does not sync by itself at start syncs when the connection comes back.
-    if (!(await syncAsked())) await bench.reconnect(page);
-    const handle = await page.waitForFunction(
-      () => {
-        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-        const pages = entries.filter((e) => new URL(e.name).pathname === '/api/cards/sync');
-        if (pages.length === 0) return null;
-        const lastPage = Math.max(...pages.map((e) => e.responseEnd));
-        const tags = entries.find((e) => new URL(e.name).pathname === '/api/tags' && e.startTime > lastPage);
-        if (tags === undefined) return null;
-        return { firstPage: Math.min(...pages.map((e) => e.startTime)), end: tags.startTime, pages: pages.length };
-      },
-      undefined,
-      { timeout: 240_000, polling: 100 },
-    );
-    const sync = (await handle.jsonValue()) as SyncTimes;
+    const sync = await bench.syncLibrary(page);
     // The snapshot follows the sync's end after the library has been quiet for a while.
     const written = await page.evaluate(async (userId) => {
       const started = performance.now();
@@ -72,6 +47,13 @@ export default async function (): Promise<void> {
           `${(written.at - sync.end).toFixed(0)} ms after the sync's end`,
       );
       console.log(`  UI thread from the sync's end until the snapshot is on disk: ${describeLongTasks(afterSync, sync.end)} (goal: none)`);
+      // The next start reads the library from the snapshot before it asks the server for changes.
+      await page.reload();
+      await page.getByRole('tablist').waitFor();
+      const next = await bench.syncLibrary(page);
+      const loading = (await longTasks()).filter((t) => t.start >= next.started && t.start < next.end);
+      console.log(`next start's sync with the snapshot read first: ends ${(next.end - next.started).toFixed(0)} ms after it began`);
+      console.log(`  UI thread: ${describeLongTasks(loading, next.started)} (goal: none)`);
     }
   } finally {
     await bench.stop();
