@@ -208,12 +208,12 @@ describe('the date picker of the editor', () => {
 });
 
 const languages = [
-  { locale: 'en-US', newSchedule: 'New schedule', task: 'Task', add: 'Add', save: 'Save', edit: 'Edit schedule', setDate: 'Set a date', important: 'Important', del: 'Delete', undated: 'No date · to schedule', today: 'Today · 1 items', dateText: '3/4' },
-  { locale: 'zh-CN', newSchedule: '新建日程', task: '日程', add: '添加', save: '保存', edit: '编辑日程', setDate: '指定日期', important: '重要', del: '删除', undated: '无日期 · 待安排', today: '今天 · 1 个日程', dateText: '3月4日' },
+  { locale: 'en-US', newSchedule: 'New schedule', task: 'Task', add: 'Add', save: 'Save', edit: 'Edit schedule', setDate: 'Set a date', important: 'Important', del: 'Delete', undated: 'No date · to schedule', today: 'Today · 1 items', dateText: '3/4', weekly: 'Weekly' },
+  { locale: 'zh-CN', newSchedule: '新建日程', task: '日程', add: '添加', save: '保存', edit: '编辑日程', setDate: '指定日期', important: '重要', del: '删除', undated: '无日期 · 待安排', today: '今天 · 1 个日程', dateText: '3月4日', weekly: '每周' },
 ] as const;
 
 describe.each(languages)('the schedule editor in $locale', (t) => {
-  it('adds a schedule without a date, dates it and deletes it', async () => {
+  it('adds a schedule without a date, then dates it, makes it weekly and deletes it', async () => {
     const account = await newAccount();
     const page = await openCalendar(account, t.locale);
     await page.getByRole('button', { name: t.newSchedule }).click();
@@ -233,11 +233,15 @@ describe.each(languages)('the schedule editor in $locale', (t) => {
     await sheet.getByRole('switch', { name: t.setDate }).check();
     await sheet.getByText(t.dateText, { exact: true }).waitFor();
     await sheet.getByRole('switch', { name: t.important }).check();
+    await sheet.locator('ion-picker-column-option', { hasText: t.weekly }).click();
     await sheet.getByRole('button', { name: t.save }).click();
     await sheet.waitFor({ state: 'detached' });
     await untilText(page, dayTitle(page), t.today);
     expect(await undated.count()).toBe(0);
-    expect(await schedulesOf(account)).toMatchObject([{ title: 'Water plants', due_at: '2026-03-04', importance: 1, urgency: 0 }]);
+    expect(await row(page, 'Water plants').innerText()).toContain(t.weekly);
+    expect(await schedulesOf(account)).toMatchObject([
+      { title: 'Water plants', due_at: '2026-03-04', importance: 1, urgency: 0, recurrence: 'weekly' },
+    ]);
 
     await row(page, 'Water plants').locator('.schedule-row-text').click();
     await sheet.getByRole('button', { name: t.del }).click();

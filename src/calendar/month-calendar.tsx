@@ -47,9 +47,9 @@ export function MonthCalendar(props: MonthCalendarProps): ReactNode {
           <AppIcon icon={chevronForward} size={22} />
         </Pressable>
       </div>
-      <div className="month-calendar-grid" role="grid">
+      <div className="month-calendar-grid">
         {mondayFirstWeekdayLabels(l).map((label) => (
-          <div key={label} className="month-calendar-weekday" role="columnheader">
+          <div key={label} className="month-calendar-weekday">
             {label}
           </div>
         ))}
@@ -64,10 +64,10 @@ export function MonthCalendar(props: MonthCalendarProps): ReactNode {
             <button
               key={scheduleDayKey(day)}
               type="button"
-              role="gridcell"
               className={classes.join(' ')}
               data-day={scheduleDayKey(day)}
-              aria-selected={selected}
+              aria-pressed={selected}
+              aria-current={isToday ? 'date' : undefined}
               aria-disabled={!inRange}
               onClick={inRange ? () => route.close(day) : undefined}
             >

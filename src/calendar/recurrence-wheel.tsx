@@ -38,7 +38,7 @@ export function RecurrenceWheel(props: { value: Recurrence; onChange: (value: Re
     return () => element.removeEventListener('ionChange', changed);
   }, []);
   return (
-    <ion-picker className="recurrence-wheel" style={{ height: 130 }}>
+    <ion-picker className="recurrence-wheel">
       <ion-picker-column ref={column} value={props.value}>
         {recurrenceWheelOrder.map((member) => (
           <ion-picker-column-option key={member} value={member}>

@@ -1,7 +1,7 @@
 import { trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
-import { accentColor, errorColor, faintColor } from '../core/theme';
+import { accentColor, captionTextStyle, errorColor, faintColor } from '../core/theme';
 import { useListenable } from '../core/use-listenable';
 import type { Schedule } from '../models/schedule';
 import { useApiClient, useCardStore } from '../views/app-services';
@@ -32,7 +32,7 @@ export function ScheduleEditorSheet(props: ScheduleEditorSheetProps): ReactNode 
   const store = useCardStore();
   const navigator = useNavigator();
   const route = useRoute();
-  const [localizations] = useState(() => ({ current: l }));
+  const localizations = useRef(l);
   localizations.current = l;
   const [form] = useState(
     () =>
@@ -130,10 +130,10 @@ export function ScheduleEditorSheet(props: ScheduleEditorSheetProps): ReactNode 
                 ]),
           ]}
         />
-        <SectionCard
-          title={l.pick('Repeat', '重复')}
-          rows={[<RecurrenceWheel key="wheel" value={form.recurrence} onChange={(value) => form.setRecurrence(value)} />]}
-        />
+        <div className="schedule-editor-wheel-group">
+          <div style={{ ...captionTextStyle(), textTransform: 'uppercase', padding: '0 16px 6px' }}>{l.pick('Repeat', '重复')}</div>
+          <RecurrenceWheel value={form.recurrence} onChange={(value) => form.setRecurrence(value)} />
+        </div>
         <p className="schedule-editor-hint">
           {l.pick(
             'The agent picks a cycle first · scroll to change it. A repeating item with no date anchors to today.',

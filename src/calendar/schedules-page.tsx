@@ -1,5 +1,5 @@
 import { createOutline } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../core/app-localizations';
 import { useListenable } from '../core/use-listenable';
 import type { Schedule } from '../models/schedule';
@@ -12,7 +12,7 @@ import { Pressable } from '../views/pressable';
 import { SegmentedPager } from '../views/segmented-pager';
 import { showSnack } from '../views/snack-bar';
 import { CalendarView } from './calendar-view';
-import { MonthCalendar } from './month-calendar';
+import { MonthCalendar, type MonthCalendarProps } from './month-calendar';
 import { QuadrantView } from './quadrant-view';
 import { SchedulesPageController } from './schedules-page-controller';
 import './calendar.css';
@@ -31,7 +31,7 @@ export function SchedulesPage(): ReactNode {
   const store = useListenable(useCardStore());
   const api = useApiClient();
   const navigator = useNavigator();
-  const [localizations] = useState(() => ({ current: l }));
+  const localizations = useRef(l);
   localizations.current = l;
   const [controller] = useState(
     () =>
@@ -41,7 +41,7 @@ export function SchedulesPage(): ReactNode {
         showSnack: (text) => showSnack(text),
         localizations: () => localizations.current,
         pickDayFromMonth: (request) =>
-          navigator.presentSheet<Parameters<typeof MonthCalendar>[0], Date>(MonthCalendar, request, { height: 'content' }),
+          navigator.presentSheet<MonthCalendarProps, Date>(MonthCalendar, request, { height: 'content' }),
       }),
   );
   useListenable(controller);
