@@ -88,6 +88,16 @@ describe('the calendar view', () => {
     await page.locator('.calendar-today-button').click();
     await untilText(page, dayTitle(page), 'Today · 0 items');
     expect(await page.locator('.calendar-today-button').count()).toBe(0);
+
+    // A swipe moves the shown week only; the selected day stays today.
+    await page.locator('[data-week-strip]').hover();
+    await page.mouse.wheel(-400, 0);
+    await untilText(page, weekLabel(page), '2.23-3.1');
+    await untilText(page, dayTitle(page), 'Today · 0 items');
+    await page.locator('.calendar-today-button').waitFor();
+    await page.locator('.calendar-today-button').click();
+    await untilText(page, weekLabel(page), 'This Week');
+    expect(await page.locator('.calendar-today-button').count()).toBe(0);
   });
 
   it('ticks a weekly schedule done on the selected Tuesday only, and finds another Tuesday in the month sheet', async () => {

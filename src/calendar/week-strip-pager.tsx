@@ -30,6 +30,7 @@ function stripOver(pages: HTMLDivElement): WeekStripPosition & { stop(): void } 
       stop();
       const from = pages.scrollLeft;
       const to = page * pages.clientWidth;
+      if (from === to) return;
       const started = performance.now();
       pages.classList.add('animating');
       const step = (now: number) => {
@@ -67,9 +68,14 @@ export function WeekStripPager(props: { controller: SchedulesPageController; sch
       if (pages.classList.contains('animating') || pages.clientWidth === 0) return;
       controller.weekStripMoved(strip.currentPage);
     };
+    // The user's own swipe takes over from a slide under way.
+    const userMoves = ['pointerdown', 'wheel', 'touchstart'] as const;
+    const interrupt = () => strip.stop();
     pages.addEventListener('scrollend', settled);
+    for (const move of userMoves) pages.addEventListener(move, interrupt, { passive: true });
     return () => {
       pages.removeEventListener('scrollend', settled);
+      for (const move of userMoves) pages.removeEventListener(move, interrupt);
       strip.stop();
       controller.attachStrip(null);
     };
