@@ -10,12 +10,20 @@ import { defaultTabOrder, type TabId } from '../core/tab-order-store';
 import './home-shell.css';
 
 const SchedulesPage = lazy(async () => ({ default: (await import('../calendar/schedules-page')).SchedulesPage }));
+const LibraryScreen = lazy(async () => ({ default: (await import('../cards/library-screen')).LibraryScreen }));
 
 function pageFor(tab: TabId): ReactNode {
   if (tab === 'schedule') {
     return (
       <Suspense fallback={<TabPlaceholder tab={tab} />}>
         <SchedulesPage />
+      </Suspense>
+    );
+  }
+  if (tab === 'cards') {
+    return (
+      <Suspense fallback={<TabPlaceholder tab={tab} />}>
+        <LibraryScreen />
       </Suspense>
     );
   }

@@ -51,6 +51,11 @@ export interface SaveSheetParams {
   readonly item: PendingShareItem | null;
 }
 
+/** The card page of a card of the user's library. */
+export interface CardDetailParams {
+  readonly cardId: number;
+}
+
 export interface ShareImageSheetParams {
   readonly card: Card;
 }
@@ -72,6 +77,9 @@ export interface Routes {
   readonly cardPage: PageRoute<CardPageParams>;
   /** A share link: fetches the shared card, then shows it as `cardPage`. */
   readonly sharedCard: PageRoute<SharedCardParams>;
+  readonly cardDetail: PageRoute<CardDetailParams>;
+  readonly unparsedCards: PageRoute;
+  readonly tagsHub: PageRoute;
   readonly saveSheet: SheetRoute<SaveSheetParams>;
   readonly shareImageSheet: SheetRoute<ShareImageSheetParams>;
   readonly backendAddress: SheetRoute;

@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { useHarness, type AppOptions } from './harness';
+import { seedStoredSession } from './stored-session-seed';
+
+// The Saved tab against the stand-in with a library of several hundred cards.
+
+const harness = useHarness();
+const SEEDED = 400;
+let accounts = 0;
+
+interface Library {
+  readonly email: string;
+  /** Card ids by seed position: 0 is the newest. */
+  readonly idAt: (i: number) => number;
+}
+
+async function seededLibrary(): Promise<Library & { token: string; userId: number }> {
+  accounts += 1;
+  const email = `saved-tab${accounts}@quillo.test`;
+  const account = await harness.createAccount({ email, password: 'secret123', displayName: 'Lin' });
+  const range = await harness.control<{ first_id: number; last_id: number }>('/__control/seed', { email, count: SEEDED, starred_every: 7 });
+  const step = (range.last_id - range.first_id) / (SEEDED - 1);
+  return { ...account, email, idAt: (i) => range.first_id + i * step };
+}
+
+async function patchCard(id: number, fields: object): Promise<void> {
+  const reply = await fetch(`${harness.url}/__control/cards/${id}`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fields),
+  });
+  if (!reply.ok) throw new Error(`patch ${id}: ${reply.status}`);
+}
+
+/** The app, signed in to the library, on the Saved tab. */
+async function openSavedTab(library: { token: string; userId: number }, options: AppOptions = {}): Promise<Page> {
+  const page = await (await harness.newContext({ ...options, preferences: { tabOrder: 'cards,schedule,chat,feed,me', ...options.preferences } })).newPage();
+  await page.goto(harness.url);
+  await seedStoredSession(page, { token: library.token, userId: library.userId });
+  await page.reload();
+  await page.getByRole('tablist').getByRole('tab', { name: options.locale?.startsWith('zh') ? '收' : 'Saved' }).click();
+  await shownRows(page).first().waitFor();
+  return page;
+}
+
+const shownPage = (page: Page): Locator => page.locator('.library-page:not([inert])');
+const shownRows = (page: Page): Locator => shownPage(page).locator('[data-card-id]');
+/** The ids of the rows in the page, top to bottom. */
+const rowIds = (page: Page): Promise<number[]> => shownRows(page).evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-card-id'))));
+const search = (page: Page): Locator => page.getByRole('searchbox');
+
+async function longPress(row: Locator, page: Page): Promise<void> {
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.getByRole('button', { name: 'Delete selected' }).waitFor();
+  await page.mouse.up();
+}
+
+describe('the Saved tab', () => {
+  it('shows a long library in day groups without putting every row in the page, and switches scopes', async () => {
+    const library = await seededLibrary();
+    await patchCard(library.idAt(3), { is_public: true });
+    const page = await openSavedTab(library);
+    await shownPage(page).getByRole('heading', { name: 'Today' }).waitFor();
+    const first = await rowIds(page);
+    expect(first.length).toBeGreaterThan(3);
+    expect(first.length).toBeLessThan(60);
+    expect(first[0]).toBe(library.idAt(0));
+
+    await page.getByRole('tab', { name: 'Starred' }).click();
+    await expect.poll(async () => (await rowIds(page))[0]).toBe(library.idAt(0));
+    const starred = await rowIds(page);
+    // Every seventh card is starred.
+    expect(starred.every((id) => (id - library.idAt(0)) % (7 * (library.idAt(1) - library.idAt(0))) === 0)).toBe(true);
+
+    await page.getByRole('tab', { name: 'Public' }).click();
+    await expect.poll(() => rowIds(page)).toEqual([library.idAt(3)]);
+  });
+
+  it('filters by kind chip and keeps the store order', async () => {
+    const library = await seededLibrary();
+    const page = await openSavedTab(library);
+    const chips = shownPage(page).getByRole('group', { name: 'Kinds' });
+    expect(await chips.getByRole('button').allInnerTexts()).toEqual(['All', 'Note', 'Image', 'Article', 'Link']);
+    await chips.getByRole('button', { name: 'Image' }).click();
+    // The seed makes every fifth card, from the fifth, an image.
+    await expect.poll(async () => (await rowIds(page))[0]).toBe(library.idAt(4));
+    expect((await rowIds(page)).slice(0, 2)).toEqual([library.idAt(4), library.idAt(9)]);
+    await chips.getByRole('button', { name: 'All' }).click();
+    await expect.poll(async () => (await rowIds(page))[1]).toBe(library.idAt(1));
+  });
+
+  it('searches after a pause in typing, with a typo, and says when nothing matches', async () => {
+    const library = await seededLibrary();
+    const page = await openSavedTab(library);
+    await search(page).pressSequentially('card 123');
+    await expect.poll(() => rowIds(page)).toEqual([library.idAt(SEEDED - 123)]);
+    await search(page).fill('cookng');
+    await expect.poll(async () => (await shownRows(page).allInnerTexts()).every((text) => text.includes('cooking'))).toBe(true);
+    expect(await shownRows(page).count()).toBeGreaterThan(3);
+
+    await search(page).fill('  nothing like this  ');
+    await shownPage(page).getByText('No results for “nothing like this”').waitFor();
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await expect.poll(async () => (await rowIds(page))[0]).toBe(library.idAt(0));
+
+    await search(page).fill('zzzz');
+    await shownPage(page).getByRole('button', { name: 'Ask about it' }).click();
+    await page.getByRole('tablist').getByRole('tab', { name: 'Ask', selected: true }).waitFor();
+  });
+
+  it('finds Chinese titles by pinyin and by initials, in Chinese', async () => {
+    const library = await seededLibrary();
+    await patchCard(library.idAt(50), { title: '学习机器的方法' });
+    const page = await openSavedTab(library, { locale: 'zh-CN' });
+    for (const query of ['xuexi', 'xxjq']) {
+      await search(page).fill(query);
+      await expect.poll(() => rowIds(page)).toEqual([library.idAt(50)]);
+    }
+  });
+
+  it('keeps the sort order chosen on the All page across a restart', async () => {
+    const library = await seededLibrary();
+    await patchCard(library.idAt(200), { open_count: 9 });
+    const page = await openSavedTab(library);
+    await page.getByRole('button', { name: 'Sort' }).click();
+    await page.getByRole('menuitemradio', { name: 'Most opened' }).click();
+    await expect.poll(() => shownRows(page).first().getAttribute('data-card-id')).toBe(String(library.idAt(200)));
+    expect(await shownPage(page).getByRole('heading', { name: 'Today' }).count()).toBe(0);
+
+    await page.reload();
+    await page.getByRole('tablist').getByRole('tab', { name: 'Saved' }).click();
+    await expect.poll(() => shownRows(page).first().getAttribute('data-card-id')).toBe(String(library.idAt(200)));
+    await page.getByRole('button', { name: 'Sort' }).click();
+    expect(await page.getByRole('menuitemradio', { name: 'Most opened' }).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('deletes a multi-selection, and puts the cards back when the server refuses', async () => {
+    const library = await seededLibrary();
+    const page = await openSavedTab(library);
+    const row = (i: number) => shownPage(page).locator(`[data-card-id="${library.idAt(i)}"]`);
+
+    await longPress(row(0), page);
+    await row(1).click();
+    await page.getByRole('heading', { name: '2 selected' }).waitFor();
+    await harness.fault('/api/cards/batch_delete', { kind: 'status', status: 500 });
+    await page.getByRole('button', { name: 'Delete selected' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await page.getByText(/^Batch delete failed: /).waitFor();
+    await row(0).waitFor();
+    await row(1).waitFor();
+
+    await longPress(row(0), page);
+    await page.getByRole('button', { name: 'Delete selected' }).click();
+    await page.getByRole('alertdialog').getByText('Delete 1 selected?').waitFor();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await row(0).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Select' }).waitFor();
+    await page.reload();
+    await page.getByRole('tablist').getByRole('tab', { name: 'Saved' }).click();
+    await expect.poll(async () => (await rowIds(page))[0]).toBe(library.idAt(1));
+  });
+});
