@@ -2,7 +2,7 @@ import { addMonths, getDaysInMonth, getDay, startOfMonth } from 'date-fns';
 import { scheduleDayKey } from './schedule-rules';
 
 /** year × 12 + month − 1: compares months. */
-export function monthIndex(day: Date): number {
+function monthIndex(day: Date): number {
   return day.getFullYear() * 12 + day.getMonth();
 }
 

@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../core/app-localizations';
 export type Recurrence = 'none' | 'yearly' | 'monthly' | 'weekly' | 'daily';
 
 /** The members in their order of declaration. */
-export const recurrences: readonly Recurrence[] = ['none', 'yearly', 'monthly', 'weekly', 'daily'];
+const recurrences: readonly Recurrence[] = ['none', 'yearly', 'monthly', 'weekly', 'daily'];
 
 /** The order of the editor's repeat wheel. */
 export const recurrenceWheelOrder: readonly Recurrence[] = ['none', 'daily', 'weekly', 'monthly', 'yearly'];

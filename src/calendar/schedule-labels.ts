@@ -19,7 +19,7 @@ export function mondayFirstWeekdayLabels(l: AppLocalizations): readonly string[]
 }
 
 /** 3/5 or 3月5日: month and day without leading zeros. */
-export function monthDayLabel(day: Date, l: AppLocalizations): string {
+function monthDayLabel(day: Date, l: AppLocalizations): string {
   return l.pick(format(day, 'M/d'), format(day, 'M月d日'));
 }
 

@@ -62,7 +62,9 @@ export function ScheduleRow(props: ScheduleRowProps): ReactNode {
             if (!swipe.wasDragged()) props.onOpen();
           }}
           onKeyDown={(event) => {
-            if (event.key === 'Enter' || event.key === ' ') props.onOpen();
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            props.onOpen();
           }}
         >
           <span
