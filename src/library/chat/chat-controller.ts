@@ -384,6 +384,8 @@ export class ChatController extends ChangeNotifier {
 
   /** Puts a chat on screen: its stored messages, else those the server sends; failures leave it empty. */
   async openSession(id: number): Promise<void> {
+    // A chat stored on the device opens without the server.
+    if (!this.#history.loaded) await quietly('reading the stored chats', () => this.#history.ensureLoaded());
     const thread = this.findThread(id);
     if (thread !== undefined && thread.messages.length > 0) {
       this.setConversation(
