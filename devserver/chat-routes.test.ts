@@ -50,6 +50,22 @@ describe('chat routes', () => {
     expect(hits).toEqual([]);
   });
 
+  it('searches the web only when asked, citing canned pages', async () => {
+    const withWeb = await ask({ question: 'What about the garden?', web_enabled: true, context_card_ids: [] });
+    expect(withWeb.events.filter((e) => e.type === 'tool_call').map((e) => e.name)).toEqual(['search_cards', 'web_search']);
+    const done = withWeb.events.at(-1)!;
+    expect(done.used_tools).toEqual(['search_cards', 'web_search']);
+    expect(done.web_results).toEqual([
+      expect.objectContaining({ n: 1, url: expect.stringMatching(/^https:\/\//) }),
+      expect.objectContaining({ n: 2, url: expect.stringMatching(/^https:\/\//) }),
+    ]);
+    expect(done.answer).toContain('[W1]');
+
+    const without = await ask({ question: 'What about the garden?', web_enabled: false, context_card_ids: [] });
+    expect(without.events.filter((e) => e.type === 'tool_call').map((e) => e.name)).toEqual(['search_cards']);
+    expect(without.events.at(-1)!.web_results).toEqual([]);
+  });
+
   it('stages a delete of the context cards that only a confirm carries out', async () => {
     const sync = (await client.call('GET', '/api/cards/sync?limit=200', { token })).body;
     const target = sync.changed.find((c: { deleted_at: string | null }) => c.deleted_at === null).id as number;

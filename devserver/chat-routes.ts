@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { streamSSE } from 'hono/streaming';
 import { answerQuestion } from './chat-agent';
+import { searchTheWeb } from './chat-web-search';
 import { cardOpJson, messageJson, sessionJson, type StoredCardOp } from './chat-store';
 import { trashCard } from './card-access';
 import { HttpError, badRequest, notFound } from './http-error';
@@ -29,7 +30,7 @@ export function registerChatRoutes(app: StandInApp, context: StandInContext): vo
     const question = requiredString(body, 'question').trim();
     if (question === '') throw badRequest('bad_request', '"question" must not be empty');
     const sessionId = optionalInteger(body, 'session_id');
-    optionalBoolean(body, 'web_enabled');
+    const webEnabled = optionalBoolean(body, 'web_enabled') ?? false;
     const contextIds = body.context_card_ids === undefined ? [] : requiredIntegerList(body, 'context_card_ids');
     if (contextIds.length > MAX_CONTEXT_CARDS) throw badRequest('bad_request', 'at most 10 context cards');
     const state = context.state;
@@ -42,7 +43,10 @@ export function registerChatRoutes(app: StandInApp, context: StandInContext): vo
 
     const library = state.libraryOf(account.id);
     const contextCards = contextIds.map((id) => library.live(id)).filter((card): card is StoredCard => card !== undefined);
-    const reply = answerQuestion(question, contextCards, library.liveCards(), replyLanguage(c));
+    const language = replyLanguage(c);
+    const agent = answerQuestion(question, contextCards, library.liveCards(), language);
+    const web = webEnabled ? searchTheWeb(question, language) : undefined;
+    const reply = web === undefined ? agent : { ...agent, answer: `${agent.answer}\n\n${web.note}` };
     const ops: StoredCardOp[] =
       reply.deleteCandidates.length === 0
         ? []
@@ -60,13 +64,13 @@ export function registerChatRoutes(app: StandInApp, context: StandInContext): vo
     const failWith = chat.failNextWith;
     chat.failNextWith = null;
     const delay = chat.chunkDelayMs;
-    const usedTools = ['search_cards'];
+    const usedTools = web === undefined ? ['search_cards'] : ['search_cards', 'web_search'];
 
     return streamSSE(c, async (stream) => {
       const send = (event: object) => stream.writeSSE({ data: JSON.stringify(event) });
       let sent = '';
       await send({ type: 'start', session_id: session.id, session_summary: session.summary });
-      await send({ type: 'tool_call', name: 'search_cards' });
+      for (const name of usedTools) await send({ type: 'tool_call', name });
       for (const delta of chunksOf(reply.answer)) {
         if (stream.aborted) break;
         if (delay > 0) await stream.sleep(delay);
@@ -91,7 +95,7 @@ export function registerChatRoutes(app: StandInApp, context: StandInContext): vo
         answer: reply.answer,
         citations: reply.citations,
         used_tools: usedTools,
-        web_results: [],
+        web_results: web?.results ?? [],
         card_ops: ops.map((op) => cardOpJson(op)),
       });
     });
