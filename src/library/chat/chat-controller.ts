@@ -95,6 +95,8 @@ export class ChatController extends ChangeNotifier {
     this.#timer = options.timer ?? platformTimer;
     this.#history = new ChatHistory(options.history, () => this.#userKey());
     session.addListener(this.#onAuthChanged);
+    // Made after a sign-in, the controller still knows whose chats a sign-out deletes.
+    if (session.phase === AuthPhase.loggedIn) this.#signedInUserId = this.#currentUserId();
   }
 
   get messages(): readonly ChatEntry[] {
