@@ -15,6 +15,8 @@ import { setUpNotificationsOnce } from './core/push-set-up';
 import { loadStoredSession } from './core/stored-session';
 import { applyAppTheme, resolveBrightness, systemPrefersDark } from './core/theme';
 import { CardStore } from './library/card-store';
+import { ChatController } from './library/chat/chat-controller';
+import { IndexedDbChatHistoryStore } from './library/chat/indexed-db-chat-history-store';
 import { ChannelOriginalFetcher } from './library/channel-original-fetcher';
 import { LocalMediaStore } from './library/local-media-store';
 import { OriginalBackfillUploader } from './library/original-backfill-uploader';
@@ -58,6 +60,7 @@ async function main(): Promise<void> {
         },
         { otherTabs: browserTabBroadcast('quillo-session') },
       ),
+    createChatController: (api, settings, session) => new ChatController(api, settings, session, { history: new IndexedDbChatHistoryStore() }),
     createSaveQueue: (api, cardStore, session) => new SaveQueue(api, cardStore, { media, outbox: new OutboxStore(files), signIns: session }),
     createTabOrder: () => new TabOrderStore(),
     loadTabOrder: (tabOrder) => tabOrder.load(),

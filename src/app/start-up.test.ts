@@ -34,6 +34,7 @@ interface FakeStores {
   api: FakeApi;
   cardStore: FakeCards;
   session: FakeSession;
+  chat: { following: FakeSession };
   saveQueue: { clears: number; clear(): void };
   tabOrder: { loaded: boolean };
   connectivity: FakeMonitor;
@@ -103,6 +104,10 @@ function fakeSteps(overrides: Partial<StartUpSteps<FakeStores>> = {}) {
       };
       return (stores.session = session);
     },
+    createChatController: (_api, _settings, session) => {
+      log.push('createChatController');
+      return (stores.chat = { following: session });
+    },
     createSaveQueue: () => {
       log.push('createSaveQueue');
       const queue = { clears: 0, clear: () => void (queue.clears += 1) };
@@ -160,6 +165,7 @@ describe('startUp', () => {
       'setUpNotificationsOnce',
       'createCardStore',
       'createSession',
+      'createChatController',
       'createSaveQueue',
       'createTabOrder',
       'loadTabOrder:start',

@@ -7,6 +7,7 @@ export interface StartUpStores {
   readonly api: { fetchClientConfig(): Promise<void> };
   readonly cardStore: { syncCards(): Promise<unknown>; onReset: () => void };
   readonly session: { readonly phase: AuthPhase; addListener(listener: () => void): void; bootSession(): Promise<void> };
+  readonly chat: object;
   readonly saveQueue: { clear(): void };
   readonly tabOrder: object;
   readonly connectivity: { onReconnect: (() => void) | undefined };
@@ -33,6 +34,8 @@ export interface StartUpSteps<S extends StartUpStores> {
   createCardStore(api: S['api']): S['cardStore'];
   /** The session's constructor installs its sign-out as the API client's 401 hook. */
   createSession(api: S['api'], cardStore: S['cardStore']): S['session'];
+  /** The chat controller follows the session from its creation on. */
+  createChatController(api: S['api'], settings: S['settings'], session: S['session']): S['chat'];
   /** The queue brings back a user's stored saves whenever the session signs someone in. */
   createSaveQueue(api: S['api'], cardStore: S['cardStore'], session: S['session']): S['saveQueue'];
   createTabOrder(): S['tabOrder'];
@@ -74,6 +77,7 @@ export async function startUp<S extends StartUpStores>(steps: StartUpSteps<S>): 
   await quietly('setting up notifications', () => steps.setUpNotificationsOnce());
   const cardStore = steps.createCardStore(api);
   const session = steps.createSession(api, cardStore);
+  const chat = steps.createChatController(api, settings, session);
   const saveQueue = steps.createSaveQueue(api, cardStore, session);
   cardStore.onReset = () => saveQueue.clear();
   const tabOrder = steps.createTabOrder();
@@ -83,5 +87,5 @@ export async function startUp<S extends StartUpStores>(steps: StartUpSteps<S>): 
   const mediaCache = steps.createMediaCache();
   clearMediaOnSignOut(session, mediaCache);
   runQuietly('booting the session', () => session.bootSession());
-  return { settings, api, cardStore, session, saveQueue, tabOrder, connectivity, mediaCache };
+  return { settings, api, cardStore, session, chat, saveQueue, tabOrder, connectivity, mediaCache };
 }

@@ -4,6 +4,7 @@ import type { AppSettings } from '../core/app-settings';
 import type { AuthSession } from '../core/auth-session';
 import { createTourController, type TourController } from '../core/tour-controller';
 import type { CardStore } from '../library/card-store';
+import type { ChatController } from '../library/chat/chat-controller';
 import type { SaveQueue } from '../library/save-queue';
 import type { VideoThumbnailCache } from '../library/video-thumbnail-cache';
 import type { MediaCache } from './media-cache';
@@ -16,6 +17,8 @@ export interface AppServices {
   readonly api: ApiClient;
   readonly cardStore: CardStore;
   readonly session: AuthSession;
+  /** The Ask tab's conversation and the user's chats. */
+  readonly chat: ChatController;
   readonly saveQueue: SaveQueue;
   readonly tabOrder: TabOrderStore;
   readonly connectivity: ConnectivityMonitor;
@@ -29,6 +32,7 @@ const SettingsContext = createContext<AppSettings | null>(null);
 const ApiClientContext = createContext<ApiClient | null>(null);
 const CardStoreContext = createContext<CardStore | null>(null);
 const SessionContext = createContext<AuthSession | null>(null);
+const ChatControllerContext = createContext<ChatController | null>(null);
 const SaveQueueContext = createContext<SaveQueue | null>(null);
 const TabOrderContext = createContext<TabOrderStore | null>(null);
 const ConnectivityContext = createContext<ConnectivityMonitor | null>(null);
@@ -50,6 +54,7 @@ export const useAppSettings = (): AppSettings => lookUp(SettingsContext, 'AppSet
 export const useApiClient = (): ApiClient => lookUp(ApiClientContext, 'ApiClient');
 export const useCardStore = (): CardStore => lookUp(CardStoreContext, 'CardStore');
 export const useAuthSession = (): AuthSession => lookUp(SessionContext, 'AuthSession');
+export const useChatController = (): ChatController => lookUp(ChatControllerContext, 'ChatController');
 export const useSaveQueue = (): SaveQueue => lookUp(SaveQueueContext, 'SaveQueue');
 export const useTabOrderStore = (): TabOrderStore => lookUp(TabOrderContext, 'TabOrderStore');
 export const useConnectivity = (): ConnectivityMonitor => lookUp(ConnectivityContext, 'ConnectivityMonitor');
@@ -81,23 +86,25 @@ function TourControllerProvider(props: { children?: ReactNode }): ReactNode {
  * when this provider goes away.
  */
 export function AppServicesProvider(props: { services: AppServices; children?: ReactNode }): ReactNode {
-  const { settings, api, cardStore, session, saveQueue, tabOrder, connectivity, mediaCache, videoThumbnails } = props.services;
+  const { settings, api, cardStore, session, chat, saveQueue, tabOrder, connectivity, mediaCache, videoThumbnails } = props.services;
   return (
     <SettingsContext value={settings}>
       <ApiClientContext value={api}>
         <CardStoreContext value={cardStore}>
           <SessionContext value={session}>
-            <SaveQueueContext value={saveQueue}>
-              <TabOrderContext value={tabOrder}>
-                <ConnectivityContext value={connectivity}>
-                  <MediaCacheContext value={mediaCache}>
-                    <VideoThumbnailsContext value={videoThumbnails}>
-                      <TourControllerProvider>{props.children}</TourControllerProvider>
-                    </VideoThumbnailsContext>
-                  </MediaCacheContext>
-                </ConnectivityContext>
-              </TabOrderContext>
-            </SaveQueueContext>
+            <ChatControllerContext value={chat}>
+              <SaveQueueContext value={saveQueue}>
+                <TabOrderContext value={tabOrder}>
+                  <ConnectivityContext value={connectivity}>
+                    <MediaCacheContext value={mediaCache}>
+                      <VideoThumbnailsContext value={videoThumbnails}>
+                        <TourControllerProvider>{props.children}</TourControllerProvider>
+                      </VideoThumbnailsContext>
+                    </MediaCacheContext>
+                  </ConnectivityContext>
+                </TabOrderContext>
+              </SaveQueueContext>
+            </ChatControllerContext>
           </SessionContext>
         </CardStoreContext>
       </ApiClientContext>
