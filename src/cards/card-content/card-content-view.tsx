@@ -12,13 +12,18 @@ import { useNavigator } from '../../views/navigator';
 import { Pressable } from '../../views/pressable';
 import { AgentUnderstandingBlock } from './agent-understanding-block';
 import { BodyPreviewSection } from './body-preview-section';
+import { CardImageSection } from './card-image-section';
 import { CardSchedulesSection } from './card-schedules-section';
 import { CardStatusBanner } from './card-status-banner';
 import { KeyPointsSection } from './key-points-section';
+import { CardVideoSection } from './card-video-section';
 import { openExternalLink } from './open-external-link';
+import { originalAddressOf } from './original-address';
+import { OriginalFileBlock } from './original-file-block';
 import { SourceExcerptSection } from './source-excerpt-section';
 import { TagChip } from './tag-chip';
 import { UserNoteBlock } from './user-note-block';
+import { VoiceNotePlayer } from './voice-note-player';
 import './card-content.css';
 
 /** What the card page hands to its content panel. */
@@ -68,6 +73,11 @@ export function CardContentView(props: CardContentViewProps): ReactNode {
       <h1 className="card-content-title" style={{ color: primaryTextColor() }}>
         {title}
       </h1>
+      {card.contentType === 'image' && <CardImageSection card={card} />}
+      {card.contentType === 'video' && <CardVideoSection card={card} />}
+      {card.contentType === 'audio' && (
+        <VoiceNotePlayer key={card.id} cardId={card.id} hasOriginal={card.hasOriginal} originalUrl={originalAddressOf(api, card)} />
+      )}
       {cover !== null && (
         <Pressable
           aria-label={l.pick('Cover image', '封面图')}
@@ -100,6 +110,7 @@ export function CardContentView(props: CardContentViewProps): ReactNode {
           {l.pick('Open in source', '在原平台打开')}
         </button>
       )}
+      <OriginalFileBlock card={card} onOpen={props.onOpenOriginal} />
       {notEmpty(card.userNote) && <UserNoteBlock note={card.userNote} />}
       {notEmpty(card.bodyPreview) && <BodyPreviewSection card={card} />}
     </article>

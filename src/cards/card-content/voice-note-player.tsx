@@ -1,0 +1,108 @@
+import { hourglassOutline, pauseCircle, playCircle, pulseOutline } from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../core/app-localizations';
+import { accentColor, monospaceTextStyle, secondaryTextColor } from '../../core/theme';
+import { useListenable } from '../../core/use-listenable';
+import { runQuietly } from '../../platform/log';
+import { AppIcon } from '../../views/app-icon';
+import { useApiClient, useCardStore, useMediaCache } from '../../views/app-services';
+import { formatDuration, sliderMax, sliderValue } from './format-duration';
+import { playableAddress, playableFile, type PlayableUrl } from './playable-url';
+import { elementAudioPlayback, VoiceNotePlayerState } from './voice-note-player-state';
+import { resolveVoiceSource, type VoiceCard } from './voice-source';
+
+/**
+ * The player of a voice card: it looks for the recording once (device,
+ * feed address, or a download kept on the device), then plays, pauses,
+ * resumes and seeks. Without a recording the card is read through its
+ * transcript, and the player says so.
+ */
+export function VoiceNotePlayer(props: VoiceCard): ReactNode {
+  const l = useAppLocalizations();
+  const api = useApiClient();
+  const media = useCardStore().media;
+  const cache = useMediaCache();
+  const [player] = useState(() => new VoiceNotePlayerState(elementAudioPlayback()));
+  const state = useListenable(player);
+
+  useEffect(() => {
+    let held: PlayableUrl | null = null;
+    runQuietly(null, async () => {
+      const source = await resolveVoiceSource(props, { media, api, currentUser: () => api.credentials.userId });
+      const playable =
+        source === undefined
+          ? undefined
+          : source.kind === 'file'
+            ? await playableFile(source.path, 'audio/mp4', media.files)
+            : await playableAddress(source.url, { files: media.files, cache, headersFor: (url) => api.mediaHeaders(url) });
+      if (player.disposed) return playable?.release();
+      held = playable ?? null;
+      player.sourceFound(playable?.url);
+    });
+    return () => {
+      player.dispose();
+      held?.release();
+    };
+    // Decided once per view: the player is built for one card.
+  }, [player]);
+
+  if (state.unavailable) {
+    return (
+      <div className="voice-note voice-note-unavailable">
+        <AppIcon icon={pulseOutline} size={20} color={secondaryTextColor()} />
+        <span style={{ color: secondaryTextColor(), fontSize: 13 }}>
+          {l.pick('The recording stays on the device it was made · transcript only', '录音在录制的设备上 · 这里只看转写')}
+        </span>
+      </div>
+    );
+  }
+  const label = state.loading
+    ? l.pick('Fetching audio…', '正在取录音…')
+    : state.playing
+      ? l.pick('Playing…', '播放中…')
+      : l.pick('Voice note · tap to play', '语音便签 · 点播放');
+  const max = sliderMax(state.durationMs);
+  return (
+    <div className="voice-note">
+      <button
+        type="button"
+        className="voice-note-button"
+        disabled={state.loading}
+        aria-label={state.loading ? label : state.playing ? l.pick('Pause', '暂停') : l.pick('Play', '播放')}
+        onClick={() => player.togglePlayback()}
+      >
+        <AppIcon icon={state.loading ? hourglassOutline : state.playing ? pauseCircle : playCircle} size={40} color={accentColor()} />
+      </button>
+      <div className="voice-note-body">
+        <div role="status" style={{ color: secondaryTextColor(), fontSize: 13 }}>
+          {label}
+        </div>
+        {state.durationMs > 0 && (
+          <>
+            <input
+              type="range"
+              className="media-position-slider"
+              aria-label={l.pick('Position', '播放位置')}
+              min={0}
+              max={max}
+              step={1}
+              value={sliderValue(state.positionMs, max)}
+              onPointerDown={() => player.dragStart()}
+              onChange={(event) => {
+                const value = Number(event.currentTarget.value);
+                // A keyboard or a click on the track moves the thumb without a drag: seek at once.
+                if (state.dragging) player.drag(value);
+                else void player.dragEnd(value);
+              }}
+              onPointerUp={(event) => void player.dragEnd(Number(event.currentTarget.value))}
+            />
+            <div className="voice-note-times" style={monospaceTextStyle(secondaryTextColor(), 10)}>
+              <span>{formatDuration(state.positionMs)}</span>
+              <span>{formatDuration(state.durationMs)}</span>
+            </div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
