@@ -12,6 +12,7 @@ import { AuthSession } from './core/auth-session';
 import { readAutoCloudBackup } from './core/auto-cloud-backup';
 import { setupIonic } from './core/ionic-setup';
 import { setUpNotificationsOnce } from './core/push-set-up';
+import { sessionUserId } from './core/session-credentials';
 import { loadStoredSession } from './core/stored-session';
 import { applyAppTheme, resolveBrightness, systemPrefersDark } from './core/theme';
 import { CardStore } from './library/card-store';
@@ -60,7 +61,7 @@ async function main(): Promise<void> {
         },
         { otherTabs: browserTabBroadcast('quillo-session') },
       ),
-    createChatController: (api, settings, session) => new ChatController(api, settings, session, { history: new IndexedDbChatHistoryStore() }),
+    createChatController: (api, settings, session) => new ChatController(api, settings, session, { history: new IndexedDbChatHistoryStore(), currentUserId: sessionUserId }),
     createSaveQueue: (api, cardStore, session) => new SaveQueue(api, cardStore, { media, outbox: new OutboxStore(files), signIns: session }),
     createTabOrder: () => new TabOrderStore(),
     loadTabOrder: (tabOrder) => tabOrder.load(),

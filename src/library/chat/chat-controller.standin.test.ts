@@ -15,7 +15,7 @@ describe('the chat controller against the stand-in', () => {
     const seeded = await kit.control('POST', '/__control/seed', { email: 'asker@example.com', count: 3 });
     await kit.control('POST', '/__control/chat', { chunk_delay_ms: 0 });
     const store = new MemoryChatHistoryStore();
-    const controller = new ChatController(kit.api(), { webSearchEnabled: true, effectiveLanguageCode: () => 'en' }, session, { history: store });
+    const controller = new ChatController(kit.api(), { webSearchEnabled: true, effectiveLanguageCode: () => 'en' }, session, { history: store, currentUserId: sessionUserId });
 
     await controller.sendQuestion('What did I save?');
     const first = controller.messages.at(-1)!;
@@ -38,7 +38,7 @@ describe('the chat controller against the stand-in', () => {
     await until(() => store.texts.size === 0, 'the stored chats to go');
 
     const again = await kit.signedInSession('again@example.com');
-    const next = new ChatController(kit.api(), { webSearchEnabled: false, effectiveLanguageCode: () => 'en' }, again, { history: store });
+    const next = new ChatController(kit.api(), { webSearchEnabled: false, effectiveLanguageCode: () => 'en' }, again, { history: store, currentUserId: sessionUserId });
     await next.refreshSessions();
     expect(next.threads).toEqual([]);
     controller.dispose();

@@ -4,7 +4,6 @@ import type { AppSettings } from '../../core/app-settings';
 import { AuthPhase, type AuthSession } from '../../core/auth-session';
 import { isDegraded } from '../../core/card-helpers';
 import { ChangeNotifier } from '../../core/change-notifier';
-import { sessionUserId } from '../../core/session-credentials';
 import type { AskEvent } from '../../models/ask-event';
 import type { Card } from '../../models/card';
 import type { ChatSearchHit } from '../../models/chat-search-hit';
@@ -36,8 +35,8 @@ export type OneShotTimer = (work: () => void, ms: number) => () => void;
 
 export interface ChatControllerOptions {
   readonly history: ChatHistoryStore;
-  /** The signed-in user's id as the session holds it in memory. */
-  readonly currentUserId?: () => number | undefined;
+  /** The signed-in user's id as the session holds it in memory; the key of whose chats are kept. */
+  readonly currentUserId: () => number | undefined;
   readonly timer?: OneShotTimer;
 }
 
@@ -91,7 +90,7 @@ export class ChatController extends ChangeNotifier {
     this.#api = api;
     this.#settings = settings;
     this.#session = session;
-    this.#currentUserId = options.currentUserId ?? sessionUserId;
+    this.#currentUserId = options.currentUserId;
     this.#timer = options.timer ?? platformTimer;
     this.#history = new ChatHistory(options.history, () => this.#userKey());
     session.addListener(this.#onAuthChanged);
