@@ -53,15 +53,26 @@ function keyOf(inputs: CardListInputs): string {
   ].join('|');
 }
 
-export function deriveCardList(inputs: CardListInputs): CardListResult {
+/** A scope's cards with their search texts, position by position. */
+export interface ScopedCards {
+  readonly list: readonly Card[];
+  readonly texts: readonly CardSearchTexts[];
+}
+
+export function scopedCardsOf(inputs: Pick<CardListInputs, 'scope' | 'cards' | 'textsOf'>): ScopedCards {
+  const list = scopeCards(inputs.scope, inputs.cards);
+  return { list, texts: list.map(inputs.textsOf) };
+}
+
+export function deriveCardList(inputs: CardListInputs, scoped: ScopedCards = scopedCardsOf(inputs)): CardListResult {
   const { scope, query, kindFilter, publicSort, textsOf, now } = inputs;
-  const list = scopeCards(scope, inputs.cards);
+  const { list, texts } = scoped;
   const sortKey = sortKeyOf(scope, inputs.cardsAllSort);
   let unparsedCount = 0;
   for (const card of list) if (isDegraded(card)) unparsedCount += 1;
   const kinds = distinctKinds(list);
   const keptKind = keptKindFilter(kindFilter, kinds);
-  const results = sortForScope(searchCards(list, query, keptKind, textsOf), scope, sortKey, publicSort);
+  const results = sortForScope(searchCards(list, texts, query, keptKind), scope, sortKey, publicSort);
   const groupedByDay = !sortsByActivity(scope, sortKey, publicSort);
   return {
     scopeEmpty: list.length === 0,
@@ -78,11 +89,19 @@ export function deriveCardList(inputs: CardListInputs): CardListResult {
 export class CardListDerivation {
   #key: string | null = null;
   #result: CardListResult | null = null;
+  /** The scope's cards and texts, kept across searches until the library or the texts change. */
+  #scoped: { readonly of: readonly Card[]; readonly scope: CardScope; readonly revision: number; readonly cards: ScopedCards } | null = null;
 
   derive(inputs: CardListInputs): CardListResult {
     const key = keyOf(inputs);
     if (key !== this.#key || this.#result === null) {
-      this.#result = deriveCardList(inputs);
+      const held = this.#scoped;
+      const scoped =
+        held !== null && held.of === inputs.cards && held.scope === inputs.scope && held.revision === inputs.textsRevision
+          ? held.cards
+          : scopedCardsOf(inputs);
+      this.#scoped = { of: inputs.cards, scope: inputs.scope, revision: inputs.textsRevision, cards: scoped };
+      this.#result = deriveCardList(inputs, scoped);
       this.#key = key;
     }
     return this.#result;

@@ -55,7 +55,7 @@ describe('searchCards', () => {
     card(3, { title: 'Notes', tags: ['ai'], summary: 'about rice', kind: '文章' }),
     card(2, { title: '学习机器', kind: '文章' }),
   ];
-  const ids = (query: string, kind: string | null = null) => searchCards(cards, query, kind, fullTexts).map((c) => c.id);
+  const ids = (query: string, kind: string | null = null) => searchCards(cards, cards.map(fullTexts), query, kind).map((c) => c.id);
 
   it.each([
     ['an empty or blank query keeps the list', '   ', null, [5, 4, 3, 2]],

@@ -25,6 +25,8 @@ export const MAX_EDIT_QUERY_LENGTH = 32;
 /** A match this close to the start of a field earns a bonus of the remaining distance. */
 const START_BONUS = 20;
 
+/** Fuzzy fields (tags, sources, authors) repeat across cards: their match is worked out once per query. */
+
 /** A query read once for every card it is compared with. */
 export interface SearchQuery {
   /** Trimmed and lower-cased. */
@@ -33,6 +35,8 @@ export interface SearchQuery {
   readonly ascii: boolean;
   /** The edit distance tolerated, or null when the query is compared exactly only. */
   readonly tolerance: number | null;
+  /** Match classes of the fuzzy fields' texts met so far. */
+  readonly fuzzyMemo: Map<string, number>;
 }
 
 export function searchQueryOf(trimmedLower: string): SearchQuery {
@@ -42,7 +46,27 @@ export function searchQueryOf(trimmedLower: string): SearchQuery {
     normalized: normalizeForSearch(trimmedLower),
     ascii: isAsciiAlnum(trimmedLower),
     tolerance: length < MIN_EDIT_QUERY_LENGTH || length > MAX_EDIT_QUERY_LENGTH ? null : Math.max(1, Math.floor(length / 3)),
+    fuzzyMemo: new Map(),
   };
+}
+
+/** How a field matches, whatever its weight: 0 and up is the index of a contained query. */
+const NO_MATCH = -1;
+const TWICE = -2;
+const ONCE = -3;
+
+function matchClassOf(field: FieldTexts, query: SearchQuery, fuzzy: boolean): number {
+  const nf = field.normalized;
+  const nq = query.normalized;
+  if (nq !== '') {
+    const at = nf.indexOf(nq);
+    if (at >= 0) return at;
+  }
+  if (fuzzy && nf.length >= 2 && nf.length <= nq.length && nq.includes(nf)) return TWICE;
+  if (query.ascii && field.initials !== null && (field.initials.includes(query.q) || field.pinyin!.includes(query.q))) return TWICE;
+  const tolerance = query.tolerance;
+  if (tolerance === null) return NO_MATCH;
+  return withinEditDistance(nf, query.q, tolerance) ? ONCE : NO_MATCH;
 }
 
 /**
@@ -53,19 +77,17 @@ export function searchQueryOf(trimmedLower: string): SearchQuery {
  */
 export function fieldMatchScore(field: FieldTexts | null, query: SearchQuery, weight: number, fuzzy: boolean): number {
   if (field === null || field.normalized === '' || query.q === '') return 0;
-  const nf = field.normalized;
-  const nq = query.normalized;
-  if (nq !== '') {
-    const at = nf.indexOf(nq);
-    if (at >= 0) return 3 * weight + Math.max(0, START_BONUS - at);
-  }
-  if (fuzzy && nf.length >= 2 && nq.includes(nf)) return 2 * weight;
-  if (query.ascii && ((field.initials?.includes(query.q) ?? false) || (field.pinyin?.includes(query.q) ?? false))) {
-    return 2 * weight;
-  }
-  const tolerance = query.tolerance;
-  if (tolerance === null) return 0;
-  return withinEditDistance(nf, query.q, tolerance) ? weight : 0;
+  let match: number;
+  if (fuzzy) {
+    const known = query.fuzzyMemo.get(field.normalized);
+    if (known === undefined) {
+      match = matchClassOf(field, query, fuzzy);
+      query.fuzzyMemo.set(field.normalized, match);
+    } else match = known;
+  } else match = matchClassOf(field, query, fuzzy);
+  if (match >= 0) return 3 * weight + Math.max(0, START_BONUS - match);
+  if (match === TWICE) return 2 * weight;
+  return match === ONCE ? weight : 0;
 }
 
 export function cardSearchScore(texts: CardSearchTexts, query: SearchQuery): number {
@@ -82,16 +104,20 @@ export function cardSearchScore(texts: CardSearchTexts, query: SearchQuery): num
   return score;
 }
 
+/** Positions below this fit beside a score in one sort key. */
+const POSITION_SPAN = 2 ** 21;
+
 /**
- * The cards a search keeps: a kind filter keeps that kind exactly; a query starting with "#"
- * keeps the cards with a tag containing the rest, in list order; any other query ranks by
- * score, highest first, equal scores in list order. An empty query keeps the list.
+ * The cards a search keeps; `texts[i]` are the search texts of `cards[i]`. A kind filter keeps
+ * that kind exactly; a query starting with "#" keeps the cards with a tag containing the rest,
+ * in list order; any other query ranks by score, highest first, equal scores in list order. An
+ * empty query keeps the list.
  */
 export function searchCards(
   cards: readonly Card[],
+  texts: readonly CardSearchTexts[],
   rawQuery: string,
   kindFilter: string | null,
-  textsOf: (card: Card) => CardSearchTexts,
 ): readonly Card[] {
   const list = kindFilter === null ? cards : cards.filter((card) => card.kind === kindFilter);
   const trimmed = rawQuery.trim();
@@ -102,12 +128,21 @@ export function searchCards(
     return list.filter((card) => card.tags.some((t) => t.toLowerCase().includes(tag)));
   }
   const query = searchQueryOf(trimmed.toLowerCase());
-  const kept: { card: Card; score: number; at: number }[] = [];
-  for (let at = 0; at < list.length; at += 1) {
-    const card = list[at]!;
-    const score = cardSearchScore(textsOf(card), query);
-    if (score > 0) kept.push({ card, score, at });
+  // Higher scores first, then the list order, as one number per kept card: a typed array sorts
+  // those without a comparator, which a keystroke over a large library needs.
+  const keys = new Float64Array(cards.length);
+  let kept = 0;
+  for (let at = 0; at < cards.length; at += 1) {
+    if (kindFilter !== null && cards[at]!.kind !== kindFilter) continue;
+    const score = cardSearchScore(texts[at]!, query);
+    if (score > 0) keys[kept++] = -score * POSITION_SPAN + at;
   }
-  kept.sort((a, b) => b.score - a.score || a.at - b.at);
-  return kept.map((entry) => entry.card);
+  const order = keys.subarray(0, kept).sort();
+  const ranked: Card[] = new Array<Card>(kept);
+  for (let i = 0; i < kept; i += 1) {
+    const key = order[i]!;
+    const at = ((key % POSITION_SPAN) + POSITION_SPAN) % POSITION_SPAN;
+    ranked[i] = cards[at]!;
+  }
+  return ranked;
 }
