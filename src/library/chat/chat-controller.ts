@@ -551,7 +551,9 @@ export class ChatController extends ChangeNotifier {
 
   override dispose(): void {
     this.#stopNotifyTimer();
+    // A turn still running writes nothing more.
     this.#turn?.cancel.abort('disposed');
+    this.#turn = undefined;
     this.#session.removeListener(this.#onAuthChanged);
     super.dispose();
   }
