@@ -80,6 +80,7 @@ export function CardContentView(props: CardContentViewProps): ReactNode {
       )}
       {cover !== null && (
         <Pressable
+          className="card-cover"
           aria-label={l.pick('Cover image', '封面图')}
           onTap={() =>
             void navigator.push('imageViewer', { source: cover, isLocal: false, headers: api.mediaHeaders(cover), title })

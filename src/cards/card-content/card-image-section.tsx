@@ -61,7 +61,7 @@ export function CardImageSection(props: { readonly card: Card }): ReactNode {
   };
 
   return (
-    <Pressable aria-label={l.pick('Open the picture', '查看图片')} onTap={openViewer} onLongPress={() => void offerSave()}>
+    <Pressable className="card-image" aria-label={l.pick('Open the picture', '查看图片')} onTap={openViewer} onLongPress={() => void offerSave()}>
       {isLocal ? (
         <LocalImage path={source} alt={title} />
       ) : (
