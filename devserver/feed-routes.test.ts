@@ -48,4 +48,67 @@ describe('feed routes', () => {
     const hot = (await client.call('GET', '/api/feed/hot?foreign_weight=0.75', { token })).body;
     expect(hot.items.filter((i: FeedItem) => i.from_user_id === author)).toEqual([]);
   });
+
+  describe('with the seeded authors', () => {
+    interface Seeded {
+      authors: { user_id: number; name: string; language: 'zh' | 'en'; source_id: string | null; card_ids: number[] }[];
+    }
+    type Page = { items: { card: { id: number; title: string }; from_user_id: number | null; from_source: string | null; source_kind: string }[]; has_more: boolean };
+    let seeded: Seeded;
+    const isHan = (text: string) => /\p{Script=Han}/u.test(text);
+    const batch = async (body: object, language = 'en') =>
+      (await client.call('POST', '/api/feed', { token, headers: { 'accept-language': language }, json: { exclude_ids: [], limit: 30, ...body } }))
+        .body as Page;
+
+    beforeEach(async () => {
+      seeded = (await client.call('POST', '/__control/feed/seed', { json: {} })).body as Seeded;
+    });
+
+    it('pages through every public card in batches that exclude what was shown', async () => {
+      const seen: number[] = [];
+      const pages: Page[] = [];
+      for (;;) {
+        const next = await batch({ exclude_ids: seen, foreign_lang: true, foreign_weight: 0.5 });
+        pages.push(next);
+        seen.push(...next.items.map((i) => i.card.id));
+        if (!next.has_more) break;
+      }
+      const total = seeded.authors.reduce((sum, a) => sum + a.card_ids.length, 0);
+      expect(pages.map((p) => p.items.length).slice(0, 2)).toEqual([30, 30]);
+      expect(new Set(seen).size).toBe(seen.length);
+      expect(seen.length).toBeGreaterThanOrEqual(total);
+      expect((await batch({ exclude_ids: seen, foreign_lang: true, foreign_weight: 0.5 })).items).toEqual([]);
+    });
+
+    it.each([
+      { language: 'en', foreign: true, weight: 1, foreignCards: 15 },
+      { language: 'en', foreign: true, weight: 0.25, foreignCards: 6 },
+      { language: 'zh', foreign: true, weight: 0.75, foreignCards: 13 },
+      { language: 'zh', foreign: false, weight: 0, foreignCards: 0 },
+    ])('mixes other languages into a $language batch: $foreignCards of 30 at $weight', async ({ language, foreign, weight, foreignCards }) => {
+      const page = await batch({ foreign_lang: foreign, foreign_weight: weight }, language);
+      const inOther = page.items.filter((i) => isHan(i.card.title) !== (language === 'zh'));
+      expect(inOther).toHaveLength(foreignCards);
+      expect(isHan(page.items[0]!.card.title)).toBe(language === 'zh');
+    });
+
+    it('writes Trending by the same mix and wants its weight as a decimal', async () => {
+      const hot = async (query: string) => client.call('GET', `/api/feed/hot?${query}`, { token, headers: { 'accept-language': 'zh' } });
+      const off = (await hot('foreign_lang=false&foreign_weight=0.0')).body as Page;
+      expect(off.items.length).toBeGreaterThan(0);
+      expect(off.items.every((i) => isHan(i.card.title))).toBe(true);
+      expect(((await hot('foreign_weight=1.0')).body as Page).items.some((i) => !isHan(i.card.title))).toBe(true);
+      expect((await hot('foreign_lang=false')).status).toBe(400);
+    });
+
+    it('hands out a discovery source as a platform pick whose page lists its cards', async () => {
+      const source = seeded.authors.find((a) => a.source_id !== null)!;
+      const first = await batch({ foreign_lang: true, foreign_weight: 1 });
+      const pick = first.items.find((i) => i.from_source === source.source_id)!;
+      expect(pick).toMatchObject({ source_kind: 'platform', from_user_id: null });
+      const listed = (await client.call('GET', `/api/discovery/sources/${source.source_id}/cards`, { token })).body as Page;
+      expect(listed.items.map((i) => -i.card.id).sort()).toEqual([...source.card_ids].sort());
+      expect((await client.call('GET', '/api/discovery/sources/nobody/cards', { token })).body).toEqual({ items: [], has_more: false });
+    });
+  });
 });

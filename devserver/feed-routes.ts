@@ -1,6 +1,8 @@
 import type { StandInAccount } from './account-store';
 import { copyCardInto } from './card-copy';
 import { badRequest, notFound } from './http-error';
+import { mixByLanguage } from './feed-mix';
+import { seedPublicFeed, sourceIdOf } from './feed-seed';
 import { feedItemJson } from './public-cards';
 import {
   optionalBoolean,
@@ -21,18 +23,31 @@ const SOURCE_PAGE = 50;
 
 const languageOf = (card: StoredCard): 'zh' | 'en' => (/\p{Script=Han}/u.test(`${card.title ?? ''}${card.summary ?? ''}`) ? 'zh' : 'en');
 
-/** Public cards of other accounts that the viewer has not blocked, newest first. */
-function publicCards(state: StandInState, viewer: StandInAccount, language: 'zh' | 'en', foreign: boolean): StoredCard[] {
-  const cards: StoredCard[] = [];
+/** Public cards of other accounts that the viewer has not blocked, newest first, split by language. */
+function publicCards(state: StandInState, viewer: StandInAccount, language: 'zh' | 'en'): { native: StoredCard[]; foreign: StoredCard[] } {
+  const native: StoredCard[] = [];
+  const foreign: StoredCard[] = [];
   for (const owner of state.accounts.all()) {
     if (owner.id === viewer.id || owner.suspended || state.reactions.hasBlocked(viewer.id, owner.id)) continue;
     for (const card of state.libraryOf(owner.id).liveCards()) {
       if (!card.is_public || card.moderation_status === 'flagged') continue;
-      if (!foreign && languageOf(card) !== language) continue;
-      cards.push(card);
+      (languageOf(card) === language ? native : foreign).push(card);
     }
   }
-  return cards.sort(newestFirst);
+  return { native: native.sort(newestFirst), foreign: foreign.sort(newestFirst) };
+}
+
+function numberOr(body: JsonObject, key: string): number | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number') throw badRequest('bad_request', `"${key}" must be a number`);
+  return value;
+}
+
+/** The weight of other languages a feed request asks for: none when they are off. */
+function foreignWeightOf(foreign: boolean, weight: number | undefined): number {
+  if (!foreign) return 0;
+  return weight === undefined || Number.isNaN(weight) ? 0.75 : Math.min(1, Math.max(0, weight));
 }
 
 const newestFirst = (a: StoredCard, b: StoredCard): number =>
@@ -73,14 +88,24 @@ export function registerFeedRoutes(app: StandInApp, context: StandInContext): vo
     const exclude = new Set((excluded as number[]).map((id) => Math.abs(Math.trunc(id))));
     const limit = Math.min(Math.max(optionalInteger(body, 'limit') ?? FEED_PAGE, 1), 100);
     const foreign = optionalBoolean(body, 'foreign_lang') ?? true;
-    const fresh = publicCards(context.state, c.get('account'), replyLanguage(c), foreign).filter((card) => !exclude.has(card.id));
-    return page(c, fresh.slice(0, limit), fresh.length > limit);
+    const weight = foreignWeightOf(foreign, numberOr(body, 'foreign_weight'));
+    const cards = publicCards(context.state, c.get('account'), replyLanguage(c));
+    const native = cards.native.filter((card) => !exclude.has(card.id));
+    const others = foreign ? cards.foreign.filter((card) => !exclude.has(card.id)) : [];
+    const batch = mixByLanguage(native, others, weight, limit);
+    return page(c, batch, native.length + others.length > batch.length);
   });
 
   app.get('/api/feed/hot', (c) => {
     const foreign = c.req.query('foreign_lang') !== 'false';
-    const cards = publicCards(context.state, c.get('account'), replyLanguage(c), foreign);
-    return page(c, [...cards].sort((a, b) => reactionScore(b) - reactionScore(a)).slice(0, HOT_PAGE), false);
+    const weightText = c.req.query('foreign_weight');
+    if (weightText === undefined || !/^\d+(\.\d+)?$/.test(weightText)) {
+      throw badRequest('bad_request', '"foreign_weight" must be a decimal number');
+    }
+    const weight = foreignWeightOf(foreign, Number(weightText));
+    const cards = publicCards(context.state, c.get('account'), replyLanguage(c));
+    const hottest = (list: StoredCard[]) => [...list].sort((a, b) => reactionScore(b) - reactionScore(a));
+    return page(c, mixByLanguage(hottest(cards.native), foreign ? hottest(cards.foreign) : [], weight, HOT_PAGE), false);
   });
 
   const react = (kind: 'like' | 'dislike') => async (c: StandInCtx) => {
@@ -160,6 +185,17 @@ export function registerFeedRoutes(app: StandInApp, context: StandInContext): vo
     return page(c, cards.slice(0, SOURCE_PAGE), cards.length > SOURCE_PAGE);
   });
 
-  // The stand-in follows no outside sources, so every source is known and empty.
-  app.get('/api/discovery/sources/:id/cards', (c) => c.json({ items: [], has_more: false }));
+  // A discovery source is an account of the sources domain; an unknown source simply has no cards.
+  app.get('/api/discovery/sources/:id/cards', (c) => {
+    const id = c.req.param('id');
+    const owner = [...context.state.accounts.all()].find((account) => sourceIdOf(account) === id);
+    const cards = owner ? [...context.state.libraryOf(owner.id).liveCards()].filter((card) => card.is_public).sort(newestFirst) : [];
+    return page(c, cards.slice(0, SOURCE_PAGE), cards.length > SOURCE_PAGE);
+  });
+
+  /** Control: public cards of several authors in both languages and a discovery source; answers who was seeded. */
+  app.post('/__control/feed/seed', async (c) => {
+    const body = await readJsonObject(c);
+    return c.json({ authors: seedPublicFeed(context.state, optionalInteger(body, 'per_author') ?? undefined) });
+  });
 }

@@ -1,5 +1,6 @@
 import type { StandInAccount } from './account-store';
 import { avatarUrlOf } from './account-rules';
+import { sourceIdOf } from './feed-seed';
 import type { StandInState } from './stand-in-state';
 import { cardJson, type StoredCard } from './stored-card';
 
@@ -74,16 +75,17 @@ export function publicCardJson(state: StandInState, card: StoredCard, viewer: St
   };
 }
 
-/** The feed entry of a public card. */
+/** The feed entry of a public card: a discovery source's pick, or an author's public card. */
 export function feedItemJson(state: StandInState, card: StoredCard, viewer: StandInAccount): Record<string, unknown> {
   const owner = state.accounts.byId(card.ownerId);
+  const source = owner ? sourceIdOf(owner) : null;
   return {
     card: publicCardJson(state, card, viewer),
-    source_kind: 'user',
-    source_label: owner?.displayName ?? '',
+    source_kind: source === null ? 'user' : 'platform',
+    source_label: source === null ? (owner?.displayName ?? '') : `${owner?.displayName ?? ''} · ${card.tags[0] ?? ''}`,
     from_user: owner?.displayName ?? null,
     from_avatar_url: owner ? avatarUrlOf(owner) : null,
-    from_user_id: card.ownerId,
-    from_source: null,
+    from_user_id: source === null ? card.ownerId : null,
+    from_source: source,
   };
 }
