@@ -1,0 +1,115 @@
+import { AppDirectory, appDirectoryPath, joinPath, platformFiles, type AppFiles } from './files';
+import { runQuietly } from './log';
+
+/** A voice note stops by itself after this many seconds. */
+export const MAX_RECORDING_SECONDS = 900;
+
+/**
+ * The bit rate asked of the recorder. The longest recording must stay under the 10 MiB limit of
+ * originals with room for the container and for encoders that overshoot a little: 900 s at
+ * 64 kbit/s is 7.2 MB.
+ */
+export const VOICE_BITS_PER_SECOND = 64_000;
+
+/** A container and codec the recorder may write, with the file it writes. */
+export interface VoiceFormat {
+  readonly mimeType: string;
+  readonly extension: string;
+}
+
+/** AAC first, as the phones record it; then what Chromium and Firefox record. */
+export const VOICE_FORMATS: readonly VoiceFormat[] = Object.freeze([
+  { mimeType: 'audio/mp4;codecs=mp4a.40.2', extension: 'm4a' },
+  { mimeType: 'audio/mp4', extension: 'm4a' },
+  { mimeType: 'audio/webm;codecs=opus', extension: 'webm' },
+  { mimeType: 'audio/webm', extension: 'webm' },
+  { mimeType: 'audio/ogg;codecs=opus', extension: 'ogg' },
+]);
+
+/** The first format the browser records, or null when it records none of them. */
+export function chooseVoiceFormat(isTypeSupported: (mimeType: string) => boolean): VoiceFormat | null {
+  return VOICE_FORMATS.find((format) => isTypeSupported(format.mimeType)) ?? null;
+}
+
+/** The microphone recorder of the voice notes; one per recorder control. */
+export interface AudioRecorder {
+  /** Whether the microphone may be used; the platform may ask the user. */
+  hasPermission(): Promise<boolean>;
+  /** Starts recording; resolves once sound is being recorded. */
+  start(): Promise<void>;
+  /** Stops, keeps what was recorded in a file and gives its path; null when nothing was recording. */
+  stop(): Promise<string | null>;
+  /** Stops without keeping anything and lets the microphone go. */
+  release(): void;
+}
+
+interface Session {
+  readonly stream: MediaStream;
+  readonly recorder: MediaRecorder;
+  readonly chunks: Blob[];
+  readonly format: VoiceFormat;
+  readonly startedAt: number;
+}
+
+const stopTracks = (stream: MediaStream): void => stream.getTracks().forEach((track) => track.stop());
+
+/**
+ * Records through `MediaRecorder` from `getUserMedia`, without automatic gain, echo cancellation
+ * or noise suppression, into the app's temporary folder as `voice_<ms>.<extension>`.
+ */
+export class MediaAudioRecorder implements AudioRecorder {
+  readonly #files: Pick<AppFiles, 'writeBytes'>;
+  #session: Session | null = null;
+
+  constructor(files: Pick<AppFiles, 'writeBytes'> = platformFiles()) {
+    this.#files = files;
+  }
+
+  async hasPermission(): Promise<boolean> {
+    if (typeof navigator === 'undefined' || navigator.mediaDevices?.getUserMedia === undefined) return false;
+    if (typeof MediaRecorder === 'undefined') return false;
+    const status = await navigator.permissions?.query({ name: 'microphone' as PermissionName }).catch(() => null);
+    return status?.state !== 'denied';
+  }
+
+  async start(): Promise<void> {
+    if (this.#session !== null) return;
+    const format = chooseVoiceFormat((type) => MediaRecorder.isTypeSupported(type));
+    if (format === null) throw new Error('this browser records no audio format the app keeps');
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: { channelCount: 2, sampleRate: 44_100, autoGainControl: false, echoCancellation: false, noiseSuppression: false },
+    });
+    const recorder = new MediaRecorder(stream, { mimeType: format.mimeType, audioBitsPerSecond: VOICE_BITS_PER_SECOND });
+    const chunks: Blob[] = [];
+    recorder.addEventListener('dataavailable', (event) => {
+      if (event.data.size > 0) chunks.push(event.data);
+    });
+    this.#session = { stream, recorder, chunks, format, startedAt: Date.now() };
+    recorder.start();
+  }
+
+  async stop(): Promise<string | null> {
+    const session = this.#session;
+    if (session === null) return null;
+    this.#session = null;
+    if (session.recorder.state !== 'inactive') {
+      // The last chunk arrives before the recorder reports that it stopped.
+      const stopped = new Promise<void>((resolve) => session.recorder.addEventListener('stop', () => resolve(), { once: true }));
+      session.recorder.stop();
+      await stopped;
+    }
+    stopTracks(session.stream);
+    const bytes = new Uint8Array(await new Blob(session.chunks, { type: session.format.mimeType }).arrayBuffer());
+    const path = joinPath(appDirectoryPath(AppDirectory.temporary), `voice_${session.startedAt}.${session.format.extension}`);
+    await this.#files.writeBytes(path, bytes);
+    return path;
+  }
+
+  release(): void {
+    const session = this.#session;
+    this.#session = null;
+    if (session === null) return;
+    if (session.recorder.state !== 'inactive') runQuietly('stopping the recorder', () => session.recorder.stop());
+    stopTracks(session.stream);
+  }
+}

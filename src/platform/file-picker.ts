@@ -1,0 +1,31 @@
+/** What the picker offers: the kinds of file, and whether the camera takes the picture or clip. */
+export interface PickRequest {
+  /** The `accept` list of a file input ("image/*"); empty for any file. */
+  readonly accept: string;
+  /** Open the camera (rear camera) instead of the library. */
+  readonly camera: boolean;
+}
+
+/** Chooses one file from the device; null when the user cancels. */
+export type FilePicker = (request: PickRequest) => Promise<File | null>;
+
+/**
+ * The web's picker: a file input, clicked from the user's tap. The browser reports a cancel with
+ * the input's `cancel` event; the input is then dropped.
+ */
+export const pickFileThroughInput: FilePicker = (request) =>
+  new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    if (request.accept !== '') input.accept = request.accept;
+    if (request.camera) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const finish = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });

@@ -1,0 +1,166 @@
+import { ChangeNotifier } from '../core/change-notifier';
+import { MAX_RECORDING_SECONDS, type AudioRecorder } from '../platform/audio-recorder';
+import { runQuietly } from '../platform/log';
+import { speechLocaleFor, type SpeechRecognizer } from '../platform/speech-recognizer';
+
+/** Minutes and seconds, each with at least two digits: 65 is "01:05", 6000 is "100:00". */
+export function formatClock(seconds: number): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
+}
+
+/** Starts a one-second ticker and gives the way to stop it. */
+export type StartTicker = (tick: () => void) => () => void;
+
+const everySecond: StartTicker = (tick) => {
+  const id = setInterval(tick, 1000);
+  return () => clearInterval(id);
+};
+
+export interface VoiceRecorderDeps {
+  readonly recorder: AudioRecorder;
+  readonly speech: SpeechRecognizer;
+  /** The interface language, for the recogniser's locale. */
+  readonly languageCode: () => string;
+  /** A finished recording: the trimmed live transcript and the file of the audio. */
+  readonly onRecorded: (transcript: string, path: string | null) => void;
+  readonly onNoPermission: () => void;
+  readonly startTicker?: StartTicker;
+}
+
+type Phase = 'idle' | 'starting' | 'recording' | 'stopping';
+
+const isPermissionRefusal = (error: unknown): boolean =>
+  error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError');
+
+/**
+ * Hold to talk: a press starts the microphone (and the recogniser where there is one), the
+ * release hands the recording over, a cancelled gesture drops it, and 900 seconds end it by
+ * themselves. Starting takes a while (permission, opening the microphone); a release during it
+ * is remembered, and the microphone is let go as soon as it has opened, so that it never keeps
+ * recording after the finger has left.
+ */
+export class VoiceRecorderController extends ChangeNotifier {
+  #phase: Phase = 'idle';
+  #releasedWhileStarting = false;
+  #speechReady = false;
+  #speechLocale: string | null = null;
+  #liveTranscript = '';
+  #elapsed = 0;
+  #stopTicker: (() => void) | null = null;
+  readonly #deps: VoiceRecorderDeps;
+
+  constructor(deps: VoiceRecorderDeps) {
+    super();
+    this.#deps = deps;
+  }
+
+  get recording(): boolean {
+    return this.#phase === 'recording';
+  }
+  get elapsed(): number {
+    return this.#elapsed;
+  }
+  get liveTranscript(): string {
+    return this.#liveTranscript;
+  }
+
+  /** The press. */
+  async start(enabled: boolean): Promise<void> {
+    if (this.#phase !== 'idle' || !enabled) return;
+    this.#phase = 'starting';
+    this.#releasedWhileStarting = false;
+    try {
+      if (!(await this.#deps.recorder.hasPermission())) {
+        this.#phase = 'idle';
+        this.#deps.onNoPermission();
+        return;
+      }
+      if (!this.#speechReady) {
+        this.#speechReady = await this.#deps.speech.initialize();
+        if (this.#speechReady) this.#speechLocale = speechLocaleFor(this.#deps.languageCode());
+      }
+      if (this.#abandonedStart()) return;
+      await this.#deps.recorder.start();
+    } catch (error) {
+      this.#phase = 'idle';
+      if (!isPermissionRefusal(error)) throw error;
+      this.#deps.onNoPermission();
+      return;
+    }
+    if (this.#abandonedStart()) {
+      this.#deps.recorder.release();
+      return;
+    }
+    this.#liveTranscript = '';
+    if (this.#speechReady) {
+      this.#deps.speech.listen(this.#speechLocale, (words) => {
+        if (this.#phase !== 'recording' || this.disposed) return;
+        this.#liveTranscript = words;
+        this.notifyListeners();
+      });
+    }
+    this.#elapsed = 0;
+    this.#stopTicker?.();
+    this.#stopTicker = (this.#deps.startTicker ?? everySecond)(() => this.#tick());
+    this.#phase = 'recording';
+    this.notifyListeners();
+  }
+
+  /** The release: the recording goes to the sheet. */
+  async finish(): Promise<void> {
+    if (this.#phase === 'starting') {
+      this.#releasedWhileStarting = true;
+      return;
+    }
+    if (this.#phase !== 'recording') return;
+    const path = await this.#stop();
+    if (!this.disposed) this.#deps.onRecorded(this.#liveTranscript.trim(), path);
+  }
+
+  /** The gesture was taken away: the recording stops and is not handed over. */
+  async stop(): Promise<void> {
+    if (this.#phase === 'starting') {
+      this.#releasedWhileStarting = true;
+      return;
+    }
+    if (this.#phase === 'recording') await this.#stop();
+  }
+
+  override dispose(): void {
+    this.#stopTicker?.();
+    this.#stopTicker = null;
+    if (this.#phase === 'recording') this.#deps.speech.stop();
+    if (this.#phase === 'starting') this.#releasedWhileStarting = true;
+    this.#deps.recorder.release();
+    this.#phase = 'idle';
+    super.dispose();
+  }
+
+  /** After each wait of the start: whether the press already ended, which ends the start. */
+  #abandonedStart(): boolean {
+    if (!this.#releasedWhileStarting && !this.disposed) return false;
+    this.#phase = 'idle';
+    return true;
+  }
+
+  async #stop(): Promise<string | null> {
+    this.#phase = 'stopping';
+    this.#stopTicker?.();
+    this.#stopTicker = null;
+    this.#deps.speech.stop();
+    try {
+      return await this.#deps.recorder.stop();
+    } finally {
+      this.#phase = 'idle';
+      this.notifyListeners();
+    }
+  }
+
+  #tick(): void {
+    if (this.#phase !== 'recording' || this.disposed) return;
+    this.#elapsed += 1;
+    this.notifyListeners();
+    if (this.#elapsed >= MAX_RECORDING_SECONDS) runQuietly('ending a voice note at its longest', () => this.finish());
+  }
+}
