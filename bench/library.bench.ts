@@ -2,7 +2,7 @@ import { startStandIn, type StandIn } from '../devserver/stand-in';
 import { LoopbackServer } from '../test-support/loopback-server';
 import { testApiClient } from '../test-support/test-api-client';
 import type { ApiClient } from '../src/core/api-client';
-import { setSessionToken, setSessionUserId } from '../src/core/session-credentials';
+import { SessionCredentials } from '../src/core/session-credentials';
 import { Card } from '../src/models/card';
 import { MemoryFiles } from '../src/platform/files';
 import { MemoryPreferences } from '../src/platform/preferences';
@@ -46,7 +46,7 @@ async function control(standIn: StandIn, path: string, body: unknown): Promise<R
 
 async function newStore(api: ApiClient): Promise<CardStore> {
   const files = new MemoryFiles();
-  const media = new LocalMediaStore(files);
+  const media = new LocalMediaStore(files, () => api.credentials.userId);
   await media.init();
   const prefs = new MemoryPreferences();
   return new CardStore(api, {
@@ -102,10 +102,10 @@ async function firstSync(): Promise<void> {
       const email = `bench-${size}@quillo.test`;
       const account = await control(standIn, '/__control/accounts', { email, password: 'bench-pass' });
       await control(standIn, '/__control/seed', { email, count: size });
-      setSessionToken(account.token as string);
-      setSessionUserId(account.user_id as number);
+      const credentials = new SessionCredentials();
+      credentials.hold(account.token as string, account.user_id as number);
 
-      const total = await best(ROUNDS, () => timeFirstSync(testApiClient(standIn.url), size));
+      const total = await best(ROUNDS, () => timeFirstSync(testApiClient(standIn.url, { credentials }), size));
 
       const pages = await recordPages(standIn.url, account.token as string);
       replay.reset(() => ({ status: 404 }));
@@ -114,7 +114,7 @@ async function firstSync(): Promise<void> {
         return text === undefined ? { status: 404 } : { raw: text, headers: { 'content-type': 'application/json' } };
       });
       replay.routes.set('GET /api/tags', () => ({ json: [] }));
-      const own = await best(ROUNDS, () => timeFirstSync(testApiClient(replay.url), size));
+      const own = await best(ROUNDS, () => timeFirstSync(testApiClient(replay.url, { credentials }), size));
       rows.push({ size, total, client: own });
     }
     for (const row of rows) {
@@ -127,8 +127,6 @@ async function firstSync(): Promise<void> {
     console.log(`client's share 50k/10k: ${(large.client / small.client).toFixed(2)} (linear is 5, quadratic 25)`);
     console.log(`with the stand-in 50k/10k: ${(large.total / small.total).toFixed(2)}`);
   } finally {
-    setSessionToken(undefined);
-    setSessionUserId(undefined);
     await replay.close();
     await standIn.close();
   }
@@ -180,7 +178,8 @@ async function snapshotFile(): Promise<void> {
     // The snapshot is UTF-8 bytes, so the baselines convert too.
     stringify: () => utf8.encoder.encode(JSON.stringify(plain)),
     encode: () => encodeSnapshot(snapshot),
-    write: () => writeSnapshotFile(files, 7, snapshot),
+    // The file is written only for the signed-in user.
+    write: () => writeSnapshotFile(files, 7, snapshot, () => 7),
     parse: () => JSON.parse(utf8.decoder.decode(bytes)),
     decode: () => decodeSnapshot(bytes),
     read: () => readSnapshotFile(files, 7),
@@ -192,20 +191,14 @@ async function snapshotFile(): Promise<void> {
     keyof typeof measures,
     number
   >;
-  // The file is written only for the signed-in user.
-  setSessionUserId(7);
-  try {
-    // A warm-up round, then the best of the rounds, the measures interleaved.
-    for (let round = 0; round < 12; round++) {
-      for (const [key, run] of Object.entries(measures) as [keyof typeof measures, () => unknown][]) {
-        const elapsed = await time(run);
-        if (round > 0) fastest[key] = Math.min(fastest[key], elapsed);
-      }
+  // A warm-up round, then the best of the rounds, the measures interleaved.
+  for (let round = 0; round < 12; round++) {
+    for (const [key, run] of Object.entries(measures) as [keyof typeof measures, () => unknown][]) {
+      const elapsed = await time(run);
+      if (round > 0) fastest[key] = Math.min(fastest[key], elapsed);
     }
-    if ((await readSnapshotFile(files, 7))?.cards.length !== cards.length) throw new Error('snapshot did not read back');
-  } finally {
-    setSessionUserId(undefined);
   }
+  if ((await readSnapshotFile(files, 7))?.cards.length !== cards.length) throw new Error('snapshot did not read back');
   const ratio = (a: number, b: number) => `${a.toFixed(1)} ms vs ${b.toFixed(1)} ms: ${(a / b).toFixed(2)}×`;
   console.log(`snapshot of 10000 cards (${(bytes.length / 1e6).toFixed(1)} MB), against JSON.stringify / JSON.parse with UTF-8:`);
   console.log(`  encode ${ratio(fastest.encode, fastest.stringify)}`);

@@ -12,7 +12,7 @@ import { AuthSession } from './core/auth-session';
 import { readAutoCloudBackup } from './core/auto-cloud-backup';
 import { setupIonic } from './core/ionic-setup';
 import { setUpNotificationsOnce } from './core/push-set-up';
-import { sessionUserId } from './core/session-credentials';
+import { SessionCredentials } from './core/session-credentials';
 import { loadStoredSession } from './core/stored-session';
 import { applyAppTheme, resolveBrightness, systemPrefersDark } from './core/theme';
 import { CardStore } from './library/card-store';
@@ -34,15 +34,18 @@ import './styles/global.css';
 
 async function main(): Promise<void> {
   const files = platformFiles();
-  const media = new LocalMediaStore(files);
+  // The one holder of the session's token and user id, filled from storage before anything reads it.
+  const credentials = new SessionCredentials();
+  const signedInUser = () => credentials.userId;
+  const media = new LocalMediaStore(files, signedInUser);
   const started = await startUp<Omit<AppServices, 'videoThumbnails'>>({
     bindToolkit: setupIonic,
-    loadStoredSession: () => loadStoredSession(),
+    loadStoredSession: () => loadStoredSession(credentials),
     createSettings: () => new AppSettings(),
     loadSettings: (settings) => settings.load(),
     readAutoCloudBackup: () => readAutoCloudBackup(),
     prepareOriginalsFolder: () => media.init(),
-    createApiClient: (settings) => new ApiClient(settings),
+    createApiClient: (settings) => new ApiClient(settings, { credentials }),
     setUpNotificationsOnce,
     createCardStore: (api) =>
       new CardStore(api, {
@@ -61,8 +64,8 @@ async function main(): Promise<void> {
         },
         { otherTabs: browserTabBroadcast('quillo-session') },
       ),
-    createChatController: (api, settings, session) => new ChatController(api, settings, session, { history: new IndexedDbChatHistoryStore(), currentUserId: sessionUserId }),
-    createSaveQueue: (api, cardStore, session) => new SaveQueue(api, cardStore, { media, outbox: new OutboxStore(files), signIns: session }),
+    createChatController: (api, settings, session) => new ChatController(api, settings, session, { history: new IndexedDbChatHistoryStore(), currentUserId: signedInUser }),
+    createSaveQueue: (api, cardStore, session) => new SaveQueue(api, cardStore, { media, outbox: new OutboxStore(files), signIns: session, currentUser: signedInUser }),
     createTabOrder: () => new TabOrderStore(),
     loadTabOrder: (tabOrder) => tabOrder.load(),
     createConnectivity: () => new ConnectivityMonitor(),

@@ -1,4 +1,4 @@
-import { setSessionToken, setSessionUserId } from '../src/core/session-credentials';
+import { SessionCredentials } from '../src/core/session-credentials';
 import { Card, sortLiveCards } from '../src/models/card';
 import { MemoryFiles } from '../src/platform/files';
 import { MemoryPreferences } from '../src/platform/preferences';
@@ -57,13 +57,13 @@ export async function runCardStoreFaultCase(seed: number, options: FaultRunOptio
   const server = await FaultServer.start(random);
   let now = START;
   options.setTime(now);
-  setSessionUserId(7);
-  setSessionToken('fault-run');
+  const credentials = new SessionCredentials();
+  credentials.hold('fault-run', 7);
   const files = new MemoryFiles();
-  const media = new LocalMediaStore(files);
+  const media = new LocalMediaStore(files, () => credentials.userId);
   await media.init();
   const prefs = new MemoryPreferences();
-  const store = new CardStore(testApiClient(server.url), {
+  const store = new CardStore(testApiClient(server.url, { credentials }), {
     files,
     media,
     preferences: prefs,
@@ -133,8 +133,6 @@ export async function runCardStoreFaultCase(seed: number, options: FaultRunOptio
     return differences(store, server, new Set());
   } finally {
     store.dispose();
-    setSessionUserId(undefined);
-    setSessionToken(undefined);
     await server.close();
   }
 }

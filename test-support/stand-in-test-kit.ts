@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startStandIn, type StandIn } from '../devserver/stand-in';
 import { ApiClient } from '../src/core/api-client';
 import { AuthSession, type SessionDeviceData } from '../src/core/auth-session';
-import { setSessionToken, setSessionUserId } from '../src/core/session-credentials';
+import { SessionCredentials } from '../src/core/session-credentials';
 import { MemorySecureStorage, type SecureStorage } from '../src/platform/secure-storage';
 
 const noCards = { reset() {}, async loadSavedFeedIds() {} };
@@ -11,13 +11,15 @@ const noDeviceData: SessionDeviceData = { async deleteUserDir() {}, async forget
 /** A stand-in server for the form tests, with the sessions and control calls they use. */
 export class StandInTestKit {
   #standIn: StandIn | null = null;
+  #credentials = new SessionCredentials();
 
   private constructor() {}
 
   /**
    * One stand-in for the calling test file, up before its first test and closed after
    * its last. Each test starts without the faults and the signed-in session a
-   * previous one left behind.
+   * previous one left behind; within a test, every client of the kit shares one
+   * session, as the clients of one app do.
    */
   static forTestFile(): StandInTestKit {
     const kit = new StandInTestKit();
@@ -26,8 +28,7 @@ export class StandInTestKit {
     });
     afterEach(() => {
       kit.#standIn?.faults.clear();
-      setSessionToken(undefined);
-      setSessionUserId(undefined);
+      kit.#credentials = new SessionCredentials();
     });
     afterAll(() => kit.#standIn?.close());
     return kit;
@@ -42,8 +43,16 @@ export class StandInTestKit {
     return this.standIn.url;
   }
 
+  /** The credentials of this test's session, shared by every client the kit makes. */
+  get credentials(): SessionCredentials {
+    return this.#credentials;
+  }
+
   api(): ApiClient {
-    return new ApiClient({ baseURLString: this.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true });
+    return new ApiClient(
+      { baseURLString: this.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true },
+      { credentials: this.#credentials },
+    );
   }
 
   /** A signed-out session over a fresh client, as after a start without a stored session. */
@@ -60,8 +69,7 @@ export class StandInTestKit {
       ...(password === null ? {} : { password }),
       ...(displayName === undefined ? {} : { display_name: displayName }),
     });
-    setSessionToken(created.token as string);
-    setSessionUserId(created.user_id as number);
+    this.#credentials.hold(created.token as string, created.user_id as number);
     const session = new AuthSession(this.api(), noCards, noDeviceData, {
       secureStorage: new MemorySecureStorage(),
     });

@@ -1,4 +1,5 @@
 import { ApiClient, type ApiSettings, type ApiTransportOptions } from '../src/core/api-client';
+import type { SessionCredentials } from '../src/core/session-credentials';
 import type { InterfaceLocale } from '../src/core/app-localizations';
 
 /** Settings with just what the client reads; `stored` records every base URL the client asked to store. */
@@ -28,12 +29,18 @@ export interface TestApiClientOptions {
    */
   readonly receiveTimeoutMs?: number;
   readonly fetch?: ApiTransportOptions['fetch'];
+  /** The session the client sends; a fresh, signed-out one of its own unless given. */
+  readonly credentials?: SessionCredentials;
 }
 
 /** An API client in English pointed at a base URL (or at the given settings), for tests and benchmarks. */
 export function testApiClient(target: string | ApiSettings, options: TestApiClientOptions = {}): ApiClient {
   const settings = typeof target === 'string' ? new TestSettings(target) : target;
-  const api = new ApiClient(settings, { lookupTimeZone: async () => options.timeZone, fetch: options.fetch });
+  const api = new ApiClient(settings, {
+    lookupTimeZone: async () => options.timeZone,
+    fetch: options.fetch,
+    credentials: options.credentials,
+  });
   const timeoutMs = options.receiveTimeoutMs;
   if (timeoutMs !== undefined) {
     api.httpClient.addRequestStep((request) => {

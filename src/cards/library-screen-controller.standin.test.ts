@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startStandIn, type StandIn } from '../../devserver/stand-in';
 import { EnglishLocalizations } from '../core/app-localizations';
 import type { ApiClient } from '../core/api-client';
-import { setSessionToken, setSessionUserId } from '../core/session-credentials';
 import { TabOrderStore } from '../core/tab-order-store';
 import { CardStore } from '../library/card-store';
 import { ChannelOriginalFetcher } from '../library/channel-original-fetcher';
@@ -34,14 +33,12 @@ afterEach(() => {
   standIn.faults.clear();
 });
 afterAll(async () => {
-  setSessionToken(undefined);
-  setSessionUserId(undefined);
   await standIn?.close();
 });
 
 function storeOn(api: ApiClient): CardStore {
   const files = new MemoryFiles();
-  const media = new LocalMediaStore(files);
+  const media = new LocalMediaStore(files, () => api.credentials.userId);
   const preferences = new MemoryPreferences();
   return new CardStore(api, {
     files,
@@ -60,8 +57,7 @@ async function signedInStore(count: number): Promise<{ api: ApiClient; store: Ca
   await control('/__control/seed', { email, count });
   const api = testApiClient(standIn.url);
   const session = await api.login(email, 'secret-pass');
-  setSessionToken(session.token);
-  setSessionUserId(session.userId);
+  api.credentials.hold(session.token, session.userId);
   return { api, store: storeOn(api) };
 }
 

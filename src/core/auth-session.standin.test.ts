@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../devserver/stand-in';
 import { ApiClient } from './api-client';
 import { AuthPhase, AuthSession, type SessionCardStore } from './auth-session';
-import { sessionToken, sessionUserId, setSessionToken, setSessionUserId } from './session-credentials';
+import { SessionCredentials } from './session-credentials';
 import { loadStoredSession } from './stored-session';
 import { MemorySecureStorage } from '../platform/secure-storage';
 
@@ -19,14 +19,13 @@ beforeAll(async () => {
   standIn = await startStandIn({ quiet: true });
 });
 afterAll(() => standIn.close());
-afterEach(() => {
-  setSessionToken(undefined);
-  setSessionUserId(undefined);
-});
 
-/** One start of the app: a fresh client and session over the same secure storage. */
-function start(storage: MemorySecureStorage, cards = new RecordingCardStore()): AuthSession {
-  const api = new ApiClient({ baseURLString: standIn.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true });
+/** One start of the app: a fresh client and session over the same secure storage, with its credentials. */
+function start(storage: MemorySecureStorage, credentials: SessionCredentials, cards = new RecordingCardStore()): AuthSession {
+  const api = new ApiClient(
+    { baseURLString: standIn.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true },
+    { credentials },
+  );
   return new AuthSession(api, cards, { async deleteUserDir() {}, async forgetReleasedOriginals() {} }, { secureStorage: storage });
 }
 
@@ -48,7 +47,8 @@ async function until(condition: () => boolean): Promise<void> {
 it('signs up with an e-mail code, signs out, signs in and restarts from the stored session', async () => {
   const storage = new MemorySecureStorage();
   const email = 'new.reader@example.com';
-  const first = start(storage);
+  const credentials = new SessionCredentials();
+  const first = start(storage, credentials);
   await first.bootSession();
   expect(first.phase).toBe(AuthPhase.loggedOut);
 
@@ -56,13 +56,13 @@ it('signs up with an e-mail code, signs out, signs in and restarts from the stor
   await first.signup(await signupCode(email), '  Reader  ', email, 'secret-pass');
   expect(first.phase).toBe(AuthPhase.loggedIn);
   expect(first.displayName).toBe('Reader');
-  const userId = sessionUserId();
+  const userId = credentials.userId;
   expect(userId).toBeGreaterThan(0);
   expect(storage.peek('auth_user_id')).toBe(String(userId));
   await until(() => first.email === email);
 
   await first.logout();
-  expect([first.phase, first.displayName, sessionToken(), storage.peek('jwt_token')]).toEqual([
+  expect([first.phase, first.displayName, credentials.token, storage.peek('jwt_token')]).toEqual([
     AuthPhase.loggedOut,
     null,
     undefined,
@@ -70,27 +70,27 @@ it('signs up with an e-mail code, signs out, signs in and restarts from the stor
   ]);
 
   await first.login(email, 'secret-pass');
-  expect([first.phase, sessionUserId()]).toEqual([AuthPhase.loggedIn, userId]);
-  const token = sessionToken();
+  expect([first.phase, credentials.userId]).toEqual([AuthPhase.loggedIn, userId]);
+  const token = credentials.token;
 
   // A new start of the app: only the secure storage is left over.
-  setSessionToken(undefined);
-  setSessionUserId(undefined);
-  await loadStoredSession(storage);
-  expect([sessionToken(), sessionUserId()]).toEqual([token, userId]);
-  const restarted = start(storage);
+  const restartedCredentials = new SessionCredentials();
+  await loadStoredSession(restartedCredentials, storage);
+  expect([restartedCredentials.token, restartedCredentials.userId]).toEqual([token, userId]);
+  const restarted = start(storage, restartedCredentials);
   await restarted.bootSession();
   expect([restarted.phase, restarted.email, restarted.displayName]).toEqual([AuthPhase.loggedIn, email, 'Reader']);
 });
 
 it('a stored token the server no longer accepts signs out at boot and forgets the stored session', async () => {
   const storage = new MemorySecureStorage({ jwt_token: 'not-a-session', auth_user_id: '5' });
-  await loadStoredSession(storage);
+  const credentials = new SessionCredentials();
+  await loadStoredSession(credentials, storage);
   const cards = new RecordingCardStore();
-  const session = start(storage, cards);
+  const session = start(storage, credentials, cards);
   await session.bootSession();
   await until(() => storage.peek('auth_user_id') === undefined);
-  expect([session.phase, storage.peek('jwt_token'), sessionToken(), cards.resets]).toEqual([
+  expect([session.phase, storage.peek('jwt_token'), credentials.token, cards.resets]).toEqual([
     AuthPhase.loggedOut,
     undefined,
     undefined,

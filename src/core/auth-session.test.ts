@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ApiClient } from './api-client';
 import { ApiError } from './api-error';
 import { AuthPhase, AuthSession, type AuthSessionOptions, type SessionCardStore, type SessionDeviceData } from './auth-session';
-import { sessionToken, sessionUserId, setSessionToken, setSessionUserId } from './session-credentials';
+import { SessionCredentials } from './session-credentials';
+import { loadStoredSession } from './stored-session';
 import { MemorySecureStorage } from '../platform/secure-storage';
 import type { PushClient } from '../platform/push';
 import { browserTabBroadcast, type TabBroadcast } from '../platform/tab-broadcast';
@@ -20,13 +21,14 @@ async function until(condition: () => boolean): Promise<void> {
 }
 
 class RecordingCardStore implements SessionCardStore {
+  constructor(private readonly credentials: SessionCredentials) {}
   resets = 0;
   feedIdLoads = 0;
   /** The signed-in user at each reset: the store needs it to find that user's snapshot. */
   readonly resetUsers: (number | undefined)[] = [];
   reset(): void {
     this.resets += 1;
-    this.resetUsers.push(sessionUserId());
+    this.resetUsers.push(this.credentials.userId);
   }
   async loadSavedFeedIds(): Promise<void> {
     this.feedIdLoads += 1;
@@ -70,6 +72,7 @@ let cards: RecordingCardStore;
 let push: GatedPush;
 let deletedDirs: number;
 let client: ApiClient;
+let credentials: SessionCredentials;
 
 const deviceData: SessionDeviceData = {
   deleteUserDir: async () => void (deletedDirs += 1),
@@ -79,7 +82,7 @@ const deviceData: SessionDeviceData = {
 function newSession(options: AuthSessionOptions = {}): AuthSession {
   const api = (client = new ApiClient(
     { baseURLString: server.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true },
-    { lookupTimeZone: async () => 'Asia/Shanghai' },
+    { lookupTimeZone: async () => 'Asia/Shanghai', credentials },
   ));
   return new AuthSession(api, cards, deviceData, { secureStorage: storage, pushClient: push, pushTiming: quick, ...options });
 }
@@ -106,17 +109,13 @@ afterAll(() => server.close());
 beforeEach(() => {
   storage = new MemorySecureStorage();
   forgottenReleases = [];
-  cards = new RecordingCardStore();
+  credentials = new SessionCredentials();
+  cards = new RecordingCardStore(credentials);
   push = new GatedPush();
   deletedDirs = 0;
   server.reset();
   server.routes.set('GET /api/auth/me', () => ({ json: account() }));
 });
-afterEach(() => {
-  setSessionToken(undefined);
-  setSessionUserId(undefined);
-});
-
 describe('boot', () => {
   it('without a stored token goes straight to signed out, asking nothing', async () => {
     const session = newSession();
@@ -128,8 +127,7 @@ describe('boot', () => {
   });
 
   it('with a stored token signs in, applies the account and stores its user id', async () => {
-    setSessionToken('tok-a');
-    setSessionUserId(99);
+    credentials.hold('tok-a', 99);
     push.id.open('rid-1');
     const session = newSession();
     await session.bootSession();
@@ -141,7 +139,7 @@ describe('boot', () => {
       '/avatars/7.png',
     ]);
     expect([session.cardLimit, session.publicLimit]).toEqual([1000, 10]);
-    expect([sessionUserId(), storage.peek('auth_user_id')]).toEqual([7, '7']);
+    expect([credentials.userId, storage.peek('auth_user_id')]).toEqual([7, '7']);
     expect(cards.feedIdLoads).toBe(1);
     await until(() => requestsTo('/api/push/register').length === 1);
     expect(requestsTo('/api/push/register')[0]!.json()).toEqual({ token: 'rid-1', platform: 'android-jpush' });
@@ -149,7 +147,7 @@ describe('boot', () => {
 
   it('reads the account limits when the server sends them', async () => {
     server.routes.set('GET /api/auth/me', () => ({ json: account({ card_limit: 5000, public_limit: 50 }) }));
-    setSessionToken('tok-a');
+    credentials.hold('tok-a', undefined);
     const session = newSession();
     await session.bootSession();
     expect([session.cardLimit, session.publicLimit]).toEqual([5000, 50]);
@@ -160,13 +158,12 @@ describe('boot', () => {
     { case: 'a reply that is not an account', answer: { json: { email: 'no id' } } },
   ])('after $case starts offline: signed in, stored user id kept, no account fields', async ({ answer }) => {
     server.routes.set('GET /api/auth/me', () => answer);
-    setSessionToken('tok-a');
-    setSessionUserId(42);
+    credentials.hold('tok-a', 42);
     const session = newSession();
     const phases = watch(session);
     await session.bootSession();
     expect(phases).toEqual([AuthPhase.loggedIn]);
-    expect([session.displayName, session.onboardingShown, sessionUserId(), sessionToken()]).toEqual([
+    expect([session.displayName, session.onboardingShown, credentials.userId, credentials.token]).toEqual([
       null,
       null,
       42,
@@ -178,26 +175,24 @@ describe('boot', () => {
   it('with no server at all starts offline too', async () => {
     const gone = await LoopbackServer.start();
     await gone.close();
-    setSessionToken('tok-a');
-    setSessionUserId(42);
-    const api = new ApiClient({ baseURLString: gone.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true });
+    credentials.hold('tok-a', 42);
+    const api = new ApiClient({ baseURLString: gone.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true }, { credentials });
     const session = new AuthSession(api, cards, deviceData, { secureStorage: storage, pushClient: push, pushTiming: quick });
     await session.bootSession();
-    expect([session.phase, sessionUserId()]).toEqual([AuthPhase.loggedIn, 42]);
+    expect([session.phase, credentials.userId]).toEqual([AuthPhase.loggedIn, 42]);
   });
 
   it('after a 401 signs out, deletes the stored session and resets the library once', async () => {
     server.routes.set('GET /api/auth/me', () => ({ status: 401, json: { error: 'gone' } }));
     storage = new MemorySecureStorage({ jwt_token: 'tok-a', auth_user_id: '7' });
-    setSessionToken('tok-a');
-    setSessionUserId(7);
+    credentials.hold('tok-a', 7);
     const session = newSession();
     const phases = watch(session);
     await session.bootSession();
     await until(() => storage.peek('auth_user_id') === undefined);
     expect(phases.at(-1)).toBe(AuthPhase.loggedOut);
     expect(phases).not.toContain(AuthPhase.loggedIn);
-    expect([storage.peek('jwt_token'), sessionToken(), sessionUserId()]).toEqual([undefined, undefined, undefined]);
+    expect([storage.peek('jwt_token'), credentials.token, credentials.userId]).toEqual([undefined, undefined, undefined]);
     expect(cards.resets).toBe(1);
   });
 });
@@ -206,8 +201,7 @@ describe('boot against a slow server', () => {
   it('with the account reply held back shows signed in, and the account lands when it comes', async () => {
     const late = gate<Reply>();
     server.routes.set('GET /api/auth/me', () => late.promise);
-    setSessionToken('tok-a');
-    setSessionUserId(7);
+    credentials.hold('tok-a', 7);
     push.id.open('rid-1');
     const session = newSession({ bootWaitMs: 20 });
     void session.bootSession();
@@ -221,7 +215,7 @@ describe('boot against a slow server', () => {
 
   it('with the account reply trickling in a byte a second shows signed in', async () => {
     server.routes.set('GET /api/auth/me', () => ({ json: account(), trickle: { intervalMs: 1_000 } }));
-    setSessionToken('tok-a');
+    credentials.hold('tok-a', undefined);
     const session = newSession({ bootWaitMs: 20 });
     void session.bootSession();
     await until(() => session.phase === AuthPhase.loggedIn);
@@ -232,8 +226,7 @@ describe('boot against a slow server', () => {
     const late = gate<Reply>();
     server.routes.set('GET /api/auth/me', () => late.promise);
     storage = new MemorySecureStorage({ jwt_token: 'tok-a', auth_user_id: '7' });
-    setSessionToken('tok-a');
-    setSessionUserId(7);
+    credentials.hold('tok-a', 7);
     const session = newSession({ bootWaitMs: 20 });
     await session.bootSession();
     expect(session.phase).toBe(AuthPhase.loggedIn);
@@ -249,7 +242,7 @@ describe('account arrival', () => {
     { case: 'a failed account reply', answer: { status: 503 }, arrived: false },
   ])('after $case at start-up', async ({ answer, arrived }) => {
     server.routes.set('GET /api/auth/me', () => answer);
-    setSessionToken('tok-a');
+    credentials.hold('tok-a', undefined);
     const session = newSession();
     await session.bootSession();
     expect([session.phase, session.accountArrived, session.email, session.displayName]).toEqual([
@@ -287,14 +280,18 @@ describe('other tabs', () => {
   ])('$case in one tab signs the other out without asking the server', async ({ end }) => {
     const [here, there] = tabPair();
     push.id.open('rid-1');
-    setSessionToken('tok-a');
-    setSessionUserId(7);
+    credentials.hold('tok-a', 7);
     const thisTab = newSession({ otherTabs: here });
     await thisTab.bootSession();
-    const otherCards = new RecordingCardStore();
+    const otherCredentials = new SessionCredentials();
+    const otherCards = new RecordingCardStore(otherCredentials);
     const otherStorage = new MemorySecureStorage({ jwt_token: 'tok-a', auth_user_id: '7' });
+    await loadStoredSession(otherCredentials, otherStorage);
     // The other tab's requests are told apart by their language.
-    const otherClient = new ApiClient({ baseURLString: server.url, effectiveLanguageCode: () => 'zh', setBaseUrl: async () => true });
+    const otherClient = new ApiClient(
+      { baseURLString: server.url, effectiveLanguageCode: () => 'zh', setBaseUrl: async () => true },
+      { credentials: otherCredentials },
+    );
     const otherTab = new AuthSession(otherClient, otherCards, deviceData, { secureStorage: otherStorage, otherTabs: there });
     await otherTab.bootSession();
     expect(otherTab.phase).toBe(AuthPhase.loggedIn);
@@ -315,7 +312,7 @@ describe('sign-in and sign-up', () => {
     await session.login('u8@example.com', ' pass word ');
     expect(requestsTo('/api/auth/login')[0]!.json()).toEqual({ email: 'u8@example.com', password: ' pass word ' });
     expect(phases[0]).toBe(AuthPhase.loggedIn);
-    expect([storage.peek('jwt_token'), storage.peek('auth_user_id'), sessionToken()]).toEqual(['tok-b', '8', 'tok-b']);
+    expect([storage.peek('jwt_token'), storage.peek('auth_user_id'), credentials.token]).toEqual(['tok-b', '8', 'tok-b']);
     expect(session.displayName).toBe('User 8');
     await until(() => session.displayName === 'Ann');
     expect(requestsTo('/api/auth/me')[0]!.headers.authorization).toBe('Bearer tok-b');
@@ -347,7 +344,7 @@ describe('sign-in and sign-up', () => {
     const failure = await session.login('u@example.com', 'wrong').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).status).toBe(401);
-    expect([session.phase, phases, sessionToken()]).toEqual([AuthPhase.loggedOut, [], undefined]);
+    expect([session.phase, phases, credentials.token]).toEqual([AuthPhase.loggedOut, [], undefined]);
   });
 
   it('when storing the new session fails, no token stays behind the signed-out screen', async () => {
@@ -356,7 +353,7 @@ describe('sign-in and sign-up', () => {
     const session = newSession();
     await session.bootSession();
     await expect(session.login('u8@example.com', 'secret1')).rejects.toThrow('storage full');
-    expect([session.phase, sessionToken(), sessionUserId()]).toEqual([AuthPhase.loggedOut, undefined, undefined]);
+    expect([session.phase, credentials.token, credentials.userId]).toEqual([AuthPhase.loggedOut, undefined, undefined]);
   });
 
   it('asks for a sign-up code with the e-mail trimmed', async () => {
@@ -419,7 +416,7 @@ describe('sign-out', () => {
     await session.logout();
     expect(seen).toEqual([AuthPhase.loggedOut, null, null, null, false, 1]);
     expect([session.cardCount, session.cardLimit, session.publicCount, session.publicLimit]).toEqual([0, 1000, 0, 10]);
-    expect([storage.peek('jwt_token'), storage.peek('auth_user_id'), sessionToken()]).toEqual([undefined, undefined, undefined]);
+    expect([storage.peek('jwt_token'), storage.peek('auth_user_id'), credentials.token]).toEqual([undefined, undefined, undefined]);
   });
 
   it('a second sign-out (a tap, then a late 401) does nothing', async () => {
@@ -434,7 +431,7 @@ describe('sign-out', () => {
   it('unregisters push with the token of the account that signed out, once the id comes', async () => {
     const session = await signedIn('tok-leaving');
     await session.logout();
-    expect(sessionToken()).toBeUndefined();
+    expect(credentials.token).toBeUndefined();
     push.id.open('rid-1');
     await until(() => requestsTo('/api/push/unregister').length === 1);
     const request = requestsTo('/api/push/unregister')[0]!;
@@ -497,7 +494,7 @@ describe('late results', () => {
     await session.login('u8@example.com', 'secret1');
     late.open({ status: 401 });
     expect(await stale).toBeInstanceOf(ApiError);
-    expect([session.phase, sessionToken(), cards.resets]).toEqual([AuthPhase.loggedIn, 'tok-b', 1]);
+    expect([session.phase, credentials.token, cards.resets]).toEqual([AuthPhase.loggedIn, 'tok-b', 1]);
   });
 
   it('a 401 to a request under the current token signs out', async () => {
@@ -545,7 +542,7 @@ describe('account operations', () => {
     expect(order).toEqual(['POST /api/push/unregister', 'DELETE /api/auth/account']);
     expect(requestsTo('/api/auth/account')[0]!.headers.authorization).toBe('Bearer tok-a');
     expect([deletedDirs, forgottenReleases]).toEqual([1, [7]]);
-    expect([session.phase, storage.peek('jwt_token'), sessionUserId(), cards.resetUsers]).toEqual([
+    expect([session.phase, storage.peek('jwt_token'), credentials.userId, cards.resetUsers]).toEqual([
       AuthPhase.loggedOut,
       undefined,
       undefined,
@@ -557,7 +554,7 @@ describe('account operations', () => {
     { case: 'still booting', boot: false },
     { case: 'signed out', boot: true },
   ])('account deletion does nothing while $case', async ({ boot }) => {
-    setSessionToken(boot ? undefined : 'tok-a');
+    credentials.hold(boot ? undefined : 'tok-a', undefined);
     push.id.open('rid-1');
     const session = newSession();
     if (boot) await session.bootSession();

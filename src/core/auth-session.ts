@@ -1,7 +1,6 @@
 import { ChangeNotifier } from './change-notifier';
 import { ApiError } from './api-error';
-import { sessionToken, sessionUserId } from './session-credentials';
-import { clearStoredSession, forgetSessionInMemory, persistSession, storeSessionUserId } from './stored-session';
+import { clearStoredSession, persistSession, storeSessionUserId } from './stored-session';
 import { registerPushToken, unregisterPushToken, type RegistrationIdTiming } from './push-registration';
 import type { ApiClient } from './api-client';
 import { DEFAULT_CARD_LIMIT, DEFAULT_PUBLIC_LIMIT, type Account, type AuthResult } from '../models/account';
@@ -21,6 +20,7 @@ export type AuthPhase = (typeof AuthPhase)[keyof typeof AuthPhase];
 /** What the session calls on the API client. */
 export type SessionApi = Pick<
   ApiClient,
+  | 'credentials'
   | 'onUnauthorized'
   | 'httpClient'
   | 'login'
@@ -178,7 +178,7 @@ export class AuthSession extends ChangeNotifier {
    * it comes, and a refusal (401) still signs out.
    */
   async bootSession(): Promise<void> {
-    if (sessionToken() === undefined) {
+    if (this.api.credentials.token === undefined) {
       this.#phase = AuthPhase.loggedOut;
       this.notifyListeners();
       return;
@@ -198,7 +198,7 @@ export class AuthSession extends ChangeNotifier {
       const account = await this.api.fetchAccount();
       if (generation !== this.#generation) return;
       this.applyProfile(account);
-      await storeSessionUserId(account.userId, this.#storage);
+      await storeSessionUserId(this.api.credentials, account.userId, this.#storage);
       if (generation !== this.#generation) return this.notifyListeners();
       this.#phase = AuthPhase.loggedIn;
       runQuietly('load saved feed ids', () => this.cardStore.loadSavedFeedIds());
@@ -282,20 +282,20 @@ export class AuthSession extends ChangeNotifier {
    * sent under an earlier token (or none) says nothing about the session that replaced it.
    */
   logoutOnUnauthorized(sentToken: string | undefined): Promise<void> {
-    if (sentToken === undefined || sentToken !== sessionToken()) return Promise.resolve();
+    if (sentToken === undefined || sentToken !== this.api.credentials.token) return Promise.resolve();
     return this.logout();
   }
 
   /** Signs out, here and in the app's other tabs; never fails, and does nothing when already signed out. */
   async logout(): Promise<void> {
     if (this.#phase === AuthPhase.loggedOut) return;
-    const leavingToken = sessionToken();
+    const leavingToken = this.api.credentials.token;
     this.#endSession();
     this.#tellOtherTabs();
     // The registration belongs to the account that is leaving, so its own token goes with it.
     runQuietly(null, () => unregisterPushToken(this.api, leavingToken, this.#pushOptions()));
     // The session is gone from memory; a stored remnant is overwritten by the next sign-in.
-    await quietly('clear the stored session', () => clearStoredSession(this.#storage));
+    await quietly('clear the stored session', () => clearStoredSession(this.api.credentials, this.#storage));
   }
 
   /** Marks the onboarding tour as shown, here and on the server (not waited for). */
@@ -319,10 +319,10 @@ export class AuthSession extends ChangeNotifier {
    */
   async deleteAccount(): Promise<void> {
     if (this.#phase !== AuthPhase.loggedIn) return;
-    await unregisterPushToken(this.api, sessionToken(), this.#pushOptions());
+    await unregisterPushToken(this.api, this.api.credentials.token, this.#pushOptions());
     await this.api.deleteAccount();
     await quietly('delete the originals of the deleted account', () => this.#deviceData.deleteUserDir());
-    const userId = sessionUserId();
+    const userId = this.api.credentials.userId;
     if (userId !== undefined) {
       await quietly('forget the freed originals of the deleted account', () =>
         this.#deviceData.forgetReleasedOriginals(userId),
@@ -332,7 +332,7 @@ export class AuthSession extends ChangeNotifier {
     // of the deleted account, so the stored session goes after it.
     this.#endSession();
     this.#tellOtherTabs();
-    await quietly('clear the stored session', () => clearStoredSession(this.#storage));
+    await quietly('clear the stored session', () => clearStoredSession(this.api.credentials, this.#storage));
   }
 
   /** Stops following the other tabs; the session is not used afterwards. */
@@ -342,7 +342,7 @@ export class AuthSession extends ChangeNotifier {
   }
 
   async #startSession(result: AuthResult): Promise<void> {
-    await persistSession(result.token, result.userId, this.#storage);
+    await persistSession(this.api.credentials, result.token, result.userId, this.#storage);
     this.#generation += 1;
     this.applyLogin(result);
     this.#phase = AuthPhase.loggedIn;
@@ -371,7 +371,7 @@ export class AuthSession extends ChangeNotifier {
   #endedInAnotherTab(): void {
     if (this.#phase === AuthPhase.loggedOut) return;
     this.#endSession();
-    forgetSessionInMemory();
+    this.api.credentials.clear();
   }
 
   #tellOtherTabs(): void {

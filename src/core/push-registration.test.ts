@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from './api-client';
 import { LoopbackServer } from '../../test-support/loopback-server';
-import { pushRegistrationId, registerPushToken, unregisterPushToken, type PushApi } from './push-registration';
-import { setSessionToken } from './session-credentials';
+import { pushRegistrationId, registerPushToken, unregisterPushToken } from './push-registration';
 import type { PushClient } from '../platform/push';
 
 const quick = { tries: 3, tryTimeoutMs: 30, pauseMs: 5 };
@@ -21,14 +20,14 @@ class ScriptedPush implements PushClient {
 }
 
 let server: LoopbackServer;
-let api: PushApi;
+let api: ApiClient;
 beforeAll(async () => {
   server = await LoopbackServer.start();
   api = new ApiClient({ baseURLString: server.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true });
 });
 afterAll(() => server.close());
 afterEach(() => {
-  setSessionToken(undefined);
+  api.credentials.clear();
   server.reset();
 });
 
@@ -56,7 +55,7 @@ describe('registration id', () => {
 
 describe('registering', () => {
   it('posts the id with the platform name', async () => {
-    setSessionToken('tok-a');
+    api.credentials.hold('tok-a', undefined);
     await registerPushToken(api, { client: new ScriptedPush(['rid-1']), timing: quick });
     expect(server.last.rawPath).toBe('/api/push/register');
     expect(server.last.json()).toEqual({ token: 'rid-1', platform: 'android-jpush' });
@@ -78,9 +77,9 @@ describe('registering', () => {
 
 describe('unregistering', () => {
   it('carries the token of the session it was started for, even once that token is gone', async () => {
-    setSessionToken('tok-leaving');
-    const done = unregisterPushToken(api, undefined, { client: new ScriptedPush(['', 'rid-1']), timing: quick });
-    setSessionToken('tok-next-account');
+    api.credentials.hold('tok-leaving', undefined);
+    const done = unregisterPushToken(api, api.credentials.token, { client: new ScriptedPush(['', 'rid-1']), timing: quick });
+    api.credentials.hold('tok-next-account', undefined);
     await done;
     expect(server.last.rawPath).toBe('/api/push/unregister');
     expect(server.last.headers.authorization).toBe('Bearer tok-leaving');

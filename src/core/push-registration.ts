@@ -1,5 +1,4 @@
 import { PushServiceHolder } from './push-service-holder';
-import { sessionToken } from './session-credentials';
 import type { HttpClient } from './api/http-client';
 import type { PushClient } from '../platform/push';
 import { quietly } from '../platform/log';
@@ -108,7 +107,7 @@ export interface UnregisterPushOptions {
  */
 export async function unregisterPushToken(
   api: PushApi,
-  authToken: string | undefined = sessionToken(),
+  authToken: string | undefined,
   options: UnregisterPushOptions = {},
 ): Promise<void> {
   if (authToken === undefined) return;

@@ -1,23 +1,33 @@
-// The process-wide credentials of the signed-in session. The session code is the only writer;
-// the API client reads the token afresh for every request, so a sign-out applies at once.
+/**
+ * The credentials of the signed-in session: one object made at start-up and handed to the API
+ * client and the session. The session code is the only writer; the client reads the token afresh
+ * for every request, so a sign-out applies to the very next one.
+ */
+export class SessionCredentials {
+  #token: string | undefined;
+  #userId: number | undefined;
 
-let token: string | undefined;
-let userId: number | undefined;
+  /** The bearer token of the session, when one is held. */
+  get token(): string | undefined {
+    return this.#token;
+  }
 
-/** The bearer token of the session, when one is held. */
-export function sessionToken(): string | undefined {
-  return token;
-}
+  /** The id of the signed-in user, when known. */
+  get userId(): number | undefined {
+    return this.#userId;
+  }
 
-export function setSessionToken(value: string | undefined): void {
-  token = value;
-}
+  /** Holds a session: its token and, when known, its user's id. */
+  hold(token: string | undefined, userId: number | undefined): void {
+    this.#token = token;
+    this.#userId = userId;
+  }
 
-/** The id of the signed-in user, when known. */
-export function sessionUserId(): number | undefined {
-  return userId;
-}
+  setUserId(userId: number | undefined): void {
+    this.#userId = userId;
+  }
 
-export function setSessionUserId(value: number | undefined): void {
-  userId = value;
+  clear(): void {
+    this.hold(undefined, undefined);
+  }
 }

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStorage } from '../platform/secure-storage';
-import { sessionToken, sessionUserId, setSessionToken, setSessionUserId } from './session-credentials';
+import { SessionCredentials } from './session-credentials';
 import { clearStoredSession, loadStoredSession, parseStoredUserId, persistSession } from './stored-session';
 
 /** Fails every write after the first `okWrites`. */
@@ -15,9 +15,9 @@ class FlakyStorage extends MemorySecureStorage {
   }
 }
 
-afterEach(() => {
-  setSessionToken(undefined);
-  setSessionUserId(undefined);
+let credentials: SessionCredentials;
+beforeEach(() => {
+  credentials = new SessionCredentials();
 });
 
 describe('stored user id', () => {
@@ -42,25 +42,25 @@ describe('loading', () => {
     { case: 'a token without a user id', stored: { jwt_token: 't' }, token: 't', userId: undefined },
     { case: 'a user id that is no integer', stored: { jwt_token: 't', auth_user_id: 'x' }, token: 't', userId: undefined },
   ])('$case', async ({ stored, token, userId }) => {
-    await loadStoredSession(new MemorySecureStorage(stored));
-    expect(sessionToken()).toBe(token);
-    expect(sessionUserId()).toBe(userId);
+    await loadStoredSession(credentials, new MemorySecureStorage(stored));
+    expect(credentials.token).toBe(token);
+    expect(credentials.userId).toBe(userId);
   });
 
   it('starts signed out when the storage cannot be read', async () => {
     const broken = new MemorySecureStorage();
     broken.read = () => Promise.reject(new Error('locked'));
-    await loadStoredSession(broken);
-    expect(sessionToken()).toBeUndefined();
+    await loadStoredSession(credentials, broken);
+    expect(credentials.token).toBeUndefined();
   });
 });
 
 describe('persisting', () => {
   it('stores the token and the decimal user id', async () => {
     const storage = new MemorySecureStorage();
-    await persistSession('tok', 12, storage);
+    await persistSession(credentials, 'tok', 12, storage);
     expect([storage.peek('jwt_token'), storage.peek('auth_user_id')]).toEqual(['tok', '12']);
-    expect([sessionToken(), sessionUserId()]).toEqual(['tok', 12]);
+    expect([credentials.token, credentials.userId]).toEqual(['tok', 12]);
   });
 
   it.each([
@@ -68,8 +68,8 @@ describe('persisting', () => {
     { case: 'the user id write fails', okWrites: 1 },
   ])('leaves no session in memory or storage when $case', async ({ okWrites }) => {
     const storage = new FlakyStorage(okWrites, { auth_user_id: '5' });
-    await expect(persistSession('tok', 12, storage)).rejects.toThrow('storage full');
-    expect([sessionToken(), sessionUserId()]).toEqual([undefined, undefined]);
+    await expect(persistSession(credentials, 'tok', 12, storage)).rejects.toThrow('storage full');
+    expect([credentials.token, credentials.userId]).toEqual([undefined, undefined]);
     expect([storage.peek('jwt_token'), storage.peek('auth_user_id')]).toEqual([undefined, undefined]);
   });
 });
@@ -77,10 +77,9 @@ describe('persisting', () => {
 describe('clearing', () => {
   it('forgets the session in memory at once, then in storage', async () => {
     const storage = new MemorySecureStorage({ jwt_token: 't', auth_user_id: '7', other: 'kept' });
-    setSessionToken('t');
-    setSessionUserId(7);
-    const cleared = clearStoredSession(storage);
-    expect([sessionToken(), sessionUserId()]).toEqual([undefined, undefined]);
+    credentials.hold('t', 7);
+    const cleared = clearStoredSession(credentials, storage);
+    expect([credentials.token, credentials.userId]).toEqual([undefined, undefined]);
     await cleared;
     expect([storage.peek('jwt_token'), storage.peek('auth_user_id'), storage.peek('other')]).toEqual([
       undefined,
@@ -93,7 +92,7 @@ describe('clearing', () => {
     const storage = new MemorySecureStorage({ jwt_token: 't', auth_user_id: '7' });
     const remove = storage.delete.bind(storage);
     storage.delete = (key) => (key === 'jwt_token' ? Promise.reject(new Error('locked')) : remove(key));
-    await expect(clearStoredSession(storage)).rejects.toThrow('locked');
+    await expect(clearStoredSession(credentials, storage)).rejects.toThrow('locked');
     expect(storage.peek('auth_user_id')).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import { quietly } from '../platform/log';
 import { platformSecureStorage, type SecureStorage } from '../platform/secure-storage';
-import { sessionToken, setSessionToken, setSessionUserId } from './session-credentials';
+import type { SessionCredentials } from './session-credentials';
 
 /** The secure-storage keys of the stored session: the token as the server gave it, the user id in decimal. */
 export const storedSessionKeys = Object.freeze({ token: 'jwt_token', userId: 'auth_user_id' });
@@ -18,11 +18,14 @@ function readOrNone(storage: SecureStorage, key: string): Promise<string | undef
   return quietly('read the stored session', () => storage.read(key));
 }
 
-/** Start-up's read of the stored session into the process-wide credentials. */
-export async function loadStoredSession(storage: SecureStorage = platformSecureStorage()): Promise<void> {
+/** Start-up's read of the stored session into the app's credentials. */
+export async function loadStoredSession(
+  credentials: SessionCredentials,
+  storage: SecureStorage = platformSecureStorage(),
+): Promise<void> {
   const token = await readOrNone(storage, storedSessionKeys.token);
-  setSessionToken(token === '' ? undefined : token);
-  setSessionUserId(parseStoredUserId((await readOrNone(storage, storedSessionKeys.userId)) ?? ''));
+  const userId = parseStoredUserId((await readOrNone(storage, storedSessionKeys.userId)) ?? '');
+  credentials.hold(token === '' ? undefined : token, userId);
 }
 
 /**
@@ -32,43 +35,41 @@ export async function loadStoredSession(storage: SecureStorage = platformSecureS
  * sign in at the next start.
  */
 export async function persistSession(
+  credentials: SessionCredentials,
   token: string,
   userId: number,
   storage: SecureStorage = platformSecureStorage(),
 ): Promise<void> {
-  setSessionToken(token);
-  setSessionUserId(userId);
+  credentials.hold(token, userId);
   try {
     await storage.write(storedSessionKeys.token, token);
     await storage.write(storedSessionKeys.userId, String(userId));
   } catch (error) {
-    if (sessionToken() === token) {
-      setSessionToken(undefined);
-      setSessionUserId(undefined);
-    }
+    if (credentials.token === token) credentials.clear();
     await quietly('delete a half-stored session token', () => storage.delete(storedSessionKeys.token));
     await quietly('delete a half-stored session user id', () => storage.delete(storedSessionKeys.userId));
     throw error;
   }
 }
 
-export async function storeSessionUserId(userId: number, storage: SecureStorage = platformSecureStorage()): Promise<void> {
-  setSessionUserId(userId);
+export async function storeSessionUserId(
+  credentials: SessionCredentials,
+  userId: number,
+  storage: SecureStorage = platformSecureStorage(),
+): Promise<void> {
+  credentials.setUserId(userId);
   await storage.write(storedSessionKeys.userId, String(userId));
-}
-
-/** Forgets the session in memory only, leaving the stored one as it is. */
-export function forgetSessionInMemory(): void {
-  setSessionToken(undefined);
-  setSessionUserId(undefined);
 }
 
 /**
  * Forgets the session: in memory at once, then in storage, token first. Both deletes are tried;
  * the first failure is reported.
  */
-export async function clearStoredSession(storage: SecureStorage = platformSecureStorage()): Promise<void> {
-  forgetSessionInMemory();
+export async function clearStoredSession(
+  credentials: SessionCredentials,
+  storage: SecureStorage = platformSecureStorage(),
+): Promise<void> {
+  credentials.clear();
   const failures: unknown[] = [];
   for (const key of [storedSessionKeys.token, storedSessionKeys.userId]) {
     try {

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../devserver/stand-in';
 import type { ApiClient } from '../core/api-client';
-import { setSessionToken, setSessionUserId } from '../core/session-credentials';
 import { MemoryFiles } from '../platform/files';
 import { MemoryPreferences } from '../platform/preferences';
 import { CardStore } from './card-store';
@@ -48,8 +47,6 @@ beforeAll(async () => {
   await control('POST', '/__control/seed', { email: EMAIL, count: SEEDED, trashed: TRASHED });
 });
 afterAll(async () => {
-  setSessionToken(undefined);
-  setSessionUserId(undefined);
   await standIn?.close();
 });
 
@@ -57,10 +54,9 @@ describe('the card store against the stand-in', () => {
   it('syncs a library of several pages, follows changes, and starts again from its snapshot offline', async () => {
     const api = testApiClient(standIn.url);
     const session = await api.login(EMAIL, PASSWORD);
-    setSessionToken(session.token);
-    setSessionUserId(session.userId);
+    api.credentials.hold(session.token, session.userId);
     const files = new MemoryFiles();
-    const media = new LocalMediaStore(files);
+    const media = new LocalMediaStore(files, () => api.credentials.userId);
     await media.init();
 
     const store = storeOn(api, files, media);
@@ -98,8 +94,8 @@ describe('the card store against the stand-in', () => {
     const cursor = store.cursor;
     store.dispose();
 
-    // A restart with no server to reach: the library comes from the file.
-    const offline = testApiClient('http://127.0.0.1:9');
+    // A restart with no server to reach: the library comes from the file, for the stored session.
+    const offline = testApiClient('http://127.0.0.1:9', { credentials: api.credentials });
     const restarted = storeOn(offline, files, media);
     await restarted.syncCards();
     expect(restarted.lastError?.kind).toBe('network');

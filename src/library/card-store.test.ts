@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { gate, LoopbackServer, type Reply } from '../../test-support/loopback-server';
 import { testApiClient } from '../../test-support/test-api-client';
 import { ApiError, ApiErrorKind } from '../core/api-error';
-import { setSessionToken, setSessionUserId } from '../core/session-credentials';
+import { SessionCredentials } from '../core/session-credentials';
 import { Card, sortLiveCards } from '../models/card';
 import { SyncPage } from '../models/sync-page';
 import { MemoryFiles } from '../platform/files';
@@ -32,6 +32,7 @@ const page = (changed: Json[], more: Partial<{ deleted_ids: number[]; next_curso
 });
 
 let server: LoopbackServer;
+let credentials: SessionCredentials;
 let files: MemoryFiles;
 let media: LocalMediaStore;
 let prefs: MemoryPreferences;
@@ -48,7 +49,7 @@ let warnings: { readonly mock: { readonly calls: unknown[][] } };
 const route = (key: string, reply: (request: { query: URLSearchParams }) => Reply | Promise<Reply>) => server.routes.set(key, reply);
 
 function newStore(services: Partial<CardStoreServices> = {}): CardStore {
-  return new CardStore(testApiClient(server.url), {
+  return new CardStore(testApiClient(server.url, { credentials }), {
     files,
     media,
     preferences: prefs,
@@ -71,8 +72,10 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.reset(() => ({ status: 404, json: { error: 'not found' } }));
+  credentials = new SessionCredentials();
+  credentials.hold('token-7', 7);
   files = new MemoryFiles();
-  media = new LocalMediaStore(files);
+  media = new LocalMediaStore(files, () => credentials.userId);
   await media.init();
   prefs = new MemoryPreferences();
   badges = [];
@@ -80,8 +83,6 @@ beforeEach(async () => {
   syncAfterReplies = () => ({ json: page([], { next_cursor: 'end' }) });
   cursorsSent = [];
   warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  setSessionUserId(7);
-  setSessionToken('token-7');
   route('GET /api/cards/sync', (request) => {
     cursorsSent.push(request.query.get('cursor'));
     const next = syncReplies.shift();
@@ -96,8 +97,6 @@ afterEach(() => {
   store.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setSessionUserId(undefined);
-  setSessionToken(undefined);
 });
 
 const replies = (...pages: object[]) => {
@@ -254,7 +253,7 @@ describe('delta sync', () => {
     const run = store.syncCards();
     await vi.waitFor(() => expect(cursorsSent).toEqual([null, 'a']));
     store.reset();
-    setSessionUserId(8);
+    credentials.setUserId(8);
     const second = gate<Reply>();
     syncReplies.push(() => second.promise);
     const next = store.syncCards();
@@ -528,10 +527,10 @@ describe('delta sync', () => {
       '/applicationSupport/cache/cards_7.json',
       JSON.stringify({ version: 2, cursor: 'snap', cards: [Card.toFullJson(Card.fromJson(card(70)))], top_tags: [] }),
     );
-    setSessionUserId(undefined);
+    credentials.setUserId(undefined);
     await store.syncCards();
     expect(store.snapshotLoaded).toBe(false);
-    setSessionUserId(7);
+    credentials.setUserId(7);
     replies(page([], { next_cursor: 'after' }));
     await store.syncCards();
     expect(store.snapshotLoaded).toBe(true);

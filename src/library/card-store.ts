@@ -1,7 +1,6 @@
 import type { ApiClient, NotificationChannel } from '../core/api-client';
 import { toApiError, type ApiError } from '../core/api-error';
 import { ChangeNotifier } from '../core/change-notifier';
-import { sessionUserId } from '../core/session-credentials';
 import { Card, sortLiveCards } from '../models/card';
 import type { Schedule } from '../models/schedule';
 import type { SyncPage } from '../models/sync-page';
@@ -114,7 +113,7 @@ export class CardStore extends ChangeNotifier {
     this.#slices = services.slices ?? (() => new UiSlices());
     this.#schedules = new ScheduleList(api, this);
     this.#unread = new UnreadCounts(api, this, services.updateBadge ?? updateAppBadge);
-    this.#savedFeedIds = new SavedFeedIds(this, () => this.preferences);
+    this.#savedFeedIds = new SavedFeedIds(this, () => this.preferences, () => this.api.credentials.userId);
     this.#blockedUsers = new BlockedUsers(this);
   }
 
@@ -405,7 +404,7 @@ export class CardStore extends ChangeNotifier {
   reset(): void {
     this.#cancelPersist();
     this.#cancelSettle();
-    const owner = this.#snapshotOwner ?? sessionUserId();
+    const owner = this.#snapshotOwner ?? this.api.credentials.userId;
     if (owner !== undefined) void this.#fileStep(() => deleteSnapshotFile(this.#files, owner));
     this.#cards = [];
     this.#topTags = [];
@@ -646,10 +645,10 @@ export class CardStore extends ChangeNotifier {
 
   async persistSnapshot(): Promise<void> {
     const generation = this.#generation;
-    const owner = this.#snapshotOwner ?? sessionUserId();
+    const owner = this.#snapshotOwner ?? this.api.credentials.userId;
     if (owner === undefined) return;
     const cursor = this.#cursor;
-    if (cursor === undefined || cursor === '' || sessionUserId() !== owner) return;
+    if (cursor === undefined || cursor === '' || this.api.credentials.userId !== owner) return;
     this.#snapshotOwner = owner;
     const snapshot: CardSnapshot = {
       cursor,
@@ -657,9 +656,9 @@ export class CardStore extends ChangeNotifier {
       topTags: this.#topTags,
     };
     await this.#fileStep(async () => {
-      await writeSnapshotFile(this.#files, owner, snapshot);
+      await writeSnapshotFile(this.#files, owner, snapshot, () => this.api.credentials.userId);
       // A write that finished after a sign-out or a user switch leaves no file behind.
-      if (generation !== this.#generation || sessionUserId() !== owner) {
+      if (generation !== this.#generation || this.api.credentials.userId !== owner) {
         await deleteSnapshotFile(this.#files, owner);
       }
     });
@@ -668,7 +667,7 @@ export class CardStore extends ChangeNotifier {
   /** Loads the signed-in user's snapshot, once between two resets. */
   async loadSnapshot(): Promise<void> {
     if (this.#snapshotLoaded) return;
-    const user = sessionUserId();
+    const user = this.api.credentials.userId;
     // Nobody signed in: nothing is tried, so the first sync after sign-in still loads the file.
     if (user === undefined) return;
     this.#snapshotLoaded = true;
@@ -678,7 +677,7 @@ export class CardStore extends ChangeNotifier {
     await this.#fileStep(async () => {
       snapshot = await readSnapshotFile(this.#files, user);
     });
-    if (snapshot === undefined || generation !== this.#generation || sessionUserId() !== user) return;
+    if (snapshot === undefined || generation !== this.#generation || this.api.credentials.userId !== user) return;
     // Before the file is read the store only holds cards saved on this device since start (a
     // share taken in at launch): they are newer than the file, which predates them.
     const saved = new Set(this.#cards.map((c) => c.id));

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setSessionToken, setSessionUserId } from '../core/session-credentials';
+import { SessionCredentials } from '../core/session-credentials';
 import { Card } from '../models/card';
 import { MemoryFiles } from '../platform/files';
 import { MemoryPreferences } from '../platform/preferences';
@@ -9,6 +9,7 @@ import { LoopbackServer } from '../../test-support/loopback-server';
 import { testApiClient } from '../../test-support/test-api-client';
 import { LocalMediaStore } from './local-media-store';
 
+let credentials: SessionCredentials;
 let server: LoopbackServer;
 let files: MemoryFiles;
 let media: LocalMediaStore;
@@ -26,23 +27,21 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
+  credentials = new SessionCredentials();
+  credentials.hold('t', 7);
   server.reset(() => ({ status: 404 }));
   files = new MemoryFiles();
-  media = new LocalMediaStore(files);
+  media = new LocalMediaStore(files, () => credentials.userId);
   await media.init();
   prefs = new MemoryPreferences();
   fetcher = new ChannelOriginalFetcher(media, prefs);
-  setSessionUserId(7);
-  setSessionToken('t');
 });
 afterEach(() => {
-  setSessionUserId(undefined);
-  setSessionToken(undefined);
   vi.restoreAllMocks();
 });
 
 async function pass(cards: Card[]): Promise<void> {
-  fetcher.start(cards, testApiClient(server.url));
+  fetcher.start(cards, testApiClient(server.url, { credentials }));
   await vi.waitFor(() => expect(fetcher.running).toBe(false));
 }
 
@@ -83,8 +82,8 @@ describe('ChannelOriginalFetcher', () => {
   });
 
   it('does nothing while nobody is signed in', async () => {
-    setSessionUserId(undefined);
-    fetcher.start([forwarded(1, 'image')], testApiClient(server.url));
+    credentials.setUserId(undefined);
+    fetcher.start([forwarded(1, 'image')], testApiClient(server.url, { credentials }));
     expect(fetcher.running).toBe(false);
   });
 });

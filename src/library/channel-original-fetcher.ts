@@ -1,5 +1,4 @@
 import type { ApiClient } from '../core/api-client';
-import { sessionUserId } from '../core/session-credentials';
 import { Card } from '../models/card';
 import { log, runQuietly } from '../platform/log';
 import { capacitorPreferences, type Preferences } from '../platform/preferences';
@@ -8,7 +7,7 @@ import type { LocalMediaStore } from './local-media-store';
 import { readReleasedOriginals } from './released-originals';
 
 /** What the fetch-back needs of the API client. */
-export type FetchBackApi = Pick<ApiClient, 'downloadOriginal'>;
+export type FetchBackApi = Pick<ApiClient, 'downloadOriginal' | 'credentials'>;
 
 /** The roads by which cards arrive without their original on this device. */
 const FORWARDED_CHANNELS: ReadonlySet<string> = new Set(['微信转发', 'Telegram转发', '来自逛', '来自分享']);
@@ -35,7 +34,7 @@ export class ChannelOriginalFetcher {
 
   /** Starts a run for the signed-in user unless one is going on; does not wait for it. */
   start(cards: readonly Card[], api: FetchBackApi): void {
-    const user = sessionUserId();
+    const user = api.credentials.userId;
     if (user === undefined || this.#running) return;
     this.#running = true;
     runQuietly('fetch forwarded originals', () => this.run(cards, api, user));

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setSessionToken, setSessionUserId } from '../core/session-credentials';
+import { SessionCredentials } from '../core/session-credentials';
 import { Card } from '../models/card';
 import { MemoryFiles } from '../platform/files';
 import { MemoryPreferences } from '../platform/preferences';
@@ -55,14 +55,13 @@ class WatchedFiles extends MemoryFiles {
 }
 
 let files: WatchedFiles;
+let credentials: SessionCredentials;
+const signedInUser = () => credentials.userId;
 
 beforeEach(() => {
   files = new WatchedFiles();
-  setSessionUserId(7);
-});
-
-afterEach(() => {
-  setSessionUserId(undefined);
+  credentials = new SessionCredentials();
+  credentials.setUserId(7);
 });
 
 const present = async (...paths: string[]) => Promise.all(paths.map(async (path) => (await files.stat(path)) !== null));
@@ -76,18 +75,18 @@ describe('snapshot file', () => {
   });
 
   it('leaves the previous file whole when a write fails part-way', async () => {
-    await writeSnapshotFile(files, 7, snapshot([card(1)], 'first'));
+    await writeSnapshotFile(files, 7, snapshot([card(1)], 'first'), signedInUser);
     files.failWrites = true;
-    await writeSnapshotFile(files, 7, snapshot([card(1), card(2)], 'second'));
+    await writeSnapshotFile(files, 7, snapshot([card(1), card(2)], 'second'), signedInUser);
     expect((await readSnapshotFile(files, 7))?.cursor).toBe('first');
   });
 
   it('leaves nothing when the owner signs out while the text is being written', async () => {
     const held = gate();
     files.hold.write = held.promise;
-    const writing = writeSnapshotFile(files, 7, snapshot([card(1)]));
+    const writing = writeSnapshotFile(files, 7, snapshot([card(1)]), signedInUser);
     await vi.waitFor(() => expect(files.writes).toHaveLength(1));
-    setSessionUserId(undefined);
+    credentials.setUserId(undefined);
     held.open();
     await writing;
     expect(await present(fileOf(7), `${fileOf(7)}.tmp`)).toEqual([false, false]);
@@ -96,10 +95,10 @@ describe('snapshot file', () => {
   it('writes nothing once its turn comes after its owner signed out', async () => {
     const held = gate();
     files.hold.write = held.promise;
-    const first = writeSnapshotFile(files, 7, snapshot([card(1)], 'first'));
+    const first = writeSnapshotFile(files, 7, snapshot([card(1)], 'first'), signedInUser);
     await vi.waitFor(() => expect(files.writes).toHaveLength(1));
-    const second = writeSnapshotFile(files, 7, snapshot([card(1), card(2)], 'second'));
-    setSessionUserId(undefined);
+    const second = writeSnapshotFile(files, 7, snapshot([card(1), card(2)], 'second'), signedInUser);
+    credentials.setUserId(undefined);
     held.open();
     await Promise.all([first, second]);
     expect(files.writes).toHaveLength(1);
@@ -109,7 +108,7 @@ describe('snapshot file', () => {
   it('deletes after a write that was under way when the deletion was asked for', async () => {
     const held = gate();
     files.hold.write = held.promise;
-    const writing = writeSnapshotFile(files, 7, snapshot([card(1)]));
+    const writing = writeSnapshotFile(files, 7, snapshot([card(1)]), signedInUser);
     await vi.waitFor(() => expect(files.writes).toHaveLength(1));
     const deleting = deleteSnapshotFile(files, 7);
     held.open();
@@ -148,7 +147,7 @@ describe('the store and its snapshot', () => {
 
   const newStore = () => {
     const prefs = new MemoryPreferences();
-    return new CardStore(testApiClient(server.url), {
+    return new CardStore(testApiClient(server.url, { credentials }), {
       files,
       media,
       preferences: prefs,
@@ -166,22 +165,19 @@ describe('the store and its snapshot', () => {
   beforeEach(async () => {
     server.reset(() => ({ status: 404 }));
     server.routes.set('GET /api/tags', () => ({ json: [] }));
-    media = new LocalMediaStore(files);
+    credentials.hold('t', 7);
+    media = new LocalMediaStore(files, signedInUser);
     await media.init();
-    setSessionUserId(7);
-    setSessionToken('t');
     store = newStore();
   });
 
   afterEach(() => {
     store.dispose();
     vi.useRealTimers();
-    setSessionUserId(undefined);
-    setSessionToken(undefined);
   });
 
   it('writes once, 500 ms after the last of a burst of changes', async () => {
-    await writeSnapshotFile(files, 7, snapshot([card(1)]));
+    await writeSnapshotFile(files, 7, snapshot([card(1)]), signedInUser);
     await store.loadSnapshot();
     files.writes = [];
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -204,7 +200,7 @@ describe('the store and its snapshot', () => {
   });
 
   it('loads the library at start without the server, trashed cards into the trash', async () => {
-    await writeSnapshotFile(files, 7, snapshot([card(1), card(3), card(2, { deleted_at: 'x' })]));
+    await writeSnapshotFile(files, 7, snapshot([card(1), card(3), card(2, { deleted_at: 'x' })]), signedInUser);
     server.routes.set('GET /api/cards/sync', () => ({ status: 503 }));
     server.routes.set('GET /api/tags', () => ({ status: 503 }));
     await store.syncCards();
@@ -216,7 +212,7 @@ describe('the store and its snapshot', () => {
   });
 
   it('keeps the cards saved on the device before the file was read', async () => {
-    await writeSnapshotFile(files, 7, snapshot([card(1), card(2, { title: 'from the file' }), card(4, { deleted_at: 'x' })]));
+    await writeSnapshotFile(files, 7, snapshot([card(1), card(2, { title: 'from the file' }), card(4, { deleted_at: 'x' })]), signedInUser);
     store.upsertCard(card(9));
     store.upsertCard(card(2, { title: 'just saved', saved_at: '2024-03-01' }));
     await store.loadSnapshot();
@@ -230,19 +226,19 @@ describe('the store and its snapshot', () => {
   });
 
   it('never loads the snapshot of another user', async () => {
-    await writeSnapshotFile(files, 7, snapshot([card(1)]));
-    setSessionUserId(8);
+    await writeSnapshotFile(files, 7, snapshot([card(1)]), signedInUser);
+    credentials.setUserId(8);
     await store.loadSnapshot();
     expect(store.cards).toEqual([]);
     expect(store.snapshotOwner).toBe(8);
   });
 
   it('drops a snapshot read for a user who is no longer the signed-in one', async () => {
-    await writeSnapshotFile(files, 7, snapshot([card(1)]));
+    await writeSnapshotFile(files, 7, snapshot([card(1)]), signedInUser);
     const held = gate();
     files.hold.read = held.promise;
     const load = store.loadSnapshot();
-    setSessionUserId(8);
+    credentials.setUserId(8);
     held.open();
     await load;
     expect(store.cards).toEqual([]);
@@ -250,11 +246,11 @@ describe('the store and its snapshot', () => {
   });
 
   it('writes the snapshot only for its owner while the owner is signed in', async () => {
-    await writeSnapshotFile(files, 7, snapshot([card(1)], 'first'));
+    await writeSnapshotFile(files, 7, snapshot([card(1)], 'first'), signedInUser);
     await store.loadSnapshot();
     store.upsertCard(card(2));
     for (const user of [8, undefined]) {
-      setSessionUserId(user);
+      credentials.setUserId(user);
       await store.persistSnapshot();
     }
     expect((await readSnapshotFile(files, 7))?.cards.map((c) => c.id)).toEqual([1]);
@@ -269,7 +265,7 @@ describe('the store and its snapshot', () => {
     const writing = store.persistSnapshot();
     await vi.waitFor(() => expect(files.writes).toHaveLength(1));
     // Signed out in another tab: this tab's store has not been reset yet.
-    setSessionUserId(undefined);
+    credentials.setUserId(undefined);
     held.open();
     await writing;
     expect(await present(fileOf(7), `${fileOf(7)}.tmp`)).toEqual([false, false]);
@@ -285,7 +281,7 @@ describe('the store and its snapshot', () => {
     const writing = store.persistSnapshot();
     await vi.waitFor(() => expect(files.writes).toHaveLength(1));
     store.reset();
-    setSessionUserId(undefined);
+    credentials.setUserId(undefined);
     held.open();
     await writing;
     await vi.waitFor(async () => expect(await files.stat(fileOf(7))).toBeNull());
@@ -304,7 +300,7 @@ describe('the store and its snapshot', () => {
   });
 
   it('keeps the store as it is when the file is read after a sign-out', async () => {
-    await writeSnapshotFile(files, 7, snapshot([card(1)]));
+    await writeSnapshotFile(files, 7, snapshot([card(1)]), signedInUser);
     const load = store.loadSnapshot();
     store.reset();
     await load;
@@ -313,7 +309,7 @@ describe('the store and its snapshot', () => {
   });
 
   it('cancels a pending write when disposed', async () => {
-    await writeSnapshotFile(files, 7, snapshot([card(1)]));
+    await writeSnapshotFile(files, 7, snapshot([card(1)]), signedInUser);
     await store.loadSnapshot();
     files.writes = [];
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -1,4 +1,3 @@
-import { sessionUserId } from '../core/session-credentials';
 import { Card } from '../models/card';
 import { FormatError, readRecordList } from '../models/json-reader';
 import { TagCount } from '../models/tag-count';
@@ -72,12 +71,17 @@ export async function decodeSnapshot(bytes: Uint8Array): Promise<CardSnapshot | 
 /**
  * Writes the snapshot beside the file and moves it over, so that a crash or a failure part-way
  * leaves the previous file whole. Nothing is written unless `userId` is still the signed-in
- * user once every tab's earlier snapshot work is done, and a write that finds its user gone
- * when its text is down drops its temporary file: a sign-out's deletion that came first must
- * stay the last word. Failures are logged: the app goes on from memory.
+ * user (as `signedInUser` tells) once every tab's earlier snapshot work is done, and a write
+ * that finds its user gone when its text is down drops its temporary file: a sign-out's
+ * deletion that came first must stay the last word. Failures are logged: the app goes on from memory.
  */
-export async function writeSnapshotFile(files: AppFiles, userId: number, snapshot: CardSnapshot): Promise<void> {
-  const stillOwner = () => sessionUserId() === userId;
+export async function writeSnapshotFile(
+  files: AppFiles,
+  userId: number,
+  snapshot: CardSnapshot,
+  signedInUser: () => number | undefined,
+): Promise<void> {
+  const stillOwner = () => signedInUser() === userId;
   await quietly('Write the library snapshot', async () => {
     const path = await snapshotFile(files, userId);
     const bytes = await encodeSnapshot(snapshot);

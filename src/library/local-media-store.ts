@@ -1,14 +1,6 @@
-import { sessionUserId } from '../core/session-credentials';
 import { dottedExtension } from '../core/file-names';
 import { capacitorAppLifecycle, type AppLifecycle } from '../platform/app-lifecycle';
-import {
-  AppDirectory,
-  FileNotFoundError,
-  appDirectoryPath,
-  joinPath,
-  platformFiles,
-  type AppFiles,
-} from '../platform/files';
+import { AppDirectory, FileNotFoundError, appDirectoryPath, joinPath, type AppFiles } from '../platform/files';
 import { log, quietly, runQuietly } from '../platform/log';
 import { browserTabBroadcast, type TabBroadcast } from '../platform/tab-broadcast';
 
@@ -75,14 +67,6 @@ export function sniffImageExtension(bytes: Uint8Array): string {
  * app comes back to the foreground.
  */
 export class LocalMediaStore {
-  static #instance: LocalMediaStore | undefined;
-
-  /** The process-wide store, on the platform's files. */
-  static get instance(): LocalMediaStore {
-    LocalMediaStore.#instance ??= new LocalMediaStore(platformFiles());
-    return LocalMediaStore.#instance;
-  }
-
   readonly #currentUser: () => number | undefined;
   readonly #notices: MediaStoreNotices;
   #base: string | undefined;
@@ -94,7 +78,7 @@ export class LocalMediaStore {
 
   constructor(
     readonly files: AppFiles,
-    currentUser: () => number | undefined = sessionUserId,
+    currentUser: () => number | undefined,
     notices: MediaStoreNotices = pageNotices(),
   ) {
     this.#currentUser = currentUser;

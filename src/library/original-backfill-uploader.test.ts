@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setSessionToken, setSessionUserId } from '../core/session-credentials';
+import { SessionCredentials } from '../core/session-credentials';
 import { Card } from '../models/card';
 import { MemoryFiles } from '../platform/files';
 import { MAX_ORIGINAL_BYTES } from './file-too-large-error';
@@ -8,6 +8,7 @@ import { testApiClient } from '../../test-support/test-api-client';
 import { LocalMediaStore } from './local-media-store';
 import { OriginalBackfillUploader } from './original-backfill-uploader';
 
+let credentials: SessionCredentials;
 let server: LoopbackServer;
 let media: LocalMediaStore;
 let backupOn: boolean;
@@ -22,23 +23,21 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
+  credentials = new SessionCredentials();
+  credentials.hold('t', 7);
   server.reset(() => ({ status: 404 }));
   server.routes.set('POST /api/cards/1/original', () => ({ json: {} }));
-  media = new LocalMediaStore(new MemoryFiles());
+  media = new LocalMediaStore(new MemoryFiles(), () => credentials.userId);
   await media.init();
-  setSessionUserId(7);
-  setSessionToken('t');
   backupOn = true;
   uploader = new OriginalBackfillUploader(media, () => backupOn);
 });
 afterEach(() => {
-  setSessionUserId(undefined);
-  setSessionToken(undefined);
   vi.restoreAllMocks();
 });
 
 async function pass(cards: Card[]): Promise<void> {
-  uploader.startPass(cards, testApiClient(server.url));
+  uploader.startPass(cards, testApiClient(server.url, { credentials }));
   await vi.waitFor(() => expect(uploader.running).toBe(false));
 }
 
@@ -67,7 +66,7 @@ describe('OriginalBackfillUploader', () => {
 
   it('skips an original over the limit, also after the tried set was cleared', async () => {
     await media.writeImage(1, new Uint8Array(MAX_ORIGINAL_BYTES + 1), 7);
-    await uploader.run(uploader.pendingOriginals([card(1, 'image')]), testApiClient(server.url));
+    await uploader.run(uploader.pendingOriginals([card(1, 'image')]), testApiClient(server.url, { credentials }));
     expect(uploader.pendingOriginals([card(1, 'image')])).toEqual([]);
     uploader.clearAttempted();
     expect(uploader.pendingOriginals([card(1, 'image')])).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setSessionToken, setSessionUserId } from '../core/session-credentials';
+import { SessionCredentials } from '../core/session-credentials';
 import { Card } from '../models/card';
 import { MemoryFiles } from '../platform/files';
 import { MemoryPreferences } from '../platform/preferences';
@@ -9,6 +9,7 @@ import { MAX_ORIGINAL_BYTES } from './file-too-large-error';
 import { LocalMediaStore } from './local-media-store';
 import { mediaPrefetchKindOf, prefetchOriginal } from './prefetch-original';
 
+let credentials: SessionCredentials;
 let server: LoopbackServer;
 let media: LocalMediaStore;
 let prefs: MemoryPreferences;
@@ -19,21 +20,19 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
+  credentials = new SessionCredentials();
+  credentials.hold('t', 7);
   server.reset(() => ({ status: 404 }));
-  media = new LocalMediaStore(new MemoryFiles());
+  media = new LocalMediaStore(new MemoryFiles(), () => credentials.userId);
   await media.init();
   prefs = new MemoryPreferences();
-  setSessionUserId(7);
-  setSessionToken('t');
 });
 afterEach(() => {
-  setSessionUserId(undefined);
-  setSessionToken(undefined);
   vi.restoreAllMocks();
 });
 
 const prefetch = (json: Record<string, unknown>) =>
-  prefetchOriginal(Card.fromJson(json), testApiClient(server.url), { media, preferences: prefs });
+  prefetchOriginal(Card.fromJson(json), testApiClient(server.url, { credentials }), { media, preferences: prefs });
 
 describe('prefetchOriginal', () => {
   it.each([
@@ -59,7 +58,7 @@ describe('prefetchOriginal', () => {
   it('asks nothing when the original is already on the device or nobody is signed in', async () => {
     await media.writeImage(4, new Uint8Array([1]), 7);
     await prefetch({ id: 4, content_type: 'image', has_original: true });
-    setSessionUserId(undefined);
+    credentials.setUserId(undefined);
     await prefetch({ id: 5, content_type: 'image', has_original: true });
     expect(server.received).toHaveLength(0);
   });

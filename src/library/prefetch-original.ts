@@ -1,5 +1,4 @@
 import type { ApiClient } from '../core/api-client';
-import { sessionUserId } from '../core/session-credentials';
 import type { Card } from '../models/card';
 import { capacitorPreferences, type Preferences } from '../platform/preferences';
 import { checkOriginalSize } from './file-too-large-error';
@@ -37,7 +36,7 @@ export interface PrefetchOptions {
  */
 export function prefetchOriginal(
   card: Card,
-  api: Pick<ApiClient, 'downloadOriginal'>,
+  api: Pick<ApiClient, 'downloadOriginal' | 'credentials'>,
   options: PrefetchOptions,
 ): Promise<void> {
   return quietly(`fetch the original of card ${card.id}`, () =>
@@ -47,12 +46,12 @@ export function prefetchOriginal(
 
 async function prefetch(
   card: Card,
-  api: Pick<ApiClient, 'downloadOriginal'>,
+  api: Pick<ApiClient, 'downloadOriginal' | 'credentials'>,
   media: LocalMediaStore,
   preferences: Preferences,
 ): Promise<void> {
   const kind = mediaPrefetchKindOf(card);
-  const owner = sessionUserId();
+  const owner = api.credentials.userId;
   if (kind === undefined || owner === undefined) return;
   const name = card.externalId ?? '';
   const present =
@@ -72,6 +71,6 @@ async function prefetch(
   else if (kind === MediaPrefetchKind.video) await media.writeVideo(card.id, bytes, owner);
   else if (kind === MediaPrefetchKind.audio) await media.writeAudio(card.id, bytes, owner);
   else await media.writeFile(card.id, name, bytes, owner);
-  const current = sessionUserId();
+  const current = api.credentials.userId;
   if (current !== undefined) await unmarkReleasedOriginal(preferences, current, card.id);
 }

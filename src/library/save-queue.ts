@@ -2,14 +2,13 @@ import type { ApiClient } from '../core/api-client';
 import { platformLocalizations, type AppLocalizations } from '../core/app-localizations';
 import { autoCloudBackupEnabled } from '../core/auto-cloud-backup';
 import { ChangeNotifier } from '../core/change-notifier';
-import { sessionUserId } from '../core/session-credentials';
 import type { Card } from '../models/card';
 import { capacitorAppLifecycle, type AppLifecycle, type AppLifecycleState } from '../platform/app-lifecycle';
 import { quietly, runQuietly } from '../platform/log';
 import { platformLocalNotifications } from '../platform/notifications';
 import type { CardStore } from './card-store';
 import { compressVideoForSave } from './compress-video-for-save';
-import { LocalMediaStore } from './local-media-store';
+import type { LocalMediaStore } from './local-media-store';
 import { SavePhase, saveFailureOf, type OutboxItem } from './outbox-item';
 import { OutboxStore, storedOutboxItem, type StoredOutboxItem } from './outbox-store';
 import { SaveReceiptNotifier, saveReceiptOf } from './save-receipts';
@@ -30,14 +29,16 @@ export interface SignInSource {
 }
 
 export interface SaveQueueOptions {
-  readonly media?: Pick<LocalMediaStore, 'writeImage' | 'writeVideo' | 'writeAudio' | 'writeFile'>;
+  /** Where each saved original is kept on the device for its owner. */
+  readonly media: Pick<LocalMediaStore, 'writeImage' | 'writeVideo' | 'writeAudio' | 'writeFile'>;
   readonly outbox?: Pick<OutboxStore, 'put' | 'remove' | 'load'>;
   readonly receipts?: Pick<SaveReceiptNotifier, 'post'>;
   readonly compressVideo?: (path: string, onProgress: (fraction: number) => void) => Promise<Uint8Array>;
   readonly lifecycle?: AppLifecycle;
   /** When it notifies and a user is signed in, that user's stored items come back. */
   readonly signIns?: SignInSource;
-  readonly currentUser?: () => number | undefined;
+  /** The signed-in user's id as the session holds it; the owner of each queued item. */
+  readonly currentUser: () => number | undefined;
   /** Whether originals are kept on the server, read at each upload. */
   readonly autoCloudBackup?: () => boolean;
   /** The device's language, for receipts. */
@@ -71,7 +72,7 @@ export class SaveQueue extends ChangeNotifier {
   /** The user whose stored items have been brought back, until the queue is cleared. */
   #resumedFor: number | undefined;
 
-  readonly #media: NonNullable<SaveQueueOptions['media']>;
+  readonly #media: SaveQueueOptions['media'];
   readonly #outbox: NonNullable<SaveQueueOptions['outbox']>;
   readonly #receipts: NonNullable<SaveQueueOptions['receipts']>;
   readonly #compressVideo: NonNullable<SaveQueueOptions['compressVideo']>;
@@ -82,15 +83,15 @@ export class SaveQueue extends ChangeNotifier {
   readonly #unsubscribeLifecycle: () => void;
   readonly #onSignIn = (): void => this.#resumeIfSignedIn();
 
-  constructor(api: SaveApi, cardStore: Pick<CardStore, 'addSavedCard'>, options: SaveQueueOptions = {}) {
+  constructor(api: SaveApi, cardStore: Pick<CardStore, 'addSavedCard'>, options: SaveQueueOptions) {
     super();
     this.api = api;
     this.cardStore = cardStore;
-    this.#media = options.media ?? LocalMediaStore.instance;
+    this.#media = options.media;
     this.#outbox = options.outbox ?? new OutboxStore();
     this.#receipts = options.receipts ?? new SaveReceiptNotifier(platformLocalNotifications());
     this.#compressVideo = options.compressVideo ?? ((path, onProgress) => compressVideoForSave(path, onProgress));
-    this.#currentUser = options.currentUser ?? sessionUserId;
+    this.#currentUser = options.currentUser;
     this.#autoCloudBackup = options.autoCloudBackup ?? (() => autoCloudBackupEnabled);
     this.#deviceLocalizations = options.deviceLocalizations ?? (() => platformLocalizations());
     this.#unsubscribeLifecycle = (options.lifecycle ?? capacitorAppLifecycle).subscribe((state) => {

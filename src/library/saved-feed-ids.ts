@@ -1,4 +1,3 @@
-import { sessionUserId } from '../core/session-credentials';
 import { quietly, runQuietly } from '../platform/log';
 import type { Preferences } from '../platform/preferences';
 import { parseIdTexts, readStringListPreference, writeStringListPreference } from './string-list-preference';
@@ -16,6 +15,7 @@ export class SavedFeedIds {
   constructor(
     private readonly host: StorePartHost,
     private readonly preferences: () => Preferences,
+    private readonly signedInUser: () => number | undefined,
   ) {}
 
   get ids(): ReadonlySet<number> {
@@ -37,11 +37,11 @@ export class SavedFeedIds {
   /** Reads the signed-in user's list; texts that are not ids are skipped, an unreadable list is empty. */
   async load(): Promise<void> {
     this.#ids.clear();
-    const user = sessionUserId();
+    const user = this.signedInUser();
     const generation = this.host.generation;
     if (user !== undefined) {
       const texts = await quietly('read the saved feed ids', () => readStringListPreference(this.preferences(), savedFeedIdsKey(user)));
-      if (texts !== undefined && generation === this.host.generation && user === sessionUserId()) {
+      if (texts !== undefined && generation === this.host.generation && user === this.signedInUser()) {
         for (const id of parseIdTexts(texts)) this.#ids.add(id);
       }
     }
@@ -49,7 +49,7 @@ export class SavedFeedIds {
   }
 
   async save(): Promise<void> {
-    const user = sessionUserId();
+    const user = this.signedInUser();
     if (user === undefined) return;
     await writeStringListPreference(this.preferences(), savedFeedIdsKey(user), [...this.#ids].map(String));
   }

@@ -5,7 +5,6 @@ import type { Card } from '../../models/card';
 import { ApiClient } from '../api-client';
 import { ApiErrorKind } from '../api-error';
 import { buildConfig } from '../build-config';
-import { setSessionToken, setSessionUserId } from '../session-credentials';
 import { TestSettings } from '../../../test-support/test-api-client';
 
 // One stand-in for the file, back to its seeded state before every test; parses wait for a flush
@@ -21,8 +20,7 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 beforeEach(() => control('POST', 'reset'));
 afterEach(() => {
-  setSessionToken(undefined);
-  setSessionUserId(undefined);
+  api.credentials.clear();
   settings.language = 'en';
 });
 
@@ -51,8 +49,7 @@ async function latestCode(email: string, purpose: string): Promise<string> {
 
 async function signIn(email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<number> {
   const result = await api.login(email, password);
-  setSessionToken(result.token);
-  setSessionUserId(result.userId);
+  api.credentials.hold(result.token, result.userId);
   return result.userId;
 }
 
@@ -92,7 +89,7 @@ describe('sign-in and account', () => {
     const result = await api.signup(email, 'secret-pass', await latestCode(email, 'signup'));
     expect([result.email, result.displayName, result.didShowOnboarding]).toEqual([email, null, false]);
     expect(result.token).not.toBe('');
-    setSessionToken(result.token);
+    api.credentials.hold(result.token, undefined);
 
     const account = await api.fetchAccount();
     expect(account).toMatchObject({
@@ -192,7 +189,7 @@ describe('sign-in and account', () => {
         code: 'invalid_credentials',
       });
       const token = (await api.login(DEMO_EMAIL, DEMO_PASSWORD)).token;
-      setSessionToken(token);
+      api.credentials.hold(token, undefined);
       await control('POST', 'reset');
       await expect(api.fetchAccount()).rejects.toMatchObject({ status: 401, code: 'unauthorized' });
       expect(seen).toEqual([undefined, token]);

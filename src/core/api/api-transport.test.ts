@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError, NetworkReason } from '../api-error';
-import { setSessionToken } from '../session-credentials';
 import { ApiTransport } from './api-transport';
 import type { ApiClient } from '../api-client';
 import { TestSettings, testApiClient } from '../../../test-support/test-api-client';
@@ -34,7 +33,6 @@ afterAll(async () => {
   await other.close();
 });
 afterEach(() => {
-  setSessionToken(undefined);
   server.reset();
   other.reset();
 });
@@ -49,7 +47,7 @@ describe('request step', () => {
     settings.language = language;
     const api = new ApiTransport(settings, { lookupTimeZone: zone });
     await settle();
-    setSessionToken(token);
+    api.credentials.hold(token, undefined);
     await api.httpClient.request({ method: 'GET', path: '/api/ping', headers: { 'Accept-Language': 'fr' } });
     expect(server.last.headers.authorization).toBe(auth);
     expect(server.last.headers['accept-language']).toBe(language);
@@ -62,7 +60,7 @@ describe('request step', () => {
     await api.httpClient.request({ method: 'GET', path: '/api/a' });
     settings.baseURLString = `${other.url}///`;
     settings.language = 'zh';
-    setSessionToken('fresh');
+    api.credentials.hold('fresh', undefined);
     await api.httpClient.request({ method: 'GET', path: 'api/b' });
     expect(server.received.map((r) => r.rawPath)).toEqual(['/api/a']);
     expect(other.last.rawPath).toBe('/api/b');
@@ -72,7 +70,7 @@ describe('request step', () => {
 
   it('sends the bearer token only to the API origin', async () => {
     const api = new ApiTransport(new TestSettings(server.url), { lookupTimeZone: neverAnswers });
-    setSessionToken('secret');
+    api.credentials.hold('secret', undefined);
     // Same host, another port: another origin.
     await api.httpClient.request({ method: 'GET', path: `${other.url}/api/elsewhere` });
     expect(other.last.headers.authorization).toBeUndefined();
@@ -82,7 +80,7 @@ describe('request step', () => {
 
   it('keeps an Authorization header the request brings', async () => {
     const api = new ApiTransport(new TestSettings(server.url), { lookupTimeZone: neverAnswers });
-    setSessionToken('session');
+    api.credentials.hold('session', undefined);
     await api.httpClient.request({ method: 'GET', path: '/api/x', headers: { Authorization: 'Bearer own' } });
     expect(server.last.headers.authorization).toBe('Bearer own');
   });
@@ -103,10 +101,10 @@ describe('error step', () => {
       seen.push(sent);
     };
     server.reset(() => ({ status: 401, json: { code: 'auth_expired' } }));
-    setSessionToken('old');
+    api.credentials.hold('old', undefined);
     const error = await failureOf(api.guardApiCall(() => api.httpClient.request({ method: 'GET', path: '/api/auth/me' })));
     expect(error).toMatchObject({ kind: 'http', status: 401, code: 'auth_expired' });
-    setSessionToken(undefined);
+    api.credentials.clear();
     await failureOf(api.guardApiCall(() => api.httpClient.request({ method: 'POST', path: '/api/auth/login', json: {} })));
     expect(seen).toEqual(['old', undefined]);
   });
@@ -288,13 +286,13 @@ describe('host and URL routines', () => {
 
   it('mediaHeaders carry the token only for URLs on the API origin, and nothing after sign-out', () => {
     const api = new ApiTransport(new TestSettings('https://api.quillo.app'), { lookupTimeZone: neverAnswers });
-    setSessionToken('tok');
+    api.credentials.hold('tok', undefined);
     expect(api.mediaHeaders('https://api.quillo.app/api/cards/1/original')).toEqual({ Authorization: 'Bearer tok' });
     expect(api.mediaHeaders('https://api.quillo.app:443/x.jpg')).toEqual({ Authorization: 'Bearer tok' });
     for (const foreign of ['https://api.quillo.app:8443/x.jpg', 'http://api.quillo.app/x.jpg', 'https://cdn.example/x.jpg', 'not a url', undefined]) {
       expect(api.mediaHeaders(foreign)).toEqual({});
     }
-    setSessionToken(undefined);
+    api.credentials.clear();
     expect(api.mediaHeaders('https://api.quillo.app/x.jpg')).toEqual({});
   });
 });

@@ -2,7 +2,7 @@ import { quietly, runQuietly } from '../../platform/log';
 import { ApiError, toApiError } from '../api-error';
 import type { AppSettings } from '../app-settings';
 import { buildConfig } from '../build-config';
-import { sessionToken } from '../session-credentials';
+import { SessionCredentials } from '../session-credentials';
 import { HttpClient, joinToBase, type HttpRequest, type HttpRequestOptions } from './http-client';
 import { asObject, readText } from '../../models/json-reader';
 import type { HttpFailure } from './http-failure';
@@ -21,6 +21,8 @@ export interface ApiTransportOptions {
   readonly fetch?: typeof fetch;
   /** The device's IANA time zone; asked once, in the background. */
   readonly lookupTimeZone?: () => Promise<string | undefined>;
+  /** The session's credentials, read for every request; the client's own when not handed in. */
+  readonly credentials?: SessionCredentials;
 }
 
 const DEFAULT_RECEIVE_TIMEOUT_MS = 90_000;
@@ -68,6 +70,7 @@ export class ApiTransport {
   static readonly longTimeoutMs = 300_000;
 
   readonly settings: ApiSettings;
+  readonly credentials: SessionCredentials;
   onUnauthorized: UnauthorizedHook | undefined;
   readonly httpClient: HttpClient;
   timeZone: string | undefined;
@@ -76,6 +79,7 @@ export class ApiTransport {
 
   constructor(settings: ApiSettings, options: ApiTransportOptions = {}) {
     this.settings = settings;
+    this.credentials = options.credentials ?? new SessionCredentials();
     const lookupTimeZone = options.lookupTimeZone ?? deviceTimeZone;
     runQuietly('look up the time zone', async () => {
       const zone = await lookupTimeZone();
@@ -105,7 +109,7 @@ export class ApiTransport {
 
   private decorateRequest(request: HttpRequest): void {
     request.baseUrl = this.settings.baseURLString;
-    const token = sessionToken();
+    const token = this.credentials.token;
     if (token !== undefined && !request.headers.has('Authorization')) {
       const target = request.targetUrl();
       if (target !== undefined && this.isApiUrl(target.href)) {
@@ -180,7 +184,7 @@ export class ApiTransport {
    * on the API origin; a picture on any other site is fetched without it.
    */
   mediaHeaders(url: string | undefined): Record<string, string> {
-    const token = sessionToken();
+    const token = this.credentials.token;
     if (token === undefined || url === undefined || !this.isApiUrl(url)) return {};
     return { Authorization: `Bearer ${token}` };
   }

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AskEvent } from '../../models/ask-event';
 import { ApiError, ApiErrorKind, NetworkReason } from '../api-error';
-import { setSessionToken } from '../session-credentials';
 import type { ApiClient } from '../api-client';
 import { LoopbackServer, type Reply } from '../../../test-support/loopback-server';
 import { testApiClient } from '../../../test-support/test-api-client';
@@ -17,7 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 afterEach(() => {
-  setSessionToken(undefined);
+  api.credentials.clear();
   server.reset();
   api.onUnauthorized = undefined;
 });
@@ -40,7 +39,7 @@ async function failureOf(work: Promise<unknown>): Promise<ApiError> {
 
 describe('askStream', () => {
   it('posts the question with its keys in order, asks for an event stream and carries the session headers', async () => {
-    setSessionToken('tok');
+    api.credentials.hold('tok', undefined);
     await eventsOf({ raw: '' });
     await api.askStream({ question: '  What now? ', sessionId: 42, webEnabled: true, contextCardIds: [3, 9] }).next();
     const [first, second] = server.requests(ASK);
@@ -84,7 +83,7 @@ describe('askStream', () => {
   });
 
   it('signs out on a 401 through the client hook', async () => {
-    setSessionToken('old');
+    api.credentials.hold('old', undefined);
     const seen: (string | undefined)[] = [];
     api.onUnauthorized = (sent) => void seen.push(sent);
     const error = await failureOf(eventsOf({ status: 401, json: { code: 'token_expired' } }));

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { AuthPhase } from '../../core/auth-session';
-import { sessionUserId } from '../../core/session-credentials';
 import { StandInTestKit } from '../../../test-support/stand-in-test-kit';
 import { MemoryChatHistoryStore } from '../../../test-support/memory-chat-history-store';
 import { until } from '../../../test-support/chat-test-kit';
@@ -15,7 +14,7 @@ describe('the chat controller against the stand-in', () => {
     const seeded = await kit.control('POST', '/__control/seed', { email: 'asker@example.com', count: 3 });
     await kit.control('POST', '/__control/chat', { chunk_delay_ms: 0 });
     const store = new MemoryChatHistoryStore();
-    const controller = new ChatController(kit.api(), { webSearchEnabled: true, effectiveLanguageCode: () => 'en' }, session, { history: store, currentUserId: sessionUserId });
+    const controller = new ChatController(kit.api(), { webSearchEnabled: true, effectiveLanguageCode: () => 'en' }, session, { history: store, currentUserId: () => kit.credentials.userId });
 
     await controller.sendQuestion('What did I save?');
     const first = controller.messages.at(-1)!;
@@ -30,7 +29,7 @@ describe('the chat controller against the stand-in', () => {
     expect(await controller.confirmCardOp(staged.opToken!)).toBe('executed');
     expect(controller.messages.at(-1)!.cardOps[0]!.status).toBe('executed');
 
-    const key = `chat_history::${sessionUserId()}`;
+    const key = `chat_history::${kit.credentials.userId}`;
     expect(store.stored(key).map((t) => [t.id, t.msg_count])).toEqual([[sessionId, 4]]);
     await session.logout();
     expect(session.phase).toBe(AuthPhase.loggedOut);
@@ -38,7 +37,7 @@ describe('the chat controller against the stand-in', () => {
     await until(() => store.texts.size === 0, 'the stored chats to go');
 
     const again = await kit.signedInSession('again@example.com');
-    const next = new ChatController(kit.api(), { webSearchEnabled: false, effectiveLanguageCode: () => 'en' }, again, { history: store, currentUserId: sessionUserId });
+    const next = new ChatController(kit.api(), { webSearchEnabled: false, effectiveLanguageCode: () => 'en' }, again, { history: store, currentUserId: () => kit.credentials.userId });
     await next.refreshSessions();
     expect(next.threads).toEqual([]);
     controller.dispose();

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../core/api-client';
 import { AuthPhase } from '../../core/auth-session';
-import { setSessionToken } from '../../core/session-credentials';
 import type { Card } from '../../models/card';
 import { LoopbackServer, type Reply } from '../../../test-support/loopback-server';
 import { MemoryChatHistoryStore } from '../../../test-support/memory-chat-history-store';
@@ -47,7 +46,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   controller.dispose();
-  setSessionToken(undefined);
 });
 
 const answer = () => controller.messages.at(-1)!;
@@ -141,7 +139,7 @@ describe('a turn', () => {
   it('signs out through the client hook on a 401', async () => {
     const seen: (string | undefined)[] = [];
     api.onUnauthorized = (sent) => void seen.push(sent);
-    setSessionToken('old');
+    api.credentials.hold('old', undefined);
     server.routes.set(ASK, () => ({ status: 401 }));
     await controller.sendQuestion('Hi');
     expect(seen).toEqual(['old']);
