@@ -132,7 +132,7 @@ export function CardListView(props: CardListViewProps): ReactNode {
   });
 
   const openCard = (card: Card) => {
-    if (navigator.canOpen('cardDetail')) void navigator.push('cardDetail', { cardId: card.id });
+    if (navigator.canOpen('cardPage')) void navigator.push('cardPage', { cardId: card.id });
   };
 
   const renderRow = (row: Row): ReactNode => {

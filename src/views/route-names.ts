@@ -32,13 +32,22 @@ export interface ImageViewerParams {
   readonly title?: string;
 }
 
-/** The card page of a card someone shared: what the share reply gave. */
+/**
+ * The page of one card: one of the user's own (id above 0), a public card of
+ * the feed (id below 0), or a card opened from a share link (`shareToken` set).
+ */
 export interface CardPageParams {
   readonly cardId: number;
-  readonly initialCard: Card;
-  readonly fromUser: string | null;
-  readonly fromAvatarUrl: string | null;
-  readonly shareToken: string;
+  /** The card, when the opener already holds it. */
+  readonly initialCard?: Card;
+  /** Who published or shared the card. */
+  readonly fromUser?: string | null;
+  readonly fromAvatarUrl?: string | null;
+  /** The public author's user id; without it the author cannot be blocked. */
+  readonly fromUserId?: number | null;
+  /** The discovery source a feed card came from. */
+  readonly fromSource?: string | null;
+  readonly shareToken?: string | null;
 }
 
 export interface SharedCardParams {
@@ -51,9 +60,12 @@ export interface SaveSheetParams {
   readonly item: PendingShareItem | null;
 }
 
-/** The card page of a card of the user's library. */
-export interface CardDetailParams {
-  readonly cardId: number;
+/** Whose public cards a source page lists: an author's (by user id) or a discovery source's. */
+export interface SourceRef {
+  readonly userId?: number;
+  readonly sourceId?: string;
+  /** The page's title; "" when not known. */
+  readonly displayName: string;
 }
 
 export interface ShareImageSheetParams {
@@ -77,12 +89,14 @@ export interface Routes {
   readonly cardPage: PageRoute<CardPageParams>;
   /** A share link: fetches the shared card, then shows it as `cardPage`. */
   readonly sharedCard: PageRoute<SharedCardParams>;
-  readonly cardDetail: PageRoute<CardDetailParams>;
   readonly unparsedCards: PageRoute;
   readonly tagsHub: PageRoute;
   readonly saveSheet: SheetRoute<SaveSheetParams>;
   readonly shareImageSheet: SheetRoute<ShareImageSheetParams>;
   readonly backendAddress: SheetRoute;
+  readonly sourcePage: PageRoute<SourceRef>;
+  /** "Content in other languages": the Browse feeds' mix of other languages. */
+  readonly foreignWeightSlider: PageRoute;
 }
 
 export type RouteName = keyof Routes;
