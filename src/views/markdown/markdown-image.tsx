@@ -1,0 +1,57 @@
+import { imageOutline } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { AppIcon } from '../app-icon';
+import { useNavigator } from '../navigator';
+import { useMediaSource } from '../media-source';
+import { webLink } from './web-link';
+
+const NO_HEADERS: Readonly<Record<string, string>> = Object.freeze({});
+const MAX_HEIGHT = 320;
+const PLACEHOLDER_HEIGHT = 140;
+
+export interface MarkdownImageProps {
+  readonly address: string;
+  readonly width?: number;
+  readonly height?: number;
+  readonly alt?: string;
+}
+
+/**
+ * A picture of an answer, loaded without headers and only from a web
+ * address; a tap opens it full screen. Any other address draws nothing.
+ */
+export function MarkdownImage(props: MarkdownImageProps): ReactNode {
+  const navigator = useNavigator();
+  const address = webLink(props.address);
+  const source = useMediaSource(address, NO_HEADERS);
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+  if (address === undefined) return null;
+  const broken = source.failed || failed === address;
+  const showing = loaded === address && !broken;
+  const box = { width: props.width ?? '100%', height: props.height ?? PLACEHOLDER_HEIGHT };
+  return (
+    <span className="markdown-image">
+      {!showing && (
+        <span className="markdown-image-placeholder" style={box} data-state={broken ? 'failed' : 'loading'}>
+          {broken && <AppIcon icon={imageOutline} size={28} />}
+        </span>
+      )}
+      {source.src !== null && !broken && (
+        <img
+          src={source.src}
+          alt={props.alt ?? ''}
+          referrerPolicy="no-referrer"
+          style={{
+            display: showing ? 'block' : 'none',
+            maxWidth: props.width ?? '100%',
+            maxHeight: props.height ?? MAX_HEIGHT,
+          }}
+          onLoad={() => setLoaded(address)}
+          onError={() => setFailed(address)}
+          onClick={() => void navigator.push('imageViewer', { source: address, isLocal: false, headers: NO_HEADERS })}
+        />
+      )}
+    </span>
+  );
+}

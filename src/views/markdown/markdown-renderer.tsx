@@ -1,0 +1,76 @@
+import type { Element, ElementContent } from 'hast';
+import type { ReactNode } from 'react';
+import Markdown, { type Components } from 'react-markdown';
+import rehypeKatex from 'rehype-katex';
+import remarkGfm from 'remark-gfm';
+import remarkMath from 'remark-math';
+import 'katex/dist/katex.min.css';
+import { CodeBlockView } from './code-block-view';
+import { MarkdownImage } from './markdown-image';
+import { MarkdownTable } from './markdown-table';
+import { openWebLink, webLink } from './web-link';
+import './markdown.css';
+
+function textOf(nodes: readonly ElementContent[]): string {
+  return nodes.map((node) => (node.type === 'text' ? node.value : node.type === 'element' ? textOf(node.children) : '')).join('');
+}
+
+function codeBlockOf(pre: Element | undefined): { language: string; code: string } {
+  const code = pre?.children.find((child): child is Element => child.type === 'element' && child.tagName === 'code');
+  const classes = code?.properties.className;
+  const languageClass = (Array.isArray(classes) ? classes : []).map(String).find((name) => name.startsWith('language-'));
+  return { language: languageClass?.slice('language-'.length) ?? '', code: code === undefined ? '' : textOf(code.children) };
+}
+
+/** Only web addresses survive into links and pictures; every other address is dropped. */
+const onlyWebAddresses = (url: string): string => webLink(url) ?? '';
+
+const numberOrUndefined = (value: unknown): number | undefined => {
+  const number = Number(value);
+  return value !== undefined && Number.isFinite(number) && number > 0 ? number : undefined;
+};
+
+const components: Components = {
+  a: ({ href, children }) =>
+    href ? (
+      <a
+        href={href}
+        target="_blank"
+        rel="noopener noreferrer nofollow"
+        onClick={(event) => {
+          event.preventDefault();
+          openWebLink(href);
+        }}
+      >
+        {children}
+      </a>
+    ) : (
+      <span>{children}</span>
+    ),
+  img: ({ src, alt, width, height }) => (
+    <MarkdownImage address={typeof src === 'string' ? src : ''} alt={alt} width={numberOrUndefined(width)} height={numberOrUndefined(height)} />
+  ),
+  pre: ({ node }) => <CodeBlockView {...codeBlockOf(node)} />,
+  table: ({ children }) => <MarkdownTable>{children}</MarkdownTable>,
+};
+
+/**
+ * The markdown of an answer or a card with tables, code and math. Raw HTML in
+ * the text is dropped, never rendered. Loaded on first use with the markdown
+ * and math libraries.
+ */
+export default function MarkdownRenderer(props: { text: string; selectable: boolean }): ReactNode {
+  return (
+    <div className="markdown-view" data-selectable={props.selectable}>
+      <Markdown
+        remarkPlugins={[remarkGfm, remarkMath]}
+        rehypePlugins={[rehypeKatex]}
+        components={components}
+        urlTransform={onlyWebAddresses}
+        skipHtml
+      >
+        {props.text}
+      </Markdown>
+    </div>
+  );
+}
