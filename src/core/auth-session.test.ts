@@ -419,6 +419,15 @@ describe('sign-out', () => {
     expect([storage.peek('jwt_token'), storage.peek('auth_user_id'), credentials.token]).toEqual([undefined, undefined, undefined]);
   });
 
+  it("applies to the client's very next request, before the stored session is gone", async () => {
+    const session = await signedIn();
+    server.routes.set('GET /api/cards/7', () => ({ status: 404 }));
+    const leaving = session.logout();
+    await client.fetchCard(7).catch(() => undefined);
+    await leaving;
+    expect(requestsTo('/api/cards/7')[0]!.headers.authorization).toBeUndefined();
+  });
+
   it('a second sign-out (a tap, then a late 401) does nothing', async () => {
     const session = await signedIn();
     const phases = watch(session);
