@@ -9,6 +9,7 @@ import { AuthGate } from './auth-gate';
 import { NavigatorProvider, NavigatorView } from '../views/navigator';
 import { OfflineBanner } from './offline-banner';
 import { routes } from './routes';
+import { ShareIntakeHandler } from '../save/share-intake-handler';
 
 /** Keeps the document's title and language in step with the interface language. */
 function DocumentLanguage(): null {
@@ -37,6 +38,7 @@ export function AppRoot(): ReactNode {
           <AppLockGate>
             <OfflineBanner>
               <NavigatorView root={AuthGate} />
+              <ShareIntakeHandler />
             </OfflineBanner>
           </AppLockGate>
         </IonApp>

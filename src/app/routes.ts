@@ -32,4 +32,5 @@ export const routes = {
     presentation: 'fromBottom',
   },
   imageViewer: { page: lazy(async () => ({ default: (await import('../views/media-image-viewer')).ImageViewer })) },
+  saveSheet: { page: lazy(async () => ({ default: (await import('../save/save-sheet')).SaveSheet })) },
 } as const satisfies RouteTable;

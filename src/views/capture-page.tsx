@@ -1,13 +1,15 @@
 import { add } from 'ionicons/icons';
-import { createContext, useContext, type ReactNode, type Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
+import type { PendingShareItem } from '../models/pending-share-item';
+import { runQuietly } from '../platform/log';
 import { GlassIconButton } from './glass-icon-button';
+import { useNavigator, type Navigator } from './navigator';
 
-/**
- * What the "+" button of a tab page does: open the save sheet with no item.
- * The app shell provides it, so these shared views need not know the save sheet.
- */
-export const CaptureActionContext = createContext<(() => void) | null>(null);
+/** Shows the save sheet, empty or with what another app shared; resolves when it has closed. */
+export async function openSaveSheet(navigator: Pick<Navigator, 'presentSheet'>, item: PendingShareItem | null): Promise<void> {
+  await navigator.presentSheet('saveSheet', { item }, { height: 0.95 });
+}
 
 export interface CapturePageProps {
   readonly children?: ReactNode;
@@ -18,19 +20,18 @@ export interface CapturePageProps {
 
 /** A tab page with, when asked, the floating "+" button that opens the save sheet. */
 export function CapturePage(props: CapturePageProps): ReactNode {
-  const openSaveSheet = useContext(CaptureActionContext);
+  const navigator = useNavigator();
   const l = useAppLocalizations();
   return (
     <div style={{ position: 'relative', height: '100%' }}>
       {props.children}
       {props.showAddButton && (
         <div style={{ position: 'absolute', right: 20, bottom: 16, zIndex: 10 }}>
-          {/* Always a named button in the tab order, also before the shell hands in the save sheet. */}
           <GlassIconButton
             ref={props.addButtonRef}
             icon={add}
             aria-label={l.pick('Add', '添加')}
-            onTap={() => openSaveSheet?.()}
+            onTap={() => runQuietly('opening the save sheet', () => openSaveSheet(navigator, null))}
           />
         </div>
       )}

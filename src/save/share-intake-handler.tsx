@@ -1,0 +1,34 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { AuthPhase } from '../core/auth-session';
+import { useListenableSelector } from '../core/use-listenable';
+import { runQuietly } from '../platform/log';
+import { WebShareReceiver, type ShareReceiver } from '../platform/share-receiver';
+import { useAuthSession } from '../views/app-services';
+import { openSaveSheet } from '../views/capture-page';
+import { useNavigator } from '../views/navigator';
+import { ShareIntake } from './share-intake';
+
+/**
+ * Opens the save sheet for what other apps share into this one, once someone is signed in:
+ * what the app was started with, then whatever arrives while it runs, one sheet at a time.
+ */
+export function ShareIntakeHandler(props: { receiver?: ShareReceiver }): ReactNode {
+  const session = useAuthSession();
+  const navigator = useNavigator();
+  const phase = useListenableSelector(session, (s) => s.phase);
+  const [receiver] = useState(() => props.receiver ?? new WebShareReceiver());
+  const [intake] = useState(
+    () => new ShareIntake((item) => openSaveSheet(navigator, item), () => session.phase === AuthPhase.loggedIn),
+  );
+  useEffect(() => {
+    const stop = receiver.onShares((shares) => intake.receive(shares));
+    runQuietly('reading what the app was shared', async () => {
+      const shares = await receiver.initialShares();
+      receiver.reset();
+      intake.receive(shares);
+    });
+    return stop;
+  }, [receiver, intake]);
+  useEffect(() => intake.tryHandle(), [intake, phase]);
+  return null;
+}
