@@ -1,0 +1,62 @@
+import type { ApiClient } from '../core/api-client';
+import type { ChangeNotifier } from '../core/change-notifier';
+import type { TabOrderStore } from '../core/tab-order-store';
+import type { FeedSettings } from './feed-language-options';
+import { ForYouFeed } from './for-you-feed';
+import { TrendingFeed } from './trending-feed';
+
+export type BrowseSegment = 0 | 1;
+
+/** The settings the screen reads, and follows for the interface language. */
+export type BrowseSettings = FeedSettings & Pick<ChangeNotifier, 'addListener' | 'removeListener'>;
+
+/**
+ * The Browse tab's two feeds, alive while the tab exists so that switching segments keeps each
+ * list, and the tab bar's double tap sent to the feed shown.
+ */
+export class BrowseScreenController {
+  readonly forYou: ForYouFeed;
+  readonly trending: TrendingFeed;
+  /** Stored without a redraw: only the double tap reads it. */
+  segment: BrowseSegment = 0;
+  readonly #tabOrder: Pick<TabOrderStore, 'scrollToTopRequests' | 'scrollToTopTab'>;
+  readonly #settings: BrowseSettings;
+  readonly #onScrollToTop = () => this.onScrollToTopRequest();
+  readonly #onSettings = () => this.followLanguage();
+
+  constructor(deps: {
+    readonly api: Pick<ApiClient, 'fetchFeed' | 'fetchTrending'>;
+    readonly settings: BrowseSettings;
+    readonly tabOrder: Pick<TabOrderStore, 'scrollToTopRequests' | 'scrollToTopTab'>;
+  }) {
+    this.forYou = new ForYouFeed(deps.api, deps.settings);
+    this.trending = new TrendingFeed(deps.api, deps.settings);
+    this.#tabOrder = deps.tabOrder;
+    this.#settings = deps.settings;
+  }
+
+  start(): void {
+    this.#tabOrder.scrollToTopRequests.addListener(this.#onScrollToTop);
+    this.#settings.addListener(this.#onSettings);
+    void this.forYou.load();
+    void this.trending.load();
+  }
+
+  onScrollToTopRequest(): void {
+    if (this.#tabOrder.scrollToTopTab !== 'feed') return;
+    if (this.segment === 1) void this.trending.scrollToTopAndReload();
+    else void this.forYou.scrollToTopAndRefresh();
+  }
+
+  followLanguage(): void {
+    void this.forYou.followLanguage();
+    void this.trending.followLanguage();
+  }
+
+  end(): void {
+    this.#tabOrder.scrollToTopRequests.removeListener(this.#onScrollToTop);
+    this.#settings.removeListener(this.#onSettings);
+    this.forYou.dispose();
+    this.trending.dispose();
+  }
+}

@@ -1,0 +1,58 @@
+import type { Card } from '../models/card';
+import type { FeedItem } from '../models/feed-page';
+import type { SourceRef } from '../views/route-names';
+
+/** The line under the author: a file's name, else the source and its author. */
+export function feedMetaLine(card: Pick<Card, 'contentType' | 'externalId' | 'source' | 'author'>): string | null {
+  if (card.contentType === 'file') return card.externalId ? card.externalId : null;
+  if (!card.source) return null;
+  return card.author ? `${card.source} · ${card.author}` : card.source;
+}
+
+/** The picture of a tile: a photo or video's own media first, else the cover. */
+export function feedImageUrl(
+  card: Pick<Card, 'contentType' | 'coverUrl' | 'originalUrl' | 'thumbnailUrl'>,
+  media: { originalUrlOf(card: Pick<Card, 'originalUrl'>): string | undefined; thumbnailUrlOf(card: Pick<Card, 'thumbnailUrl'>): string | undefined },
+): string | null {
+  if (card.contentType === 'image' || card.contentType === 'video') {
+    return media.originalUrlOf(card) || card.coverUrl || media.thumbnailUrlOf(card) || null;
+  }
+  return card.coverUrl ? card.coverUrl : null;
+}
+
+export type FeedTileTone = 'raised' | 'accent' | 'plain';
+
+/** The tile's background by why the card is shown. */
+export function feedTileTone(sourceKind: string): FeedTileTone {
+  if (sourceKind === 'platform') return 'raised';
+  if (sourceKind === 'user') return 'accent';
+  return 'plain';
+}
+
+/** Where the kind chip goes: it is shown exactly once. */
+export function kindChipPlace(item: Pick<FeedItem, 'fromUser'>, metaLine: string | null): 'author' | 'meta' | 'title' {
+  if (item.fromUser) return 'author';
+  return metaLine !== null ? 'meta' : 'title';
+}
+
+/** The page the author line opens, or null when the item names neither an author nor a source. */
+export function sourceRefOf(item: Pick<FeedItem, 'fromUserId' | 'fromSource' | 'fromUser'>): SourceRef | null {
+  const displayName = item.fromUser ?? '';
+  if (item.fromUserId !== null) return { userId: item.fromUserId, displayName };
+  if (item.fromSource !== null) return { sourceId: item.fromSource, displayName };
+  return null;
+}
+
+/**
+ * A short label of a publish date: month and day in the current year, else month and year;
+ * a text that is no date is shown as it is, cut to 10 characters.
+ */
+export function publishDateLabel(publishDate: string | null, languageCode: string, now: Date = new Date()): string | null {
+  if (!publishDate) return null;
+  let date = new Date(publishDate);
+  if (Number.isNaN(date.getTime())) date = new Date(publishDate.slice(0, 10));
+  if (Number.isNaN(date.getTime())) return publishDate.length > 10 ? publishDate.slice(0, 10) : publishDate;
+  const locale = languageCode === 'zh' ? 'zh-CN' : 'en-US';
+  const sameYear = date.getFullYear() === now.getFullYear();
+  return new Intl.DateTimeFormat(locale, sameYear ? { month: 'short', day: 'numeric' } : { month: 'short', year: 'numeric' }).format(date);
+}

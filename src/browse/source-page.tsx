@@ -1,0 +1,97 @@
+import { banOutline, ellipsisHorizontal } from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useAppLocalizations } from '../core/app-localizations';
+import { secondaryTextColor } from '../core/theme';
+import { useListenable } from '../core/use-listenable';
+import type { Card } from '../models/card';
+import { runQuietly } from '../platform/log';
+import { AppIcon } from '../views/app-icon';
+import { useApiClient, useCardStore } from '../views/app-services';
+import { confirmBlockUser } from '../views/confirm-block-user';
+import { useNavigator, useRoute } from '../views/navigator';
+import { Pressable } from '../views/pressable';
+import type { SourceRef } from '../views/route-names';
+import { SheetMenu } from '../views/sheet-menu';
+import { BrowsePageBar } from './browse-page-bar';
+import { FeedCardBody } from './feed-card-tile';
+import { CentredSpinner, FeedErrorView } from './feed-states';
+import { PublicCardActionBar } from './public-card-action-bar';
+import { isAuthorPage, SourcePageState } from './source-page-state';
+import './browse.css';
+
+type MenuChoice = 'block';
+
+function SourcePageMenu(): ReactNode {
+  const l = useAppLocalizations();
+  const route = useRoute<MenuChoice>();
+  return <SheetMenu entries={[{ icon: banOutline, label: l.pick('Stop seeing their cards', '不再看 TA'), onChoose: () => route.close('block') }]} />;
+}
+
+/** One card of a source page: the card and its action bar; a tap opens the card page. */
+function SourceCardRow(props: { card: Card }): ReactNode {
+  const navigator = useNavigator();
+  const { card } = props;
+  const open = () => {
+    if (navigator.canOpen('cardPage')) void navigator.push('cardPage', { cardId: card.id, initialCard: card });
+  };
+  return (
+    <article className="source-card-row" data-feed-card-id={card.id}>
+      <Pressable onTap={open} pressedScale={0.99} pressedOpacity={0.8} haptic={false}>
+        <div className="feed-tile-body">
+          <FeedCardBody card={card} chipAtTitle chipAtMeta={false} />
+        </div>
+      </Pressable>
+      <PublicCardActionBar card={card} />
+    </article>
+  );
+}
+
+/** The public cards of one author or discovery source; an author can be blocked from here. */
+export function SourcePage(props: SourceRef): ReactNode {
+  const l = useAppLocalizations();
+  const api = useApiClient();
+  const store = useCardStore();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [state] = useState(() => new SourcePageState(props, api));
+  useEffect(() => {
+    void state.load();
+    return () => state.dispose();
+  }, [state]);
+  const { items, error } = useListenable(state);
+  const author = isAuthorPage(props);
+
+  const blockAuthor = async () => {
+    const choice = await navigator.presentSheet<object, MenuChoice>(SourcePageMenu, {});
+    const userId = props.userId;
+    if (choice !== 'block' || userId === undefined) return;
+    if ((await confirmBlockUser({ l, api, store }, userId)) && !state.disposed) route.close(undefined);
+  };
+
+  let body: ReactNode;
+  if (error !== undefined) body = <FeedErrorView error={error} onRetry={() => void state.load()} />;
+  else if (items === undefined) body = <CentredSpinner />;
+  else if (items.length === 0) {
+    body = (
+      <div className="feed-centred" style={{ color: secondaryTextColor() }}>
+        {author ? l.pick('Nothing public yet', 'TA 还没有公开的卡') : l.pick('This source has no content yet', '这个来源还没有内容')}
+      </div>
+    );
+  } else body = items.map((item) => <SourceCardRow key={item.card.id} card={item.card} />);
+
+  return (
+    <div className="source-page">
+      <BrowsePageBar
+        title={props.displayName}
+        action={
+          author && (
+            <button type="button" className="browse-page-bar-button" aria-label={l.pick('More', '更多')} onClick={() => runQuietly('block an author', blockAuthor)}>
+              <AppIcon icon={ellipsisHorizontal} size={24} />
+            </button>
+          )
+        }
+      />
+      <div className="source-page-list">{body}</div>
+    </div>
+  );
+}

@@ -1,0 +1,22 @@
+import { useCallback, type ReactNode } from 'react';
+import { useAppLocalizations } from '../core/app-localizations';
+import { useListenable } from '../core/use-listenable';
+import { FeedList } from './feed-list';
+import { CentredSpinner, EmptyFeedView, FeedErrorView } from './feed-states';
+import type { TrendingFeed } from './trending-feed';
+import { useFeedEntries } from './use-feed-entries';
+
+const noItems: readonly never[] = [];
+
+/** The Trending segment: one list, no paging. */
+export function TrendingFeedView(props: { feed: TrendingFeed }): ReactNode {
+  const l = useAppLocalizations();
+  const feed = useListenable(props.feed);
+  const entries = useFeedEntries(feed.items ?? noItems);
+  const attach = useCallback((jump: (() => void) | null) => feed.attachList(jump), [feed]);
+  const load = useCallback(() => feed.load(), [feed]);
+  if (feed.items === undefined && feed.error !== undefined) return <FeedErrorView error={feed.error} onRetry={() => void feed.load()} />;
+  if (feed.items === undefined) return <CentredSpinner />;
+  if (entries.length === 0) return <EmptyFeedView text={l.pick('Nothing trending yet', '还没有热门卡')} onRefresh={load} />;
+  return <FeedList entries={entries} onRefresh={load} attach={attach} />;
+}
