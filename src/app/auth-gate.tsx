@@ -1,13 +1,15 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useAppLocalizations } from '../core/app-localizations';
 import { AuthPhase } from '../core/auth-session';
 import { useListenableSelector } from '../core/use-listenable';
 import { useAuthSession } from '../views/app-services';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { useNavigator } from '../views/navigator';
+import { showSnack } from '../views/snack-bar';
 import type { PageRouteName } from '../views/route-names';
 import { HomeShell } from './home-shell';
 import { needsDisplayName } from './needs-display-name';
-import { takeInitialRoute } from './route-links';
+import { invalidShareLinkText, takeInitialRoute } from './route-links';
 import { routes } from './routes';
 import { SignOutWatcher } from './sign-out-watcher';
 import './auth-gate.css';
@@ -48,6 +50,7 @@ export function AuthGate(): ReactNode {
   const phase = useListenableSelector(session, (s) => s.phase);
   const askName = useListenableSelector(session, needsDisplayName);
   const navigator = useNavigator();
+  const l = useAppLocalizations();
   const [watcher] = useState(() => new SignOutWatcher(session.phase));
   const [initialRoute] = useState(() => ({ pending: takeInitialRoute(routes) }));
   useEffect(() => {
@@ -60,10 +63,16 @@ export function AuthGate(): ReactNode {
   }, [session, navigator, watcher]);
   useEffect(() => {
     const request = initialRoute.pending;
-    if (phase === AuthPhase.booting || request === null || !navigator.canOpen(request.name)) return;
+    if (phase === AuthPhase.booting || request === null) return;
+    if ('invalid' in request) {
+      initialRoute.pending = null;
+      void showSnack(invalidShareLinkText(l));
+      return;
+    }
+    if (!navigator.canOpen(request.name)) return;
     initialRoute.pending = null;
     void navigator.push<PageRouteName>(request.name, request.params);
-  }, [phase, navigator, initialRoute]);
+  }, [phase, navigator, initialRoute, l]);
   return (
     <Suspense fallback={<BootingPage />}>
       <PhasePage phase={phase} askName={askName} />

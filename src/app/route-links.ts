@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../core/app-localizations';
 import { buildConfig } from '../core/build-config';
 import type { PageRouteName, RouteRequest } from '../views/route-names';
 import type { RouteEntry, RouteLink, RouteTable } from './routes';
@@ -10,7 +11,8 @@ export interface LinkHosts {
 
 /**
  * The share token of a link: `jilong://share?token=…`, or the first path
- * segment of a short link on the short-link host; null for any other link.
+ * segment of a short link on the short-link host, unescaped; null for any
+ * other link. The token is as the link gives it: see `isShareToken`.
  */
 export function shareTokenFromUri(link: URL, shortLinkHost: string = buildConfig.shortLinkHost): string | null {
   if (link.protocol === 'jilong:') {
@@ -25,9 +27,29 @@ export function shareTokenFromUri(link: URL, shortLinkHost: string = buildConfig
   try {
     return decodeURIComponent(segment);
   } catch {
-    // A broken escape names no share.
-    return null;
+    // A broken escape is kept as it is, and so refused as a token.
+    return segment;
   }
+}
+
+/**
+ * The server's share tokens are URL-safe base64 words. A link is outside
+ * input, so any other token (a slash, a dot segment, a query) is refused
+ * before it could reach a request path.
+ */
+export function isShareToken(token: string): boolean {
+  return /^[A-Za-z0-9_-]{1,128}$/.test(token);
+}
+
+/** A share link whose token is refused: it opens nothing, and the user is told that the link is invalid. */
+export const invalidShareLink = Object.freeze({ invalid: 'shareLink' } as const);
+
+/** Where a link leads: a route with its parameters, or the refusal of a share link. */
+export type LinkTarget = RouteRequest | typeof invalidShareLink;
+
+/** What the user reads when a share link is refused. */
+export function invalidShareLinkText(l: AppLocalizations): string {
+  return l.pick('This share link is invalid', '这个分享链接无效');
 }
 
 function requestFor<N extends PageRouteName>(name: N, entry: RouteEntry<N>, link: URL): RouteRequest | null {
@@ -40,18 +62,28 @@ function requestFor<N extends PageRouteName>(name: N, entry: RouteEntry<N>, link
 /**
  * The route a link opens: a share link (a deep link, a notification tap, a
  * text shared into the app) opens the shared card; an address of the app
- * itself opens the route whose path it names. Null for every other link, the
- * app's start page included.
+ * itself opens the route whose path it names. A share token outside the safe
+ * set gives `invalidShareLink`. Null for every other link, the app's start
+ * page included.
  */
-export function routeForLink(text: string, table: RouteTable, hosts: LinkHosts): RouteRequest | null {
+export function routeForLink(text: string, table: RouteTable, hosts: LinkHosts): LinkTarget | null {
   let link: URL;
   try {
     link = new URL(text);
   } catch {
     return null;
   }
+  const request = shareRequest(link, hosts) ?? appRequest(link, table, hosts);
+  if (request?.name === 'sharedCard' && !isShareToken(request.params.shareToken)) return invalidShareLink;
+  return request;
+}
+
+function shareRequest(link: URL, hosts: LinkHosts): RouteRequest | null {
   const shareToken = shareTokenFromUri(link, hosts.shortLinkHost);
-  if (shareToken !== null) return { name: 'sharedCard', params: { shareToken } };
+  return shareToken === null ? null : { name: 'sharedCard', params: { shareToken } };
+}
+
+function appRequest(link: URL, table: RouteTable, hosts: LinkHosts): RouteRequest | null {
   if (link.origin !== hosts.appOrigin) return null;
   for (const name of Object.keys(table) as PageRouteName[]) {
     const request = requestFor(name, table[name] as RouteEntry<typeof name>, link);
@@ -65,7 +97,7 @@ export function routeForLink(text: string, table: RouteTable, hosts: LinkHosts):
  * address is then set back to the start page, so that Back from the route
  * and a reload land on the start page rather than opening it again.
  */
-export function takeInitialRoute(table: RouteTable, win: Window = window): RouteRequest | null {
+export function takeInitialRoute(table: RouteTable, win: Window = window): LinkTarget | null {
   const request = routeForLink(win.location.href, table, {
     appOrigin: win.location.origin,
     shortLinkHost: buildConfig.shortLinkHost,

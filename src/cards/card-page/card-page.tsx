@@ -1,0 +1,197 @@
+import { banOutline, chatbubblesOutline, chevronBack, createOutline, ellipsisHorizontal, flagOutline, refresh, shareOutline } from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useAppLocalizations, type AppLocalizations } from '../../core/app-localizations';
+import { TabId } from '../../core/tab-order-store';
+import { useListenable } from '../../core/use-listenable';
+import { AppIcon } from '../../views/app-icon';
+import { useApiClient, useCardStore, useChatController, useMediaCache, useTabOrderStore } from '../../views/app-services';
+import { browserGalleryPlatform } from '../../views/media-gallery-saver';
+import { showSnack } from '../../views/snack-bar';
+import { LoadingSpinner } from '../../views/loading-spinner';
+import { useNavigator, usePopGuard, useRoute } from '../../views/navigator';
+import type { CardPageParams } from '../../views/route-names';
+import { CardContentView } from '../card-content/card-content-view';
+import { CardEditForm } from './card-edit-form';
+import { CardFlagsRow } from './card-flags-row';
+import { showCardMenu, type CardMenuItem } from './card-page-menu';
+import { CardPageController, type CardPageState } from './card-page-controller';
+import { cardPageUi } from './card-page-ui';
+import { FeedCardSaveButton } from './feed-card-save-button';
+import { openCardOriginal } from './open-card-original';
+import { SharedCardSaveBar } from './shared-card-save-bar';
+import './card-page.css';
+
+function menuItems(l: AppLocalizations, ownCard: boolean, canBlock: boolean): readonly CardMenuItem[] {
+  if (ownCard) {
+    return [
+      { value: 'reparse', icon: refresh, label: l.pick('Reparse', '重新解析') },
+      { value: 'share', icon: shareOutline, label: l.pick('Share', '分享') },
+    ];
+  }
+  return [
+    { value: 'report', icon: flagOutline, label: l.pick('Report this content', '举报此内容') },
+    ...(canBlock ? [{ value: 'block', icon: banOutline, label: l.pick('Stop seeing their cards', '不再看 TA') } as const] : []),
+  ];
+}
+
+function BarIcon(props: { icon: string; label: string; disabled?: boolean; onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className="card-bar-icon" aria-label={props.label} title={props.label} disabled={props.disabled} onClick={props.onTap}>
+      <AppIcon icon={props.icon} size={22} />
+    </button>
+  );
+}
+
+/** The app bar's actions: none for a shared card, Save while editing, else Ask, Edit and the menu. */
+function BarActions(props: { controller: CardPageController; state: CardPageState }): ReactNode {
+  const l = useAppLocalizations();
+  const navigator = useNavigator();
+  const { controller, state } = props;
+  const card = state.card;
+  if (card === null || controller.isSharedCard) return null;
+  if (state.editing) {
+    return state.saving ? (
+      <span className="card-bar-text">
+        <LoadingSpinner size={18} />
+      </span>
+    ) : (
+      <button type="button" className="card-bar-text" onClick={() => void controller.saveCardEdits()}>
+        {l.pick('Save', '保存')}
+      </button>
+    );
+  }
+  const ownCard = card.id >= 0;
+  const openMenu = async () => {
+    const chosen = await showCardMenu(navigator, menuItems(l, ownCard, (controller.params.fromUserId ?? null) !== null));
+    if (chosen === 'reparse') void controller.reparseCard();
+    else if (chosen === 'share') void controller.share();
+    else if (chosen === 'report') void controller.reportCard();
+    else if (chosen === 'block') void controller.blockAuthor();
+  };
+  return (
+    <>
+      <BarIcon icon={chatbubblesOutline} label={l.pick('Ask about this card', '问这张卡')} onTap={() => controller.askAboutCard()} />
+      {ownCard && <BarIcon icon={createOutline} label={l.pick('Edit', '编辑')} onTap={() => controller.startEdit()} />}
+      <BarIcon icon={ellipsisHorizontal} label={l.pick('More', '更多')} disabled={state.saving} onTap={() => void openMenu()} />
+    </>
+  );
+}
+
+function CardPageBody(props: { controller: CardPageController; state: CardPageState }): ReactNode {
+  const l = useAppLocalizations();
+  const api = useApiClient();
+  const store = useCardStore();
+  const cache = useMediaCache();
+  const tabs = useTabOrderStore();
+  const route = useRoute();
+  const { controller, state } = props;
+  const { card } = state;
+  if (card === null) {
+    const gone = controller.params.cardId < 0;
+    if (state.errorText === null && !gone) {
+      return (
+        <div className="card-page-center">
+          <LoadingSpinner size={24} />
+        </div>
+      );
+    }
+    return (
+      <div className="card-page-center">
+        <p>{gone ? l.pick('This card is no longer available', '这张卡不在流里了') : state.errorText}</p>
+        {controller.params.cardId > 0 && (
+          <button type="button" className="card-text-button" onClick={() => controller.retry()}>
+            {l.pick('Retry', '重试')}
+          </button>
+        )}
+      </div>
+    );
+  }
+  if (state.editing) {
+    return (
+      <CardEditForm
+        card={card}
+        draft={state.draft}
+        errorText={state.errorText}
+        onText={(field, text) => controller.editText(field, text)}
+        onKind={(kind) => controller.chooseKind(kind)}
+      />
+    );
+  }
+  return (
+    <>
+      <CardContentView
+        card={card}
+        busy={state.saving}
+        onReparse={() => void controller.reparseCard()}
+        onOpenOriginal={() =>
+          void openCardOriginal(card, { api, media: store.media, platform: browserGalleryPlatform(cache), l, snack: (text) => void showSnack(text) })
+        }
+        onOpenSchedules={() => {
+          tabs.selectTab(TabId.schedule);
+          route.close();
+        }}
+      />
+      {card.id > 0 && (
+        <CardFlagsRow
+          card={card}
+          starred={state.starred}
+          isPublic={state.isPublic}
+          onStar={() => void controller.toggleCardStarred()}
+          onPublic={() => void controller.toggleCardPublic()}
+        />
+      )}
+      {card.id < 0 && !controller.isSharedCard && (
+        <FeedCardSaveButton cardId={card.id} savedCopy={state.savedCopy} saving={state.savingCopy} onSave={() => void controller.saveFeedCard()} />
+      )}
+    </>
+  );
+}
+
+/**
+ * The page of one card: its content with the Starred and Public pills, the
+ * edit form, the menus of an own or a public card, and for a card opened from
+ * a share link the bar that collects it.
+ */
+export function CardPage(params: CardPageParams): ReactNode {
+  const l = useAppLocalizations();
+  const api = useApiClient();
+  const store = useCardStore();
+  const chat = useChatController();
+  const tabs = useTabOrderStore();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [controller] = useState(
+    () => new CardPageController(params, { api, store, chat, tabs, l, ui: cardPageUi(navigator, route, l) }),
+  );
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  const state = useListenable(controller).state;
+  usePopGuard(!state.editing, () => void controller.cancelEdit());
+
+  const title = state.card === null ? '' : state.editing ? l.pick('Edit', '编辑') : l.pick('Details', '详情');
+  return (
+    <div className="card-page">
+      <header className="card-bar">
+        {state.editing ? (
+          <button type="button" className="card-bar-text" disabled={state.saving} onClick={() => void controller.cancelEdit()}>
+            {l.pick('Cancel', '取消')}
+          </button>
+        ) : (
+          <BarIcon icon={chevronBack} label={l.pick('Back', '返回')} onTap={() => route.close()} />
+        )}
+        <h1>{title}</h1>
+        <div className="card-bar-actions">
+          <BarActions controller={controller} state={state} />
+        </div>
+      </header>
+      <main className="card-page-scroll">
+        <CardPageBody controller={controller} state={state} />
+      </main>
+      {controller.isSharedCard && (
+        <SharedCardSaveBar collecting={state.collecting} onSave={() => void controller.saveSharedCard()} onNotNow={() => route.close()} />
+      )}
+    </div>
+  );
+}
