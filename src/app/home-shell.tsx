@@ -10,6 +10,7 @@ import { defaultTabOrder, type TabId } from '../core/tab-order-store';
 import './home-shell.css';
 
 const SchedulesPage = lazy(async () => ({ default: (await import('../calendar/schedules-page')).SchedulesPage }));
+const BrowseScreen = lazy(async () => ({ default: (await import('../browse/browse-screen')).BrowseScreen }));
 const LibraryScreen = lazy(async () => ({ default: (await import('../cards/library-screen')).LibraryScreen }));
 
 function pageFor(tab: TabId): ReactNode {
@@ -24,6 +25,13 @@ function pageFor(tab: TabId): ReactNode {
     return (
       <Suspense fallback={<TabPlaceholder tab={tab} />}>
         <LibraryScreen />
+      </Suspense>
+    );
+  }
+  if (tab === 'feed') {
+    return (
+      <Suspense fallback={<TabPlaceholder tab={tab} />}>
+        <BrowseScreen />
       </Suspense>
     );
   }
