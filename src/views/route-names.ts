@@ -68,14 +68,6 @@ export interface SourceRef {
   readonly displayName: string;
 }
 
-/** Whose public cards a source page lists: an author's (by user id) or a discovery source's. */
-export interface SourceRef {
-  readonly userId?: number;
-  readonly sourceId?: string;
-  /** The page's title; "" when not known. */
-  readonly displayName: string;
-}
-
 export interface ShareImageSheetParams {
   readonly card: Card;
 }
