@@ -29,7 +29,8 @@ async function openSignedIn(options: AppOptions = {}, displayName: string | null
   return page;
 }
 
-const tabBar = (page: Page) => page.getByRole('tablist');
+// The tab pages hold tab lists of their own (scope pills, view switches); the home bar holds the home tabs.
+const tabBar = (page: Page) => page.getByRole('tablist').filter({ has: page.locator('[data-tab="cards"]') });
 const tabNames = (page: Page) => tabBar(page).getByRole('tab').allInnerTexts();
 
 /** Sends the app to the background or brings it back, as the system does through page visibility. */
@@ -80,31 +81,34 @@ describe('cold start', () => {
 });
 
 describe('tabs', () => {
-  async function scrolledSavedTab(page: Page) {
+  /** The Saved tab over a library longer than the screen, its shown list scrolled down by 1,000. */
+  async function scrolledSavedTab() {
+    const account = await newAccount();
+    await harness.control('/__control/seed', { email: account.email, count: 60 });
+    const page = await openApp();
+    await seedStoredSession(page, account);
+    await page.reload();
     await tabBar(page).waitFor();
-    const body = page.locator('[data-tab-body="cards"]');
-    // A long list stands in for the tab's cards.
+    const list = page.locator('[data-tab-body="cards"] .library-page:not([inert]) .card-list');
+    await list.locator('[data-card-id]').first().waitFor();
+    const body = list.locator('xpath=ancestor::*[contains(@style, "overflow-y: auto")][1]');
     await body.evaluate((element) => {
-      const filler = document.createElement('div');
-      filler.style.height = '5000px';
-      element.appendChild(filler);
       element.scrollTop = 1_000;
     });
-    return body;
+    expect(await scrollTop(body)).toBe(1_000);
+    return { page, body };
   }
 
   const scrollTop = (body: ReturnType<Page['locator']>) => body.evaluate((element) => element.scrollTop);
 
   it('a second tap on the current tab within 300 ms scrolls its list to the top', async () => {
-    const page = await openSignedIn();
-    const body = await scrolledSavedTab(page);
+    const { page, body } = await scrolledSavedTab();
     await tabBar(page).getByRole('tab', { name: 'Saved' }).dblclick();
     await expect.poll(() => scrollTop(body)).toBe(0);
   });
 
   it('a slower second tap leaves the list where it is', async () => {
-    const page = await openSignedIn();
-    const body = await scrolledSavedTab(page);
+    const { page, body } = await scrolledSavedTab();
     const saved = tabBar(page).getByRole('tab', { name: 'Saved' });
     await saved.click();
     await page.waitForTimeout(400); // the user's own pace between the taps

@@ -8,7 +8,7 @@ import type { OutboxItem } from '../library/outbox-item';
 import type { SaveQueue } from '../library/save-queue';
 import type { Card } from '../models/card';
 import { AppIcon } from '../views/app-icon';
-import { useAppSettings, useCardStore } from '../views/app-services';
+import { useAppSettings, useCardStore, useTabOrderStore } from '../views/app-services';
 import { useNavigator } from '../views/navigator';
 import { Pressable } from '../views/pressable';
 import { RefreshableScrollView } from '../views/refreshable-scroll-view';
@@ -28,6 +28,8 @@ export type OutboxSource = Pick<SaveQueue, 'items' | 'ownedByCurrentUser' | 'ret
 
 export interface CardListViewProps {
   readonly scope: CardScope;
+  /** The page the pager shows: the one a double tap on the tab scrolls to the top. */
+  readonly shown: boolean;
   readonly query: string;
   readonly selecting: boolean;
   readonly selectedIds: ReadonlySet<number>;
@@ -77,6 +79,7 @@ export function CardListView(props: CardListViewProps): ReactNode {
   const [derivation] = useState(() => new CardListDerivation());
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const { scope, query, selecting, selectedIds, index } = props;
+  useScrollToTopOnTabRequest(props.shown ? scroller : null);
 
   const cards = store.cards;
   useEffect(() => index.prepare(cards), [index, cards]);
@@ -228,6 +231,20 @@ function keyOf(row: Row, index: number): string {
     default:
       return `${row.type}-${index}`;
   }
+}
+
+/** Scrolls the list to its top whenever the tab bar asks the Saved tab to. */
+function useScrollToTopOnTabRequest(scroller: HTMLDivElement | null): void {
+  const tabOrder = useTabOrderStore();
+  useEffect(() => {
+    if (scroller === null) return;
+    const signal = tabOrder.scrollToTopRequests;
+    const scrollToTop = () => {
+      if (tabOrder.scrollToTopTab === 'cards') scroller.scrollTo({ top: 0, behavior: 'smooth' });
+    };
+    signal.addListener(scrollToTop);
+    return () => signal.removeListener(scrollToTop);
+  }, [tabOrder, scroller]);
 }
 
 /** The queue's items, following its changes; none without a queue. */

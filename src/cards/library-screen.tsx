@@ -138,6 +138,7 @@ export function LibraryScreen(): ReactNode {
             <div key={pageScope} className="library-page" aria-hidden={i !== controller.tabIndex} inert={i !== controller.tabIndex}>
               <CardListView
                 scope={pageScope}
+                shown={i === controller.tabIndex}
                 query={controller.query}
                 selecting={selecting}
                 selectedIds={selectedIds}
