@@ -4,10 +4,11 @@ import { toApiError } from '../core/api-error';
 import { apiErrorText } from '../core/api-error-text';
 import type { AppLocalizations } from '../core/app-localizations';
 import { ChangeNotifier } from '../core/change-notifier';
+import { scheduleDueDate, scheduleHasTime } from '../core/schedule-due-date';
 import type { CardStore } from '../library/card-store';
 import type { Schedule } from '../models/schedule';
 import type { Recurrence } from './recurrence';
-import { scheduleDueDate, scheduleDueString, scheduleHasTime, scheduleRecurrence } from './schedule-rules';
+import { scheduleDueString, scheduleRecurrence } from './schedule-rules';
 
 export type ScheduleEditorApi = Pick<ApiClient, 'createSchedule' | 'updateSchedule' | 'deleteSchedule'>;
 export type ScheduleEditorStore = Pick<CardStore, 'generation' | 'upsertSchedule' | 'removeSchedule'>;

@@ -1,7 +1,6 @@
 import { addDays, differenceInCalendarDays, format, getDay, isSameDay, startOfWeek } from 'date-fns';
 import type { AppLocalizations } from '../core/app-localizations';
-import type { Schedule } from '../models/schedule';
-import { scheduleDueDate, scheduleHasTime } from './schedule-rules';
+import { hourMinuteLabel, monthDayLabel } from '../core/schedule-time-label';
 
 const englishWeekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 const chineseWeekdays = ['日', '一', '二', '三', '四', '五', '六'] as const;
@@ -17,13 +16,6 @@ export function mondayFirstWeekdayLabels(l: AppLocalizations): readonly string[]
   const monday = new Date(2024, 0, 1);
   return Array.from({ length: 7 }, (_, i) => weekdayLabel(addDays(monday, i), l));
 }
-
-/** 3/5 or 3月5日: month and day without leading zeros. */
-function monthDayLabel(day: Date, l: AppLocalizations): string {
-  return l.pick(format(day, 'M/d'), format(day, 'M月d日'));
-}
-
-const hourMinute = (moment: Date): string => format(moment, 'HH:mm');
 
 /**
  * "Today", "Tomorrow" or "Yesterday" by calendar days from today (a day that
@@ -51,15 +43,8 @@ export function weekRangeLabel(weekStart: Date, l: AppLocalizations, now: Date =
   return `${format(monday, 'M.d')}-${format(addDays(monday, 6), 'M.d')}`;
 }
 
-/** "No date", the due time (09:30) when the due text has one, else the due day (3/5). */
-export function scheduleTimeLabel(schedule: Pick<Schedule, 'dueAt'>, l: AppLocalizations): string {
-  const due = scheduleDueDate(schedule);
-  if (due === null) return l.pick('No date', '无日期');
-  return scheduleHasTime(schedule) ? hourMinute(due) : monthDayLabel(due, l);
-}
-
 /** The editor's date text: 3/5 or 3月5日, with " 09:30" after it when it has a time. */
 export function editorDateText(date: Date, hasTime: boolean, l: AppLocalizations): string {
   const day = monthDayLabel(date, l);
-  return hasTime ? `${day} ${hourMinute(date)}` : day;
+  return hasTime ? `${day} ${hourMinuteLabel(date)}` : day;
 }

@@ -1,11 +1,11 @@
 import { checkmarkCircle, ellipseOutline, repeat, sparkles, trash } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
+import { scheduleTimeLabel } from '../core/schedule-time-label';
 import { accentColor, secondaryTextColor } from '../core/theme';
 import type { Schedule } from '../models/schedule';
 import { AppIcon } from '../views/app-icon';
 import { recurrenceLabel } from './recurrence';
-import { scheduleTimeLabel } from './schedule-labels';
 import { isDoneOn, isOverdue, scheduleRecurrence } from './schedule-rules';
 
 export interface ScheduleRowProps {

@@ -3,13 +3,12 @@ import { lookupAppLocalizations } from '../core/app-localizations';
 import { Schedule } from '../models/schedule';
 import { quadrantOf } from './quadrant';
 import { parseRecurrence, type Recurrence } from './recurrence';
-import { scheduleDayLabel, scheduleTimeLabel, weekRangeLabel } from './schedule-labels';
+import { scheduleDayLabel, weekRangeLabel } from './schedule-labels';
 import {
   isDoneOn,
   isOverdue,
   occursOn,
   scheduleDayKey,
-  scheduleDueDate,
   scheduleDueString,
   schedulesOfDay,
   undatedSchedules,
@@ -117,10 +116,7 @@ describe.each(zones)('in %s', (zone) => {
     expect(scheduleDueString(date === null ? null : at(date), hasTime, recurrence as Recurrence, at(now))).toBe(expected);
   });
 
-  it('reads a due text with a zone as local time and without one as local already', () => {
-    expect(scheduleDueDate(schedule({ due_at: '2026-03-05T09:30:00' }))).toEqual(at('2026-03-05 09:30'));
-    expect(scheduleDueDate(schedule({ due_at: '2026-03-05' }))).toEqual(at('2026-03-05'));
-    expect(scheduleDueDate(schedule({ due_at: '2026-03-05T09:30:00Z' }))?.getTime()).toBe(Date.UTC(2026, 2, 5, 9, 30));
+  it('writes a local day as yyyy-MM-dd, early years with their zeros', () => {
     expect(scheduleDayKey(at('0987-01-02 23:59'))).toBe('0987-01-02');
   });
 
@@ -168,18 +164,6 @@ describe.each(zones)('in %s', (zone) => {
     ['2025-12-29', '2026-03-29 12:00', '12.29-1.4'],
   ] as const)('week of %s at %s reads %s', (weekStart, now, label) => {
     expect(weekRangeLabel(at(weekStart), en, at(now))).toBe(label);
-  });
-
-  it.each([
-    // [due_at, English, Chinese]
-    [null, 'No date', '无日期'],
-    ['2026-03-05T09:05:00', '09:05', '09:05'],
-    ['2026-03-05', '3/5', '3月5日'],
-  ] as const)('time label of %s', (dueAt, english, chinese) => {
-    expect([scheduleTimeLabel(schedule({ due_at: dueAt }), en), scheduleTimeLabel(schedule({ due_at: dueAt }), zh)]).toEqual([
-      english,
-      chinese,
-    ]);
   });
 
   it.each([

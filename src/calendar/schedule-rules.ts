@@ -1,4 +1,5 @@
-import { format, getDate, getDay, getMonth, isBefore, isSameDay, isValid, parseISO, startOfDay } from 'date-fns';
+import { format, getDate, getDay, getMonth, isBefore, isSameDay, startOfDay } from 'date-fns';
+import { scheduleDueDate } from '../core/schedule-due-date';
 import type { Schedule } from '../models/schedule';
 import { parseRecurrence, type Recurrence } from './recurrence';
 
@@ -11,19 +12,6 @@ import { parseRecurrence, type Recurrence } from './recurrence';
 /** A local day written yyyy-MM-dd, the form of `done_dates` and of "occur_date". */
 export function scheduleDayKey(day: Date): string {
   return format(day, 'yyyy-MM-dd');
-}
-
-/** The due moment in local time; null when `due_at` is absent, empty or does not parse. */
-export function scheduleDueDate(schedule: Pick<Schedule, 'dueAt'>): Date | null {
-  if (schedule.dueAt === null || schedule.dueAt === '') return null;
-  // A text without a zone is local time; one with a zone or "Z" is converted to it.
-  const due = parseISO(schedule.dueAt);
-  return isValid(due) ? due : null;
-}
-
-/** Whether the due text carries a time of day. */
-export function scheduleHasTime(schedule: Pick<Schedule, 'dueAt'>): boolean {
-  return (schedule.dueAt ?? '').includes(':');
 }
 
 export function scheduleRecurrence(schedule: Pick<Schedule, 'recurrence'>): Recurrence {

@@ -1,10 +1,10 @@
 import { repeatOutline, timeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../core/app-localizations';
+import { scheduleTimeLabel } from '../../core/schedule-time-label';
 import { captionTextStyle, hairlineColor, monospaceTextStyle, primaryTextColor, secondaryTextColor } from '../../core/theme';
 import { AppIcon } from '../../views/app-icon';
 import { Pressable } from '../../views/pressable';
-import { scheduleTimeLabel } from './schedule-time-label';
 import { useCardSchedules, type ScheduleSource } from './use-card-schedules';
 
 export interface CardSchedulesSectionProps {
