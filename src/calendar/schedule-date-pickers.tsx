@@ -1,34 +1,9 @@
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { format, parseISO } from 'date-fns';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
-import type { IonElementProps } from '../views/ionic/ion-element-props';
+import { IonDatetime } from '../views/ionic/ion-datetime';
 import { useRoute, type Navigator } from '../views/navigator';
 import type { DatePickerRequest, TimeOfDay } from './schedule-editor-form';
-
-defineDatetime();
-
-interface IonDatetimeOwnProps {
-  presentation?: 'date' | 'time';
-  value?: string;
-  min?: string;
-  max?: string;
-  locale?: string;
-  hourCycle?: 'h23' | 'h12';
-  firstDayOfWeek?: number;
-  showDefaultButtons?: boolean;
-  doneText?: string;
-  cancelText?: string;
-}
-
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-datetime': IonElementProps<HTMLIonDatetimeElement, IonDatetimeOwnProps>;
-    }
-  }
-}
 
 const localIso = (moment: Date): string => format(moment, "yyyy-MM-dd'T'HH:mm:ss");
 
@@ -61,7 +36,7 @@ function DatetimeSheet(props: PickerSheetProps): ReactNode {
   }, [route]);
   return (
     <div className="schedule-datetime-sheet">
-      <ion-datetime
+      <IonDatetime
         ref={ref}
         presentation={props.presentation}
         value={props.value}
