@@ -58,7 +58,11 @@ describe('sign-out from a page pushed over the home shell', () => {
       way: 'the server ends the session (a 401 reply)',
       options: {},
       signOut: async (page: Page) => {
-        await page.getByRole('tablist', { includeHidden: true }).waitFor({ state: 'attached' });
+        // The home bar, not a tab list of a tab page.
+        await page
+          .getByRole('tablist', { includeHidden: true })
+          .filter({ has: page.locator('[data-tab="cards"]') })
+          .waitFor({ state: 'attached' });
         await harness.fault('/api/notifications/unread', { kind: 'status', status: 401 }, 10);
         // Coming back to the app refreshes the unread counts.
         await leaveAndReturn(page);
