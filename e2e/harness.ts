@@ -26,7 +26,7 @@ function findChromium(): string {
   throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const isRoot = process.getuid?.() === 0;
   return chromium.launch({
     executablePath: findChromium(),
@@ -39,6 +39,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       ...(isRoot ? ['--no-sandbox'] : []),
+      ...extraArgs,
     ],
   });
 }
@@ -61,7 +62,10 @@ export interface TestAccount {
   readonly userId: number;
 }
 
-export type HarnessOptions = Omit<StandInOptions, 'distDir'>;
+export type HarnessOptions = Omit<StandInOptions, 'distDir'> & {
+  /** More Chromium switches (the fake microphone, say). */
+  readonly browserArgs?: readonly string[];
+};
 
 /** A stand-in server plus a browser; one per test file. */
 export class AppHarness {
@@ -81,7 +85,11 @@ export class AppHarness {
 
   async launch(): Promise<void> {
     if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('Build the app first: npm run build');
-    const [standIn, browser] = await Promise.all([startStandIn({ quiet: true, ...this.options, distDir }), launchBrowser()]);
+    const { browserArgs, ...standInOptions } = this.options;
+    const [standIn, browser] = await Promise.all([
+      startStandIn({ quiet: true, ...standInOptions, distDir }),
+      launchBrowser(browserArgs),
+    ]);
     this.started = { standIn, browser };
   }
 
