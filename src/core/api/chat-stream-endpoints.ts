@@ -2,7 +2,6 @@ import type { EndpointTransport } from './api-transport';
 import { streamErrorToApiError } from '../api-error';
 import { AskEvent } from '../../models/ask-event';
 import { runQuietly } from '../../platform/log';
-import { SseLineSplitter } from './sse-line-splitter';
 
 /** One question to the agent. */
 export interface AskQuestion {
@@ -58,6 +57,8 @@ export function chatStreamEndpoints(transport: EndpointTransport) {
       }
       if (body === null) return;
       const reader = body.getReader();
+      // The event-stream parser loads with the first answer, so the first view does not carry it.
+      const { SseLineSplitter } = await import('./sse-line-splitter');
       const splitter = new SseLineSplitter();
       try {
         for (;;) {
