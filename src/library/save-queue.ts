@@ -7,7 +7,6 @@ import { capacitorAppLifecycle, type AppLifecycle, type AppLifecycleState } from
 import { quietly, runQuietly } from '../platform/log';
 import { platformLocalNotifications } from '../platform/notifications';
 import type { CardStore } from './card-store';
-import { compressVideoForSave } from './compress-video-for-save';
 import type { LocalMediaStore } from './local-media-store';
 import { SavePhase, saveFailureOf, type OutboxItem } from './outbox-item';
 import { OutboxStore, storedOutboxItem, type StoredOutboxItem } from './outbox-store';
@@ -90,7 +89,10 @@ export class SaveQueue extends ChangeNotifier {
     this.#media = options.media;
     this.#outbox = options.outbox ?? new OutboxStore();
     this.#receipts = options.receipts ?? new SaveReceiptNotifier(platformLocalNotifications());
-    this.#compressVideo = options.compressVideo ?? ((path, onProgress) => compressVideoForSave(path, onProgress));
+    // The compressor and its muxer load with the first video, not with the first view.
+    this.#compressVideo =
+      options.compressVideo ??
+      (async (path, onProgress) => (await import('./compress-video-for-save')).compressVideoForSave(path, onProgress));
     this.#currentUser = options.currentUser;
     this.#autoCloudBackup = options.autoCloudBackup ?? (() => autoCloudBackupEnabled);
     this.#deviceLocalizations = options.deviceLocalizations ?? (() => platformLocalizations());
