@@ -1,0 +1,269 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useHarness, type TestAccount } from './harness';
+import { usePageHost } from './page-host';
+import { seedStoredSession } from './stored-session-seed';
+
+// The card page against the stand-in: an own card, a public card of the feed, and a card opened from a share link.
+
+const harness = useHarness();
+const host = usePageHost();
+let accounts = 0;
+
+async function newAccount(displayName = 'Lin'): Promise<TestAccount> {
+  accounts += 1;
+  return harness.createAccount({ email: `card-page${accounts}@quillo.test`, password: 'secret-pass', displayName });
+}
+
+async function api<T>(account: TestAccount, method: string, path: string, body?: object): Promise<T> {
+  const reply = await fetch(`${harness.url}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${account.token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status}`);
+  return (await reply.json()) as T;
+}
+
+/** A parsed card of the account with the given fields. */
+async function ownCard(account: TestAccount, fields: object): Promise<number> {
+  const range = await harness.control<{ first_id: number }>('/__control/seed', { email: account.email, count: 1, starred_every: 0 });
+  const reply = await fetch(`${harness.url}/__control/cards/${range.first_id}`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fields),
+  });
+  expect(reply.ok).toBe(true);
+  return range.first_id;
+}
+
+/** The app signed in to the account, opened at one of its addresses. */
+async function openAt(account: TestAccount, address: string, locale = 'en-US', preferences: Record<string, string> = {}): Promise<Page> {
+  const page = await (await harness.newContext({ locale, preferences })).newPage();
+  await page.goto(harness.url);
+  await seedStoredSession(page, { token: account.token, userId: account.userId });
+  await page.goto(`${harness.url}${address}`);
+  return page;
+}
+
+const pressed = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
+
+describe('the card page of an own card', () => {
+  it.each([
+    { locale: 'en-US', details: 'Details', edit: 'Edit', title: 'Title', tags: 'Tags (comma separated)', save: 'Save' },
+    { locale: 'zh-CN', details: '详情', edit: '编辑', title: '标题', tags: '标签（顿号/逗号分隔）', save: '保存' },
+  ])('edits a card and sends only the changed fields ($locale)', async (texts) => {
+    const account = await newAccount();
+    const id = await ownCard(account, { title: 'Slow reading', summary: 'On reading slowly', tags: ['books'], content_type: 'url' });
+    const page = await openAt(account, `/card?id=${id}`, texts.locale);
+    await page.getByRole('heading', { name: texts.details }).waitFor();
+    await page.getByRole('heading', { name: 'Slow reading' }).waitFor();
+
+    await page.getByRole('button', { name: texts.edit, exact: true }).click();
+    await page.getByRole('heading', { name: texts.edit }).waitFor();
+    await page.getByLabel(texts.title, { exact: true }).fill('Reading slowly, again');
+    await page.getByLabel(texts.tags).fill('books、habits');
+    const patch = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().endsWith(`/api/cards/${id}`));
+    await page.getByRole('button', { name: texts.save }).click();
+    expect((await patch).postDataJSON()).toEqual({ title: 'Reading slowly, again', tags: ['books', 'habits'] });
+    await page.getByRole('heading', { name: texts.details }).waitFor();
+    await page.getByRole('heading', { name: 'Reading slowly, again' }).waitFor();
+    expect((await api<{ tags: string[] }>(account, 'GET', `/api/cards/${id}`)).tags).toEqual(['books', 'habits']);
+  });
+
+  it('asks before leaving changed fields, and not before leaving unchanged ones', async () => {
+    const account = await newAccount();
+    const id = await ownCard(account, { title: 'A note', content_type: 'text', body_preview: 'Some text' });
+    const page = await openAt(account, `/card?id=${id}`);
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('heading', { name: 'Details' }).waitFor();
+
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    await page.getByLabel('My note').fill('mine');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Keep editing' }).click();
+    await page.getByRole('heading', { name: 'Edit' }).waitFor();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Discard' }).click();
+    await page.getByRole('heading', { name: 'Details' }).waitFor();
+  });
+
+  it('puts the star and the public flag back when the server refuses them', async () => {
+    const account = await newAccount();
+    const id = await ownCard(account, { title: 'Flags', content_type: 'url', starred: false, is_public: false });
+    const page = await openAt(account, `/card?id=${id}`);
+    await page.getByRole('heading', { name: 'Flags' }).waitFor();
+
+    await harness.fault(`/api/cards/${id}`, { kind: 'status', status: 500, body: { error: 'down' } }, 1, 'PATCH');
+    await page.getByRole('button', { name: 'Starred', exact: true }).click();
+    await page.getByText("Couldn't change the star, please retry").waitFor();
+    expect(await pressed(page, 'Starred')).toBe('false');
+    await page.getByRole('button', { name: 'Starred', exact: true }).click();
+    await expect.poll(() => pressed(page, 'Starred')).toBe('true');
+    await expect.poll(async () => (await api<{ starred: boolean }>(account, 'GET', `/api/cards/${id}`)).starred).toBe(true);
+
+    await harness.fault(`/api/cards/${id}`, { kind: 'status', status: 403, body: { error: 'full', code: 'public_quota_full' } }, 1, 'PATCH');
+    await page.getByRole('button', { name: 'Public', exact: true }).click();
+    await page.getByText('Failed · public limit reached or content not allowed').waitFor();
+    expect(await pressed(page, 'Public')).toBe('false');
+    await page.getByRole('button', { name: 'Public', exact: true }).click();
+    await expect.poll(async () => (await api<{ is_public: boolean }>(account, 'GET', `/api/cards/${id}`)).is_public).toBe(true);
+    expect(await pressed(page, 'Public')).toBe('true');
+  });
+
+  it('reparses an unparsed card from the menu', async () => {
+    const account = await newAccount();
+    const id = await ownCard(account, { title: null, status: 'degraded', content_type: 'text', body_text: 'Green tea brewing at 80 degrees' });
+    const page = await openAt(account, `/card?id=${id}`);
+    await page.getByRole('heading', { name: 'Not parsed yet' }).waitFor();
+    await page.getByRole('button', { name: 'More' }).click();
+    const reparse = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`/api/cards/${id}/reparse`));
+    await page.locator('ion-modal').getByText('Reparse', { exact: true }).click();
+    await reparse;
+    await expect.poll(async () => page.getByRole('heading', { name: 'Not parsed yet' }).count()).toBe(0);
+  });
+
+  it('shares a card as a poster: the notice once, then a PNG of the poster with the share link in its QR code', async () => {
+    const account = await newAccount('Poster Maker');
+    const id = await ownCard(account, {
+      title: 'Tea / coffee notes',
+      summary: 'What to brew',
+      content_type: 'url',
+      key_points: ['one', 'two', 'three', 'four', 'five', 'six'],
+      tags: ['a', 'b', 'c', 'd', 'e'],
+    });
+    const page = await openAt(account, `/card?id=${id}`);
+    await page.getByRole('heading', { name: 'Tea / coffee notes' }).waitFor();
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByText('Share', { exact: true }).click();
+    await page.getByText('About sharing').waitFor();
+    await page.getByRole('button', { name: 'Got it' }).click();
+
+    const poster = page.getByTestId('share-poster');
+    await poster.waitFor();
+    await expect.poll(() => poster.getByText(/^· /).count()).toBe(3);
+    expect(await poster.getByText(/^#/).count()).toBe(3);
+    await poster.getByText('Poster Maker').waitFor();
+    const shareUrl = await poster.locator('svg[data-share-url]').getAttribute('data-share-url');
+    expect(shareUrl).toMatch(/^https:\/\/q\.quillo\.app\/[A-Za-z0-9_-]+$/);
+
+    const download = page.waitForEvent('download');
+    await page.locator('.share-image-go').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Tea coffee notes - from Quillo.png');
+    const chunks: Buffer[] = [];
+    for await (const chunk of (await file.createReadStream())!) chunks.push(chunk as Buffer);
+    const png = Buffer.concat(chunks);
+    expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+    // 340 points wide at three pixels per point.
+    expect(png.readUInt32BE(16)).toBe(1020);
+    await expect.poll(() => poster.count()).toBe(0);
+
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByText('Share', { exact: true }).click();
+    await poster.waitFor();
+    expect(await page.getByText('About sharing').count()).toBe(0);
+  });
+
+  it('never opens a script link of the card content', async () => {
+    const account = await newAccount();
+    const id = await ownCard(account, { title: 'Trap', content_type: 'url', url: 'javascript:document.title="ran"' });
+    const page = await openAt(account, `/card?id=${id}`);
+    await page.getByRole('heading', { name: 'Trap' }).waitFor();
+    const pages = page.context().pages().length;
+    await page.getByRole('button', { name: 'Open in source' }).click();
+    await page.getByRole('heading', { name: 'Trap' }).waitFor();
+    expect(await page.title()).not.toBe('ran');
+    expect(page.context().pages()).toHaveLength(pages);
+  });
+});
+
+describe('the card page of a public card', () => {
+  async function openFeedCard(viewer: TestAccount, author: TestAccount | null, locale = 'en-US'): Promise<{ page: Page; feedId: number }> {
+    const owner = author ?? (await newAccount('Author'));
+    const id = await ownCard(owner, { title: 'A public recipe', content_type: 'url', is_public: true });
+    const page = await (await harness.newContext({ locale })).newPage();
+    const query = new URLSearchParams({
+      token: viewer.token,
+      user: String(viewer.userId),
+      card: String(-id),
+      from: 'Author',
+      ...(author === null ? {} : { fromUserId: String(owner.userId) }),
+    });
+    await page.goto(`${host.url}/card-page-host.html?${query}`);
+    await page.getByRole('heading', { name: 'A public recipe' }).waitFor();
+    return { page, feedId: -id };
+  }
+
+  it('reports the card with "Other reason" as no reason', async () => {
+    const viewer = await newAccount();
+    const { page, feedId } = await openFeedCard(viewer, null);
+    await page.getByRole('button', { name: 'More' }).click();
+    expect(await page.getByText('Stop seeing their cards').count()).toBe(0);
+    await page.getByText('Report this content').click();
+    const report = page.waitForRequest((r) => r.url().endsWith('/api/feed/report'));
+    await page.getByText('Other reason').click();
+    expect((await report).postDataJSON()).toEqual({ target_id: feedId, reason: null });
+    await page.getByText("Reported · we'll look into it shortly").waitFor();
+  });
+
+  it('blocks the author and closes once the server has accepted it', async () => {
+    const viewer = await newAccount();
+    const author = await newAccount('Author');
+    const { page } = await openFeedCard(viewer, author, 'zh-CN');
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByText('不再看 TA').click();
+    const block = page.waitForRequest((r) => r.url().endsWith('/api/feed/block_user'));
+    await page.getByRole('button', { name: '屏蔽' }).click();
+    expect((await block).postDataJSON()).toEqual({ target_user_id: author.userId });
+    await page.getByText('The card page closed').waitFor();
+  });
+
+  it('saves a copy into the library', async () => {
+    const viewer = await newAccount();
+    const { page } = await openFeedCard(viewer, null);
+    await page.getByRole('button', { name: 'Save to my library' }).click();
+    await page.getByRole('button', { name: 'Saved' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Saved' }).isDisabled()).toBe(true);
+    const library = await api<{ changes: unknown[] }>(viewer, 'GET', '/api/cards/sync');
+    expect(JSON.stringify(library)).toContain('A public recipe');
+  });
+});
+
+describe('a share link', () => {
+  it.each([
+    { locale: 'en-US', save: 'Save to my Library', saved: 'Saved · check your Library', tab: 'Saved' },
+    { locale: 'zh-CN', save: '收下这张卡', saved: '已收下 · 去「收」看看', tab: '收' },
+  ])('opens the shared card and collects it into the library ($locale)', async (texts) => {
+    const sharer = await newAccount('Sharer');
+    const id = await ownCard(sharer, { title: 'Shared soup', content_type: 'url' });
+    const { share_url } = await api<{ share_url: string }>(sharer, 'POST', `/api/cards/${id}/share`);
+    const token = new URL(share_url).pathname.slice(1);
+
+    const receiver = await newAccount();
+    const page = await openAt(receiver, `/shared-card?token=${token}`, texts.locale);
+    await page.getByRole('heading', { name: 'Shared soup' }).waitFor();
+    expect(await page.getByRole('button', { name: texts.locale === 'en-US' ? 'Edit' : '编辑', exact: true }).count()).toBe(0);
+    await page.getByRole('button', { name: texts.save }).click();
+    await page.getByText(texts.saved).waitFor();
+    await expect.poll(() => page.getByRole('tab', { name: texts.tab, selected: true }).count()).toBe(1);
+    const library = await api<unknown>(receiver, 'GET', '/api/cards/sync');
+    expect(JSON.stringify(library)).toContain('Shared soup');
+  });
+
+  it.each(['a.b', '..%2Fcards', 'x%20y'])('opens nothing for the token %s and says the link is invalid', async (token) => {
+    const account = await newAccount();
+    const page = await openAt(account, `/shared-card?token=${token}`);
+    await page.getByText('This share link is invalid').waitFor();
+    expect(await page.getByRole('button', { name: 'Save to my Library' }).count()).toBe(0);
+  });
+
+  it('says the card is gone when the link names no card', async () => {
+    const account = await newAccount();
+    const page = await openAt(account, '/shared-card?token=NoSuchToken1');
+    await page.getByText('This card is gone · the link may have expired').waitFor();
+    await expect.poll(() => page.getByRole('button', { name: 'Save to my Library' }).count()).toBe(0);
+  });
+});
