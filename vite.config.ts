@@ -31,6 +31,8 @@ export default defineConfig({
         // The installed app opens on the light page background, so its splash screen and bars match it.
         background_color: pageBackground.light,
         theme_color: pageBackground.light,
+        // Texts and links shared from other apps open the app at its share address (src/platform/share-receiver.ts).
+        share_target: { action: '/share', method: 'GET', params: { title: 'title', text: 'text', url: 'url' } },
         icons: [
           { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
           { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -144,6 +144,8 @@ describe('the save sheet', () => {
   });
 
   it('opens with what another app shared through the share address', async () => {
+    const manifest = (await (await fetch(`${harness.url}/manifest.webmanifest`)).json()) as { share_target?: { action: string; method: string } };
+    expect(manifest.share_target).toMatchObject({ action: '/share', method: 'GET' });
     const page = await openSignedIn(english, `/share?${new URLSearchParams({ title: 'A page', text: 'Worth reading', url: 'https://example.com/shared' })}`);
     const textBox = page.getByPlaceholder('Paste a link or jot something down…');
     await expect.poll(() => textBox.inputValue()).toBe('Worth reading\nhttps://example.com/shared');
