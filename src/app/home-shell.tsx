@@ -11,6 +11,7 @@ import './home-shell.css';
 
 const SchedulesPage = lazy(async () => ({ default: (await import('../calendar/schedules-page')).SchedulesPage }));
 const BrowseScreen = lazy(async () => ({ default: (await import('../browse/browse-screen')).BrowseScreen }));
+const ChatScreen = lazy(async () => ({ default: (await import('../ask/chat-screen')).ChatScreen }));
 const LibraryScreen = lazy(async () => ({ default: (await import('../cards/library-screen')).LibraryScreen }));
 
 function pageFor(tab: TabId): ReactNode {
@@ -32,6 +33,13 @@ function pageFor(tab: TabId): ReactNode {
     return (
       <Suspense fallback={<TabPlaceholder tab={tab} />}>
         <BrowseScreen />
+      </Suspense>
+    );
+  }
+  if (tab === 'chat') {
+    return (
+      <Suspense fallback={<TabPlaceholder tab={tab} />}>
+        <ChatScreen />
       </Suspense>
     );
   }

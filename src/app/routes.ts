@@ -45,6 +45,8 @@ export const routes = {
     link: { path: '/other-languages', params: () => ({}) },
   },
   saveSheet: { page: lazy(async () => ({ default: (await import('../save/save-sheet')).SaveSheet })) },
+  chatHistory: { page: lazy(async () => ({ default: (await import('../ask/chat-history-screen')).ChatHistoryScreen })) },
+  chatTranscript: { page: lazy(async () => ({ default: (await import('../ask/chat-transcript-view')).ChatTranscriptView })) },
   cardPage: {
     page: lazy(async () => ({ default: (await import('../cards/card-page/card-page')).CardPage })),
     link: { path: '/card', params: (query) => ownCardParams(query.get('id')) },

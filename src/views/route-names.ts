@@ -68,6 +68,11 @@ export interface SourceRef {
   readonly displayName: string;
 }
 
+export interface ChatTranscriptParams {
+  /** The server's id of the chat. */
+  readonly sessionId: number;
+}
+
 export interface ShareImageSheetParams {
   readonly card: Card;
 }
@@ -95,6 +100,8 @@ export interface Routes {
   readonly shareImageSheet: SheetRoute<ShareImageSheetParams>;
   readonly backendAddress: SheetRoute;
   readonly sourcePage: PageRoute<SourceRef>;
+  readonly chatHistory: PageRoute;
+  readonly chatTranscript: PageRoute<ChatTranscriptParams>;
   /** "Content in other languages": the Browse feeds' mix of other languages. */
   readonly foreignWeightSlider: PageRoute;
 }

@@ -1,0 +1,251 @@
+import { Clipboard } from '@capacitor/clipboard';
+import { arrowUp, bookmarkOutline, checkmarkDoneOutline, close, copyOutline, createOutline, sparkles, timeOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useAppLocalizations } from '../core/app-localizations';
+import { cardDisplayTitle } from '../core/card-helpers';
+import { accentColor } from '../core/theme';
+import { useListenable } from '../core/use-listenable';
+import { runQuietly } from '../platform/log';
+import { AppIcon } from '../views/app-icon';
+import { useApiClient, useAuthSession, useCardStore, useChatController } from '../views/app-services';
+import { GlassIconButton } from '../views/glass-icon-button';
+import { LoadingSpinner } from '../views/loading-spinner';
+import { useNavigator } from '../views/navigator';
+import { Pressable } from '../views/pressable';
+import { showSnack } from '../views/snack-bar';
+import { CardLookupProvider } from './card-lookup-context';
+import { ChatScreenController } from './chat-screen-controller';
+import { messageRowState } from './message-row-rules';
+import { MessageRow, type MessageRowActions } from './message-row';
+import './ask.css';
+
+/** The Ask tab: the conversation with the agent, its composer, and the select mode that copies or saves messages. */
+export function ChatScreen(): ReactNode {
+  const l = useAppLocalizations();
+  const chat = useChatController();
+  const api = useApiClient();
+  const cards = useCardStore();
+  const session = useAuthSession();
+  const navigator = useNavigator();
+  const localizations = useRef(l);
+  localizations.current = l;
+  const [controller] = useState(
+    () =>
+      new ChatScreenController({
+        chat,
+        api,
+        cards,
+        session,
+        copyText: (text) => Clipboard.write({ string: text }),
+        snack: (text) => void showSnack(text),
+        localizations: () => localizations.current,
+      }),
+  );
+  useListenable(controller);
+  const input = useRef<HTMLTextAreaElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.end();
+  }, [controller]);
+
+  // Streamed text arrives many times a second: the list jumps to its end instead of animating.
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element === null) return;
+    if (chat.busy) element.scrollTop = element.scrollHeight;
+    else element.scrollTo({ top: element.scrollHeight, behavior: 'smooth' });
+  }, [controller.scrollRequests, chat]);
+
+  useEffect(() => {
+    const element = input.current;
+    if (element === null || controller.focusRequests === 0) return;
+    element.focus();
+    element.setSelectionRange(element.value.length, element.value.length);
+  }, [controller.focusRequests]);
+
+  useLayoutEffect(() => {
+    const element = input.current;
+    if (element === null) return;
+    element.style.height = 'auto';
+    element.style.height = `${element.scrollHeight}px`;
+  }, [controller.input]);
+
+  const actions: MessageRowActions = useMemo(
+    () => ({
+      onEdit: (entry) => controller.startEditing(entry),
+      onStop: () => chat.stopGenerating(),
+      onRetry: () => runQuietly('asking the last question again', () => chat.editLastQuestion()),
+      onToggle: (id) => controller.toggleSelected(id),
+    }),
+    [controller, chat],
+  );
+
+  const enterSelectMode = useCallback(() => {
+    input.current?.blur();
+    controller.enterSelectMode();
+  }, [controller]);
+
+  const messages = chat.messages;
+  const { selectMode, selectedIds } = controller;
+  const contextCards = chat.contextCards;
+
+  return (
+    <CardLookupProvider>
+      <div className="ask-page" data-tab-body="chat">
+        {selectMode ? (
+          <header className="ask-bar">
+            <div className="ask-bar-side">
+              <button type="button" className="ask-text-button" style={{ width: 72 }} onClick={() => controller.exitSelection()}>
+                {l.pick('Cancel', '取消')}
+              </button>
+            </div>
+            <h1>{l.pick(`${selectedIds.size} selected`, `已选 ${selectedIds.size} 条`)}</h1>
+            <div className="ask-bar-side ask-bar-end">
+              <button type="button" className="ask-text-button" disabled={!controller.anySelectable} onClick={() => controller.toggleSelectAll()}>
+                {controller.allSelected ? l.pick('Deselect all', '全不选') : l.pick('Select all', '全选')}
+              </button>
+            </div>
+          </header>
+        ) : (
+          <header className="ask-bar">
+            <div className="ask-bar-side">
+              <button
+                type="button"
+                className="ask-icon-button"
+                aria-label={l.pick('Chat history', '会话历史')}
+                title={l.pick('Chat history', '会话历史')}
+                onClick={() => runQuietly('opening the chat history', () => navigator.push('chatHistory', {}))}
+              >
+                <AppIcon icon={timeOutline} size={24} />
+              </button>
+            </div>
+            <h1>{l.pick('Ask', '问')}</h1>
+            <div className="ask-bar-side ask-bar-end">
+              <button
+                type="button"
+                className="ask-icon-button"
+                aria-label={l.pick('Select', '选择')}
+                title={l.pick('Select', '选择')}
+                disabled={!controller.anySelectable}
+                onClick={enterSelectMode}
+              >
+                <AppIcon icon={checkmarkDoneOutline} size={24} />
+              </button>
+              <button
+                type="button"
+                className="ask-icon-button"
+                aria-label={l.pick('New chat', '开新对话')}
+                title={l.pick('New chat', '开新对话')}
+                onClick={() => chat.startNewChat()}
+              >
+                <AppIcon icon={createOutline} size={24} />
+              </button>
+            </div>
+          </header>
+        )}
+        <div className="ask-body" ref={list}>
+          {messages.length === 0 ? (
+            <div className="ask-opening">
+              <AppIcon icon={sparkles} size={48} color={accentColor()} />
+              <p className="ask-greeting">{controller.openingGreeting(l)}</p>
+              {controller.openingQuestions(l).map((question, index) => (
+                <Pressable key={index} onTap={() => controller.send(question)} pressedScale={0.98} className="ask-question-tile">
+                  {question}
+                </Pressable>
+              ))}
+            </div>
+          ) : (
+            <div className="ask-message-list" role="log">
+              {messages.map((entry, index) => (
+                <MessageRow
+                  key={entry.id}
+                  entry={entry}
+                  state={messageRowState(entry, index, messages, chat.busy)}
+                  selectMode={selectMode}
+                  selected={selectedIds.has(entry.id)}
+                  actions={actions}
+                />
+              ))}
+            </div>
+          )}
+        </div>
+        {selectMode ? (
+          <footer className="ask-selection-bar">
+            <button
+              type="button"
+              className="ask-outlined-button"
+              disabled={selectedIds.size === 0}
+              onClick={() => runQuietly('copying chat messages', () => controller.copySelected())}
+            >
+              <AppIcon icon={copyOutline} size={18} />
+              {l.pick('Copy', '复制')}
+            </button>
+            <button
+              type="button"
+              className="ask-filled-button"
+              style={{ background: accentColor() }}
+              disabled={selectedIds.size === 0 || controller.saving}
+              onClick={() => void controller.saveSelected()}
+            >
+              {controller.saving ? <LoadingSpinner size={16} color="#ffffff" /> : <AppIcon icon={bookmarkOutline} size={18} />}
+              {l.pick('Save', '收藏')}
+            </button>
+          </footer>
+        ) : (
+          <footer className="ask-composer">
+            {controller.editingText !== null && (
+              <div className="ask-editing-banner">
+                <AppIcon icon={createOutline} size={16} />
+                <span>{l.pick('Editing your last question', '编辑上一条提问')}</span>
+                <button type="button" className="ask-icon-button" aria-label={l.pick('Stop editing', '取消编辑')} onClick={() => controller.cancelEditing()}>
+                  <AppIcon icon={close} size={18} />
+                </button>
+              </div>
+            )}
+            {contextCards.length > 0 && (
+              <div className="ask-context-row">
+                {contextCards.map((card) => (
+                  <span key={card.id} className="ask-context-chip">
+                    <span className="ask-context-chip-title">{card.title || cardDisplayTitle(card, l)}</span>
+                    <button
+                      type="button"
+                      aria-label={l.pick('Remove', '移除')}
+                      className="ask-context-chip-remove"
+                      onClick={() => chat.removeContextCard(card.id)}
+                    >
+                      <AppIcon icon={close} size={14} />
+                    </button>
+                  </span>
+                ))}
+              </div>
+            )}
+            <div className="ask-input-row">
+              <textarea
+                ref={input}
+                className="ask-input"
+                rows={1}
+                value={controller.input}
+                placeholder={l.pick("Ask about what you've saved…", '问问你收过的东西…')}
+                aria-label={l.pick("Ask about what you've saved…", '问问你收过的东西…')}
+                onChange={(event) => controller.setInput(event.target.value)}
+                onKeyDown={(event) => {
+                  if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+                  event.preventDefault();
+                  controller.send();
+                }}
+              />
+              <GlassIconButton
+                icon={arrowUp}
+                aria-label={l.pick('Send', '发送')}
+                disabled={!controller.canSend}
+                onTap={() => controller.send()}
+              />
+            </div>
+          </footer>
+        )}
+      </div>
+    </CardLookupProvider>
+  );
+}
