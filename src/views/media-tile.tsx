@@ -1,0 +1,138 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { accentColor, raisedSurfaceColor, secondaryTextColor } from '../core/theme';
+import { monospaceTextStyle } from '../core/theme/text-styles';
+import type { LocalMediaStore } from '../library/local-media-store';
+import type { Card } from '../models/card';
+import { platformFiles } from '../platform/files';
+import { useVideoThumbnails } from './app-services';
+import { AppIcon } from './app-icon';
+import { mediaTilePlaceholder, mediaTilePreview, mediaTileStrip, type MediaTileMark } from './media-tile-layout';
+import { useMediaSource } from './media-source';
+import './media-tile.css';
+
+export interface MediaTileProps {
+  readonly card: Card;
+  /** Bytes of the original on this device; 0 when it is not here. */
+  readonly localBytes: number;
+  /** The card's `original_bytes`; 0 when absent. */
+  readonly cloudBytes: number;
+  readonly thumbnailUrl: string | null;
+  /** `ApiClient.mediaHeaders`, sent with the thumbnail. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly localMedia: Pick<LocalMediaStore, 'imageFile' | 'videoFile'>;
+  readonly onTap: () => void;
+}
+
+/** A file of the app's files as an object URL while the view shows it; null until read or when unreadable. */
+function useFileUrl(path: string | null): string | null {
+  const [shown, setShown] = useState<{ path: string; url: string } | null>(null);
+  useEffect(() => {
+    if (path === null) return;
+    let live = true;
+    let url: string | null = null;
+    platformFiles()
+      .readBytes(path)
+      .then(
+        (bytes) => {
+          if (!live) return;
+          url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+          setShown({ path, url });
+        },
+        // An unreadable original leaves the tile's background showing.
+        () => undefined,
+      );
+    return () => {
+      live = false;
+      if (url !== null) URL.revokeObjectURL(url);
+    };
+  }, [path]);
+  return shown !== null && shown.path === path ? shown.url : null;
+}
+
+/** The still of a local video, asked for once for the life of the tile. */
+function useVideoStill(cardId: number, videoPath: string | null): string | null {
+  const thumbnails = useVideoThumbnails();
+  const [still, setStill] = useState<string | null>(null);
+  useEffect(() => {
+    if (videoPath === null) return;
+    let live = true;
+    void thumbnails.thumbnailFor(cardId, videoPath).then((path) => {
+      if (live && path !== null) setStill(path);
+    });
+    return () => {
+      live = false;
+    };
+  }, [thumbnails, cardId, videoPath]);
+  return still;
+}
+
+function Placeholder(props: { card: Card }): ReactNode {
+  const { icon, extension } = mediaTilePlaceholder(props.card.contentType, props.card.externalId);
+  return (
+    <div className="media-tile-placeholder">
+      <AppIcon icon={icon} size={26} color={secondaryTextColor()} />
+      {extension !== null && <span style={{ color: secondaryTextColor() }}>{extension}</span>}
+    </div>
+  );
+}
+
+function Mark(props: { mark: MediaTileMark }): ReactNode {
+  return <AppIcon icon={props.mark.icon} size={12} color={props.mark.lit ? accentColor() : 'rgba(255, 255, 255, 0.55)'} />;
+}
+
+/** A square tile of the media page: the original's picture, its size, and where copies of it lie. */
+export function MediaTile(props: MediaTileProps): ReactNode {
+  const { card, localBytes, cloudBytes } = props;
+  const localVideo = card.contentType === 'video' && localBytes > 0 ? props.localMedia.videoFile(card.id) : null;
+  const still = useVideoStill(card.id, localVideo);
+  const preview = mediaTilePreview({
+    contentType: card.contentType,
+    localBytes,
+    hasThumbnailUrl: props.thumbnailUrl !== null && props.thumbnailUrl !== '',
+    hasVideoThumbnail: still !== null,
+  });
+  const filePath = preview === 'localImage' ? props.localMedia.imageFile(card.id) : preview === 'videoThumbnail' ? still : null;
+  const fileUrl = useFileUrl(filePath);
+  const remote = useMediaSource(preview === 'network' ? props.thumbnailUrl : null, props.headers);
+  const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
+  const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
+  const strip = mediaTileStrip(localBytes, cloudBytes);
+
+  let picture: ReactNode = null;
+  if (preview === 'placeholder' || (preview === 'network' && (remote.failed || (remote.src !== null && brokenSrc === remote.src)))) {
+    picture = <Placeholder card={card} />;
+  } else if (preview === 'network' && remote.src !== null) {
+    const src = remote.src;
+    picture = (
+      <img
+        className={`media-tile-picture media-tile-fade${loadedSrc === src ? ' media-tile-loaded' : ''}`}
+        src={src}
+        alt=""
+        decoding="async"
+        draggable={false}
+        onLoad={() => setLoadedSrc(src)}
+        onError={() => setBrokenSrc(src)}
+      />
+    );
+  } else if (preview !== 'network' && fileUrl !== null) {
+    picture = <img className="media-tile-picture" src={fileUrl} alt="" decoding="async" draggable={false} />;
+  }
+
+  return (
+    <button
+      type="button"
+      className="media-tile"
+      data-preview={preview}
+      style={{ background: raisedSurfaceColor() }}
+      onClick={props.onTap}
+    >
+      <div className="media-tile-preview">{picture}</div>
+      <div className="media-tile-strip">
+        {strip.sizeLabel !== null && <span style={monospaceTextStyle('#fff', 10)}>{strip.sizeLabel}</span>}
+        <span className="media-tile-gap" />
+        <Mark mark={strip.cloud} />
+        <Mark mark={strip.phone} />
+      </div>
+    </button>
+  );
+}
