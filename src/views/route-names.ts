@@ -96,6 +96,8 @@ export interface Routes {
   readonly sharedCard: PageRoute<SharedCardParams>;
   readonly unparsedCards: PageRoute;
   readonly tagsHub: PageRoute;
+  readonly trash: PageRoute;
+  readonly typeBreakdown: PageRoute;
   readonly saveSheet: SheetRoute<SaveSheetParams>;
   readonly shareImageSheet: SheetRoute<ShareImageSheetParams>;
   readonly backendAddress: SheetRoute;
