@@ -22,7 +22,7 @@ afterEach(async () => {
   for (const server of [harness.url, otherHost.url]) await fetch(`${server}/__control/requests`, { method: 'DELETE' });
 });
 
-/** One second of a 440 Hz tone as 16-bit mono PCM in a WAV file. */
+/** `seconds` of a 440 Hz tone as 16-bit mono PCM in a WAV file. */
 function toneWav(seconds = 2, rate = 8000): Uint8Array {
   const samples = seconds * rate;
   const wav = Buffer.alloc(44 + samples * 2);
@@ -71,6 +71,63 @@ async function card(account: TestAccount, fields: object, original?: { bytes: Ui
   return id;
 }
 
+/**
+ * A WebM clip of `ms` milliseconds recorded in the browser from a canvas whose
+ * colour changes every frame: the video the inline player is given.
+ */
+async function recordedClip(ms: number): Promise<Uint8Array> {
+  const page = await (await harness.newContext()).newPage();
+  await page.goto(`${host.url}/page-host.html`);
+  const base64 = await page.evaluate(async (length) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const paint = canvas.getContext('2d')!;
+    let frame = 0;
+    const draw = () => {
+      frame += 1;
+      paint.fillStyle = `hsl(${(frame * 15) % 360} 80% 50%)`;
+      paint.fillRect(0, 0, canvas.width, canvas.height);
+    };
+    draw();
+    const painter = setInterval(draw, 40);
+    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm;codecs=vp8' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (event) => chunks.push(event.data);
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+    recorder.start();
+    // The clip's own length: it is recorded in real time.
+    await new Promise((resolve) => setTimeout(resolve, length));
+    recorder.stop();
+    await stopped;
+    clearInterval(painter);
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  }, ms);
+  await page.context().close();
+  return new Uint8Array(Buffer.from(base64, 'base64'));
+}
+
+let clip: Promise<Uint8Array> | undefined;
+/** One clip of three seconds for the whole file. */
+function threeSecondClip(): Promise<Uint8Array> {
+  clip ??= recordedClip(3000);
+  return clip;
+}
+
+interface SeenRequest {
+  readonly method: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** The requests a stand-in recorded for one path; an authorization header is kept as its scheme alone. */
+async function requestsAt(server: string, path: string): Promise<SeenRequest[]> {
+  const reply = await fetch(`${server}/__control/requests?${new URLSearchParams({ path, method: 'GET' })}`);
+  return ((await reply.json()) as { requests: SeenRequest[] }).requests;
+}
+
 async function openCards(account: TestAccount, ids: readonly number[], locale = 'en-US'): Promise<Page> {
   const page = await (await harness.newContext({ locale })).newPage();
   const query = new URLSearchParams({ token: account.token, user: String(account.userId), cards: ids.join(',') });
@@ -88,8 +145,36 @@ function partsOf(page: Page, id: number): Promise<string[]> {
 }
 
 const texts = {
-  'en-US': { keyPoints: 'Key points', youSaid: 'You said', openSource: 'Open in source', viewFile: 'View source file', original: 'Original', tap: 'Voice note · tap to play', missing: "Original isn't on this device" },
-  'zh-CN': { keyPoints: '速览', youSaid: '你说', openSource: '在原平台打开', viewFile: '查看源文件', original: '原文', tap: '语音便签 · 点播放', missing: '源文件不在此设备' },
+  'en-US': {
+    keyPoints: 'Key points',
+    youSaid: 'You said',
+    openSource: 'Open in source',
+    viewFile: 'View source file',
+    original: 'Original',
+    tap: 'Voice note · tap to play',
+    playing: 'Playing…',
+    play: 'Play',
+    pause: 'Pause',
+    position: 'Position',
+    missing: "Original isn't on this device",
+    elsewhere: 'On its source device / lost',
+    openPicture: 'Open the picture',
+  },
+  'zh-CN': {
+    keyPoints: '速览',
+    youSaid: '你说',
+    openSource: '在原平台打开',
+    viewFile: '查看源文件',
+    original: '原文',
+    tap: '语音便签 · 点播放',
+    playing: '播放中…',
+    play: '播放',
+    pause: '暂停',
+    position: '播放位置',
+    missing: '源文件不在此设备',
+    elsewhere: '在源设备上 / 已丢失',
+    openPicture: '查看图片',
+  },
 } as const;
 
 describe.each(['en-US', 'zh-CN'] as const)('card sections in %s', (locale) => {
@@ -123,5 +208,103 @@ describe.each(['en-US', 'zh-CN'] as const)('card sections in %s', (locale) => {
     const voiceCard = page.getByTestId(`card-${voice}`);
     await voiceCard.getByRole('button', { name: t.viewFile }).click();
     await voiceCard.getByTestId('asked').getByText('open original').waitFor();
+  });
+
+  it('a video plays in place, pauses on a tap, and plays to its end without looping', async () => {
+    const account = await newAccount();
+    const video = await card(account, { content_type: 'video', title: 'A clip' }, { bytes: await threeSecondClip(), type: 'video/webm', name: 'clip.webm' });
+    const page = await openCards(account, [video], locale);
+    const panel = page.getByTestId(`card-${video}`);
+    const element = panel.locator('video');
+
+    await panel.getByRole('button', { name: t.play }).click();
+    await panel.getByRole('button', { name: t.pause }).click();
+    await panel.getByRole('button', { name: t.play }).waitFor();
+    expect(await element.evaluate((v: HTMLVideoElement) => [v.paused, v.ended, v.currentTime > 0])).toEqual([true, false, true]);
+
+    await panel.getByRole('button', { name: t.play }).click();
+    await panel.getByRole('button', { name: t.pause }).waitFor();
+    await panel.getByRole('button', { name: t.play }).waitFor();
+    expect(await element.evaluate((v: HTMLVideoElement) => [v.ended, v.loop])).toEqual([true, false]);
+    const [position, duration] = await panel.locator('.media-position-row > span').allTextContents();
+    expect(position).toBe(duration);
+    expect(duration).not.toBe('00:00');
+  });
+
+  it('a voice note plays, pauses, seeks on its slider, resumes there and starts again from its end', async () => {
+    const account = await newAccount();
+    const voice = await card(account, { content_type: 'audio', title: 'A note' }, { bytes: toneWav(4), type: 'audio/wav', name: 'v.wav' });
+    const page = await openCards(account, [voice], locale);
+    const panel = page.getByTestId(`card-${voice}`);
+    const status = (text: string) => panel.getByRole('status').filter({ hasText: text }).waitFor();
+    const times = panel.locator('.voice-note-times > span');
+    const slider = panel.getByRole('slider', { name: t.position });
+
+    await status(t.tap);
+    await times.last().filter({ hasText: '00:04' }).waitFor();
+    await panel.getByRole('button', { name: t.play }).click();
+    await status(t.playing);
+    await panel.getByRole('button', { name: t.pause }).click();
+    await status(t.tap);
+    expect(Number(await slider.inputValue())).toBeGreaterThan(0);
+
+    const track = (await slider.boundingBox())!;
+    await slider.click({ position: { x: track.width * 0.8, y: track.height / 2 } });
+    await times.first().filter({ hasText: '00:03' }).waitFor();
+    await panel.getByRole('button', { name: t.play }).click();
+    await status(t.playing);
+    // Played on from the slider's place to the end, where it stops by itself.
+    await status(t.tap);
+    await times.first().filter({ hasText: '00:04' }).waitFor();
+
+    await panel.getByRole('button', { name: t.play }).click();
+    await status(t.playing);
+    await times.first().filter({ hasText: '00:00' }).waitFor();
+  });
+
+  it('an original that neither the server nor this device holds says where it is', async () => {
+    const account = await newAccount();
+    const cover = `${otherHost.url}/media/sample.png`;
+    const photo = await card(account, { content_type: 'image', title: 'A photo', cover_url: cover });
+    const video = await card(account, { content_type: 'video', title: 'A video' });
+    const file = await card(account, { content_type: 'file', title: 'A file', channel: null });
+    const fileFromBot = await card(account, { content_type: 'file', title: 'From a bot', channel: 'telegram' });
+    const page = await openCards(account, [photo, video, file, fileFromBot], locale);
+
+    const videoPanel = page.getByTestId(`card-${video}`);
+    await videoPanel.locator('.card-video-missing').getByText(t.missing).waitFor();
+    await videoPanel.locator('.card-video-missing').getByText(t.elsewhere).waitFor();
+    expect(await videoPanel.getByRole('button', { name: t.viewFile }).count()).toBe(0);
+
+    for (const [id, saysWhere] of [
+      [file, true],
+      [fileFromBot, false],
+    ] as const) {
+      const panel = page.getByTestId(`card-${id}`);
+      expect(await panel.getByRole('button', { name: t.missing }).isDisabled()).toBe(true);
+      expect(await panel.getByText(t.elsewhere).count()).toBe(saysWhere ? 1 : 0);
+    }
+
+    await page.getByTestId(`card-${photo}`).getByRole('button', { name: t.openPicture }).click();
+    const footer = page.locator('.image-viewer-footer');
+    await footer.getByText(t.missing).waitFor();
+    await footer.getByText(t.elsewhere).waitFor();
+  });
+});
+
+describe('pictures of a card', () => {
+  it('one on the API origin is fetched with the bearer header, one elsewhere without it', async () => {
+    const account = await newAccount();
+    const onServer = await card(account, { content_type: 'image', title: 'Kept' }, { bytes: new Uint8Array(samplePng()), type: 'image/png', name: 'p.png' });
+    const elsewhere = await card(account, { content_type: 'image', title: 'Linked', cover_url: `${otherHost.url}/media/sample.png` });
+    const page = await openCards(account, [onServer, elsewhere]);
+    for (const id of [onServer, elsewhere]) await page.getByTestId(`card-${id}`).locator('.card-image img.media-loaded').waitFor();
+
+    const fromServer = await requestsAt(harness.url, `/api/cards/${onServer}/original`);
+    const fromElsewhere = await requestsAt(otherHost.url, '/media/sample.png');
+    expect(fromServer.length).toBeGreaterThan(0);
+    expect(fromElsewhere.length).toBeGreaterThan(0);
+    expect(fromServer.map((r) => r.headers.authorization)).toEqual(fromServer.map(() => 'Bearer'));
+    expect(fromElsewhere.map((r) => r.headers.authorization)).toEqual(fromElsewhere.map(() => undefined));
   });
 });
