@@ -15,6 +15,13 @@ export interface RouteEntry<N extends RouteName> extends RoutePage<N> {
 
 export type RouteTable = { readonly [N in RouteName]?: RouteEntry<N> };
 
+/** The card page of an own card by its id in decimal; any other value opens nothing. */
+function ownCardParams(id: string | null): RouteParams<'cardPage'> | null {
+  if (id === null || !/^[1-9][0-9]*$/.test(id)) return null;
+  const cardId = Number(id);
+  return Number.isSafeInteger(cardId) ? { cardId } : null;
+}
+
 /*
  * Every page of the app by route name, each loaded on first use so that its
  * code stays out of the first view. This is the only module that imports
@@ -32,7 +39,26 @@ export const routes = {
     presentation: 'fromBottom',
   },
   imageViewer: { page: lazy(async () => ({ default: (await import('../views/media-image-viewer')).ImageViewer })) },
+  sourcePage: { page: lazy(async () => ({ default: (await import('../browse/source-page')).SourcePage })) },
+  foreignWeightSlider: {
+    page: lazy(async () => ({ default: (await import('../browse/foreign-weight-slider')).ForeignWeightSlider })),
+    link: { path: '/other-languages', params: () => ({}) },
+  },
   saveSheet: { page: lazy(async () => ({ default: (await import('../save/save-sheet')).SaveSheet })) },
+  chatHistory: { page: lazy(async () => ({ default: (await import('../ask/chat-history-screen')).ChatHistoryScreen })) },
+  chatTranscript: { page: lazy(async () => ({ default: (await import('../ask/chat-transcript-view')).ChatTranscriptView })) },
+  cardPage: {
+    page: lazy(async () => ({ default: (await import('../cards/card-page/card-page')).CardPage })),
+    link: { path: '/card', params: (query) => ownCardParams(query.get('id')) },
+  },
+  sharedCard: {
+    page: lazy(async () => ({ default: (await import('../cards/card-page/shared-card-page')).SharedCardPage })),
+    presentation: 'fromBottom',
+    link: { path: '/shared-card', params: (query) => ({ shareToken: query.get('token') ?? '' }) },
+  },
+  shareImageSheet: {
+    page: lazy(async () => ({ default: (await import('../cards/card-page/share-image-sheet')).ShareImageSheet })),
+  },
   unparsedCards: {
     page: lazy(async () => ({ default: (await import('../cards/maintenance/unparsed-cards-screen')).UnparsedCardsScreen })),
     link: { path: '/unparsed', params: () => ({}) },
