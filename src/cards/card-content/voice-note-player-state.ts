@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/change-notifier';
-import { runQuietly } from '../../platform/log';
+import { quietly, runQuietly } from '../../platform/log';
 
 /** The audio element's side of a voice note: what the state drives and hears from. */
 export interface AudioPlayback {
@@ -73,7 +73,7 @@ export class VoiceNotePlayerState extends ChangeNotifier {
   async dragEnd(valueMs: number): Promise<void> {
     const target = Math.round(valueMs);
     this.positionMs = target;
-    await this.#playback.seek(target).catch(() => undefined);
+    await quietly('seek a voice note', () => this.#playback.seek(target));
     this.dragging = false;
   }
 
