@@ -1,6 +1,7 @@
 import { defineConfig, type HtmlTagDescriptor } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ioniconsPerIcon } from './scripts/ionicons-per-icon';
 
 // Build settings come from the environment at build time (see README).
 const env = (name: string, fallback: string): string => JSON.stringify(process.env[name] ?? fallback);
@@ -18,6 +19,7 @@ const themeColorTags: HtmlTagDescriptor[] = (['light', 'dark'] as const).map((br
 
 export default defineConfig({
   plugins: [
+    ioniconsPerIcon(),
     react(),
     { name: 'quillo-theme-color', transformIndexHtml: () => themeColorTags },
     VitePWA({

@@ -1,9 +1,10 @@
-import { toastController } from './ionic/ion-toast';
 import { shownSnackBarAnchor } from './snack-bar-anchor';
 import { SnackBarQueue, type SnackBarPresenter } from './snack-bar-queue';
 import './snack-bar.css';
 
+// The toast element loads with the first snack bar, so the first view does not carry it.
 const presentToast: SnackBarPresenter = async (text, durationMs) => {
+  const { toastController } = await import('./ionic/ion-toast');
   const toast = await toastController.create({
     message: text,
     duration: durationMs,
