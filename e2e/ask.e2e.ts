@@ -85,6 +85,23 @@ describe('the Ask tab', () => {
     await expect.poll(() => save.getAttribute('data-state')).toBe('saved');
   });
 
+  it('opens a cited card, and asks about it with the card as context', async () => {
+    const who = await asker();
+    await pacing(0);
+    const page = await openAsk(who);
+    await ask(page, 'Which seeded music cards?');
+    await (await settled(page)).getByRole('button', { name: /^Seeded music card/ }).first().click();
+    await page.getByRole('button', { name: 'Ask about this card' }).click();
+
+    const chip = askPage(page).locator('.ask-context-chip');
+    await chip.filter({ hasText: /^Seeded music card/ }).waitFor();
+    expect(await messages(page).count()).toBe(0);
+    await ask(page, 'Sum it up');
+    await (await settled(page)).getByText('Citations · 1').waitFor();
+    // The context goes with the turn that used it.
+    await expect.poll(() => chip.count()).toBe(0);
+  });
+
   it('stops an answer midway, edits and resends the last question, and regenerates', async () => {
     const who = await asker();
     await pacing(120);
