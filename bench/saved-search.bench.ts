@@ -1,7 +1,7 @@
 import uFuzzy from '@leeoniya/ufuzzy';
 import MiniSearch from 'minisearch';
 import { deriveCardList, type CardListInputs } from '../src/cards/card-list-derivation';
-import { searchCards } from '../src/cards/card-search';
+import { CardSearchIndex, searchCards } from '../src/cards/card-search-index';
 import { SearchTextIndex } from '../src/cards/search-text-index';
 import { inThreadSearchTexts } from '../src/cards/search-texts-builder';
 import { Card, sortLiveCards } from '../src/models/card';
@@ -82,8 +82,10 @@ export default async function bench(): Promise<void> {
     const index = new SearchTextIndex(inThreadSearchTexts);
     let started = performance.now();
     index.prepare(cards);
+    // The pinyin arrives in batches: every card's texts are complete only after the last one.
     await new Promise<void>((resolve) => {
       const done = () => {
+        if (!cards.every((card) => index.textsOf(card).pinyinReady)) return;
         index.removeListener(done);
         resolve();
       };
@@ -92,7 +94,10 @@ export default async function bench(): Promise<void> {
     const buildMs = performance.now() - started;
 
     const texts = cards.map(index.textsOf);
-    const ours = timeKeystrokes((q) => searchCards(cards, texts, q, null));
+    started = performance.now();
+    const searchIndex = new CardSearchIndex(texts);
+    const indexMs = performance.now() - started;
+    const ours = timeKeystrokes((q) => searchCards(cards, () => searchIndex, q, null));
 
     started = performance.now();
     const mini = new MiniSearch<{ id: number; title: string; tags: string; summary: string; source: string; author: string }>({
@@ -113,7 +118,9 @@ export default async function bench(): Promise<void> {
       }
     });
 
-    console.log(`\n${size.toLocaleString('en')} cards (texts with pinyin worked out once in ${ms(buildMs)}; MiniSearch index ${ms(miniBuildMs)}):`);
+    console.log(
+      `\n${size.toLocaleString('en')} cards (texts with pinyin worked out once in ${ms(buildMs)}; our index of a list ${ms(indexMs)}; MiniSearch index ${ms(miniBuildMs)}):`,
+    );
     console.log(`  ours        median ${ms(ours.median)}, worst ${ms(ours.worst)}`);
     console.log(`  MiniSearch  median ${ms(miniTiming.median)}, worst ${ms(miniTiming.worst)}  (ours / MiniSearch median ${(ours.median / miniTiming.median).toFixed(2)}×; no pinyin)`);
     console.log(`  uFuzzy      median ${ms(uTiming.median)}, worst ${ms(uTiming.worst)}  (ours / uFuzzy median ${(ours.median / uTiming.median).toFixed(2)}×; no pinyin)`);

@@ -1,7 +1,7 @@
 import type { CardsAllSort } from '../core/app-settings';
 import { isDegraded } from '../core/card-helpers';
 import type { Card } from '../models/card';
-import { searchCards } from './card-search';
+import { CardSearchIndex, searchCards } from './card-search-index';
 import { cardScopes, distinctKinds, scopeCards, type CardScope, type PublicSort } from './card-scope';
 import { sortForScope, sortKeyOf, sortsByActivity } from './card-sort';
 import type { CardSearchTexts } from './search-texts';
@@ -53,26 +53,35 @@ function keyOf(inputs: CardListInputs): string {
   ].join('|');
 }
 
-/** A scope's cards with their search texts, position by position. */
-export interface ScopedCards {
+/** A scope's cards with their search index, made on the first search of the list. */
+export class ScopedCards {
   readonly list: readonly Card[];
-  readonly texts: readonly CardSearchTexts[];
+  readonly #textsOf: (card: Card) => CardSearchTexts;
+  #index: CardSearchIndex | null = null;
+
+  constructor(list: readonly Card[], textsOf: (card: Card) => CardSearchTexts) {
+    this.list = list;
+    this.#textsOf = textsOf;
+  }
+
+  get index(): CardSearchIndex {
+    return (this.#index ??= new CardSearchIndex(this.list.map(this.#textsOf)));
+  }
 }
 
 export function scopedCardsOf(inputs: Pick<CardListInputs, 'scope' | 'cards' | 'textsOf'>): ScopedCards {
-  const list = scopeCards(inputs.scope, inputs.cards);
-  return { list, texts: list.map(inputs.textsOf) };
+  return new ScopedCards(scopeCards(inputs.scope, inputs.cards), inputs.textsOf);
 }
 
 export function deriveCardList(inputs: CardListInputs, scoped: ScopedCards = scopedCardsOf(inputs)): CardListResult {
   const { scope, query, kindFilter, publicSort, textsOf, now } = inputs;
-  const { list, texts } = scoped;
+  const { list } = scoped;
   const sortKey = sortKeyOf(scope, inputs.cardsAllSort);
   let unparsedCount = 0;
   for (const card of list) if (isDegraded(card)) unparsedCount += 1;
   const kinds = distinctKinds(list);
   const keptKind = keptKindFilter(kindFilter, kinds);
-  const results = sortForScope(searchCards(list, texts, query, keptKind), scope, sortKey, publicSort);
+  const results = sortForScope(searchCards(list, () => scoped.index, query, keptKind), scope, sortKey, publicSort);
   const groupedByDay = !sortsByActivity(scope, sortKey, publicSort);
   return {
     scopeEmpty: list.length === 0,

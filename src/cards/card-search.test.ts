@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Card } from '../models/card';
-import { cardSearchScore, fieldMatchScore, searchCards, searchQueryOf } from './card-search';
-import { levenshteinDistance, withinEditDistance } from './levenshtein-distance';
+import { cardSearchScore, fieldMatchScore, searchQueryOf } from './card-search';
+import { CardSearchIndex, searchCards } from './card-search-index';
+import { levenshteinDistance, PatternEditDistance } from './levenshtein-distance';
 import { fieldTextsOf, normalizeForSearch, pinyinInitialsOf, pinyinOf, searchFieldsOf, searchTextsOf } from './search-texts';
 
 const card = (id: number, fields: Record<string, unknown> = {}): Card => Card.fromJson({ id, saved_at: '2025-03-01T10:00:00Z', ...fields });
@@ -55,7 +56,8 @@ describe('searchCards', () => {
     card(3, { title: 'Notes', tags: ['ai'], summary: 'about rice', kind: '文章' }),
     card(2, { title: '学习机器', kind: '文章' }),
   ];
-  const ids = (query: string, kind: string | null = null) => searchCards(cards, cards.map(fullTexts), query, kind).map((c) => c.id);
+  const index = new CardSearchIndex(cards.map(fullTexts));
+  const ids = (query: string, kind: string | null = null) => searchCards(cards, () => index, query, kind).map((c) => c.id);
 
   it.each([
     ['an empty or blank query keeps the list', '   ', null, [5, 4, 3, 2]],
@@ -92,6 +94,43 @@ describe('the edit distance', () => {
     ['machinelearning', 'machne lerning', 3],
   ])('%j to %j is %i, and the bounded check agrees at every limit', (a, b, distance) => {
     expect(levenshteinDistance(a, b)).toBe(distance);
-    for (let limit = 0; limit <= 5; limit += 1) expect(withinEditDistance(a, b, limit)).toBe(distance <= limit);
+    for (let limit = 0; limit <= 5; limit += 1) {
+      if (b !== '') expect(new PatternEditDistance(b).within(`<${a}>`, 1, a.length + 1, limit)).toBe(distance <= limit);
+      if (a !== '') expect(new PatternEditDistance(a).within(b, 0, b.length, limit)).toBe(distance <= limit);
+    }
+  });
+});
+
+describe('the search index', () => {
+  // Every field and form a rule reads, with repeats, Chinese, punctuation, empty and file-only fields.
+  const library = [
+    card(1, { title: 'Machine learning', tags: ['AI', 'ai', 'machine'], source: 'example.com', summary: 'Notes on machines', kind: '文章' }),
+    card(2, { content_type: 'file', title: 'report', external_id: 'machne-2024.pdf', kind: 'pdf', author: 'Mach' }),
+    card(3, { title: '学习机器 第3篇', summary: '关于学习机器的摘要', tags: ['学习', '标签3'], source: '公众号', user_note: '记得再看一遍' }),
+    card(4, { title: '!!!', summary: 'cat cut cup', tags: ['', 'cooking'], author: 'Ann-Marie', user_note: 'japan trip, day 1' }),
+    card(5, { title: 'Cooking rice', tags: ['rice', 'Food', 'rice'], source: 'openai news', summary: '女生 xuexi' }),
+    card(6, {}),
+    // Scores close enough that counting a field twice would change the order.
+    card(7, { title: '学习' }),
+    card(8, { title: 'X-ray' }),
+  ];
+  const texts = library.map(fullTexts);
+  const index = new CardSearchIndex(texts);
+  const queries = ['x', 'm', 'ma', 'machne', 'machine learning', 'ai', 'openai news', 'xuexi', 'xxjq', 'jqd', 'nvsheng', '学习', '学习机', 'cat', 'cup', 'cokking', 'japan trip', 'ann marie', 'pdf', '!!!', 'e', '3', 'zzzz', 'a'.repeat(33)];
+
+  it.each(queries)('ranks %j as the card scores rank it', (q) => {
+    const query = searchQueryOf(q);
+    const expected = texts
+      .map((t, at) => ({ at, score: cardSearchScore(t, query) }))
+      .filter((c) => c.score > 0)
+      .sort((a, b) => b.score - a.score || a.at - b.at)
+      .map((c) => c.at);
+    expect([...index.ranked(searchQueryOf(q), null)]).toEqual(expected);
+  });
+
+  it('keeps only the positions it is told to keep, and a second search starts afresh', () => {
+    expect([...index.ranked(searchQueryOf('rice'), (at) => at !== 4)]).toEqual([]);
+    expect([...index.ranked(searchQueryOf('rice'), null)]).toEqual([4]);
+    expect([...index.ranked(searchQueryOf('rice'), null)]).toEqual([4]);
   });
 });

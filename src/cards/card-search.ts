@@ -1,5 +1,4 @@
-import type { Card } from '../models/card';
-import { withinEditDistance } from './levenshtein-distance';
+import { PatternEditDistance } from './levenshtein-distance';
 import { isAsciiAlnum, normalizeForSearch, type CardSearchTexts, type FieldTexts } from './search-texts';
 
 /** Field weights of the ranking. */
@@ -25,8 +24,6 @@ export const MAX_EDIT_QUERY_LENGTH = 32;
 /** A match this close to the start of a field earns a bonus of the remaining distance. */
 const START_BONUS = 20;
 
-/** Fuzzy fields (tags, sources, authors) repeat across cards: their match is worked out once per query. */
-
 /** A query read once for every card it is compared with. */
 export interface SearchQuery {
   /** Trimmed and lower-cased. */
@@ -35,27 +32,34 @@ export interface SearchQuery {
   readonly ascii: boolean;
   /** The edit distance tolerated, or null when the query is compared exactly only. */
   readonly tolerance: number | null;
-  /** Match classes of the fuzzy fields' texts met so far. */
+  /** Compares `q` with fields when there is a tolerance. */
+  readonly editDistance: PatternEditDistance | null;
+  /** Fuzzy fields (tags, sources, authors) repeat across cards: match classes of those met so far. */
   readonly fuzzyMemo: Map<string, number>;
 }
 
 export function searchQueryOf(trimmedLower: string): SearchQuery {
   const length = trimmedLower.length;
+  const edits = length >= MIN_EDIT_QUERY_LENGTH && length <= MAX_EDIT_QUERY_LENGTH;
   return {
     q: trimmedLower,
     normalized: normalizeForSearch(trimmedLower),
     ascii: isAsciiAlnum(trimmedLower),
-    tolerance: length < MIN_EDIT_QUERY_LENGTH || length > MAX_EDIT_QUERY_LENGTH ? null : Math.max(1, Math.floor(length / 3)),
+    tolerance: edits ? Math.max(1, Math.floor(length / 3)) : null,
+    editDistance: edits ? new PatternEditDistance(trimmedLower) : null,
     fuzzyMemo: new Map(),
   };
 }
 
 /** How a field matches, whatever its weight: 0 and up is the index of a contained query. */
-const NO_MATCH = -1;
-const TWICE = -2;
-const ONCE = -3;
+export const NO_MATCH = -1;
+/** Scores twice the weight: a fuzzy field inside the query, or the query in the pinyin. */
+export const TWICE = -2;
+/** Scores the weight: within the tolerated edit distance. */
+export const ONCE = -3;
 
-function matchClassOf(field: FieldTexts, query: SearchQuery, fuzzy: boolean): number {
+/** The first rule of `fieldMatchScore` that a non-empty field meets, as a match class. */
+export function fieldMatchClass(field: FieldTexts, query: SearchQuery, fuzzy: boolean): number {
   const nf = field.normalized;
   const nq = query.normalized;
   if (nq !== '') {
@@ -64,10 +68,18 @@ function matchClassOf(field: FieldTexts, query: SearchQuery, fuzzy: boolean): nu
   }
   if (fuzzy && nf.length >= 2 && nf.length <= nq.length && nq.includes(nf)) return TWICE;
   if (query.ascii && field.initials !== null && (field.initials.includes(query.q) || field.pinyin!.includes(query.q))) return TWICE;
-  const tolerance = query.tolerance;
-  if (tolerance === null) return NO_MATCH;
-  return withinEditDistance(nf, query.q, tolerance) ? ONCE : NO_MATCH;
+  const { tolerance, editDistance } = query;
+  if (tolerance === null || editDistance === null) return NO_MATCH;
+  return editDistance.within(nf, 0, nf.length, tolerance) ? ONCE : NO_MATCH;
 }
+
+/** The score of a field of this weight in this match class. */
+export function matchClassScore(match: number, weight: number): number {
+  if (match >= 0) return 3 * weight + Math.max(0, START_BONUS - match);
+  if (match === TWICE) return 2 * weight;
+  return match === ONCE ? weight : 0;
+}
+
 
 /**
  * The score of one field, the first rule that applies giving it: contained in the field (three
@@ -81,15 +93,14 @@ export function fieldMatchScore(field: FieldTexts | null, query: SearchQuery, we
   if (fuzzy) {
     const known = query.fuzzyMemo.get(field.normalized);
     if (known === undefined) {
-      match = matchClassOf(field, query, fuzzy);
+      match = fieldMatchClass(field, query, fuzzy);
       query.fuzzyMemo.set(field.normalized, match);
     } else match = known;
-  } else match = matchClassOf(field, query, fuzzy);
-  if (match >= 0) return 3 * weight + Math.max(0, START_BONUS - match);
-  if (match === TWICE) return 2 * weight;
-  return match === ONCE ? weight : 0;
+  } else match = fieldMatchClass(field, query, fuzzy);
+  return matchClassScore(match, weight);
 }
 
+/** A card's score: the sum of its fields' scores, every tag counted, also a repeated one. */
 export function cardSearchScore(texts: CardSearchTexts, query: SearchQuery): number {
   if (query.q === '') return 0;
   let score =
@@ -102,47 +113,4 @@ export function cardSearchScore(texts: CardSearchTexts, query: SearchQuery): num
     fieldMatchScore(texts.kind, query, SearchWeight.kind, false);
   for (const tag of texts.tags) score += fieldMatchScore(tag, query, SearchWeight.tag, true);
   return score;
-}
-
-/** Positions below this fit beside a score in one sort key. */
-const POSITION_SPAN = 2 ** 21;
-
-/**
- * The cards a search keeps; `texts[i]` are the search texts of `cards[i]`. A kind filter keeps
- * that kind exactly; a query starting with "#" keeps the cards with a tag containing the rest,
- * in list order; any other query ranks by score, highest first, equal scores in list order. An
- * empty query keeps the list.
- */
-export function searchCards(
-  cards: readonly Card[],
-  texts: readonly CardSearchTexts[],
-  rawQuery: string,
-  kindFilter: string | null,
-): readonly Card[] {
-  const list = kindFilter === null ? cards : cards.filter((card) => card.kind === kindFilter);
-  const trimmed = rawQuery.trim();
-  if (trimmed === '') return list;
-  if (trimmed.startsWith('#')) {
-    const tag = trimmed.slice(1).toLowerCase();
-    if (tag === '') return list;
-    return list.filter((card) => card.tags.some((t) => t.toLowerCase().includes(tag)));
-  }
-  const query = searchQueryOf(trimmed.toLowerCase());
-  // Higher scores first, then the list order, as one number per kept card: a typed array sorts
-  // those without a comparator, which a keystroke over a large library needs.
-  const keys = new Float64Array(cards.length);
-  let kept = 0;
-  for (let at = 0; at < cards.length; at += 1) {
-    if (kindFilter !== null && cards[at]!.kind !== kindFilter) continue;
-    const score = cardSearchScore(texts[at]!, query);
-    if (score > 0) keys[kept++] = -score * POSITION_SPAN + at;
-  }
-  const order = keys.subarray(0, kept).sort();
-  const ranked: Card[] = new Array<Card>(kept);
-  for (let i = 0; i < kept; i += 1) {
-    const key = order[i]!;
-    const at = ((key % POSITION_SPAN) + POSITION_SPAN) % POSITION_SPAN;
-    ranked[i] = cards[at]!;
-  }
-  return ranked;
 }

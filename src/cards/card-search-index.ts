@@ -1,0 +1,268 @@
+import type { Card } from '../models/card';
+import { fieldMatchClass, matchClassScore, NO_MATCH, ONCE, SearchWeight, searchQueryOf, TWICE, type SearchQuery } from './card-search';
+import type { CardSearchTexts, FieldTexts } from './search-texts';
+
+/** Never inside a normalised text, a pinyin form or a query: no match spans two fields. */
+const SEPARATOR = '\u0000';
+
+/** Texts joined into one string, each found again by its start; `starts[k + 1] - 1` ends text k. */
+interface JoinedTexts {
+  readonly text: string;
+  readonly starts: Int32Array;
+}
+
+function joined(parts: readonly string[]): JoinedTexts {
+  const starts = new Int32Array(parts.length + 1);
+  let at = 0;
+  for (let k = 0; k < parts.length; k += 1) {
+    starts[k] = at;
+    at += parts[k]!.length + 1;
+  }
+  starts[parts.length] = at;
+  return { text: parts.join(SEPARATOR), starts };
+}
+
+/**
+ * The text holding `offset`, looked for from text `from` on: matches come in order, so the walk
+ * over all of them passes each text once; a long jump is halved down instead.
+ */
+function textFrom(starts: Int32Array, from: number, offset: number): number {
+  let low = from;
+  for (let step = 0; step < 8; step += 1) {
+    if (starts[low + 1]! > offset) return low;
+    low += 1;
+  }
+  let high = starts.length - 2;
+  while (low < high) {
+    const middle = (low + high + 1) >>> 1;
+    if (starts[middle]! <= offset) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/**
+ * A scope's search texts laid out for the ranking of `cardSearchScore`, worked out once per list
+ * and searched on each keystroke without touching the cards that cannot match: the exact fields'
+ * texts of every card in one string that one `indexOf` pass walks from match to match, their
+ * pinyin forms in another, their lengths in buckets for the edit distance, and each distinct
+ * tag, source or author text compared once per query.
+ */
+export class CardSearchIndex {
+  readonly cardCount: number;
+  /** Titles, summaries, notes, file names and kinds, with the card and the weight of each. */
+  readonly #fields: JoinedTexts;
+  readonly #fieldCard: Int32Array;
+  readonly #fieldWeight: Int32Array;
+  /** Pinyin and initials of the fields holding Chinese, each with the field it spells. */
+  readonly #pinyin: JoinedTexts;
+  readonly #pinyinField: Int32Array;
+  /** Fields by the length of their text: those of length L are `byLength[lengthStarts[L]…lengthStarts[L + 1]]`. */
+  readonly #byLength: Int32Array;
+  readonly #lengthStarts: Int32Array;
+  /** Distinct fuzzy texts; each card's are `fuzzyText[fuzzyStarts[i]…fuzzyStarts[i + 1]]` with their weights. */
+  readonly #fuzzyTexts: readonly FieldTexts[];
+  readonly #fuzzyStarts: Int32Array;
+  readonly #fuzzyText: Int32Array;
+  readonly #fuzzyWeight: Int32Array;
+  /** Scratch of one search: the cards' scores and, per field, the search that matched it. */
+  readonly #scores: Int32Array;
+  readonly #matchedIn: Int32Array;
+  #search = 0;
+
+  constructor(texts: readonly CardSearchTexts[]) {
+    this.cardCount = texts.length;
+    const fieldParts: string[] = [];
+    const fieldCard: number[] = [];
+    const fieldWeight: number[] = [];
+    const pinyinParts: string[] = [];
+    const pinyinField: number[] = [];
+    const fuzzyIds = new Map<string, number>();
+    const fuzzyTexts: FieldTexts[] = [];
+    const fuzzyStarts = new Int32Array(texts.length + 1);
+    const fuzzyText: number[] = [];
+    const fuzzyWeight: number[] = [];
+    const exact = (field: FieldTexts | null, card: number, weight: number) => {
+      if (field === null || field.normalized === '') return;
+      const id = fieldParts.length;
+      fieldParts.push(field.normalized);
+      fieldCard.push(card);
+      fieldWeight.push(weight);
+      if (field.pinyin !== null && field.initials !== null) {
+        pinyinParts.push(field.pinyin, field.initials);
+        pinyinField.push(id, id);
+      }
+    };
+    const fuzzy = (field: FieldTexts | null, weight: number) => {
+      if (field === null || field.normalized === '') return;
+      let id = fuzzyIds.get(field.normalized);
+      if (id === undefined) {
+        id = fuzzyTexts.length;
+        fuzzyIds.set(field.normalized, id);
+        fuzzyTexts.push(field);
+      }
+      fuzzyText.push(id);
+      fuzzyWeight.push(weight);
+    };
+    texts.forEach((t, card) => {
+      exact(t.title, card, SearchWeight.title);
+      exact(t.summary, card, SearchWeight.summary);
+      exact(t.userNote, card, SearchWeight.userNote);
+      exact(t.externalId, card, SearchWeight.externalId);
+      exact(t.kind, card, SearchWeight.kind);
+      fuzzy(t.source, SearchWeight.source);
+      fuzzy(t.author, SearchWeight.author);
+      for (const tag of t.tags) fuzzy(tag, SearchWeight.tag);
+      fuzzyStarts[card + 1] = fuzzyText.length;
+    });
+    this.#fields = joined(fieldParts);
+    this.#fieldCard = Int32Array.from(fieldCard);
+    this.#fieldWeight = Int32Array.from(fieldWeight);
+    this.#pinyin = joined(pinyinParts);
+    this.#pinyinField = Int32Array.from(pinyinField);
+    [this.#byLength, this.#lengthStarts] = bucketsByLength(fieldParts);
+    this.#fuzzyTexts = fuzzyTexts;
+    this.#fuzzyStarts = fuzzyStarts;
+    this.#fuzzyText = Int32Array.from(fuzzyText);
+    this.#fuzzyWeight = Int32Array.from(fuzzyWeight);
+    this.#scores = new Int32Array(texts.length);
+    this.#matchedIn = new Int32Array(fieldParts.length);
+  }
+
+  /**
+   * The positions of the cards that score above 0 and that `keep` keeps (all without it),
+   * highest score first, equal scores in position order.
+   */
+  ranked(query: SearchQuery, keep: ((position: number) => boolean) | null): Int32Array {
+    const scores = this.#scores;
+    scores.fill(0);
+    if (query.q !== '') {
+      this.#search += 1;
+      this.#scoreContained(query.normalized);
+      if (query.ascii) this.#scorePinyin(query.q);
+      if (query.tolerance !== null) this.#scoreWithinTolerance(query);
+      this.#scoreFuzzy(query);
+    }
+    // Scores are small integers: the kept positions are counted out by score, highest first,
+    // each score's positions in ascending order, without a comparison sort.
+    let kept = 0;
+    let highest = 0;
+    for (let at = 0; at < this.cardCount; at += 1) {
+      const score = scores[at]!;
+      if (score <= 0) continue;
+      if (keep !== null && !keep(at)) {
+        scores[at] = 0;
+        continue;
+      }
+      kept += 1;
+      if (score > highest) highest = score;
+    }
+    const next = new Int32Array(highest + 2);
+    for (let at = 0; at < this.cardCount; at += 1) next[highest - scores[at]! + 1]! += 1;
+    for (let rank = 1; rank <= highest; rank += 1) next[rank]! += next[rank - 1]!;
+    const positions = new Int32Array(kept);
+    for (let at = 0; at < this.cardCount; at += 1) {
+      const score = scores[at]!;
+      if (score > 0) positions[next[highest - score]!++] = at;
+    }
+    return positions;
+  }
+
+  #scoreContained(needle: string): void {
+    if (needle === '') return;
+    const { text, starts } = this.#fields;
+    let field = 0;
+    for (let at = text.indexOf(needle); at >= 0; ) {
+      field = textFrom(starts, field, at);
+      this.#scores[this.#fieldCard[field]!]! += matchClassScore(at - starts[field]!, this.#fieldWeight[field]!);
+      this.#matchedIn[field] = this.#search;
+      at = text.indexOf(needle, starts[field + 1]!);
+    }
+  }
+
+  /** Only for the fields that do not hold the query itself. */
+  #scorePinyin(needle: string): void {
+    const { text, starts } = this.#pinyin;
+    let form = 0;
+    for (let at = text.indexOf(needle); at >= 0; ) {
+      form = textFrom(starts, form, at);
+      const field = this.#pinyinField[form]!;
+      if (this.#matchedIn[field] !== this.#search) {
+        this.#matchedIn[field] = this.#search;
+        this.#scores[this.#fieldCard[field]!]! += matchClassScore(TWICE, this.#fieldWeight[field]!);
+      }
+      at = text.indexOf(needle, starts[form + 1]!);
+    }
+  }
+
+  /** Only for the fields matched by nothing better, and only those of a length that can be close enough. */
+  #scoreWithinTolerance(query: SearchQuery): void {
+    const tolerance = query.tolerance!;
+    const distance = query.editDistance!;
+    const { text, starts } = this.#fields;
+    const longest = this.#lengthStarts.length - 2;
+    const shortest = Math.max(1, query.q.length - tolerance);
+    const tallest = Math.min(longest, query.q.length + tolerance);
+    if (shortest > tallest) return;
+    const end = this.#lengthStarts[tallest + 1]!;
+    for (let i = this.#lengthStarts[shortest]!; i < end; i += 1) {
+      const field = this.#byLength[i]!;
+      if (this.#matchedIn[field] === this.#search) continue;
+      if (distance.within(text, starts[field]!, starts[field + 1]! - 1, tolerance)) {
+        this.#scores[this.#fieldCard[field]!]! += matchClassScore(ONCE, this.#fieldWeight[field]!);
+      }
+    }
+  }
+
+  #scoreFuzzy(query: SearchQuery): void {
+    const classes = new Int32Array(this.#fuzzyTexts.length);
+    let any = false;
+    this.#fuzzyTexts.forEach((field, id) => {
+      const match = fieldMatchClass(field, query, true);
+      classes[id] = match;
+      if (match !== NO_MATCH) any = true;
+    });
+    if (!any) return;
+    const starts = this.#fuzzyStarts;
+    for (let card = 0; card < this.cardCount; card += 1) {
+      for (let e = starts[card]!; e < starts[card + 1]!; e += 1) {
+        const match = classes[this.#fuzzyText[e]!]!;
+        if (match !== NO_MATCH) this.#scores[card]! += matchClassScore(match, this.#fuzzyWeight[e]!);
+      }
+    }
+  }
+}
+
+/** The field ids grouped by the length of their texts, with the start of each length's group. */
+function bucketsByLength(parts: readonly string[]): [Int32Array, Int32Array] {
+  let longest = 0;
+  for (const part of parts) if (part.length > longest) longest = part.length;
+  const lengthStarts = new Int32Array(longest + 2);
+  for (const part of parts) lengthStarts[part.length + 1]! += 1;
+  for (let length = 1; length < lengthStarts.length; length += 1) lengthStarts[length]! += lengthStarts[length - 1]!;
+  const next = lengthStarts.slice(0, longest + 1);
+  const byLength = new Int32Array(parts.length);
+  parts.forEach((part, id) => (byLength[next[part.length]!++] = id));
+  return [byLength, lengthStarts];
+}
+
+/**
+ * The cards a search keeps; `index` gives the index of the search texts of `cards`, position by
+ * position, asked for only when the query is ranked. A kind filter keeps that kind exactly; a query starting with "#" keeps the cards
+ * with a tag containing the rest, in list order; any other query ranks by score, highest first,
+ * equal scores in list order. An empty query keeps the list.
+ */
+export function searchCards(cards: readonly Card[], index: () => CardSearchIndex, rawQuery: string, kindFilter: string | null): readonly Card[] {
+  const list = kindFilter === null ? cards : cards.filter((card) => card.kind === kindFilter);
+  const trimmed = rawQuery.trim();
+  if (trimmed === '') return list;
+  if (trimmed.startsWith('#')) {
+    const tag = trimmed.slice(1).toLowerCase();
+    if (tag === '') return list;
+    return list.filter((card) => card.tags.some((t) => t.toLowerCase().includes(tag)));
+  }
+  const positions = index().ranked(searchQueryOf(trimmed.toLowerCase()), kindFilter === null ? null : (at) => cards[at]!.kind === kindFilter);
+  const ranked = new Array<Card>(positions.length);
+  for (let i = 0; i < positions.length; i += 1) ranked[i] = cards[positions[i]!]!;
+  return ranked;
+}
