@@ -7,7 +7,7 @@ import { accentColor } from '../core/theme';
 import { useListenable } from '../core/use-listenable';
 import { runQuietly } from '../platform/log';
 import { AppIcon } from '../views/app-icon';
-import { useApiClient, useAuthSession, useCardStore, useChatController } from '../views/app-services';
+import { useApiClient, useAuthSession, useCardStore, useChatController, useTabOrderStore } from '../views/app-services';
 import { GlassIconButton } from '../views/glass-icon-button';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { useNavigator } from '../views/navigator';
@@ -27,6 +27,7 @@ export function ChatScreen(): ReactNode {
   const cards = useCardStore();
   const session = useAuthSession();
   const navigator = useNavigator();
+  const tabOrder = useTabOrderStore();
   const localizations = useRef(l);
   localizations.current = l;
   const [controller] = useState(
@@ -49,6 +50,16 @@ export function ChatScreen(): ReactNode {
     controller.start();
     return () => controller.end();
   }, [controller]);
+
+  // A second tap on the Ask tab scrolls the conversation to its start, like every tab's list.
+  useEffect(() => {
+    const signal = tabOrder.scrollToTopRequests;
+    const scrollToTop = () => {
+      if (tabOrder.scrollToTopTab === 'chat') list.current?.scrollTo({ top: 0, behavior: 'smooth' });
+    };
+    signal.addListener(scrollToTop);
+    return () => signal.removeListener(scrollToTop);
+  }, [tabOrder]);
 
   // Streamed text arrives many times a second: the list jumps to its end instead of animating.
   useLayoutEffect(() => {
