@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { AppHarness, distDir, type TestAccount } from '../e2e/harness';
+import { AppHarness, distDir, type HarnessOptions, type TestAccount } from '../e2e/harness';
 
 // The app's production build in headless Chromium against the stand-in, for benchmarks of what
 // a user feels: how long the UI thread is held, and how long things take to appear.
@@ -80,17 +80,25 @@ export class BrowserBench {
 
   private constructor(readonly harness: AppHarness) {}
 
-  static async start(): Promise<BrowserBench> {
+  /** `options` give Chromium more switches (frame-rate ones, say) or set up the stand-in. */
+  static async start(options: HarnessOptions = {}): Promise<BrowserBench> {
     ensureFreshBuild();
-    return new BrowserBench(await AppHarness.start());
+    return new BrowserBench(await AppHarness.start(options));
   }
 
   /**
    * The app opened in a fresh profile, signed in to a new account whose library holds `cards`
    * cards, signed in through the sign-in page and handed back once it shows its tabs; the
-   * long-task record begins with the page.
+   * long-task record begins with the page. Service workers are blocked unless `serviceWorkers`
+   * allows them, as a start without a network needs.
    */
-  async openSignedIn({ cards }: { readonly cards: number }): Promise<BenchPage> {
+  async openSignedIn({
+    cards,
+    serviceWorkers = 'block',
+  }: {
+    readonly cards: number;
+    readonly serviceWorkers?: 'allow' | 'block';
+  }): Promise<BenchPage> {
     this.#accounts += 1;
     const account = await this.harness.createAccount({
       email: `bench-${this.#accounts}-${Date.now()}@quillo.test`,
@@ -98,7 +106,7 @@ export class BrowserBench {
       displayName: 'Bench',
     });
     await this.harness.control('/__control/seed', { email: account.email, count: cards });
-    const context = await this.harness.newContext();
+    const context = await this.harness.newContext({ serviceWorkers });
     await context.addInitScript({ content: LONG_TASK_RECORDER });
     const page = await context.newPage();
     await page.goto(this.harness.url);
