@@ -129,8 +129,12 @@ export default async function bench(): Promise<void> {
       console.log(`  goal: median under ${MEDIAN_GOAL_MS} ms and worst under ${WORST_GOAL_MS} ms: ${met ? 'met' : 'NOT met'}`);
     }
 
-    // A sync page: 200 cards change (new records), the list is sorted again, the page's lists rebuilt.
+    // A sync page: 200 cards change (new records), the list is sorted again, the page's lists
+    // rebuilt; the search index made again from the one before and, side by side, afresh.
     const rebuilds: number[] = [];
+    const reindexes: number[] = [];
+    const freshIndexes: number[] = [];
+    let liveIndex = searchIndex;
     let live = cards;
     for (let round = 0; round < ROUNDS; round += 1) {
       const changed = live.slice(round * SYNC_PAGE, (round + 1) * SYNC_PAGE).map((c) => Card.fromJson({ id: c.id, title: `${c.title} (edited)`, kind: c.kind, saved_at: c.savedAt, tags: [...c.tags] }));
@@ -151,8 +155,19 @@ export default async function bench(): Promise<void> {
       started = performance.now();
       deriveCardList(inputs);
       rebuilds.push(performance.now() - started);
+      const liveTexts = live.map(index.textsOf);
+      started = performance.now();
+      liveIndex = new CardSearchIndex(liveTexts, liveIndex);
+      reindexes.push(performance.now() - started);
+      started = performance.now();
+      new CardSearchIndex(liveTexts);
+      freshIndexes.push(performance.now() - started);
     }
-    rebuilds.sort((a, b) => a - b);
-    console.log(`  derived lists after a sync page of ${SYNC_PAGE}: median ${ms(rebuilds[Math.floor(rebuilds.length / 2)]!)}, worst ${ms(rebuilds[rebuilds.length - 1]!)}`);
+    const spread = (times: number[]) => {
+      times.sort((a, b) => a - b);
+      return `median ${ms(times[Math.floor(times.length / 2)]!)}, worst ${ms(times[times.length - 1]!)}`;
+    };
+    console.log(`  derived lists after a sync page of ${SYNC_PAGE}: ${spread(rebuilds)}`);
+    console.log(`  search index after a sync page: ${spread(reindexes)}; made afresh ${spread(freshIndexes)}`);
   }
 }

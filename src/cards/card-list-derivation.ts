@@ -58,19 +58,26 @@ export class ScopedCards {
   readonly list: readonly Card[];
   readonly #textsOf: (card: Card) => CardSearchTexts;
   #index: CardSearchIndex | null = null;
+  /** The index of an earlier version of the list, whose unchanged parts the new one takes over. */
+  #earlier: CardSearchIndex | null;
 
-  constructor(list: readonly Card[], textsOf: (card: Card) => CardSearchTexts) {
+  constructor(list: readonly Card[], textsOf: (card: Card) => CardSearchTexts, earlier: ScopedCards | null = null) {
     this.list = list;
     this.#textsOf = textsOf;
+    this.#earlier = earlier === null ? null : (earlier.#index ?? earlier.#earlier);
   }
 
   get index(): CardSearchIndex {
-    return (this.#index ??= new CardSearchIndex(this.list.map(this.#textsOf)));
+    if (this.#index === null) {
+      this.#index = new CardSearchIndex(this.list.map(this.#textsOf), this.#earlier);
+      this.#earlier = null;
+    }
+    return this.#index;
   }
 }
 
-export function scopedCardsOf(inputs: Pick<CardListInputs, 'scope' | 'cards' | 'textsOf'>): ScopedCards {
-  return new ScopedCards(scopeCards(inputs.scope, inputs.cards), inputs.textsOf);
+export function scopedCardsOf(inputs: Pick<CardListInputs, 'scope' | 'cards' | 'textsOf'>, earlier: ScopedCards | null = null): ScopedCards {
+  return new ScopedCards(scopeCards(inputs.scope, inputs.cards), inputs.textsOf, earlier);
 }
 
 export function deriveCardList(inputs: CardListInputs, scoped: ScopedCards = scopedCardsOf(inputs)): CardListResult {
@@ -105,10 +112,9 @@ export class CardListDerivation {
     const key = keyOf(inputs);
     if (key !== this.#key || this.#result === null) {
       const held = this.#scoped;
+      const sameScope = held !== null && held.scope === inputs.scope;
       const scoped =
-        held !== null && held.of === inputs.cards && held.scope === inputs.scope && held.revision === inputs.textsRevision
-          ? held.cards
-          : scopedCardsOf(inputs);
+        sameScope && held.of === inputs.cards && held.revision === inputs.textsRevision ? held.cards : scopedCardsOf(inputs, sameScope ? held.cards : null);
       this.#scoped = { of: inputs.cards, scope: inputs.scope, revision: inputs.textsRevision, cards: scoped };
       this.#result = deriveCardList(inputs, scoped);
       this.#key = key;

@@ -42,43 +42,57 @@ function textFrom(starts: Int32Array, from: number, offset: number): number {
 }
 
 /**
- * A scope's search texts laid out for the ranking of `cardSearchScore`, worked out once per list
- * and searched on each keystroke without touching the cards that cannot match: the exact fields'
- * texts of every card in one string that one `indexOf` pass walks from match to match, their
- * pinyin forms in another, their lengths in buckets for the edit distance, and each distinct
- * tag, source or author text compared once per query.
+ * The distinct texts of the fuzzy fields (tags, sources, authors), which repeat across cards:
+ * each is compared once per query. Shared by the versions of a list's index, and only grows.
  */
-export class CardSearchIndex {
-  readonly cardCount: number;
-  /** Titles, summaries, notes, file names and kinds, with the card and the weight of each. */
-  readonly #fields: JoinedTexts;
-  readonly #fieldCard: Int32Array;
-  readonly #fieldWeight: Int32Array;
-  /** Pinyin and initials of the fields holding Chinese, each with the field it spells. */
-  readonly #pinyin: JoinedTexts;
-  readonly #pinyinField: Int32Array;
-  /** Fields by the length of their text: those of length L are `byLength[lengthStarts[L]…lengthStarts[L + 1]]`. */
-  readonly #byLength: Int32Array;
-  readonly #lengthStarts: Int32Array;
-  /** Distinct fuzzy texts; each card's are `fuzzyText[fuzzyStarts[i]…fuzzyStarts[i + 1]]` with their weights. */
-  readonly #fuzzyTexts: readonly FieldTexts[];
-  readonly #fuzzyStarts: Int32Array;
-  readonly #fuzzyText: Int32Array;
-  readonly #fuzzyWeight: Int32Array;
-  /** Scratch of one search: the cards' scores and, per field, the search that matched it. */
-  readonly #scores: Int32Array;
-  readonly #matchedIn: Int32Array;
-  #search = 0;
+class FuzzyTexts {
+  readonly #ids = new Map<string, number>();
+  readonly texts: FieldTexts[] = [];
 
-  constructor(texts: readonly CardSearchTexts[]) {
-    this.cardCount = texts.length;
+  idOf(field: FieldTexts): number {
+    const id = this.#ids.get(field.normalized);
+    if (id === undefined) {
+      this.#ids.set(field.normalized, this.texts.length);
+      this.texts.push(field);
+      return this.texts.length - 1;
+    }
+    // The same text seen again once its pinyin forms are known.
+    if (this.texts[id]!.initials === null && field.initials !== null) this.texts[id] = field;
+    return id;
+  }
+}
+
+/** Cards per chunk: a changed card costs the rebuild of its chunk only. */
+const CHUNK_CARDS = 1024;
+
+/** The search texts of a run of cards; card numbers are local to the run. */
+class IndexChunk {
+  /** The texts it was made from, to tell whether a later list still holds the same run. */
+  readonly texts: readonly CardSearchTexts[];
+  /** Titles, summaries, notes, file names and kinds, with the card and the weight of each. */
+  readonly fields: JoinedTexts;
+  readonly fieldCard: Int32Array;
+  readonly fieldWeight: Int32Array;
+  /** Pinyin and initials of the fields holding Chinese, each with the field it spells. */
+  readonly pinyin: JoinedTexts;
+  readonly pinyinField: Int32Array;
+  /** Fields by the length of their text: those of length L are `byLength[lengthStarts[L]…lengthStarts[L + 1]]`. */
+  readonly byLength: Int32Array;
+  readonly lengthStarts: Int32Array;
+  /** Each card's fuzzy texts are `fuzzyText[fuzzyStarts[i]…fuzzyStarts[i + 1]]`, with their weights. */
+  readonly fuzzyStarts: Int32Array;
+  readonly fuzzyText: Int32Array;
+  readonly fuzzyWeight: Int32Array;
+  /** Per field, the search that last matched it. */
+  readonly matchedIn: Int32Array;
+
+  constructor(texts: readonly CardSearchTexts[], fuzzyTexts: FuzzyTexts) {
+    this.texts = texts;
     const fieldParts: string[] = [];
     const fieldCard: number[] = [];
     const fieldWeight: number[] = [];
     const pinyinParts: string[] = [];
     const pinyinField: number[] = [];
-    const fuzzyIds = new Map<string, number>();
-    const fuzzyTexts: FieldTexts[] = [];
     const fuzzyStarts = new Int32Array(texts.length + 1);
     const fuzzyText: number[] = [];
     const fuzzyWeight: number[] = [];
@@ -95,13 +109,7 @@ export class CardSearchIndex {
     };
     const fuzzy = (field: FieldTexts | null, weight: number) => {
       if (field === null || field.normalized === '') return;
-      let id = fuzzyIds.get(field.normalized);
-      if (id === undefined) {
-        id = fuzzyTexts.length;
-        fuzzyIds.set(field.normalized, id);
-        fuzzyTexts.push(field);
-      }
-      fuzzyText.push(id);
+      fuzzyText.push(fuzzyTexts.idOf(field));
       fuzzyWeight.push(weight);
     };
     texts.forEach((t, card) => {
@@ -115,18 +123,68 @@ export class CardSearchIndex {
       for (const tag of t.tags) fuzzy(tag, SearchWeight.tag);
       fuzzyStarts[card + 1] = fuzzyText.length;
     });
-    this.#fields = joined(fieldParts);
-    this.#fieldCard = Int32Array.from(fieldCard);
-    this.#fieldWeight = Int32Array.from(fieldWeight);
-    this.#pinyin = joined(pinyinParts);
-    this.#pinyinField = Int32Array.from(pinyinField);
-    [this.#byLength, this.#lengthStarts] = bucketsByLength(fieldParts);
-    this.#fuzzyTexts = fuzzyTexts;
-    this.#fuzzyStarts = fuzzyStarts;
-    this.#fuzzyText = Int32Array.from(fuzzyText);
-    this.#fuzzyWeight = Int32Array.from(fuzzyWeight);
+    this.fields = joined(fieldParts);
+    this.fieldCard = Int32Array.from(fieldCard);
+    this.fieldWeight = Int32Array.from(fieldWeight);
+    this.pinyin = joined(pinyinParts);
+    this.pinyinField = Int32Array.from(pinyinField);
+    [this.byLength, this.lengthStarts] = bucketsByLength(fieldParts);
+    this.fuzzyStarts = fuzzyStarts;
+    this.fuzzyText = Int32Array.from(fuzzyText);
+    this.fuzzyWeight = Int32Array.from(fuzzyWeight);
+    this.matchedIn = new Int32Array(fieldParts.length);
+  }
+
+  holds(texts: readonly CardSearchTexts[], from: number, to: number): boolean {
+    if (to - from !== this.texts.length) return false;
+    for (let i = from; i < to; i += 1) if (texts[i] !== this.texts[i - from]) return false;
+    return true;
+  }
+}
+
+/** Where a search stands: its number, and the scores of the cards so far. */
+interface SearchPass {
+  readonly search: number;
+  readonly scores: Int32Array;
+}
+
+/**
+ * A scope's search texts laid out for the ranking of `cardSearchScore`, worked out once per list
+ * and searched on each keystroke without touching the cards that cannot match: the exact fields'
+ * texts of a run of cards in one string that one `indexOf` pass walks from match to match, their
+ * pinyin forms in another, their lengths in buckets for the edit distance, and each distinct
+ * tag, source or author text compared once per query. The runs are counted from the oldest card,
+ * so that the index of the next version of the list (cards added on top, a few changed) is
+ * made again only where its runs changed.
+ */
+export class CardSearchIndex {
+  readonly cardCount: number;
+  /** Newest first; `chunkStarts[c]` is the list position of the first card of chunk c. */
+  readonly #chunks: readonly IndexChunk[];
+  readonly #chunkStarts: Int32Array;
+  readonly #fuzzyTexts: FuzzyTexts;
+  readonly #scores: Int32Array;
+  /** Rises by one per search; shared with the earlier versions whose chunks it took over. */
+  #search: number;
+
+  constructor(texts: readonly CardSearchTexts[], previous: CardSearchIndex | null = null) {
+    this.cardCount = texts.length;
+    this.#fuzzyTexts = previous === null ? new FuzzyTexts() : previous.#fuzzyTexts;
+    this.#search = previous === null ? 0 : previous.#search;
+    const count = Math.ceil(texts.length / CHUNK_CARDS);
+    const chunks = new Array<IndexChunk>(count);
+    this.#chunkStarts = new Int32Array(count);
+    const earlier = previous === null ? [] : previous.#chunks;
+    for (let fromEnd = 0; fromEnd < count; fromEnd += 1) {
+      const c = count - 1 - fromEnd;
+      const to = texts.length - fromEnd * CHUNK_CARDS;
+      const from = Math.max(0, to - CHUNK_CARDS);
+      const before = earlier[earlier.length - 1 - fromEnd];
+      chunks[c] = before !== undefined && before.holds(texts, from, to) ? before : new IndexChunk(texts.slice(from, to), this.#fuzzyTexts);
+      this.#chunkStarts[c] = from;
+    }
+    this.#chunks = chunks;
     this.#scores = new Int32Array(texts.length);
-    this.#matchedIn = new Int32Array(fieldParts.length);
   }
 
   /**
@@ -138,99 +196,116 @@ export class CardSearchIndex {
     scores.fill(0);
     if (query.q !== '') {
       this.#search += 1;
-      this.#scoreContained(query.normalized);
-      if (query.ascii) this.#scorePinyin(query.q);
-      if (query.tolerance !== null) this.#scoreWithinTolerance(query);
-      this.#scoreFuzzy(query);
+      const pass: SearchPass = { search: this.#search, scores };
+      const fuzzyClasses = this.#fuzzyClasses(query);
+      this.#chunks.forEach((chunk, c) => {
+        const base = this.#chunkStarts[c]!;
+        scoreContained(chunk, base, pass, query.normalized);
+        if (query.ascii) scorePinyin(chunk, base, pass, query.q);
+        if (query.tolerance !== null) scoreWithinTolerance(chunk, base, pass, query);
+        if (fuzzyClasses !== null) scoreFuzzy(chunk, base, pass, fuzzyClasses);
+      });
     }
-    // Scores are small integers: the kept positions are counted out by score, highest first,
-    // each score's positions in ascending order, without a comparison sort.
-    let kept = 0;
-    let highest = 0;
-    for (let at = 0; at < this.cardCount; at += 1) {
-      const score = scores[at]!;
-      if (score <= 0) continue;
-      if (keep !== null && !keep(at)) {
-        scores[at] = 0;
-        continue;
-      }
-      kept += 1;
-      if (score > highest) highest = score;
-    }
-    const next = new Int32Array(highest + 2);
-    for (let at = 0; at < this.cardCount; at += 1) next[highest - scores[at]! + 1]! += 1;
-    for (let rank = 1; rank <= highest; rank += 1) next[rank]! += next[rank - 1]!;
-    const positions = new Int32Array(kept);
-    for (let at = 0; at < this.cardCount; at += 1) {
-      const score = scores[at]!;
-      if (score > 0) positions[next[highest - score]!++] = at;
-    }
-    return positions;
+    return rankedByScore(scores, keep);
   }
 
-  #scoreContained(needle: string): void {
-    if (needle === '') return;
-    const { text, starts } = this.#fields;
-    let field = 0;
-    for (let at = text.indexOf(needle); at >= 0; ) {
-      field = textFrom(starts, field, at);
-      this.#scores[this.#fieldCard[field]!]! += matchClassScore(at - starts[field]!, this.#fieldWeight[field]!);
-      this.#matchedIn[field] = this.#search;
-      at = text.indexOf(needle, starts[field + 1]!);
-    }
-  }
-
-  /** Only for the fields that do not hold the query itself. */
-  #scorePinyin(needle: string): void {
-    const { text, starts } = this.#pinyin;
-    let form = 0;
-    for (let at = text.indexOf(needle); at >= 0; ) {
-      form = textFrom(starts, form, at);
-      const field = this.#pinyinField[form]!;
-      if (this.#matchedIn[field] !== this.#search) {
-        this.#matchedIn[field] = this.#search;
-        this.#scores[this.#fieldCard[field]!]! += matchClassScore(TWICE, this.#fieldWeight[field]!);
-      }
-      at = text.indexOf(needle, starts[form + 1]!);
-    }
-  }
-
-  /** Only for the fields matched by nothing better, and only those of a length that can be close enough. */
-  #scoreWithinTolerance(query: SearchQuery): void {
-    const tolerance = query.tolerance!;
-    const distance = query.editDistance!;
-    const { text, starts } = this.#fields;
-    const longest = this.#lengthStarts.length - 2;
-    const shortest = Math.max(1, query.q.length - tolerance);
-    const tallest = Math.min(longest, query.q.length + tolerance);
-    if (shortest > tallest) return;
-    const end = this.#lengthStarts[tallest + 1]!;
-    for (let i = this.#lengthStarts[shortest]!; i < end; i += 1) {
-      const field = this.#byLength[i]!;
-      if (this.#matchedIn[field] === this.#search) continue;
-      if (distance.within(text, starts[field]!, starts[field + 1]! - 1, tolerance)) {
-        this.#scores[this.#fieldCard[field]!]! += matchClassScore(ONCE, this.#fieldWeight[field]!);
-      }
-    }
-  }
-
-  #scoreFuzzy(query: SearchQuery): void {
-    const classes = new Int32Array(this.#fuzzyTexts.length);
+  /** The match class of every fuzzy text; null when none matches. */
+  #fuzzyClasses(query: SearchQuery): Int32Array | null {
+    const texts = this.#fuzzyTexts.texts;
+    const classes = new Int32Array(texts.length);
     let any = false;
-    this.#fuzzyTexts.forEach((field, id) => {
+    texts.forEach((field, id) => {
       const match = fieldMatchClass(field, query, true);
       classes[id] = match;
       if (match !== NO_MATCH) any = true;
     });
-    if (!any) return;
-    const starts = this.#fuzzyStarts;
-    for (let card = 0; card < this.cardCount; card += 1) {
-      for (let e = starts[card]!; e < starts[card + 1]!; e += 1) {
-        const match = classes[this.#fuzzyText[e]!]!;
-        if (match !== NO_MATCH) this.#scores[card]! += matchClassScore(match, this.#fuzzyWeight[e]!);
-      }
+    return any ? classes : null;
+  }
+}
+
+function scoreContained(chunk: IndexChunk, base: number, pass: SearchPass, needle: string): void {
+  if (needle === '') return;
+  const { text, starts } = chunk.fields;
+  let field = 0;
+  for (let at = text.indexOf(needle); at >= 0; ) {
+    field = textFrom(starts, field, at);
+    pass.scores[base + chunk.fieldCard[field]!]! += matchClassScore(at - starts[field]!, chunk.fieldWeight[field]!);
+    chunk.matchedIn[field] = pass.search;
+    at = text.indexOf(needle, starts[field + 1]!);
+  }
+}
+
+/** Only for the fields that do not hold the query itself. */
+function scorePinyin(chunk: IndexChunk, base: number, pass: SearchPass, needle: string): void {
+  const { text, starts } = chunk.pinyin;
+  let form = 0;
+  for (let at = text.indexOf(needle); at >= 0; ) {
+    form = textFrom(starts, form, at);
+    const field = chunk.pinyinField[form]!;
+    if (chunk.matchedIn[field] !== pass.search) {
+      chunk.matchedIn[field] = pass.search;
+      pass.scores[base + chunk.fieldCard[field]!]! += matchClassScore(TWICE, chunk.fieldWeight[field]!);
+    }
+    at = text.indexOf(needle, starts[form + 1]!);
+  }
+}
+
+/** Only for the fields matched by nothing better, and only those of a length that can be close enough. */
+function scoreWithinTolerance(chunk: IndexChunk, base: number, pass: SearchPass, query: SearchQuery): void {
+  const tolerance = query.tolerance!;
+  const distance = query.editDistance!;
+  const { text, starts } = chunk.fields;
+  const longest = chunk.lengthStarts.length - 2;
+  const shortest = Math.max(1, query.q.length - tolerance);
+  const tallest = Math.min(longest, query.q.length + tolerance);
+  if (shortest > tallest) return;
+  const end = chunk.lengthStarts[tallest + 1]!;
+  for (let i = chunk.lengthStarts[shortest]!; i < end; i += 1) {
+    const field = chunk.byLength[i]!;
+    if (chunk.matchedIn[field] === pass.search) continue;
+    if (distance.within(text, starts[field]!, starts[field + 1]! - 1, tolerance)) {
+      pass.scores[base + chunk.fieldCard[field]!]! += matchClassScore(ONCE, chunk.fieldWeight[field]!);
     }
   }
+}
+
+function scoreFuzzy(chunk: IndexChunk, base: number, pass: SearchPass, classes: Int32Array): void {
+  const starts = chunk.fuzzyStarts;
+  for (let card = 0; card < chunk.texts.length; card += 1) {
+    for (let e = starts[card]!; e < starts[card + 1]!; e += 1) {
+      const match = classes[chunk.fuzzyText[e]!]!;
+      if (match !== NO_MATCH) pass.scores[base + card]! += matchClassScore(match, chunk.fuzzyWeight[e]!);
+    }
+  }
+}
+
+/**
+ * The positions scoring above 0 that `keep` keeps, highest score first, equal scores in
+ * position order. Scores are small integers: the positions are counted out by score, without a
+ * comparison sort.
+ */
+function rankedByScore(scores: Int32Array, keep: ((position: number) => boolean) | null): Int32Array {
+  let kept = 0;
+  let highest = 0;
+  for (let at = 0; at < scores.length; at += 1) {
+    const score = scores[at]!;
+    if (score <= 0) continue;
+    if (keep !== null && !keep(at)) {
+      scores[at] = 0;
+      continue;
+    }
+    kept += 1;
+    if (score > highest) highest = score;
+  }
+  const next = new Int32Array(highest + 2);
+  for (let at = 0; at < scores.length; at += 1) next[highest - scores[at]! + 1]! += 1;
+  for (let rank = 1; rank <= highest; rank += 1) next[rank]! += next[rank - 1]!;
+  const positions = new Int32Array(kept);
+  for (let at = 0; at < scores.length; at += 1) {
+    const score = scores[at]!;
+    if (score > 0) positions[next[highest - score]!++] = at;
+  }
+  return positions;
 }
 
 /** The field ids grouped by the length of their texts, with the start of each length's group. */

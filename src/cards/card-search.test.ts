@@ -134,3 +134,31 @@ describe('the search index', () => {
     expect([...index.ranked(searchQueryOf('rice'), null)]).toEqual([4]);
   });
 });
+
+describe('the next version of a list', () => {
+  const topics = ['machine learning', '学习机器', 'cooking rice', '旅行攻略'];
+  const made = (id: number, edit = '') =>
+    card(id, { title: `${topics[id % 4]} ${id}${edit}`, tags: [topics[id % 4]!.slice(0, 2), `t${id % 7}`], summary: `about ${topics[(id + 1) % 4]}` });
+  const ranking = (index: CardSearchIndex, q: string) => [...index.ranked(searchQueryOf(q), null)];
+  const queries = ['machine', 'xuexi', 'xx', 'rice 12', 'cokking', '旅行', 't3'];
+
+  it('ranks as a fresh index when cards were added on top, changed and removed', () => {
+    const before = Array.from({ length: 3000 }, (_, i) => made(3000 - i));
+    const earlier = new CardSearchIndex(before.map(fullTexts));
+    for (const q of queries) ranking(earlier, q);
+    const after = [...Array.from({ length: 40 }, (_, i) => made(3040 - i)), ...before.filter((c) => c.id !== 2500)];
+    after[1500] = made(after[1500]!.id, ' cooking');
+    const texts = after.map(fullTexts);
+    const next = new CardSearchIndex(texts, earlier);
+    const fresh = new CardSearchIndex(texts);
+    for (const q of queries) expect(ranking(next, q), q).toEqual(ranking(fresh, q));
+  });
+
+  it('matches a tag by pinyin once the pinyin of the cards has arrived', () => {
+    const cards = [card(1, { tags: ['学习'] }), card(2, { tags: ['学习'] })];
+    const earlier = new CardSearchIndex(cards.map((c) => searchTextsOf(searchFieldsOf(c), false)));
+    expect(ranking(earlier, 'xuexi')).toEqual([]);
+    const next = new CardSearchIndex(cards.map(fullTexts), earlier);
+    expect(ranking(next, 'xuexi')).toEqual([0, 1]);
+  });
+});

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Card } from '../models/card';
 import { deriveCardList } from './card-list-derivation';
 import { SearchTextIndex } from './search-text-index';
+import { groupByTimeBucket } from './time-bucket';
 
 // Day groups in a zone with daylight saving time and in one far from UTC.
 const zoneBefore = process.env.TZ;
@@ -39,6 +40,16 @@ describe('in New York', () => {
   it('a card saved early today is under Today on the day the clocks go back', () => {
     // 00:10 and 23:50 on 2 November, local: 24 hours and 40 minutes apart, the same day.
     expect(bucketsOf('2025-11-02T04:10:00Z', new Date('2025-11-03T04:50:00Z'))).toEqual(['today']);
+  });
+
+  it('the day after a 23-hour day starts at its midnight, whatever the order of the items', () => {
+    // 00:45 on 9 March, the day the clocks go forward, then 00:30 on 10 March: 22 h 45 min later.
+    const times = [Date.parse('2025-03-09T05:45:00Z'), Date.parse('2025-03-10T04:30:00Z')];
+    const groups = groupByTimeBucket(times, new Date('2025-03-11T16:00:00Z'), (time) => time);
+    expect(groups).toEqual([
+      { bucket: 'yesterday', items: [times[1]] },
+      { bucket: 'thisWeek', items: [times[0]] },
+    ]);
   });
 });
 

@@ -37,20 +37,22 @@ export function timeBucketOf(date: Date, now: Date): TimeBucket {
  */
 export function groupByTimeBucket<T>(items: readonly T[], now: Date, timeOf: (item: T) => number | null): readonly TimeBucketGroup<T>[] {
   const byBucket = new Map<TimeBucket, T[]>();
-  // Cards come newest first, so neighbours mostly share a day: one bucket reckoning per day.
-  let lastDay = Number.NaN;
-  let lastBucket: TimeBucket = TimeBucket.earlier;
+  // Cards come newest first, so neighbours mostly share a day: one bucket reckoning per local
+  // day, and for the items of a day already reckoned no date at all.
+  let dayStart = Number.NaN;
+  let nextDayStart = Number.NaN;
+  let dayBucket: TimeBucket = TimeBucket.earlier;
   for (const item of items) {
     const time = timeOf(item);
     let bucket: TimeBucket = TimeBucket.earlier;
     if (time !== null) {
-      const date = new Date(time);
-      const day = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-      if (day !== lastDay) {
-        lastDay = day;
-        lastBucket = timeBucketOf(date, now);
+      if (!(time >= dayStart && time < nextDayStart)) {
+        const date = new Date(time);
+        dayStart = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+        nextDayStart = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
+        dayBucket = timeBucketOf(date, now);
       }
-      bucket = lastBucket;
+      bucket = dayBucket;
     }
     let list = byBucket.get(bucket);
     if (list === undefined) byBucket.set(bucket, (list = []));
