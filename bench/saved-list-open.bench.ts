@@ -80,14 +80,16 @@ function readSnapshot(page: Page, userId: number, parses: number): Promise<Snaps
   );
 }
 
-/** The app signed in to a library of `cards`, synced, its snapshot written and its service worker in control; then cut off. */
+/** The app signed in to a library of `cards` with its service worker in control, synced and its snapshot written when there are cards; then cut off. */
 async function offlineWithSnapshot(bench: BrowserBench, cards: number): Promise<BenchPage> {
   const opened = await bench.openSignedIn({ cards, serviceWorkers: 'allow' });
   const { page, account } = opened;
   // Before the sync, which may drop the connection for a moment: the worker's first caching must not fail.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await bench.syncLibrary(page);
-  if (cards > 0 && (await readSnapshot(page, account.userId, 0)) === null) throw new Error('the library snapshot was not written within a minute of the sync');
+  if (cards > 0) {
+    await bench.syncLibrary(page);
+    if ((await readSnapshot(page, account.userId, 0)) === null) throw new Error('the library snapshot was not written within a minute of the sync');
+  }
   await page.context().addInitScript({ content: PAINT_WATCH });
   await page.context().setOffline(true);
   return opened;
