@@ -1,7 +1,7 @@
 import type { CardsAllSort } from '../core/app-settings';
 import { isDegraded } from '../core/card-helpers';
 import type { Card } from '../models/card';
-import { CardSearchIndex, searchCards } from './card-search-index';
+import { CardSearchIndex, INDEX_RUN_CARDS, searchCards } from './card-search-index';
 import { cardScopes, distinctKinds, scopeCards, type CardScope, type PublicSort } from './card-scope';
 import { sortForScope, sortKeyOf, sortsByActivity } from './card-sort';
 import type { CardSearchTexts } from './search-texts';
@@ -74,6 +74,26 @@ export class ScopedCards {
     }
     return this.#index;
   }
+
+  /**
+   * Makes the index ahead of the first search, one run at a time from the oldest card, with a
+   * `pause` after each, for as long as the list is `wanted`; a search that needs it sooner makes
+   * the rest at once.
+   */
+  async prepareIndex(pause: () => Promise<void>, wanted: () => boolean): Promise<void> {
+    const texts = this.list.map(this.#textsOf);
+    for (let from = texts.length; this.#index === null && wanted(); ) {
+      from = Math.max(0, from - INDEX_RUN_CARDS);
+      const older = new CardSearchIndex(from === 0 ? texts : texts.slice(from), this.#earlier);
+      if (from === 0) {
+        this.#index = older;
+        this.#earlier = null;
+        return;
+      }
+      this.#earlier = older;
+      await pause();
+    }
+  }
 }
 
 export function scopedCardsOf(inputs: Pick<CardListInputs, 'scope' | 'cards' | 'textsOf'>, earlier: ScopedCards | null = null): ScopedCards {
@@ -103,6 +123,9 @@ export function deriveCardList(inputs: CardListInputs, scoped: ScopedCards = sco
 
 /** One page's derived lists, worked out again only when one of their inputs changed. */
 export class CardListDerivation {
+  /** The list whose index is being made ahead of a search. */
+  #preparing: ScopedCards | null = null;
+
   #key: string | null = null;
   #result: CardListResult | null = null;
   /** The scope's cards and texts, kept across searches until the library or the texts change. */
@@ -120,6 +143,14 @@ export class CardListDerivation {
       this.#key = key;
     }
     return this.#result;
+  }
+
+  /** Makes the search index of the current list ahead of the first search, once per list. */
+  async prepareSearch(pause: () => Promise<void>): Promise<void> {
+    const scoped = this.#scoped?.cards;
+    if (scoped === undefined || scoped === this.#preparing) return;
+    this.#preparing = scoped;
+    await scoped.prepareIndex(pause, () => this.#scoped?.cards === scoped);
   }
 }
 

@@ -139,4 +139,40 @@ describe('the derived lists of a page', () => {
     expect(derivation.derive(inputs(cards, { version: 2 }))).not.toBe(first);
     expect(derivation.derive(inputs(cards, { version: 2, textsRevision: 1 }))).not.toBe(first);
   });
+
+  describe('the search index made ahead of the first search', () => {
+    // Three runs of the index and a bit: every run holds cards that match.
+    const many = Array.from({ length: 3500 }, (_, i) => card(3500 - i, { title: i % 5 === 0 ? `rice ${i}` : `note ${i}` }));
+    const searched = (derivation: CardListDerivation, query: string, cards = many) => ids(derivation.derive(inputs(cards, { query })).results);
+    const expected = ids(deriveCardList(inputs(many, { query: 'rice' })).results);
+
+    it('ranks as one made at once, whether the search comes before, during or after it', async () => {
+      for (const searchAfterPauses of [0, 2, 10]) {
+        const derivation = new CardListDerivation();
+        derivation.derive(inputs(many));
+        let pauses = 0;
+        let searchedMidway: number[] | null = null;
+        await derivation.prepareSearch(async () => {
+          pauses += 1;
+          if (pauses === searchAfterPauses) searchedMidway = searched(derivation, 'rice');
+        });
+        expect(pauses).toBe(searchAfterPauses === 0 || searchAfterPauses === 10 ? 3 : 2);
+        expect(searchedMidway ?? searched(derivation, 'rice')).toEqual(expected);
+        expect(searched(derivation, 'rice')).toEqual(expected);
+      }
+    });
+
+    it('stops once the page shows another list, whose index takes over the runs made', async () => {
+      const derivation = new CardListDerivation();
+      derivation.derive(inputs(many));
+      const next = [card(9000, { title: 'rice on top' }), ...many];
+      let pauses = 0;
+      await derivation.prepareSearch(async () => {
+        pauses += 1;
+        if (pauses === 1) derivation.derive(inputs(next, { version: 2 }));
+      });
+      expect(pauses).toBe(1);
+      expect(searched(derivation, 'rice', next)).toEqual([9000, ...expected]);
+    });
+  });
 });

@@ -5,8 +5,10 @@ import { useAppLocalizations } from '../core/app-localizations';
 import { accentColor, faintColor } from '../core/theme';
 import { useListenableSelector } from '../core/use-listenable';
 import type { OutboxItem } from '../library/outbox-item';
+import { UiSlices } from '../library/ui-slices';
 import type { SaveQueue } from '../library/save-queue';
 import type { Card } from '../models/card';
+import { runQuietly } from '../platform/log';
 import { AppIcon } from '../views/app-icon';
 import { useAppSettings, useCardStore, useTabOrderStore } from '../views/app-services';
 import { useNavigator } from '../views/navigator';
@@ -98,6 +100,13 @@ export function CardListView(props: CardListViewProps): ReactNode {
   useEffect(() => {
     if (derived.kindFilter !== kindFilter) setKindFilter(derived.kindFilter);
   }, [derived.kindFilter, kindFilter]);
+  // The shown page's search index is made in slices after each change of the list, so that the
+  // first keystroke does not wait for it.
+  useEffect(() => {
+    if (!props.shown) return;
+    const slices = new UiSlices();
+    runQuietly('prepare the search of the Saved tab', () => derivation.prepareSearch(() => slices.pause()));
+  }, [derivation, props.shown, version, textsRevision]);
 
   const pending = useMemo(() => {
     const outbox = props.outbox;

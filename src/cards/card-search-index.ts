@@ -62,8 +62,8 @@ class FuzzyTexts {
   }
 }
 
-/** Cards per chunk: a changed card costs the rebuild of its chunk only. */
-const CHUNK_CARDS = 1024;
+/** Cards per run of the index: a changed card costs the rebuild of its run only. */
+export const INDEX_RUN_CARDS = 1024;
 
 /** The search texts of a run of cards; card numbers are local to the run. */
 class IndexChunk {
@@ -163,7 +163,8 @@ export class CardSearchIndex {
   readonly #chunks: readonly IndexChunk[];
   readonly #chunkStarts: Int32Array;
   readonly #fuzzyTexts: FuzzyTexts;
-  readonly #scores: Int32Array;
+  /** Made on the first search: the indexes of a list's older runs, made on the way to it, never search. */
+  #scores: Int32Array | null = null;
   /** Rises by one per search; shared with the earlier versions whose chunks it took over. */
   #search: number;
 
@@ -171,20 +172,19 @@ export class CardSearchIndex {
     this.cardCount = texts.length;
     this.#fuzzyTexts = previous === null ? new FuzzyTexts() : previous.#fuzzyTexts;
     this.#search = previous === null ? 0 : previous.#search;
-    const count = Math.ceil(texts.length / CHUNK_CARDS);
+    const count = Math.ceil(texts.length / INDEX_RUN_CARDS);
     const chunks = new Array<IndexChunk>(count);
     this.#chunkStarts = new Int32Array(count);
     const earlier = previous === null ? [] : previous.#chunks;
     for (let fromEnd = 0; fromEnd < count; fromEnd += 1) {
       const c = count - 1 - fromEnd;
-      const to = texts.length - fromEnd * CHUNK_CARDS;
-      const from = Math.max(0, to - CHUNK_CARDS);
+      const to = texts.length - fromEnd * INDEX_RUN_CARDS;
+      const from = Math.max(0, to - INDEX_RUN_CARDS);
       const before = earlier[earlier.length - 1 - fromEnd];
       chunks[c] = before !== undefined && before.holds(texts, from, to) ? before : new IndexChunk(texts.slice(from, to), this.#fuzzyTexts);
       this.#chunkStarts[c] = from;
     }
     this.#chunks = chunks;
-    this.#scores = new Int32Array(texts.length);
   }
 
   /**
@@ -192,7 +192,7 @@ export class CardSearchIndex {
    * highest score first, equal scores in position order.
    */
   ranked(query: SearchQuery, keep: ((position: number) => boolean) | null): Int32Array {
-    const scores = this.#scores;
+    const scores = (this.#scores ??= new Int32Array(this.cardCount));
     scores.fill(0);
     if (query.q !== '') {
       this.#search += 1;
