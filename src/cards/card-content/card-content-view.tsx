@@ -17,7 +17,7 @@ import { CardSchedulesSection } from './card-schedules-section';
 import { CardStatusBanner } from './card-status-banner';
 import { KeyPointsSection } from './key-points-section';
 import { CardVideoSection } from './card-video-section';
-import { openExternalLink } from './open-external-link';
+import { openWebAddress } from '../../core/web-address';
 import { originalAddressOf } from './original-address';
 import { OriginalFileBlock } from './original-file-block';
 import { SourceExcerptSection } from './source-excerpt-section';
@@ -106,7 +106,7 @@ export function CardContentView(props: CardContentViewProps): ReactNode {
       {card.id > 0 && <CardSchedulesSection cardId={card.id} store={store} onTap={props.onOpenSchedules} />}
       {notEmpty(card.agentUnderstanding) && <AgentUnderstandingBlock text={card.agentUnderstanding} />}
       {!kindsWithoutSourceLink.has(card.contentType) && card.url !== '' && (
-        <button type="button" className="card-outlined-button" onClick={() => openExternalLink(card.url)}>
+        <button type="button" className="card-outlined-button" onClick={() => openWebAddress(card.url)}>
           <AppIcon icon={openOutline} size={16} />
           {l.pick('Open in source', '在原平台打开')}
         </button>

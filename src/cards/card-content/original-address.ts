@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../core/api-client';
 import type { Card } from '../../models/card';
-import { webAddress } from './web-address';
+import { webAddress } from '../../core/web-address';
 
 export type MediaAddressApi = Pick<ApiClient, 'originalUrlOf' | 'thumbnailUrlOf'>;
 

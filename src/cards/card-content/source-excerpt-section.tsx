@@ -7,7 +7,7 @@ import type { Card } from '../../models/card';
 import { quietly } from '../../platform/log';
 import { Pressable } from '../../views/pressable';
 import { showSnack } from '../../views/snack-bar';
-import { openExternalLink } from './open-external-link';
+import { openWebAddress } from '../../core/web-address';
 
 export type SourceExcerptFields = Pick<Card, 'url' | 'copyText' | 'rawExcerpt' | 'title' | 'status' | 'tier'>;
 
@@ -44,7 +44,7 @@ export function SourceExcerptSection(props: { readonly card: SourceExcerptFields
       {url !== null && (
         <div className="card-source-excerpt-entry">
           <div style={captionTextStyle()}>{l.pick('Link', '链接')}</div>
-          <Pressable onTap={() => openExternalLink(url)} onLongPress={() => void copyLink(url)} haptic={false}>
+          <Pressable onTap={() => openWebAddress(url)} onLongPress={() => void copyLink(url)} haptic={false}>
             <span style={{ color: accentColor(), textDecoration: 'underline', wordBreak: 'break-all' }}>{url}</span>
           </Pressable>
         </div>

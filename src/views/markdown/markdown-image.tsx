@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { AppIcon } from '../app-icon';
 import { useNavigator } from '../navigator';
 import { useMediaSource } from '../media-source';
-import { webLink } from './web-link';
+import { webAddress } from '../../core/web-address';
 
 const NO_HEADERS: Readonly<Record<string, string>> = Object.freeze({});
 const MAX_HEIGHT = 320;
@@ -22,7 +22,7 @@ export interface MarkdownImageProps {
  */
 export function MarkdownImage(props: MarkdownImageProps): ReactNode {
   const navigator = useNavigator();
-  const address = webLink(props.address);
+  const address = webAddress(props.address);
   const source = useMediaSource(address, NO_HEADERS);
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);

@@ -8,7 +8,7 @@ import 'katex/dist/katex.min.css';
 import { CodeBlockView } from './code-block-view';
 import { MarkdownImage } from './markdown-image';
 import { MarkdownTable } from './markdown-table';
-import { openWebLink, webLink } from './web-link';
+import { openWebAddress, webAddress } from '../../core/web-address';
 import './markdown.css';
 
 function textOf(nodes: readonly ElementContent[]): string {
@@ -23,7 +23,7 @@ function codeBlockOf(pre: Element | undefined): { language: string; code: string
 }
 
 /** Only web addresses survive into links and pictures; every other address is dropped. */
-const onlyWebAddresses = (url: string): string => webLink(url) ?? '';
+const onlyWebAddresses = (url: string): string => webAddress(url) ?? '';
 
 const numberOrUndefined = (value: unknown): number | undefined => {
   const number = Number(value);
@@ -39,7 +39,7 @@ const components: Components = {
         rel="noopener noreferrer nofollow"
         onClick={(event) => {
           event.preventDefault();
-          openWebLink(href);
+          openWebAddress(href);
         }}
       >
         {children}

@@ -6,7 +6,7 @@ import type { WebResult } from '../../models/web-result';
 import { AppIcon } from '../app-icon';
 import { Pressable } from '../pressable';
 import { SaveSourceButton } from './save-source-button';
-import { openWebLink } from './web-link';
+import { openWebAddress } from '../../core/web-address';
 import { sourceDomain, webSourceGrid } from './web-source-layout';
 import './web-sources.css';
 
@@ -15,7 +15,7 @@ export function WebSourceRow(props: { result: WebResult; number: number }): Reac
   const { result } = props;
   return (
     <div className="web-source-row" data-testid="web-source">
-      <Pressable onTap={() => openWebLink(result.url)} pressedScale={0.97} pressedOpacity={0.6} style={{ height: '100%' }}>
+      <Pressable onTap={() => openWebAddress(result.url)} pressedScale={0.97} pressedOpacity={0.6} style={{ height: '100%' }}>
         <div className="web-source-first-line">
           <AppIcon icon={globeOutline} size={12} color={secondaryTextColor()} />
           <span className="web-source-number">[{props.number}]</span>

@@ -1,12 +1,13 @@
 import { Browser } from '@capacitor/browser';
-import { log, runQuietly } from '../../platform/log';
+import { log, runQuietly } from '../platform/log';
 
 /**
- * The address when the text is an absolute `http` or `https` URL, else
- * undefined: answers and web sources come from outside, and no other scheme
- * (`javascript:`, `data:`, `file:`, the app's own) is ever followed or loaded.
+ * The address, trimmed, when the text is an absolute `http` or `https` URL,
+ * else undefined: links, pictures and media come from outside (answers, web
+ * sources, whatever the server sends), and no other scheme (`javascript:`,
+ * `data:`, `file:`, `blob:`, the app's own) is ever followed, opened or loaded.
  */
-export function webLink(text: string | null | undefined): string | undefined {
+export function webAddress(text: string | null | undefined): string | undefined {
   if (text === null || text === undefined) return undefined;
   const trimmed = text.trim();
   if (!URL.canParse(trimmed)) return undefined;
@@ -15,8 +16,8 @@ export function webLink(text: string | null | undefined): string | undefined {
 }
 
 /** Opens a web address in the browser; anything else is refused and logged, never opened. */
-export function openWebLink(text: string | null | undefined): void {
-  const address = webLink(text);
+export function openWebAddress(text: string | null | undefined): void {
+  const address = webAddress(text);
   if (address === undefined) return log.warn('Refused to open a link that is not http or https');
   runQuietly('open a link in the browser', () => Browser.open({ url: address }));
 }
