@@ -1,37 +1,87 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import type { FeedItem } from '../models/feed-page';
 import { RefreshableScrollView } from '../views/refreshable-scroll-view';
 import type { FeedEntry } from './feed-entry';
-import type { JumpToTop } from './for-you-feed';
+import type { JumpToTop } from './feed-load';
 import { FeedCardTile } from './feed-card-tile';
 
 export interface FeedListProps {
   readonly entries: readonly FeedEntry[];
+  /**
+   * The feed's items the entries come from: a new list of items is a new batch, drawn from its
+   * top; entries worked out again from the same items (a block, a library change) keep the place.
+   */
+  readonly batch: readonly FeedItem[];
   /** The row after the entries (For You's "Shuffle"), or none. */
   readonly footer?: ReactNode;
   readonly onRefresh: () => Promise<void>;
   /** Hands the feed a way to move the list to its top, and takes it back when the list goes. */
-  readonly attach: (jumpToTop: JumpToTop | null) => void;
+  readonly attach: (jumpToTop: (() => void) | null) => void;
 }
 
 const estimatedTileHeight = 420;
 const estimatedFooterHeight = 72;
+/** Rows drawn beyond each edge of the screen: one tile is most of a screen already. */
+const overscan = 1;
 
 /**
- * A pull-to-refresh list of feed tiles that draws only the tiles near the screen, each measured
- * once drawn, so that a batch costs the same whatever it holds.
+ * A row's height without reading the layout while the rows are committed: the one the row
+ * last had, else the estimate, until the resize observer reports the height laid out. Reading
+ * it at once would lay out every new tile in the same task as drawing it.
  */
-export function FeedList(props: FeedListProps): ReactNode {
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const { entries, footer, attach } = props;
+function rowHeight(element: Element, entry: ResizeObserverEntry | undefined, virtualizer: Virtualizer<HTMLDivElement, Element>): number {
+  const box = entry?.borderBoxSize[0];
+  if (box !== undefined) return Math.round(box.blockSize);
+  const index = virtualizer.indexFromElement(element);
+  return virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index)) ?? virtualizer.options.estimateSize(index);
+}
+
+function FeedRows(props: { scroller: HTMLDivElement; entries: readonly FeedEntry[]; footer: ReactNode | undefined }): ReactNode {
+  const { scroller, entries, footer } = props;
+  // Before the virtualiser reads the offset: a batch is drawn from its top, not where the last one was left.
+  useLayoutEffect(() => {
+    scroller.scrollTop = 0;
+  }, [scroller]);
   const count = entries.length + (footer === undefined ? 0 : 1);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
     estimateSize: (i) => (i < entries.length ? estimatedTileHeight : estimatedFooterHeight),
     getItemKey: (i) => (i < entries.length ? entries[i]!.card.id : 'footer'),
-    overscan: 3,
+    measureElement: rowHeight,
+    overscan,
   });
+  return (
+    <div className="feed-list" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const entry = row.index < entries.length ? entries[row.index]! : null;
+        return (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className="feed-list-row"
+            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
+          >
+            {entry === null ? footer : <FeedCardTile item={entry.item} card={entry.card} />}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * A pull-to-refresh list of feed tiles that draws only the tiles near the screen, each measured
+ * once laid out, so that a batch costs the same whatever it holds.
+ */
+export function FeedList(props: FeedListProps): ReactNode {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const { attach } = props;
+  // Each new list of items gets rows of its own, so that nothing of the last batch's place carries over.
+  const [shown, setShown] = useState({ batch: props.batch, key: 0 });
+  if (shown.batch !== props.batch) setShown({ batch: props.batch, key: shown.key + 1 });
   const jumpToTop = useCallback(() => {
     if (scroller !== null) scroller.scrollTop = 0;
   }, [scroller]);
@@ -42,19 +92,7 @@ export function FeedList(props: FeedListProps): ReactNode {
 
   return (
     <RefreshableScrollView onRefresh={props.onRefresh} scrollRef={setScroller}>
-      <div className="feed-list" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className="feed-list-row"
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
-          >
-            {row.index < entries.length ? <FeedCardTile item={entries[row.index]!.item} card={entries[row.index]!.card} /> : footer}
-          </div>
-        ))}
-      </div>
+      {scroller !== null && <FeedRows key={shown.key} scroller={scroller} entries={props.entries} footer={props.footer} />}
     </RefreshableScrollView>
   );
 }

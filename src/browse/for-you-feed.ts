@@ -1,12 +1,10 @@
 import type { ApiClient } from '../core/api-client';
-import { toApiError, type ApiError } from '../core/api-error';
+import type { ApiError } from '../core/api-error';
 import type { InterfaceLocale } from '../core/app-localizations';
 import { ChangeNotifier } from '../core/change-notifier';
 import type { FeedItem } from '../models/feed-page';
-import { feedLanguageOptions, type FeedSettings } from './feed-language-options';
-
-/** Moves a feed's list; the view hands it in while the list is on screen. */
-export type JumpToTop = () => void;
+import type { FeedSettings } from './feed-language-options';
+import { FeedLoad, type JumpToTop } from './feed-load';
 
 /**
  * The For You feed: batches of 30 public cards, each replacing the one before ("Shuffle"),
@@ -17,21 +15,17 @@ export class ForYouFeed extends ChangeNotifier {
   #items: readonly FeedItem[] = [];
   // A Set keeps insertion order, which is the order the server is told.
   readonly #seenIds = new Set<number>();
-  #loading = false;
   #hasMore = true;
   #loadedOnce = false;
-  #error: ApiError | undefined;
-  #languageCode: InterfaceLocale;
+  readonly #load: FeedLoad;
   #jumpToTop: JumpToTop | null = null;
-  /** Raised by a language reset and by disposal: a load started before drops its result. */
-  #generation = 0;
 
   constructor(
     private readonly api: Pick<ApiClient, 'fetchFeed'>,
-    private readonly settings: FeedSettings,
+    settings: FeedSettings,
   ) {
     super();
-    this.#languageCode = settings.effectiveLanguageCode();
+    this.#load = new FeedLoad(settings, () => this.notifyListeners());
   }
 
   get items(): readonly FeedItem[] {
@@ -41,7 +35,7 @@ export class ForYouFeed extends ChangeNotifier {
     return [...this.#seenIds];
   }
   get loading(): boolean {
-    return this.#loading;
+    return this.#load.loading;
   }
   get hasMore(): boolean {
     return this.#hasMore;
@@ -50,10 +44,10 @@ export class ForYouFeed extends ChangeNotifier {
     return this.#loadedOnce;
   }
   get error(): ApiError | undefined {
-    return this.#error;
+    return this.#load.error;
   }
   get languageCode(): InterfaceLocale {
-    return this.#languageCode;
+    return this.#load.languageCode;
   }
 
   attachList(jumpToTop: JumpToTop | null): void {
@@ -61,32 +55,22 @@ export class ForYouFeed extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    if (this.#loading || this.disposed) return;
-    this.#loading = true;
-    this.notifyListeners();
-    const generation = this.#generation;
-    const { foreignLang, weight } = feedLanguageOptions(this.settings);
-    try {
-      const page = await this.api.fetchFeed([...this.#seenIds], foreignLang, weight);
-      if (generation !== this.#generation) return;
-      if (page.items.length > 0) {
-        this.#items = page.items;
-        for (const item of page.items) this.#seenIds.add(item.card.id);
-        this.#hasMore = page.hasMore;
-      } else {
-        this.#hasMore = false;
-      }
-      this.#error = undefined;
-    } catch (failure) {
-      if (generation !== this.#generation) return;
-      this.#error = toApiError(failure);
-    } finally {
-      if (generation === this.#generation) {
-        this.#loading = false;
+    if (this.disposed) return;
+    await this.#load.run(
+      ({ foreignLang, weight }) => this.api.fetchFeed([...this.#seenIds], foreignLang, weight),
+      (page) => {
+        if (page.items.length > 0) {
+          this.#items = page.items;
+          for (const item of page.items) this.#seenIds.add(item.card.id);
+          this.#hasMore = page.hasMore;
+        } else {
+          this.#hasMore = false;
+        }
+      },
+      () => {
         this.#loadedOnce = true;
-        this.notifyListeners();
-      }
-    }
+      },
+    );
   }
 
   /** "Shuffle": the next batch, then the list back at its top. */
@@ -113,19 +97,14 @@ export class ForYouFeed extends ChangeNotifier {
 
   /** Starts over when the interface language is no longer the one the feed was loaded in; gives the load started. */
   followLanguage(): Promise<void> {
-    const code = this.settings.effectiveLanguageCode();
-    if (code === this.#languageCode || this.disposed) return Promise.resolve();
-    this.#languageCode = code;
-    // A batch still on its way is in the old language: it must not land in the new list.
-    this.#generation += 1;
-    this.#loading = false;
+    if (this.disposed || !this.#load.languageChanged()) return Promise.resolve();
     this.#clear();
     this.notifyListeners();
     return this.load();
   }
 
   override dispose(): void {
-    this.#generation += 1;
+    this.#load.forget();
     this.#jumpToTop = null;
     super.dispose();
   }
@@ -134,7 +113,7 @@ export class ForYouFeed extends ChangeNotifier {
     this.#items = [];
     this.#seenIds.clear();
     this.#hasMore = true;
-    this.#error = undefined;
+    this.#load.clearError();
     this.#loadedOnce = false;
   }
 }

@@ -1,40 +1,37 @@
 import type { ApiClient } from '../core/api-client';
-import { toApiError, type ApiError } from '../core/api-error';
+import type { ApiError } from '../core/api-error';
 import type { InterfaceLocale } from '../core/app-localizations';
 import { ChangeNotifier } from '../core/change-notifier';
 import type { FeedItem } from '../models/feed-page';
-import { feedLanguageOptions, type FeedSettings } from './feed-language-options';
-import type { JumpToTop } from './for-you-feed';
+import type { FeedSettings } from './feed-language-options';
+import { FeedLoad, type JumpToTop } from './feed-load';
 
 /** The Trending feed: one list of what is popular now, replaced by every load. */
 export class TrendingFeed extends ChangeNotifier {
   /** Undefined until the first success, and again after a language reset. */
   #items: readonly FeedItem[] | undefined;
-  #loading = false;
-  #error: ApiError | undefined;
-  #languageCode: InterfaceLocale;
+  readonly #load: FeedLoad;
   #jumpToTop: JumpToTop | null = null;
-  #generation = 0;
 
   constructor(
     private readonly api: Pick<ApiClient, 'fetchTrending'>,
-    private readonly settings: FeedSettings,
+    settings: FeedSettings,
   ) {
     super();
-    this.#languageCode = settings.effectiveLanguageCode();
+    this.#load = new FeedLoad(settings, () => this.notifyListeners());
   }
 
   get items(): readonly FeedItem[] | undefined {
     return this.#items;
   }
   get loading(): boolean {
-    return this.#loading;
+    return this.#load.loading;
   }
   get error(): ApiError | undefined {
-    return this.#error;
+    return this.#load.error;
   }
   get languageCode(): InterfaceLocale {
-    return this.#languageCode;
+    return this.#load.languageCode;
   }
 
   attachList(jumpToTop: JumpToTop | null): void {
@@ -42,25 +39,13 @@ export class TrendingFeed extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    if (this.#loading || this.disposed) return;
-    this.#loading = true;
-    this.notifyListeners();
-    const generation = this.#generation;
-    const { foreignLang, weight } = feedLanguageOptions(this.settings);
-    try {
-      const page = await this.api.fetchTrending(foreignLang, weight);
-      if (generation !== this.#generation) return;
-      this.#error = undefined;
-      this.#items = page.items;
-    } catch (failure) {
-      if (generation !== this.#generation) return;
-      this.#error = toApiError(failure);
-    } finally {
-      if (generation === this.#generation) {
-        this.#loading = false;
-        this.notifyListeners();
-      }
-    }
+    if (this.disposed) return;
+    await this.#load.run(
+      ({ foreignLang, weight }) => this.api.fetchTrending(foreignLang, weight),
+      (page) => {
+        this.#items = page.items;
+      },
+    );
   }
 
   async scrollToTopAndReload(): Promise<void> {
@@ -70,19 +55,15 @@ export class TrendingFeed extends ChangeNotifier {
 
   /** Starts over when the interface language is no longer the one the feed was loaded in; gives the load started. */
   followLanguage(): Promise<void> {
-    const code = this.settings.effectiveLanguageCode();
-    if (code === this.#languageCode || this.disposed) return Promise.resolve();
-    this.#languageCode = code;
-    this.#generation += 1;
-    this.#loading = false;
+    if (this.disposed || !this.#load.languageChanged()) return Promise.resolve();
     this.#items = undefined;
-    this.#error = undefined;
+    this.#load.clearError();
     this.notifyListeners();
     return this.load();
   }
 
   override dispose(): void {
-    this.#generation += 1;
+    this.#load.forget();
     this.#jumpToTop = null;
     super.dispose();
   }
