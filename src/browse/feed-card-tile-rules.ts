@@ -43,6 +43,19 @@ export function sourceRefOf(item: Pick<FeedItem, 'fromUserId' | 'fromSource' | '
   return null;
 }
 
+// Making a formatter costs far more than formatting: one per language and kind serves every tile.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormat(locale: string, sameYear: boolean): Intl.DateTimeFormat {
+  const name = `${locale} ${sameYear ? 'day' : 'year'}`;
+  let format = dateFormats.get(name);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(locale, sameYear ? { month: 'short', day: 'numeric' } : { month: 'short', year: 'numeric' });
+    dateFormats.set(name, format);
+  }
+  return format;
+}
+
 /**
  * A short label of a publish date: month and day in the current year, else month and year;
  * a text that is no date is shown as it is, cut to 10 characters.
@@ -54,5 +67,5 @@ export function publishDateLabel(publishDate: string | null, languageCode: strin
   if (Number.isNaN(date.getTime())) return publishDate.length > 10 ? publishDate.slice(0, 10) : publishDate;
   const locale = languageCode === 'zh' ? 'zh-CN' : 'en-US';
   const sameYear = date.getFullYear() === now.getFullYear();
-  return new Intl.DateTimeFormat(locale, sameYear ? { month: 'short', day: 'numeric' } : { month: 'short', year: 'numeric' }).format(date);
+  return dateFormat(locale, sameYear).format(date);
 }

@@ -1,5 +1,5 @@
 import { playCircle, sparklesOutline, starOutline, timeOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { cardDisplayTitle, isDegraded } from '../core/card-helpers';
 import { accentColor, monospaceTextStyle, primaryTextColor, secondaryTextColor } from '../core/theme';
@@ -92,8 +92,11 @@ export function FeedCardBody(props: { card: Card; item?: FeedItem; chipAtTitle: 
   );
 }
 
-/** A row of the Browse feeds: who published the card, the card, and its action bar. */
-export function FeedCardTile(props: { item: FeedItem; card: Card }): ReactNode {
+/**
+ * A row of the Browse feeds: who published the card, the card, and its action bar. Drawn again
+ * only for a new item or card, so that working out the rows again leaves the other tiles be.
+ */
+export const FeedCardTile = memo(function FeedCardTile(props: { item: FeedItem; card: Card }): ReactNode {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const { item, card } = props;
@@ -137,4 +140,4 @@ export function FeedCardTile(props: { item: FeedItem; card: Card }): ReactNode {
       <PublicCardActionBar card={card} />
     </article>
   );
-}
+});

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } fro
 import type { FeedItem } from '../models/feed-page';
 import { RefreshableScrollView } from '../views/refreshable-scroll-view';
 import type { FeedEntry } from './feed-entry';
-import type { JumpToTop } from './feed-load';
 import { FeedCardTile } from './feed-card-tile';
 
 export interface FeedListProps {

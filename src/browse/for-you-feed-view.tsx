@@ -49,5 +49,5 @@ export function ForYouFeedView(props: { feed: ForYouFeed }): ReactNode {
   if (feed.items.length === 0) {
     return <EmptyFeedView text={l.pick('Nothing here yet · Save a few cards and come back', '还没有内容 · 多收一些卡再回来')} onRefresh={refresh} />;
   }
-  return <FeedList entries={entries} footer={<ForYouFooter feed={feed} />} onRefresh={refresh} attach={attach} />;
+  return <FeedList entries={entries} batch={feed.items} footer={<ForYouFooter feed={feed} />} onRefresh={refresh} attach={attach} />;
 }

@@ -18,5 +18,5 @@ export function TrendingFeedView(props: { feed: TrendingFeed }): ReactNode {
   if (feed.items === undefined && feed.error !== undefined) return <FeedErrorView error={feed.error} onRetry={() => void feed.load()} />;
   if (feed.items === undefined) return <CentredSpinner />;
   if (entries.length === 0) return <EmptyFeedView text={l.pick('Nothing trending yet', '还没有热门卡')} onRefresh={load} />;
-  return <FeedList entries={entries} onRefresh={load} attach={attach} />;
+  return <FeedList entries={entries} batch={feed.items} onRefresh={load} attach={attach} />;
 }
