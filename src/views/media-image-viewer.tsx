@@ -4,12 +4,12 @@ import { useNavigator, useRoute } from './navigator';
 import { useAppLocalizations, type AppLocalizations } from '../core/app-localizations';
 import { safeFileName } from '../core/file-names';
 import { withOpacity } from '../core/theme';
-import { platformFiles } from '../platform/files';
 import { AppIcon } from './app-icon';
 import { LoadingSpinner } from './loading-spinner';
 import { useMediaCache } from './app-services';
 import { browserGalleryPlatform, GallerySaver } from './media-gallery-saver';
 import { useMediaSource } from './media-source';
+import { useLocalFileSource } from './local-file-source';
 import { panBy, pinchTo, unzoomed, type Point, type Size, type ZoomPan } from './media-zoom-pan';
 import { showSaveToGalleryAction } from './save-to-gallery-action';
 import type { ImageViewerParams } from './route-names';
@@ -22,33 +22,6 @@ const TAP_SLOP = 8;
 export function sharedImageName(title: string | undefined, l: AppLocalizations): string {
   const trimmed = (title ?? '').trim();
   return `${safeFileName(trimmed === '' ? l.pick('Image', '图片') : trimmed)} - ${l.pick('from Quillo', '来自集珑')}`;
-}
-
-/** A local image file as an object URL while the view shows it; null until read, 'failed' when unreadable. */
-function useLocalImage(path: string, enabled: boolean): string | null | 'failed' {
-  const [state, setState] = useState<{ path: string; src: string | null | 'failed' }>({ path: '', src: null });
-  useEffect(() => {
-    if (!enabled) return;
-    let shown = true;
-    let objectUrl: string | null = null;
-    platformFiles()
-      .readBytes(path)
-      .then(
-        (bytes) => {
-          if (!shown) return;
-          objectUrl = URL.createObjectURL(new Blob([bytes.slice()]));
-          setState({ path, src: objectUrl });
-        },
-        () => {
-          if (shown) setState({ path, src: 'failed' });
-        },
-      );
-    return () => {
-      shown = false;
-      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
-    };
-  }, [path, enabled]);
-  return state.path === path ? state.src : null;
 }
 
 interface Gesture {
@@ -183,7 +156,7 @@ export function ImageViewer(props: ImageViewerParams): ReactNode {
   const navigator = useNavigator();
   const cache = useMediaCache();
   const remote = useMediaSource(props.isLocal ? null : props.source, props.headers);
-  const local = useLocalImage(props.source, props.isLocal);
+  const local = useLocalFileSource(props.isLocal ? props.source : null);
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
   const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
   const shown = useRef(true);
@@ -194,8 +167,8 @@ export function ImageViewer(props: ImageViewerParams): ReactNode {
     };
   }, []);
 
-  const src = props.isLocal ? (local === 'failed' ? null : local) : remote.src;
-  const failed = (props.isLocal ? local === 'failed' : remote.failed) || (src !== null && brokenSrc === src);
+  const { src, failed: unread } = props.isLocal ? local : remote;
+  const failed = unread || (src !== null && brokenSrc === src);
   const loading = !failed && (src === null || loadedSrc !== src);
   const saver = () => new GallerySaver(props.source, props.isLocal, props.headers, browserGalleryPlatform(cache));
 

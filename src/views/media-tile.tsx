@@ -3,11 +3,11 @@ import { accentColor, raisedSurfaceColor, secondaryTextColor } from '../core/the
 import { monospaceTextStyle } from '../core/theme/text-styles';
 import type { LocalMediaStore } from '../library/local-media-store';
 import type { Card } from '../models/card';
-import { platformFiles } from '../platform/files';
 import { useVideoThumbnails } from './app-services';
 import { AppIcon } from './app-icon';
 import { mediaTilePlaceholder, mediaTilePreview, mediaTileStrip, type MediaTileMark } from './media-tile-layout';
 import { useMediaSource } from './media-source';
+import { useLocalFileSource } from './local-file-source';
 import './media-tile.css';
 
 export interface MediaTileProps {
@@ -21,32 +21,6 @@ export interface MediaTileProps {
   readonly headers: Readonly<Record<string, string>>;
   readonly localMedia: Pick<LocalMediaStore, 'imageFile' | 'videoFile'>;
   readonly onTap: () => void;
-}
-
-/** A file of the app's files as an object URL while the view shows it; null until read or when unreadable. */
-function useFileUrl(path: string | null): string | null {
-  const [shown, setShown] = useState<{ path: string; url: string } | null>(null);
-  useEffect(() => {
-    if (path === null) return;
-    let live = true;
-    let url: string | null = null;
-    platformFiles()
-      .readBytes(path)
-      .then(
-        (bytes) => {
-          if (!live) return;
-          url = URL.createObjectURL(new Blob([bytes as BlobPart]));
-          setShown({ path, url });
-        },
-        // An unreadable original leaves the tile's background showing.
-        () => undefined,
-      );
-    return () => {
-      live = false;
-      if (url !== null) URL.revokeObjectURL(url);
-    };
-  }, [path]);
-  return shown !== null && shown.path === path ? shown.url : null;
 }
 
 /** The still of a local video, asked for once for the life of the tile. */
@@ -92,7 +66,8 @@ export function MediaTile(props: MediaTileProps): ReactNode {
     hasVideoThumbnail: still !== null,
   });
   const filePath = preview === 'localImage' ? props.localMedia.imageFile(card.id) : preview === 'videoThumbnail' ? still : null;
-  const fileUrl = useFileUrl(filePath);
+  // An unreadable original leaves the tile's background showing.
+  const fileUrl = useLocalFileSource(filePath).src;
   const remote = useMediaSource(preview === 'network' ? props.thumbnailUrl : null, props.headers);
   const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
