@@ -35,7 +35,7 @@ export function HomeTabBar(props: HomeTabBarProps): ReactNode {
   const interactionUnread = useListenableSelector(cards, (store) => store.interactionUnread);
   const officialUnread = useListenableSelector(cards, (store) => store.officialUnread);
   return (
-    <nav className="home-tab-bar" role="tablist" ref={registerSnackBarAnchor}>
+    <nav className="home-tab-bar" role="tablist" aria-label={l.pick('Tabs', '标签页')} ref={registerSnackBarAnchor}>
       {props.tabs.map((tab, index) => {
         const selected = index === props.currentIndex;
         return (

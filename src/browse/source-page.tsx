@@ -7,13 +7,12 @@ import type { Card } from '../models/card';
 import { runQuietly } from '../platform/log';
 import { AppIcon } from '../views/app-icon';
 import { useApiClient, useCardStore } from '../views/app-services';
+import { CardTile } from '../views/card-tile';
 import { confirmBlockUser } from '../views/confirm-block-user';
 import { useNavigator, useRoute } from '../views/navigator';
-import { Pressable } from '../views/pressable';
 import type { SourceRef } from '../views/route-names';
 import { SheetMenu } from '../views/sheet-menu';
 import { BrowsePageBar } from './browse-page-bar';
-import { FeedCardBody } from './feed-card-tile';
 import { CentredSpinner, FeedErrorView } from './feed-states';
 import { PublicCardActionBar } from './public-card-action-bar';
 import { isAuthorPage, SourcePageState } from './source-page-state';
@@ -27,7 +26,7 @@ function SourcePageMenu(): ReactNode {
   return <SheetMenu entries={[{ icon: banOutline, label: l.pick('Stop seeing their cards', '不再看 TA'), onChoose: () => route.close('block') }]} />;
 }
 
-/** One card of a source page: the card and its action bar; a tap opens the card page. */
+/** One card of a source page: the library's row of the card and its action bar; a tap opens the card page. */
 function SourceCardRow(props: { card: Card }): ReactNode {
   const navigator = useNavigator();
   const { card } = props;
@@ -36,11 +35,7 @@ function SourceCardRow(props: { card: Card }): ReactNode {
   };
   return (
     <article className="source-card-row" data-feed-card-id={card.id}>
-      <Pressable onTap={open} pressedScale={0.99} pressedOpacity={0.8} haptic={false}>
-        <div className="feed-tile-body">
-          <FeedCardBody card={card} chipAtTitle chipAtMeta={false} />
-        </div>
-      </Pressable>
+      <CardTile card={card} onTap={open} />
       <PublicCardActionBar card={card} />
     </article>
   );

@@ -7,10 +7,12 @@ import { CardStore } from '../library/card-store';
 import { ChannelOriginalFetcher } from '../library/channel-original-fetcher';
 import { LocalMediaStore } from '../library/local-media-store';
 import { OriginalBackfillUploader } from '../library/original-backfill-uploader';
-import type { Card } from '../models/card';
+import { ChatController } from '../library/chat/chat-controller';
 import { MemoryFiles } from '../platform/files';
 import { MemoryPreferences } from '../platform/preferences';
 import type { ConfirmDialogOptions } from '../views/confirm-dialog';
+import { FakeSessionState } from '../../test-support/chat-test-kit';
+import { MemoryChatHistoryStore } from '../../test-support/memory-chat-history-store';
 import { testApiClient } from '../../test-support/test-api-client';
 import { LibraryScreenController, SEARCH_DEBOUNCE_MS } from './library-screen-controller';
 
@@ -64,21 +66,24 @@ async function signedInStore(count: number): Promise<{ api: ApiClient; store: Ca
 function screenOver(api: ApiClient, store: CardStore, answer = true) {
   const asked: ConfirmDialogOptions[] = [];
   const snacks: string[] = [];
-  const handedOn: (readonly Card[])[] = [];
   const tabOrder = new TabOrderStore();
+  const chat = new ChatController(api, { webSearchEnabled: false, effectiveLanguageCode: () => 'en' }, new FakeSessionState(), {
+    history: new MemoryChatHistoryStore(),
+    currentUserId: () => api.credentials.userId,
+  });
   const controller = new LibraryScreenController({
     cardStore: store,
     api,
     tabOrder,
+    chat,
     localizations: () => new EnglishLocalizations(),
     confirm: async (options) => {
       asked.push(options);
       return answer;
     },
     snack: (text) => snacks.push(text),
-    askAboutCards: (cards) => handedOn.push(cards),
   });
-  return { controller, asked, snacks, handedOn, tabOrder };
+  return { controller, asked, snacks, chat, tabOrder };
 }
 
 describe('the Saved tab', () => {
@@ -131,19 +136,30 @@ describe('the Saved tab', () => {
     expect([controller.selecting, controller.selectedIds.size, store.cards.length]).toEqual([true, 1, 3]);
   });
 
-  it('hands 1 to 10 selected cards to Ask in library order, and refuses 11', async () => {
+  it('starts a chat about 1 to 10 selected cards in library order, and refuses 11', async () => {
     const { api, store } = await signedInStore(11);
     await store.syncCards();
-    const { controller, handedOn, tabOrder } = screenOver(api, store);
+    const { controller, chat, tabOrder } = screenOver(api, store);
     const ids = store.cards.map((c) => c.id);
     for (const id of [...ids].reverse()) controller.startSelection(id);
     expect(controller.canAsk).toBe(false);
     controller.askSelected();
-    expect([handedOn.length, controller.selecting]).toEqual([0, true]);
+    expect([chat.contextCards.length, controller.selecting, tabOrder.current]).toEqual([0, true, 'cards']);
     controller.toggleSelection(ids[10]!);
     controller.askSelected();
-    expect(handedOn.map((cards) => cards.map((c) => c.id))).toEqual([ids.slice(0, 10)]);
+    expect(chat.contextCards.map((c) => c.id)).toEqual(ids.slice(0, 10));
     expect([tabOrder.current, controller.selecting]).toEqual(['chat', false]);
+    chat.dispose();
+  });
+
+  it('asks about a search that found nothing with the trimmed text, dropping the cards of the chat before', async () => {
+    const { api, store } = await signedInStore(2);
+    await store.syncCards();
+    const { controller, chat, tabOrder } = screenOver(api, store);
+    chat.startChatWithCards(store.cards);
+    controller.askAbout('  rare words ');
+    expect([chat.pendingQuestion, chat.contextCards.length, tabOrder.current]).toEqual(['Find things about “rare words” in my collection', 0, 'chat']);
+    chat.dispose();
   });
 
   it('leaves multi-select when the last card is deselected', async () => {

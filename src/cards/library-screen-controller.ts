@@ -5,7 +5,7 @@ import type { AppLocalizations } from '../core/app-localizations';
 import { ChangeNotifier } from '../core/change-notifier';
 import type { TabOrderStore } from '../core/tab-order-store';
 import type { CardStore } from '../library/card-store';
-import type { Card } from '../models/card';
+import type { ChatController } from '../library/chat/chat-controller';
 import type { ConfirmDialogOptions } from '../views/confirm-dialog';
 import { cardScopes, CardScope, PublicSort } from './card-scope';
 
@@ -14,15 +14,19 @@ export const SEARCH_DEBOUNCE_MS = 250;
 /** The most cards one question can be about. */
 export const MAX_ASK_CARDS = 10;
 
+/** The question "Ask about it" starts a conversation with. */
+export function askAboutQuestion(query: string, l: AppLocalizations): string {
+  return l.pick(`Find things about “${query}” in my collection`, `帮我在收藏里找找关于「${query}」的内容`);
+}
+
 export interface LibraryScreenDeps {
   readonly cardStore: Pick<CardStore, 'cards' | 'syncCards' | 'removeCards' | 'restoreRemovedCards'>;
   readonly api: Pick<ApiClient, 'batchDeleteCards'>;
   readonly tabOrder: Pick<TabOrderStore, 'selectTab'>;
+  readonly chat: Pick<ChatController, 'startChatWithCards' | 'startChatWithQuestion'>;
   readonly localizations: () => AppLocalizations;
   readonly confirm: (options: ConfirmDialogOptions) => Promise<boolean>;
   readonly snack: (text: string) => void;
-  /** Hands the chosen cards to the Ask tab's conversation, where the app has one. */
-  readonly askAboutCards?: (cards: readonly Card[]) => void;
   readonly setTimer?: (run: () => void, ms: number) => unknown;
   readonly clearTimer?: (timer: unknown) => void;
 }
@@ -169,13 +173,19 @@ export class LibraryScreenController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** "Ask these cards": 1 to 10 selected cards, in the library's order, go to the Ask tab. */
+  /** "Ask these cards": 1 to 10 selected cards, in the library's order, start a chat on the Ask tab. */
   askSelected(): void {
     const chosen = this.#deps.cardStore.cards.filter((card) => this.#selectedIds.has(card.id));
     if (chosen.length === 0 || chosen.length > MAX_ASK_CARDS) return;
-    this.#deps.askAboutCards?.(chosen);
+    this.#deps.chat.startChatWithCards(chosen);
     this.#deps.tabOrder.selectTab('chat');
     this.exitSelection();
+  }
+
+  /** "Ask about it" of a search that found nothing: a new chat with the question waiting in the composer. */
+  askAbout(query: string): void {
+    this.#deps.chat.startChatWithQuestion(askAboutQuestion(query.trim(), this.#deps.localizations()));
+    this.#deps.tabOrder.selectTab('chat');
   }
 
   /**

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useAppLocalizations } from '../core/app-localizations';
 import { apiErrorText } from '../core/api-error-text';
 import { useListenable, useListenableSelector } from '../core/use-listenable';
-import { useApiClient, useAppSettings, useCardStore, useSaveQueue, useTabOrderStore } from '../views/app-services';
+import { useApiClient, useAppSettings, useCardStore, useChatController, useSaveQueue, useTabOrderStore } from '../views/app-services';
 import { CapturePage } from '../views/capture-page';
 import { showConfirmDialog } from '../views/confirm-dialog';
 import { easeInOut } from '../views/cubic-bezier';
@@ -27,6 +27,7 @@ export function LibraryScreen(): ReactNode {
   const store = useCardStore();
   const settings = useAppSettings();
   const tabOrder = useTabOrderStore();
+  const chat = useChatController();
   const api = useApiClient();
   const navigator = useNavigator();
   const outbox = useSaveQueue();
@@ -38,6 +39,7 @@ export function LibraryScreen(): ReactNode {
         cardStore: store,
         api,
         tabOrder,
+        chat,
         localizations: () => localizations.current,
         confirm: showConfirmDialog,
         snack: (text) => void showSnack(text),
@@ -114,7 +116,6 @@ export function LibraryScreen(): ReactNode {
     if (scope === CardScope.publicOnly) controller.setPublicSort(value === PublicSort.reactions ? PublicSort.reactions : PublicSort.recent);
     else void settings.setCardsAllSort(value);
   };
-  const askAbout = () => tabOrder.selectTab('chat');
 
   let body: ReactNode;
   if (!controller.initialSyncDone && loading && empty) {
@@ -130,7 +131,10 @@ export function LibraryScreen(): ReactNode {
       <>
         {!selecting && (
           <div className="library-scopes">
-            <SegmentedPills labels={cardScopes.map((s) => cardScopeLabel(s, l))} selectedIndex={controller.tabIndex} onChanged={selectScope} />
+            <SegmentedPills
+              label={l.pick('Scope', '范围')}
+              labels={cardScopes.map((s) => cardScopeLabel(s, l))}
+              selectedIndex={controller.tabIndex} onChanged={selectScope} />
           </div>
         )}
         <div ref={pager} className={selecting ? 'library-pager library-pager-locked' : 'library-pager'}>
@@ -148,7 +152,7 @@ export function LibraryScreen(): ReactNode {
                   blurSearch();
                   controller.startSelection(id);
                 }}
-                onAskAbout={askAbout}
+                onAskAbout={(query) => controller.askAbout(query)}
                 index={index}
                 outbox={outbox}
               />

@@ -1,14 +1,9 @@
 import { chatbubbleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useAppLocalizations, type AppLocalizations } from '../core/app-localizations';
+import { useAppLocalizations } from '../core/app-localizations';
 import { secondaryTextColor } from '../core/theme';
 import { AppIcon } from '../views/app-icon';
 import { Pressable } from '../views/pressable';
-
-/** The question "Ask about it" starts a conversation with. */
-export function askAboutQuestion(query: string, l: AppLocalizations): string {
-  return l.pick(`Find things about “${query}” in my collection`, `帮我在收藏里找找关于「${query}」的内容`);
-}
 
 /** A search (already trimmed) that leaves nothing, with the way into the Ask tab. */
 export function NoResultsView(props: { query: string; onAsk: () => void }): ReactNode {

@@ -8,6 +8,8 @@ export interface SegmentedPillsProps {
   readonly selectedIndex: number;
   /** Called with the tapped index, also when it is already selected. */
   readonly onChanged: (index: number) => void;
+  /** The accessible name of the segments, for a screen with more than one set of tabs. */
+  readonly label?: string;
 }
 
 const easeOut = 'cubic-bezier(0, 0, 0.58, 1)';
@@ -20,6 +22,7 @@ export function SegmentedPills(props: SegmentedPillsProps): ReactNode {
   return (
     <div
       role="tablist"
+      aria-label={props.label}
       style={{
         display: 'flex',
         padding: 3,

@@ -4,12 +4,13 @@ import { useAppLocalizations } from '../core/app-localizations';
 import { cardDisplayTitle } from '../core/card-helpers';
 import { accentColor, faintColor, secondaryTextColor, withOpacity } from '../core/theme';
 import type { Card } from '../models/card';
-import { AppIcon } from '../views/app-icon';
-import { useApiClient } from '../views/app-services';
-import { cardKindIcon, cardKindLabel } from '../views/card-kind-chip';
-import { NetworkThumbnail } from '../views/media-thumbnail';
-import { Pressable } from '../views/pressable';
+import { AppIcon } from './app-icon';
+import { useApiClient } from './app-services';
+import { cardKindIcon, cardKindLabel } from './card-kind-chip';
+import { NetworkThumbnail } from './media-thumbnail';
+import { Pressable } from './pressable';
 import { channelLabel } from './channel-label';
+import './card-tile.css';
 
 export interface CardTileProps {
   readonly card: Card;
