@@ -167,6 +167,36 @@ export class BrowserBench {
 }
 
 /**
+ * Resolves once the app has asked for its first page of library changes: a sign-in to a large
+ * library starts a sync by itself, and `syncLibrary` then follows that one.
+ */
+export async function syncAsked(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === '/api/cards/sync'),
+    null,
+    { timeout: 60_000, polling: 50 },
+  );
+}
+
+/** Resolves once the app has written `userId`'s library snapshot file; false after a minute without it. */
+export function snapshotWritten(page: Page, userId: number): Promise<boolean> {
+  return page.evaluate(async (id) => {
+    const started = performance.now();
+    for (;;) {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const dir = await (await root.getDirectoryHandle('applicationSupport')).getDirectoryHandle('cache');
+        await dir.getFileHandle(`cards_${id}.json`);
+        return true;
+      } catch {
+        if (performance.now() - started > 60_000) return false;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+  }, userId);
+}
+
+/**
  * The figures of a run of long tasks, as the benchmarks print them; the longest few are named
  * with when they began after `since` (ms since the page's start).
  */

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { BrowserBench, type BenchPage } from './browser-bench';
+import { BrowserBench, snapshotWritten, syncAsked, type BenchPage } from './browser-bench';
 
 // Opening the app without a network onto the Saved tab of a large library that only the
 // snapshot file on the device holds (production build served by its service worker, headless
@@ -48,25 +48,13 @@ interface SnapshotRead {
   readonly parses: readonly number[];
 }
 
-/**
- * `userId`'s snapshot file once the app has written it, its text parsed `parses` times in the
- * page; null after a minute without the file.
- */
-function readSnapshot(page: Page, userId: number, parses: number): Promise<SnapshotRead | null> {
+/** The text of `userId`'s snapshot file, parsed `parses` times in the page. */
+function readSnapshot(page: Page, userId: number, parses: number): Promise<SnapshotRead> {
   return page.evaluate(
     async ({ id, runs }) => {
-      const started = performance.now();
-      let text: string | null = null;
-      while (text === null) {
-        try {
-          const root = await navigator.storage.getDirectory();
-          const dir = await (await root.getDirectoryHandle('applicationSupport')).getDirectoryHandle('cache');
-          text = await (await (await dir.getFileHandle(`cards_${id}.json`)).getFile()).text();
-        } catch {
-          if (performance.now() - started > 60_000) return null;
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        }
-      }
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle('applicationSupport')).getDirectoryHandle('cache');
+      const text = await (await (await dir.getFileHandle(`cards_${id}.json`)).getFile()).text();
       const times: number[] = [];
       for (let i = 0; i < runs; i += 1) {
         const parsing = performance.now();
@@ -87,8 +75,9 @@ async function offlineWithSnapshot(bench: BrowserBench, cards: number): Promise<
   // Before the sync, which may drop the connection for a moment: the worker's first caching must not fail.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   if (cards > 0) {
+    await syncAsked(page);
     await bench.syncLibrary(page);
-    if ((await readSnapshot(page, account.userId, 0)) === null) throw new Error('the library snapshot was not written within a minute of the sync');
+    if (!(await snapshotWritten(page, account.userId))) throw new Error('the library snapshot was not written within a minute of the sync');
   }
   await page.context().addInitScript({ content: PAINT_WATCH });
   await page.context().setOffline(true);
@@ -129,7 +118,6 @@ export default async function (): Promise<void> {
     const largeStarts: StartPaints[] = [];
     for (let i = 0; i < STARTS; i += 1) largeStarts.push(await startOffline(large.page, true));
     const snapshot = await readSnapshot(large.page, large.account.userId, PARSES);
-    if (snapshot === null) throw new Error('the snapshot is gone after the offline starts');
     const parses = snapshot.parses;
 
     const shell = median(emptyStarts.map((s) => s.shell));

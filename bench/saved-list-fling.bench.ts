@@ -1,0 +1,105 @@
+import type { Page } from 'playwright-core';
+import { BrowserBench, describeLongTasks, snapshotWritten, syncAsked } from './browser-bench';
+
+// A fling through the whole Saved tab of a large library in the app itself (production build,
+// headless Chromium, the stand-in on loopback): the list's scroller is moved by a large step in
+// every animation frame until its end, and the longest tasks on the UI thread and the 95th
+// percentile of the frame times (the gaps between animation frames) are taken meanwhile, beside
+// the frame times of the same page standing still. Goals: no task of 50 ms or more, frame p95
+// under 16.7 ms.
+
+const CARDS = Number(process.env.BENCH_CARDS ?? 50_000);
+/** Pixels per frame: several screens, so that every frame lays out rows it has never shown. */
+const STEP = Number(process.env.BENCH_FLING_STEP ?? 10_000);
+const IDLE_FRAMES = 120;
+const FRAME_GOAL_MS = 16.7;
+
+/** One fling, in ms since the page's start. */
+interface Fling {
+  readonly start: number;
+  readonly end: number;
+  /** The gaps between consecutive animation frames. */
+  readonly frames: readonly number[];
+  readonly distance: number;
+  /** Whether it went all the way to the list's end. */
+  readonly atEnd: boolean;
+}
+
+// Given as text: the page runs them as they stand, without the helpers a TypeScript loader may
+// weave into functions.
+
+/** The gaps between a number of consecutive animation frames of the page left alone. */
+const IDLE_FRAMES_SCRIPT = `(count) => new Promise((resolve) => {
+  const gaps = [];
+  let last = null;
+  const onFrame = (now) => {
+    if (last !== null) gaps.push(now - last);
+    last = now;
+    if (gaps.length < count) requestAnimationFrame(onFrame);
+    else resolve(gaps);
+  };
+  requestAnimationFrame(onFrame);
+})`;
+
+/** Scrolls the shown page of the Saved tab by a step every frame until it stops at the list's end. */
+const FLING_SCRIPT = `(step) => new Promise((resolve, reject) => {
+  const list = document.querySelector('.library-page:not([inert]) .card-list');
+  let scroller = list === null ? null : list.parentElement;
+  while (scroller !== null && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+  if (scroller === null) return reject(new Error('no scrolling list on the Saved tab'));
+  const frames = [];
+  const start = performance.now();
+  let last = null;
+  let furthest = -1;
+  let stuck = 0;
+  const onFrame = (now) => {
+    if (last !== null) frames.push(now - last);
+    last = now;
+    const before = scroller.scrollTop;
+    const atEnd = before + scroller.clientHeight >= scroller.scrollHeight - 1;
+    // The list moves rows back when their measured heights differ from its estimates, so a
+    // frame may gain nothing; only many in a row mean it cannot go on.
+    stuck = before > furthest ? 0 : stuck + 1;
+    furthest = Math.max(furthest, before);
+    if (atEnd || stuck > 60) return resolve({ start, end: performance.now(), frames, distance: before, atEnd });
+    scroller.scrollTop = before + step;
+    requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
+})`;
+
+const runInPage = <T>(page: Page, script: string, argument: number): Promise<T> => page.evaluate(`(${script})(${argument})`) as Promise<T>;
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+const describeFrames = (frames: readonly number[]): string =>
+  `${frames.length} frames, median ${percentile(frames, 50).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(1)} ms`;
+
+export default async function (): Promise<void> {
+  const bench = await BrowserBench.start();
+  try {
+    const { page, account, longTasks } = await bench.openSignedIn({ cards: CARDS });
+    await syncAsked(page);
+    await bench.syncLibrary(page);
+    // The snapshot is written once the library has been quiet for a while; that work is not the fling's.
+    if (!(await snapshotWritten(page, account.userId))) throw new Error('the library snapshot was not written within a minute of the sync');
+    await page.locator('.library-page:not([inert]) [data-card-id]').first().waitFor();
+    const idle = await runInPage<number[]>(page, IDLE_FRAMES_SCRIPT, IDLE_FRAMES);
+    const run = await runInPage<Fling>(page, FLING_SCRIPT, STEP);
+    const tasks = (await longTasks()).filter((t) => t.start >= run.start && t.start < run.end);
+    const p95 = percentile(run.frames, 95);
+
+    console.log(`fling through the Saved tab of ${CARDS} cards, ${STEP} px a frame (headless Chromium's own frame pacing, no frame-rate switches):`);
+    console.log(`  standing still: ${describeFrames(idle)}`);
+    console.log(
+      `  fling${run.atEnd ? '' : ' (stopped short of the end: the list no longer moved)'}: ${(run.distance / 1e6).toFixed(2)} M px in ${((run.end - run.start) / 1000).toFixed(1)} s; ${describeFrames(run.frames)} ` +
+        `(goal: p95 under ${FRAME_GOAL_MS} ms) — ${p95 < FRAME_GOAL_MS ? 'met' : `missed by ${(p95 - FRAME_GOAL_MS).toFixed(1)} ms`}`,
+    );
+    console.log(`  UI thread during the fling: ${describeLongTasks(tasks, run.start)} (goal: none)`);
+  } finally {
+    await bench.stop();
+  }
+}
