@@ -13,6 +13,7 @@ import { showSnack } from '../views/snack-bar';
 import { ChatHistoryController } from './chat-history-controller';
 import { groupHits, searchSnippet } from './search-snippet';
 import { SwipeToDeleteRow } from './swipe-to-delete-row';
+import '../views/page-chrome.css';
 import './ask.css';
 
 const platformTimer = (work: () => void, ms: number): (() => void) => {
@@ -115,15 +116,15 @@ export function ChatHistoryScreen(): ReactNode {
   }
 
   return (
-    <div className="ask-page">
-      <header className="ask-bar">
-        <div className="ask-bar-side">
+    <div className="page-frame ask-page">
+      <header className="page-bar">
+        <div className="page-bar-side">
           <button type="button" className="ask-icon-button" aria-label={l.pick('Back', '返回')} onClick={() => route.close()}>
             <AppIcon icon={chevronBack} size={26} />
           </button>
         </div>
         <h1>{selecting ? l.pick(`${selectedIds.size} selected`, `已选 ${selectedIds.size}`) : l.pick('Chat history', '会话历史')}</h1>
-        <div className="ask-bar-side ask-bar-end">
+        <div className="page-bar-side page-bar-end">
           {selecting ? (
             <>
               <button

@@ -17,6 +17,7 @@ import { CardLookupProvider } from './card-lookup-context';
 import { ChatScreenController } from './chat-screen-controller';
 import { messageRowState } from './message-row-rules';
 import { MessageRow, type MessageRowActions } from './message-row';
+import '../views/page-chrome.css';
 import './ask.css';
 
 /** The Ask tab: the conversation with the agent, its composer, and the select mode that copies or saves messages. */
@@ -104,24 +105,24 @@ export function ChatScreen(): ReactNode {
 
   return (
     <CardLookupProvider>
-      <div className="ask-page" data-tab-body="chat">
+      <div className="page-frame ask-page" data-tab-body="chat">
         {selectMode ? (
-          <header className="ask-bar">
-            <div className="ask-bar-side">
+          <header className="page-bar">
+            <div className="page-bar-side">
               <button type="button" className="ask-text-button" style={{ width: 72 }} onClick={() => controller.exitSelection()}>
                 {l.pick('Cancel', '取消')}
               </button>
             </div>
             <h1>{l.pick(`${selectedIds.size} selected`, `已选 ${selectedIds.size} 条`)}</h1>
-            <div className="ask-bar-side ask-bar-end">
+            <div className="page-bar-side page-bar-end">
               <button type="button" className="ask-text-button" disabled={!controller.anySelectable} onClick={() => controller.toggleSelectAll()}>
                 {controller.allSelected ? l.pick('Deselect all', '全不选') : l.pick('Select all', '全选')}
               </button>
             </div>
           </header>
         ) : (
-          <header className="ask-bar">
-            <div className="ask-bar-side">
+          <header className="page-bar">
+            <div className="page-bar-side">
               <button
                 type="button"
                 className="ask-icon-button"
@@ -133,7 +134,7 @@ export function ChatScreen(): ReactNode {
               </button>
             </div>
             <h1>{l.pick('Ask', '问')}</h1>
-            <div className="ask-bar-side ask-bar-end">
+            <div className="page-bar-side page-bar-end">
               <button
                 type="button"
                 className="ask-icon-button"

@@ -20,6 +20,7 @@ import { CardLookupProvider } from './card-lookup-context';
 import { ChatCardOpList } from './chat-card-op-list';
 import { MessageCitations } from './message-citations';
 import { transcriptText, visibleTranscript } from './transcript-rules';
+import '../views/page-chrome.css';
 import './ask.css';
 
 function TranscriptBubble(props: { entry: ChatEntry; selecting: boolean; selected: boolean; onToggle: () => void }): ReactNode {
@@ -92,9 +93,9 @@ export function ChatTranscriptView(props: ChatTranscriptParams): ReactNode {
   );
   if (thread === undefined || (thread.messages.length === 0 && loading)) {
     return (
-      <div className="ask-page">
-        <header className="ask-bar">
-          <div className="ask-bar-side">{back}</div>
+      <div className="page-frame ask-page">
+        <header className="page-bar">
+          <div className="page-bar-side">{back}</div>
         </header>
         <div className="ask-centred">{loading ? <LoadingSpinner size={20} /> : l.pick('This chat no longer exists', '这段对话已不存在')}</div>
       </div>
@@ -134,11 +135,11 @@ export function ChatTranscriptView(props: ChatTranscriptParams): ReactNode {
   const visible = visibleTranscript(thread.messages, query);
   return (
     <CardLookupProvider>
-      <div className="ask-page">
-        <header className="ask-bar">
-          <div className="ask-bar-side">{back}</div>
+      <div className="page-frame ask-page">
+        <header className="page-bar">
+          <div className="page-bar-side">{back}</div>
           <h1>{threadTitle(thread, l)}</h1>
-          <div className="ask-bar-side ask-bar-end">
+          <div className="page-bar-side page-bar-end">
             {selecting ? (
               <button type="button" className="ask-text-button" disabled={selectedIds.size === 0 || saving} onClick={() => void saveSelected()}>
                 {saving ? <LoadingSpinner size={16} /> : l.pick(`Save (${selectedIds.size})`, `收下(${selectedIds.size})`)}

@@ -2,6 +2,7 @@ import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../core/app-localizations';
 import { AppIcon } from '../../views/app-icon';
+import '../../views/page-chrome.css';
 import './maintenance.css';
 
 export interface MaintenancePageFrameProps {
@@ -20,9 +21,9 @@ export interface MaintenancePageFrameProps {
 export function MaintenancePageFrame(props: MaintenancePageFrameProps): ReactNode {
   const l = useAppLocalizations();
   return (
-    <div className="maintenance-page">
-      <header className="maintenance-bar">
-        <div className="maintenance-bar-side">
+    <div className="page-frame maintenance-page">
+      <header className="page-bar">
+        <div className="page-bar-side">
           {props.leading ?? (
             <button type="button" className="maintenance-icon-button" aria-label={l.pick('Back', '返回')} onClick={props.onBack}>
               <AppIcon icon={chevronBack} size={26} />
@@ -30,7 +31,7 @@ export function MaintenancePageFrame(props: MaintenancePageFrameProps): ReactNod
           )}
         </div>
         <h1>{props.title}</h1>
-        <div className="maintenance-bar-side maintenance-bar-end">{props.trailing}</div>
+        <div className="page-bar-side page-bar-end">{props.trailing}</div>
       </header>
       {props.subBar}
       <div className="maintenance-body">{props.children}</div>

@@ -54,7 +54,7 @@ function UnparsedRow(props: { card: Card; controller: UnparsedCardsController })
           (controller.retryingId === card.id ? (
             <LoadingSpinner size={18} />
           ) : (
-            <div className="maintenance-bar-side" onClick={(event) => event.stopPropagation()} onPointerDown={(event) => event.stopPropagation()}>
+            <div className="page-bar-side" onClick={(event) => event.stopPropagation()} onPointerDown={(event) => event.stopPropagation()}>
               <button type="button" className="maintenance-text-button" disabled={controller.busy} onClick={() => void controller.retryOne(card.id)}>
                 {l.pick('Retry', '重试')}
               </button>
