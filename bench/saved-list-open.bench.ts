@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { BrowserBench, snapshotWritten, syncAsked, type BenchPage } from './browser-bench';
+import { BrowserBench, describeLongTasks, snapshotWritten, syncAsked, type BenchPage, type LongTask } from './browser-bench';
 
 // Opening the app without a network onto the Saved tab of a large library that only the
 // snapshot file on the device holds (production build served by its service worker, headless
@@ -20,6 +20,8 @@ interface StartPaints {
   /** The first card rows of the current page of the Saved tab; null when none came. */
   readonly rows: number | null;
   readonly firstContentfulPaint: number | null;
+  /** The UI thread's tasks of 50 ms or more until the last awaited paint. */
+  readonly longTasks: readonly LongTask[];
 }
 
 // Given as text: the page runs it as it stands, without the helpers a TypeScript loader may
@@ -85,7 +87,7 @@ async function offlineWithSnapshot(bench: BrowserBench, cards: number): Promise<
 }
 
 /** A start of the app from its cache, without a network; resolves once the awaited paints are in. */
-async function startOffline(page: Page, expectRows: boolean): Promise<StartPaints> {
+async function startOffline({ page, longTasks }: BenchPage, expectRows: boolean): Promise<StartPaints> {
   await page.reload();
   await page.waitForFunction(
     (rows) => {
@@ -95,11 +97,13 @@ async function startOffline(page: Page, expectRows: boolean): Promise<StartPaint
     expectRows,
     { timeout: 120_000, polling: 50 },
   );
-  return page.evaluate(() => {
+  const paints = await page.evaluate(() => {
     const marks = (window as unknown as { __benchPaints: Record<string, number | null> }).__benchPaints;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
     return { shell: marks.shell!, rows: marks.rows ?? null, firstContentfulPaint: fcp === undefined ? null : fcp.startTime };
   });
+  const until = paints.rows ?? paints.shell;
+  return { ...paints, longTasks: (await longTasks()).filter((t) => t.start < until) };
 }
 
 const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -111,12 +115,12 @@ export default async function (): Promise<void> {
   try {
     const empty = await offlineWithSnapshot(bench, 0);
     const emptyStarts: StartPaints[] = [];
-    for (let i = 0; i < STARTS; i += 1) emptyStarts.push(await startOffline(empty.page, false));
+    for (let i = 0; i < STARTS; i += 1) emptyStarts.push(await startOffline(empty, false));
     await empty.page.context().close();
 
     const large = await offlineWithSnapshot(bench, CARDS);
     const largeStarts: StartPaints[] = [];
-    for (let i = 0; i < STARTS; i += 1) largeStarts.push(await startOffline(large.page, true));
+    for (let i = 0; i < STARTS; i += 1) largeStarts.push(await startOffline(large, true));
     const snapshot = await readSnapshot(large.page, large.account.userId, PARSES);
     const parses = snapshot.parses;
 
@@ -131,6 +135,7 @@ export default async function (): Promise<void> {
       `  ${CARDS} cards from the snapshot (${(snapshot.chars / 1e6).toFixed(1)} M characters of text): first rows painted ${spread(largeStarts.map((s) => s.rows!))}; ` +
         `shell painted ${spread(largeStarts.map((s) => s.shell))}`,
     );
+    console.log(`  UI thread until the first rows, last start: ${describeLongTasks(largeStarts.at(-1)!.longTasks, 0)}`);
     console.log(`  JSON.parse of the snapshot text in the same page: ${spread(parses)}`);
     console.log(
       `  first rows ${rows.toFixed(0)} ms against ${PARSE_FACTOR} × ${parse.toFixed(0)} + ${shell.toFixed(0)} = ${goal.toFixed(0)} ms ` +
