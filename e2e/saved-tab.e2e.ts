@@ -24,14 +24,16 @@ async function seededLibrary(): Promise<Library & { token: string; userId: numbe
   return { ...account, email, idAt: (i) => range.first_id + i * step };
 }
 
-async function patchCard(id: number, fields: object): Promise<void> {
-  const reply = await fetch(`${harness.url}/__control/cards/${id}`, {
+async function patch(path: string, fields: object): Promise<void> {
+  const reply = await fetch(`${harness.url}${path}`, {
     method: 'PATCH',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(fields),
   });
-  if (!reply.ok) throw new Error(`patch ${id}: ${reply.status}`);
+  if (!reply.ok) throw new Error(`patch ${path}: ${reply.status}`);
 }
+
+const patchCard = (id: number, fields: object): Promise<void> => patch(`/__control/cards/${id}`, fields);
 
 /** The app, signed in to the library, on the Saved tab. */
 async function openSavedTab(library: { token: string; userId: number }, options: AppOptions = {}): Promise<Page> {
@@ -49,6 +51,18 @@ const shownRows = (page: Page): Locator => shownPage(page).locator('[data-card-i
 /** The ids of the rows in the page, top to bottom. */
 const rowIds = (page: Page): Promise<number[]> => shownRows(page).evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-card-id'))));
 const search = (page: Page): Locator => page.getByRole('searchbox');
+const askPage = (page: Page): Locator => page.locator('.home-shell-tab:not([inert]) [data-tab-body="chat"]');
+
+/** Saves a note through the save sheet, which closes at once and leaves the save to the queue. */
+async function saveNote(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add' }).first().click();
+  await page.getByPlaceholder('Paste a link or jot something down…').fill(text);
+  await page.locator('.save-sheet-save').filter({ hasText: 'Save' }).click();
+  await page.locator('.save-sheet').waitFor({ state: 'detached' });
+}
+
+/** The queued save of that text at the top of the All page. */
+const outboxRow = (page: Page, text: string): Locator => shownPage(page).locator('[data-outbox-id]').filter({ hasText: text });
 
 async function longPress(row: Locator, page: Page): Promise<void> {
   const box = (await row.boundingBox())!;
@@ -92,7 +106,7 @@ describe('the Saved tab', () => {
     await expect.poll(async () => (await rowIds(page))[1]).toBe(library.idAt(1));
   });
 
-  it('searches after a pause in typing, with a typo, and says when nothing matches', async () => {
+  it('searches after a pause in typing, with a typo, says when nothing matches and asks about it', async () => {
     const library = await seededLibrary();
     const page = await openSavedTab(library);
     await search(page).pressSequentially('card 123');
@@ -106,9 +120,10 @@ describe('the Saved tab', () => {
     await page.getByRole('button', { name: 'Clear' }).click();
     await expect.poll(async () => (await rowIds(page))[0]).toBe(library.idAt(0));
 
-    await search(page).fill('zzzz');
+    await search(page).fill(' zzzz ');
     await shownPage(page).getByRole('button', { name: 'Ask about it' }).click();
     await page.getByRole('tablist').getByRole('tab', { name: 'Ask', selected: true }).waitFor();
+    await expect.poll(() => askPage(page).locator('textarea').inputValue()).toBe('Find things about “zzzz” in my collection');
   });
 
   it('finds Chinese titles by pinyin and by initials, in Chinese', async () => {
@@ -161,5 +176,69 @@ describe('the Saved tab', () => {
     await page.reload();
     await page.getByRole('tablist').getByRole('tab', { name: 'Saved' }).click();
     await expect.poll(async () => (await rowIds(page))[0]).toBe(library.idAt(1));
+  });
+
+  it('hands two selected cards to the Ask tab, where they wait as the context of the next question', async () => {
+    const library = await seededLibrary();
+    const page = await openSavedTab(library);
+    const row = (i: number) => shownPage(page).locator(`[data-card-id="${library.idAt(i)}"]`);
+    const titles = await Promise.all([0, 2].map((i) => row(i).locator('.card-tile-title').textContent()));
+
+    await longPress(row(0), page);
+    await row(2).click();
+    await page.getByRole('heading', { name: '2 selected' }).waitFor();
+    await page.getByRole('button', { name: 'Ask these cards' }).click();
+
+    await page.getByRole('tablist', { name: 'Tabs' }).getByRole('tab', { name: 'Ask', selected: true }).waitFor();
+    const chips = askPage(page).locator('.ask-context-chip');
+    await expect.poll(() => chips.allInnerTexts()).toEqual(titles.map((title) => expect.stringContaining(title!)));
+  });
+
+  it('shows a failed save with its reason, saves it on Retry once the server is back, and forgets a dismissed one', async () => {
+    const library = await seededLibrary();
+    const page = await openSavedTab(library);
+    await harness.fault('/api/save_sync', { kind: 'status', status: 500 }, 2);
+
+    await saveNote(page, 'first note to keep');
+    await outboxRow(page, 'first note to keep').getByText(/^Couldn't save · /).waitFor();
+    await saveNote(page, 'second note to drop');
+    await outboxRow(page, 'second note to drop').getByText(/^Couldn't save · /).waitFor();
+
+    await outboxRow(page, 'first note to keep').getByRole('button', { name: 'Retry' }).click();
+    await outboxRow(page, 'first note to keep').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await rowIds(page))[0]).not.toBe(library.idAt(0));
+    const saved = (await rowIds(page))[0];
+
+    await outboxRow(page, 'second note to drop').getByRole('button', { name: 'Dismiss' }).click();
+    await outboxRow(page, 'second note to drop').waitFor({ state: 'detached' });
+    // Dismissed means gone from the device too: a restart brings back no failed row.
+    await page.reload();
+    await page.getByRole('tablist', { name: 'Tabs' }).getByRole('tab', { name: 'Saved' }).click();
+    await expect.poll(async () => (await rowIds(page))[0]).toBe(saved);
+    expect(await shownPage(page).locator('[data-outbox-id]').count()).toBe(0);
+  });
+
+  it('offers no Retry for a save refused because the library is full', async () => {
+    const library = await seededLibrary();
+    await patch('/__control/accounts', { email: library.email, card_limit: SEEDED });
+    const page = await openSavedTab(library);
+
+    await saveNote(page, 'one card too many');
+    const row = outboxRow(page, 'one card too many');
+    await row.getByText('Your library has reached its card limit. Empty the trash to make room.', { exact: true }).waitFor();
+    expect(await row.getByRole('button').allInnerTexts()).toEqual(['Dismiss']);
+  });
+
+  it('names the tab bar and the scope segments as tab lists', async () => {
+    const library = await seededLibrary();
+    for (const [locale, bar, scope, saved, all] of [
+      ['en-US', 'Tabs', 'Scope', 'Saved', 'All'],
+      ['zh-CN', '标签页', '范围', '收', '全部'],
+    ] as const) {
+      const page = await openSavedTab(library, { locale });
+      await page.getByRole('tablist', { name: bar }).getByRole('tab', { name: saved, selected: true }).waitFor();
+      await page.getByRole('tablist', { name: scope }).getByRole('tab', { name: all, selected: true }).waitFor();
+      await page.context().close();
+    }
   });
 });
