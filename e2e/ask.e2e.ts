@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useHarness, type AppOptions } from './harness';
-import { seedStoredSession } from './stored-session-seed';
 
 // The Ask tab against the stand-in's agent: the opening, streamed answers with their citations,
 // web sources and card operations, the message actions, the select mode, the chat history and
@@ -31,9 +30,7 @@ async function openAsk(who: Asker, options: AppOptions = {}): Promise<Page> {
   const context = await harness.newContext(options);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.url });
   const page = await context.newPage();
-  await page.goto(harness.url);
-  await seedStoredSession(page, who);
-  await page.reload();
+  await harness.openSignedIn(page, who);
   await page.locator('[data-tab="chat"]').click();
   await askPage(page).waitFor();
   return page;

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness } from './harness';
 import { usePageHost } from './page-host';
-import { seedStoredSession } from './stored-session-seed';
 
 const harness = useHarness();
 const host = usePageHost();
@@ -213,9 +212,7 @@ describe.each(languages)('sign-in pages in $locale', (t) => {
   it('an account without a name is asked for one first, and the trimmed name is saved', async () => {
     const account = await newAccount('nameless', null);
     const page = await (await harness.newContext({ locale: t.locale })).newPage();
-    await page.goto(harness.url);
-    await seedStoredSession(page, account);
-    await page.reload();
+    await harness.openSignedIn(page, account);
     await page.getByRole('heading', { name: t.chooseName }).waitFor();
     const save = page.getByRole('button', { name: t.save, exact: true });
     await page.getByLabel(t.name, { exact: true }).fill('   ');

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useHarness } from './harness';
-import { seedStoredSession } from './stored-session-seed';
 
 // The Browse tab against the stand-in, with public cards of several authors in English and Chinese.
 
@@ -27,9 +26,7 @@ async function openBrowse(language: Language): Promise<{ page: Page; authors: Se
   const { authors } = await harness.control<{ authors: SeededAuthor[] }>('/__control/feed/seed', {});
   const context = await harness.newContext({ locale: language === 'zh' ? 'zh-CN' : 'en-US', preferences: { tabOrder: 'feed,cards,schedule,chat,me' } });
   const page = await context.newPage();
-  await page.goto(harness.url);
-  await seedStoredSession(page, { token: account.token, userId: account.userId });
-  await page.reload();
+  await harness.openSignedIn(page, account);
   await page.getByRole('tablist').getByRole('tab', { name: texts[language].tab }).click();
   await tiles(page, 'for-you').first().waitFor();
   return { page, authors };

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness, type TestAccount } from './harness';
-import { seedStoredSession } from './stored-session-seed';
 
 const harness = useHarness();
 let accounts = 0;
@@ -20,18 +19,8 @@ interface ScheduleJson {
   readonly done_dates: string[];
 }
 
-async function api<T>(account: TestAccount, method: string, path: string, body?: object): Promise<T> {
-  const reply = await fetch(`${harness.url}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${account.token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status}`);
-  return (await reply.json()) as T;
-}
-
 async function addSchedule(account: TestAccount, fields: { title: string; due_at?: string | null; recurrence?: string }) {
-  const [created] = await api<ScheduleJson[]>(account, 'POST', '/api/schedules', {
+  const [created] = await harness.request<ScheduleJson[]>(account, 'POST', '/api/schedules', {
     importance: 0,
     urgency: 0,
     recurrence: 'none',
@@ -41,7 +30,7 @@ async function addSchedule(account: TestAccount, fields: { title: string; due_at
   return created!;
 }
 
-const schedulesOf = (account: TestAccount) => api<ScheduleJson[]>(account, 'GET', '/api/schedules');
+const schedulesOf = (account: TestAccount) => harness.request<ScheduleJson[]>(account, 'GET', '/api/schedules');
 
 async function newAccount(): Promise<TestAccount> {
   accounts += 1;
@@ -52,9 +41,7 @@ async function newAccount(): Promise<TestAccount> {
 async function openCalendar(account: TestAccount, locale = 'en-US'): Promise<Page> {
   const page = await (await harness.newContext({ locale })).newPage();
   await page.clock.setFixedTime(today);
-  await page.goto(harness.url);
-  await seedStoredSession(page, account);
-  await page.reload();
+  await harness.openSignedIn(page, account);
   await page.locator('.home-tab-bar').getByRole('tab', { name: locale.startsWith('zh') ? '历' : 'Calendar', exact: true }).click();
   await page.locator('.calendar-day-title').waitFor();
   return page;

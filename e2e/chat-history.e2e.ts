@@ -1,22 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppHarness } from './harness';
+import { useHarness } from './harness';
 import { seedStoredSession } from './stored-session-seed';
 
 // The chats the device keeps live in IndexedDB, one text per user; a sign-out deletes the
 // signed-in user's and the one kept while nobody was known, and leaves other users' alone.
-let harness: AppHarness;
-
-beforeAll(async () => {
-  harness = await AppHarness.start();
-});
-afterAll(async () => {
-  await harness?.stop();
-});
-afterEach(async () => {
-  await harness.closeContexts();
-  await harness.clearFaults();
-});
+const harness = useHarness();
 
 /** Runs one request on the chat history's object store, as the app keeps it, and gives its result. */
 function onChatTexts(page: Page, action: { put: Record<string, string> } | 'keys'): Promise<string[]> {

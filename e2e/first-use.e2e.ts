@@ -1,27 +1,14 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedSchemes } from '../src/core/theme/seed-schemes';
-import { AppHarness, distDir, type AppOptions } from './harness';
-import { seedStoredSession } from './stored-session-seed';
+import { distDir, useHarness, type AppOptions } from './harness';
 
 // What a new user meets first: the lock screen, the sign-in forms, the add
 // button, and what the browser and the installed app take from the site.
-let harness: AppHarness;
+const harness = useHarness();
 let accounts = 0;
-
-beforeAll(async () => {
-  harness = await AppHarness.start();
-});
-
-afterAll(async () => {
-  await harness?.stop();
-});
-
-afterEach(async () => {
-  await harness.closeContexts();
-});
 
 /** The app restarted with the stored session of a new account. */
 async function openSignedIn(options: AppOptions = {}, displayName: string | null = 'Lin'): Promise<Page> {
@@ -31,9 +18,8 @@ async function openSignedIn(options: AppOptions = {}, displayName: string | null
     password: 'secret123',
     displayName,
   });
-  const page = await harness.openApp(options);
-  await seedStoredSession(page, account);
-  await page.reload();
+  const page = await (await harness.newContext(options)).newPage();
+  await harness.openSignedIn(page, account);
   return page;
 }
 

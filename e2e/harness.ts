@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startStandIn, type StandIn, type StandInOptions } from '../devserver/stand-in';
+import { seedStoredSession } from './stored-session-seed';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(root, 'dist');
@@ -139,6 +140,28 @@ export class AppHarness {
     const page = await context.newPage();
     await page.goto(this.url);
     return page;
+  }
+
+  /**
+   * Opens the app in `page` signed in as `session`: the app first, whose origin holds the
+   * storage, then the session stored as the app keeps it, then a restart, at `path` when given.
+   */
+  async openSignedIn(page: Page, session: { token: string; userId: number }, path?: string): Promise<void> {
+    await page.goto(this.url);
+    await seedStoredSession(page, session);
+    if (path === undefined) await page.reload();
+    else await page.goto(`${this.url}${path}`);
+  }
+
+  /** Calls the stand-in's API as `session`, as the app would; fails unless it answers 2xx. */
+  async request<T>(session: { token: string }, method: string, pathName: string, body?: object): Promise<T> {
+    const reply = await fetch(`${this.url}${pathName}`, {
+      method,
+      headers: { authorization: `Bearer ${session.token}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`${method} ${pathName}: ${reply.status}`);
+    return (await reply.json()) as T;
   }
 
   /** Closes the profiles opened for one test. */

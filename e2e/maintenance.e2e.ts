@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useHarness } from './harness';
-import { seedStoredSession } from './stored-session-seed';
 
 // The library's maintenance pages against the stand-in, each opened at its
 // address by a signed-in user: unparsed cards, the trash, tags and the type
@@ -35,14 +34,8 @@ async function patchCard(id: number, fields: object): Promise<void> {
   if (!reply.ok) throw new Error(`patch ${id}: ${reply.status}`);
 }
 
-async function api<T>(library: Library, path: string): Promise<T> {
-  const reply = await fetch(`${harness.url}${path}`, { headers: { authorization: `Bearer ${library.token}` } });
-  if (!reply.ok) throw new Error(`${path}: ${reply.status}`);
-  return (await reply.json()) as T;
-}
-
 const trashIds = async (library: Library): Promise<number[]> =>
-  (await api<{ id: number }[]>(library, '/api/trash?within_days=30')).map((card) => card.id).sort((a, b) => a - b);
+  (await harness.request<{ id: number }[]>(library, 'GET', '/api/trash?within_days=30')).map((card) => card.id).sort((a, b) => a - b);
 
 /** Requests of this user that reached the stand-in, by method. */
 async function requestsOf(library: Library, method: string): Promise<string[]> {
@@ -54,9 +47,7 @@ async function requestsOf(library: Library, method: string): Promise<string[]> {
 /** The app signed in to the library, on the page at `path`. */
 async function openPage(library: Library, path: string, locale = 'en-US'): Promise<Page> {
   const page = await (await harness.newContext({ locale, preferences: { tabOrder: 'cards,schedule,chat,feed,me' } })).newPage();
-  await page.goto(harness.url);
-  await seedStoredSession(page, { token: library.token, userId: library.userId });
-  await page.goto(`${harness.url}${path}`);
+  await harness.openSignedIn(page, library, path);
   return page;
 }
 
@@ -139,7 +130,7 @@ describe('the trash page', () => {
     await row(page, a!).getByRole('button', { name: 'Restore' }).click();
     await expect.poll(async () => (await rowIds(page)).includes(a!)).toBe(false);
     expect(await trashIds(library)).toEqual([b, c].sort());
-    expect((await api<{ id: number }>(library, `/api/cards/${a}`)).id).toBe(a);
+    expect((await harness.request<{ id: number }>(library, 'GET', `/api/cards/${a}`)).id).toBe(a);
 
     await row(page, b!).getByRole('button', { name: 'Delete permanently' }).click();
     await page.locator('ion-alert').getByText('Permanently removed, cannot be undone.').waitFor();
@@ -217,7 +208,7 @@ describe('the tags page', () => {
     await alertButton(page, 'Delete').click();
     await snack(page, 'Updated 2 cards');
     await expect.poll(() => tagNames(page)).toEqual(['making', '.', 'AI', 'ai']);
-    const card = await api<{ tags: string[] }>(library, `/api/cards/${library.ids[2]}`);
+    const card = await harness.request<{ tags: string[] }>(library, 'GET', `/api/cards/${library.ids[2]}`);
     expect(card.tags).toEqual(['making']);
   });
 
@@ -236,7 +227,7 @@ describe('the tags page', () => {
     await expect.poll(() => merge.count()).toBe(0);
     await shown(page).locator('.maintenance-suggestion', { hasText: texts.rename }).getByRole('button', { name: texts.skip }).click();
     await shown(page).getByText(texts.tidy).waitFor();
-    const card = await api<{ tags: string[] }>(library, `/api/cards/${library.ids[1]}`);
+    const card = await harness.request<{ tags: string[] }>(library, 'GET', `/api/cards/${library.ids[1]}`);
     expect(card.tags).toEqual(['AI', '#food']);
   });
 });

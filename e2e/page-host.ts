@@ -30,13 +30,6 @@ const contentTypes: Readonly<Record<string, string>> = {
 export class PageHost {
   private started: { readonly url: string; readonly server: Server; readonly outDir: string } | null = null;
 
-  /** A page host started now. */
-  static async start(): Promise<PageHost> {
-    const host = new PageHost();
-    await host.launch();
-    return host;
-  }
-
   get url(): string {
     if (this.started === null) throw new Error('The page host starts before the first test of its file');
     return this.started.url;

@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppHarness } from './harness';
-import { PageHost } from './page-host';
+import { describe, expect, it } from 'vitest';
+import { useHarness } from './harness';
+import { usePageHost } from './page-host';
 
-let harness: AppHarness;
-let host: PageHost;
-
-beforeAll(async () => {
-  [harness, host] = await Promise.all([AppHarness.start(), PageHost.start()]);
-});
-afterAll(async () => {
-  await Promise.all([harness?.stop(), host?.stop()]);
-});
+const harness = useHarness();
+const host = usePageHost();
 
 describe('save queue', () => {
   it('saves a text, a photo and a file into the library, still processing, then parsed after a sync', async () => {

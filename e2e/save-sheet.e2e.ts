@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness, type AppHarness } from './harness';
-import { seedStoredSession } from './stored-session-seed';
 
 const harness: AppHarness = useHarness({
   browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
@@ -28,9 +27,7 @@ async function openSignedIn(texts: Texts, path = '/'): Promise<Page> {
   const context = await harness.newContext({ locale: texts.locale });
   await context.grantPermissions(['microphone'], { origin: harness.url });
   const page = await context.newPage();
-  await page.goto(harness.url);
-  await seedStoredSession(page, { token: account.token, userId: account.userId });
-  await page.goto(`${harness.url}${path}`);
+  await harness.openSignedIn(page, account, path);
   return page;
 }
 

@@ -1,25 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppHarness, type AppOptions } from './harness';
-import { seedStoredSession } from './stored-session-seed';
+import { useHarness, type AppOptions } from './harness';
 
 // However the session ends while a page is pushed over the home shell, the
 // sign-in page shows with nothing left above it, and Back does not bring the page back.
-let harness: AppHarness;
+const harness = useHarness();
 let accounts = 0;
-
-beforeAll(async () => {
-  harness = await AppHarness.start();
-});
-
-afterAll(async () => {
-  await harness?.stop();
-});
-
-afterEach(async () => {
-  await harness.closeContexts();
-  await harness.clearFaults();
-});
 
 /** A signed-in restart at an address that pushes the reset-password page over the home shell. */
 async function openWithPushedPage(options: AppOptions = {}): Promise<Page> {
@@ -29,9 +15,8 @@ async function openWithPushedPage(options: AppOptions = {}): Promise<Page> {
     password: 'secret123',
     displayName: 'Lin',
   });
-  const page = await harness.openApp(options);
-  await seedStoredSession(page, account);
-  await page.goto(`${harness.url}/reset-password`);
+  const page = await (await harness.newContext(options)).newPage();
+  await harness.openSignedIn(page, account, '/reset-password');
   return page;
 }
 
