@@ -1,27 +1,47 @@
-import { BrowserBench, describeLongTasks } from './browser-bench';
+import { BrowserBench, describeLongTasks, type LongTask } from './browser-bench';
 
 // The Browse tab's For You list in the app itself (production build, headless Chromium, the
-// stand-in on loopback): the longest tasks on the UI thread while the next batch of 30 public
-// cards loads and replaces the one shown, over several batches. The goal is no task of 50 ms
-// or more.
+// stand-in on loopback): the longest tasks on the UI thread while the tab opens with its first
+// batch, then while the next batch of 30 public cards loads and replaces the one shown, over
+// several batches. The goal is no task of 50 ms or more.
+//
+// The tab is opened once the library's first sync after sign-in has ended: that sync lands
+// a library's worth of cards on the Saved tab, which has benchmarks of its own, and would
+// otherwise be counted against whichever tab is shown then.
 
 const BATCHES = Number(process.env.BENCH_FEED_BATCHES ?? 4);
+
+const longest = (tasks: readonly LongTask[]) => tasks.reduce((max, t) => Math.max(max, t.duration), 0);
 
 export default async function (): Promise<void> {
   const bench = await BrowserBench.start();
   try {
     await bench.harness.control('/__control/feed/seed', { per_author: 40 });
     const { page, longTasks } = await bench.openSignedIn({ cards: 200 });
-    await page.getByRole('tablist').getByRole('tab', { name: 'Browse' }).click();
-    const tiles = page.locator('.browse-screen .segmented-pager-page').first().locator('.feed-tile');
+    // The sync's end: the tag counts are asked for right after its last page is merged.
+    await page.waitForFunction(() => {
+      const entries = performance.getEntriesByType('resource');
+      const pages = entries.filter((e) => new URL(e.name).pathname === '/api/cards/sync');
+      const lastPage = Math.max(...pages.map((e) => (e as PerformanceResourceTiming).responseEnd));
+      return pages.length > 0 && entries.some((e) => new URL(e.name).pathname === '/api/tags' && e.startTime > lastPage);
+    });
+    const forYou = page.locator('.browse-screen .segmented-pager-page').first();
+    const tiles = forYou.locator('.feed-tile');
+    // Located within For You: a role query over the whole app would itself hold the UI thread.
+    const shuffle = forYou.getByRole('button', { name: 'Shuffle' });
+
+    const opened = await page.evaluate(() => performance.now());
+    await page.getByRole('tablist', { name: 'Tabs' }).getByRole('tab', { name: 'Browse' }).click();
     await tiles.first().waitFor();
     const since = await page.evaluate(() => performance.now());
+    const firstTasks = (await longTasks()).filter((t) => t.start >= opened);
+
     const times: number[] = [];
     for (let batch = 0; batch < BATCHES; batch += 1) {
       const shown = await tiles.first().getAttribute('data-feed-card-id');
       const started = await page.evaluate(() => performance.now());
-      await page.locator('.browse-screen .feed-list').first().evaluate((list) => list.parentElement!.parentElement!.scrollTo({ top: list.scrollHeight }));
-      await page.getByRole('button', { name: 'Shuffle' }).click();
+      await forYou.locator('.feed-list').evaluate((list) => list.parentElement!.parentElement!.scrollTo({ top: list.scrollHeight }));
+      await shuffle.click();
       await page.waitForFunction(
         (before) => {
           const first = document.querySelector('.browse-screen .segmented-pager-page:first-child .feed-tile');
@@ -31,11 +51,12 @@ export default async function (): Promise<void> {
       );
       times.push((await page.evaluate(() => performance.now())) - started);
     }
-    const tasks = (await longTasks()).filter((t) => t.start >= since);
-    const longest = tasks.reduce((max, t) => Math.max(max, t.duration), 0);
+    const batchTasks = (await longTasks()).filter((t) => t.start >= since);
+    const worst = Math.max(longest(firstTasks), longest(batchTasks));
+    console.log(`UI thread while the tab opens with its first batch: ${describeLongTasks(firstTasks, opened)}`);
     console.log(`For You, ${BATCHES} batches of 30: each shown after ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
-    console.log(`UI thread while the batches load: ${describeLongTasks(tasks, since)}`);
-    console.log(`longest task ${longest.toFixed(0)} ms (goal: none over 50 ms) — ${longest <= 50 ? 'met' : 'missed'}`);
+    console.log(`UI thread while the batches load: ${describeLongTasks(batchTasks, since)}`);
+    console.log(`longest task ${worst.toFixed(0)} ms (goal: none over 50 ms) — ${worst <= 50 ? 'met' : 'missed'}`);
   } finally {
     await bench.stop();
   }
