@@ -1,26 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStandIn, type StandIn } from '../devserver/stand-in';
 import { samplePng } from '../devserver/sample-image';
-import { useHarness, type TestAccount } from './harness';
+import { useHarness, useOtherHost, type TestAccount } from './harness';
 import { usePageHost } from './page-host';
 
 // The card content panel with the app's real stores, against the stand-in; a second stand-in is
 // a host other than the API's, whose pictures must never get the bearer header.
 const harness = useHarness();
 const host = usePageHost();
-let otherHost: StandIn;
+const otherHost = useOtherHost(harness);
 let accounts = 0;
-
-beforeAll(async () => {
-  otherHost = await startStandIn({ quiet: true });
-});
-afterAll(async () => {
-  await otherHost?.close();
-});
-afterEach(async () => {
-  for (const server of [harness.url, otherHost.url]) await fetch(`${server}/__control/requests`, { method: 'DELETE' });
-});
 
 /** `seconds` of a 440 Hz tone as 16-bit mono PCM in a WAV file. */
 function toneWav(seconds = 2, rate = 8000): Uint8Array {

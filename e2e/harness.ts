@@ -231,3 +231,27 @@ export function useHarness(options: HarnessOptions = {}): AppHarness {
   afterAll(() => harness.stop());
   return harness;
 }
+
+/**
+ * A second stand-in for a test file, serving as a host other than the API's: it starts before
+ * the file's first test and stops after its last; after each test both stand-ins forget the
+ * requests they recorded. Call after `useHarness`.
+ */
+export function useOtherHost(harness: AppHarness): { readonly url: string } {
+  let other: StandIn | null = null;
+  beforeAll(async () => {
+    other = await startStandIn({ quiet: true });
+  });
+  afterEach(async () => {
+    for (const server of [harness.url, other!.url]) await fetch(`${server}/__control/requests`, { method: 'DELETE' });
+  });
+  afterAll(async () => {
+    await other?.close();
+  });
+  return {
+    get url(): string {
+      if (other === null) throw new Error('The other host starts before the first test of its file');
+      return other.url;
+    },
+  };
+}

@@ -1,25 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startStandIn, type StandIn } from '../devserver/stand-in';
-import { useHarness } from './harness';
+import { useHarness, useOtherHost } from './harness';
 import { usePageHost } from './page-host';
 
 // Pictures of the API's own origin need the bearer header, which an <img> cannot send; pictures
 // on any other host must never get it. A second stand-in serves as that other host.
 const harness = useHarness();
 const host = usePageHost();
-let otherHost: StandIn;
+const otherHost = useOtherHost(harness);
 let accounts = 0;
-
-beforeAll(async () => {
-  otherHost = await startStandIn({ quiet: true });
-});
-afterAll(async () => {
-  await otherHost?.close();
-});
-afterEach(async () => {
-  for (const server of [harness.url, otherHost.url]) await fetch(`${server}/__control/requests`, { method: 'DELETE' });
-});
 
 interface Recorded {
   readonly method: string;
