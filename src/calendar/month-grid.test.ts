@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../test-support/time-zone';
 import { canShowNextMonth, canShowPreviousMonth, isInMonthRange, monthGridCells, shiftMonth } from './month-grid';
 import { scheduleDayKey } from './schedule-rules';
 
 const day = (y: number, m: number, d: number): Date => new Date(y, m - 1, d);
 
 describe.each(['Europe/Berlin', 'Asia/Shanghai'])('the month grid in %s', (zone) => {
-  const before = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = before;
-  });
+  inTimeZone(zone);
 
   it.each([
     // [year, month, leading blanks, rows]

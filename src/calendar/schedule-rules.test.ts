@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../test-support/time-zone';
 import { lookupAppLocalizations } from '../core/app-localizations';
 import { Schedule } from '../models/schedule';
 import { quadrantOf } from './quadrant';
@@ -38,13 +39,7 @@ const en = lookupAppLocalizations('en');
 const zh = lookupAppLocalizations('zh');
 
 describe.each(zones)('in %s', (zone) => {
-  const before = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = before;
-  });
+  inTimeZone(zone);
 
   it.each([
     // [due_at, recurrence, day, now, occurs]

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../test-support/time-zone';
 import { Schedule } from '../models/schedule';
 import { lookupAppLocalizations } from './app-localizations';
 import { scheduleDueDate } from './schedule-due-date';
@@ -12,13 +13,7 @@ const en = lookupAppLocalizations('en');
 const zh = lookupAppLocalizations('zh');
 
 describe.each(zones)('in %s', (zone) => {
-  const before = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = before;
-  });
+  inTimeZone(zone);
 
   it('reads a due text with a zone as local time and without one as local already', () => {
     expect(scheduleDueDate(schedule('2026-03-05T09:30:00'))).toEqual(new Date(2026, 2, 5, 9, 30));
