@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: 4,
+    // A poll waits for what the user would see; on a loaded machine that can take longer than a second.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
