@@ -1,21 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLock, refusalsBeforeWayOut, unlockReason } from './app-lock';
 import { ChineseLocalizations, EnglishLocalizations } from '../core/app-localizations';
-import type { AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
+import { FakeLifecycle } from '../../test-support/fake-lifecycle';
 import type { LocalAuth } from '../platform/biometric';
-
-class FakeLifecycle implements AppLifecycle {
-  listener: ((state: AppLifecycleState) => void) | undefined;
-  subscribe(listener: (state: AppLifecycleState) => void): () => void {
-    this.listener = listener;
-    return () => {
-      this.listener = undefined;
-    };
-  }
-  emit(state: AppLifecycleState): void {
-    this.listener?.(state);
-  }
-}
 
 /** A platform prompt the test answers by hand. */
 class FakeAuth implements LocalAuth {

@@ -3,7 +3,7 @@ import { ApiError } from '../core/api-error';
 import { ChineseLocalizations, EnglishLocalizations, type AppLocalizations } from '../core/app-localizations';
 import { ChangeNotifier } from '../core/change-notifier';
 import { Card } from '../models/card';
-import type { AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
+import { FakeLifecycle } from '../../test-support/fake-lifecycle';
 import { MemoryFiles } from '../platform/files';
 import type { LocalNotification } from '../platform/notifications';
 import { FileTooLargeError } from './file-too-large-error';
@@ -96,16 +96,6 @@ class FakeMedia {
   writeVideo = (id: number, bytes: Uint8Array, owner: number) => this.#write(`${owner}/${id}.mp4 (${bytes.length})`);
   writeAudio = (id: number, _bytes: Uint8Array, owner: number) => this.#write(`${owner}/${id}.m4a`);
   writeFile = (id: number, name: string, _bytes: Uint8Array, owner: number) => this.#write(`${owner}/${id} ${name}`);
-}
-
-class FakeLifecycle implements AppLifecycle {
-  listener: ((state: AppLifecycleState) => void) | undefined;
-  subscribe(listener: (state: AppLifecycleState) => void): () => void {
-    this.listener = listener;
-    return () => {
-      this.listener = undefined;
-    };
-  }
 }
 
 /** A compressor whose jobs the test finishes; records which paths started. */
