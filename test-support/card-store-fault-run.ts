@@ -1,14 +1,12 @@
 import { SessionCredentials } from '../src/core/session-credentials';
 import { Card, sortLiveCards } from '../src/models/card';
 import { MemoryFiles } from '../src/platform/files';
-import { MemoryPreferences } from '../src/platform/preferences';
 import { CardStore } from '../src/library/card-store';
-import { ChannelOriginalFetcher } from '../src/library/channel-original-fetcher';
 import { LocalMediaStore } from '../src/library/local-media-store';
-import { OriginalBackfillUploader } from '../src/library/original-backfill-uploader';
 import { LOCAL_EDIT_WINDOW_MS } from '../src/library/sync-delta';
 import { FaultServer, SeededRandom } from './fault-server';
 import { testApiClient } from './test-api-client';
+import { memoryCardStore } from './memory-card-store';
 
 
 export interface FaultRunOptions {
@@ -62,15 +60,7 @@ export async function runCardStoreFaultCase(seed: number, options: FaultRunOptio
   const files = new MemoryFiles();
   const media = new LocalMediaStore(files, () => credentials.userId);
   await media.init();
-  const prefs = new MemoryPreferences();
-  const store = new CardStore(testApiClient(server.url, { credentials }), {
-    files,
-    media,
-    preferences: prefs,
-    backfill: new OriginalBackfillUploader(media, () => false),
-    fetcher: new ChannelOriginalFetcher(media, prefs),
-    updateBadge: async () => undefined,
-  });
+  const store = memoryCardStore(testApiClient(server.url, { credentials }), { files, media, backup: false });
   for (let i = random.int(0, 60); i > 0; i--) server.model.add(savedAt(random));
 
   const serverChange = (): void => {

@@ -2,12 +2,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../devserver/stand-in';
 import type { ApiClient } from '../core/api-client';
 import { MemoryFiles } from '../platform/files';
-import { MemoryPreferences } from '../platform/preferences';
 import { CardStore } from './card-store';
-import { ChannelOriginalFetcher } from './channel-original-fetcher';
 import { testApiClient } from '../../test-support/test-api-client';
+import { memoryCardStore } from '../../test-support/memory-card-store';
 import { LocalMediaStore } from './local-media-store';
-import { OriginalBackfillUploader } from './original-backfill-uploader';
 
 // The store against the stand-in server over real HTTP: first sync of a library of several
 // pages, changes on the server, a delta sync, and a restart from the snapshot without network.
@@ -30,15 +28,7 @@ async function control(method: string, path: string, body?: unknown): Promise<un
 }
 
 function storeOn(api: ApiClient, files: MemoryFiles, media: LocalMediaStore): CardStore {
-  const prefs = new MemoryPreferences();
-  return new CardStore(api, {
-    files,
-    media,
-    preferences: prefs,
-    backfill: new OriginalBackfillUploader(media, () => true),
-    fetcher: new ChannelOriginalFetcher(media, prefs),
-    updateBadge: async () => undefined,
-  });
+  return memoryCardStore(api, { files, media, backup: true });
 }
 
 beforeAll(async () => {

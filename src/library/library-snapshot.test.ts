@@ -2,9 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { SessionCredentials } from '../core/session-credentials';
 import { Card } from '../models/card';
 import { MemoryFiles } from '../platform/files';
-import { MemoryPreferences } from '../platform/preferences';
 import { CardStore, PERSIST_DELAY_MS } from './card-store';
-import { ChannelOriginalFetcher } from './channel-original-fetcher';
 import {
   decodeSnapshot,
   deleteSnapshotFile,
@@ -15,8 +13,8 @@ import {
 } from './library-snapshot';
 import { gate, LoopbackServer } from '../../test-support/loopback-server';
 import { testApiClient } from '../../test-support/test-api-client';
+import { memoryCardStore } from '../../test-support/memory-card-store';
 import { LocalMediaStore } from './local-media-store';
-import { OriginalBackfillUploader } from './original-backfill-uploader';
 
 const CACHE = '/applicationSupport/cache';
 const fileOf = (user: number) => `${CACHE}/cards_${user}.json`;
@@ -145,17 +143,7 @@ describe('the store and its snapshot', () => {
   });
   afterAll(() => server.close());
 
-  const newStore = () => {
-    const prefs = new MemoryPreferences();
-    return new CardStore(testApiClient(server.url, { credentials }), {
-      files,
-      media,
-      preferences: prefs,
-      backfill: new OriginalBackfillUploader(media, () => false),
-      fetcher: new ChannelOriginalFetcher(media, prefs),
-      updateBadge: async () => undefined,
-    });
-  };
+  const newStore = () => memoryCardStore(testApiClient(server.url, { credentials }), { files, media, backup: false });
 
   const servePage = (cards: Card[], cursor: string) =>
     server.routes.set('GET /api/cards/sync', () => ({
