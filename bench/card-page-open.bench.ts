@@ -28,8 +28,8 @@ const WATCH_NEXT_OPEN = `
     const observer = new MutationObserver(() => {
       if (tapAt === null || painted !== null || !shown()) return;
       painted = -1;
-      // The frame with the page is painted when the task after its animation frame runs.
-      requestAnimationFrame(() => setTimeout(() => {
+      // The frame with the page in it: painted as soon as its animation-frame callbacks have run.
+      requestAnimationFrame(() => {
         painted = performance.now() - tapAt;
         const coverDone = () => {
           const img = shown()?.querySelector('img');
@@ -38,7 +38,7 @@ const WATCH_NEXT_OPEN = `
           requestAnimationFrame(coverDone);
         };
         coverDone();
-      }, 0));
+      });
     });
     observer.observe(document.body, { childList: true, subtree: true, attributes: true });
   });

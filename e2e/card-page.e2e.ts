@@ -167,6 +167,16 @@ describe('the card page of an own card', () => {
     expect(await page.getByText('About sharing').count()).toBe(0);
   });
 
+  it('asks about the card on the Ask tab, closing the card page', async () => {
+    const account = await newAccount();
+    const id = await ownCard(account, { title: 'Worth asking about', content_type: 'url' });
+    const page = await openAt(account, `/card?id=${id}`);
+    await page.getByRole('heading', { name: 'Worth asking about' }).waitFor();
+    await page.getByRole('button', { name: 'Ask about this card' }).click();
+    await page.locator('.card-page').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByRole('tab', { name: 'Ask', selected: true }).count()).toBe(1);
+  });
+
   it('never opens a script link of the card content', async () => {
     const account = await newAccount();
     const id = await ownCard(account, { title: 'Trap', content_type: 'url', url: 'javascript:document.title="ran"' });

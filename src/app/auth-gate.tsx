@@ -1,11 +1,11 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
+import { runQuietly } from '../platform/log';
 import { AuthPhase } from '../core/auth-session';
 import { useListenableSelector } from '../core/use-listenable';
 import { useAuthSession } from '../views/app-services';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { useNavigator } from '../views/navigator';
-import { showSnack } from '../views/snack-bar';
 import type { PageRouteName } from '../views/route-names';
 import { HomeShell } from './home-shell';
 import { needsDisplayName } from './needs-display-name';
@@ -66,10 +66,14 @@ export function AuthGate(): ReactNode {
     if (phase === AuthPhase.booting || request === null) return;
     if ('invalid' in request) {
       initialRoute.pending = null;
-      void showSnack(invalidShareLinkText(l));
+      // The snack bar's toolkit stays out of the first view: a refused link is rare.
+      const text = invalidShareLinkText(l);
+      runQuietly('telling that a share link is invalid', async () => (await import('../views/snack-bar')).showSnack(text));
       return;
     }
     if (!navigator.canOpen(request.name)) return;
+    // A card opens for the user who signs in, however long that takes.
+    if ((request.name === 'sharedCard' || request.name === 'cardPage') && phase !== AuthPhase.loggedIn) return;
     initialRoute.pending = null;
     void navigator.push<PageRouteName>(request.name, request.params);
   }, [phase, navigator, initialRoute, l]);

@@ -95,6 +95,7 @@ describe('the card page', () => {
     expect(controller.state.card?.title).not.toBe('Changed on the server');
 
     controller.start();
+    controller.countOpen();
     expect(lib.store.cards.find((c) => c.id === id)?.openCount).toBe(1);
     await vi.waitFor(() => expect(controller.state.card?.title).toBe('Changed on the server'));
     await vi.waitFor(async () => expect((await serverCard(lib, id)).openCount).toBe(1));
@@ -259,6 +260,7 @@ describe('the card page', () => {
     const params = { cardId: shared.card.id, initialCard: shared.card, fromUser: shared.fromUser, shareToken: token };
     const { controller, events, snacks, tabs } = pageFor(lib, params);
     controller.start();
+    controller.countOpen();
     await controller.saveSharedCard();
     expect(lib.store.cards).toHaveLength(2);
     expect(events).toEqual(['close']);

@@ -146,15 +146,24 @@ export class CardPageController extends ChangeNotifier {
     return (this.params.shareToken ?? '') !== '';
   }
 
-  /** Loads the latest copy and, for a card of the user's own, counts the open. */
+  /** Loads the latest copy and, for a card of the user's own, counts the open on the server. */
   start(): void {
-    const { api, store } = this.#services;
+    const { api } = this.#services;
     const id = this.params.cardId;
     void this.loadCard();
     if (this.isSharedCard) return;
     void api.markFeedSeen(id);
-    if (id <= 0) return;
-    void api.recordCardOpen(id);
+    if (id > 0) void api.recordCardOpen(id);
+  }
+
+  /**
+   * Counts the open of an own card in the library too. The Saved tab follows every change of
+   * the library, so the page runs this once it has been painted.
+   */
+  countOpen(): void {
+    const { store } = this.#services;
+    const id = this.params.cardId;
+    if (this.isSharedCard || id <= 0 || !this.#open) return;
     store.recordOpen(id);
     runQuietly('reload the schedules', () => store.reloadSchedules());
   }

@@ -165,7 +165,13 @@ export function CardPage(params: CardPageParams): ReactNode {
   );
   useEffect(() => {
     controller.start();
-    return () => controller.dispose();
+    // Counting the open changes the library, which the Saved tab below follows: that work
+    // waits until the page has been painted and the main thread is free.
+    const idle = requestIdleCallback(() => controller.countOpen(), { timeout: 1000 });
+    return () => {
+      cancelIdleCallback(idle);
+      controller.dispose();
+    };
   }, [controller]);
   const state = useListenable(controller).state;
   usePopGuard(!state.editing, () => void controller.cancelEdit());
