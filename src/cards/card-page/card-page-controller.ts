@@ -10,6 +10,7 @@ import { prefetchOriginal } from '../../library/prefetch-original';
 import type { Card } from '../../models/card';
 import { runQuietly } from '../../platform/log';
 import { readBoolPreference, writeBoolPreference } from '../../platform/preferences';
+import { confirmBlockUser } from '../../views/confirm-block-user';
 import type { CardPageParams } from '../../views/route-names';
 import {
   bodyChanged,
@@ -372,15 +373,8 @@ export class CardPageController extends ChangeNotifier {
     const userId = this.params.fromUserId;
     if (userId === null || userId === undefined) return;
     const { api, store, ui, l } = this.#services;
-    if (!(await ui.askBlockUser())) return;
-    try {
-      await api.blockUser(userId);
-    } catch {
-      ui.snack(l.pick("That didn't work, please try again", '操作没成功，请重试'));
-      return;
-    }
-    store.addBlockedUser(userId);
-    if (this.#open) ui.close();
+    const blocked = await confirmBlockUser({ l, api, store, ask: () => ui.askBlockUser(), tell: async (text) => ui.snack(text) }, userId);
+    if (blocked && this.#open) ui.close();
   }
 
   /** The sharing notice (once, for the user's own cards), then the poster sheet. */

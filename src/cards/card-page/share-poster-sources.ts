@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../core/api-client';
+import { webAddress } from '../../core/web-address';
 import type { Card } from '../../models/card';
 import { log } from '../../platform/log';
-import { webAddress } from '../card-content/web-address';
 
 /** A picture to fetch: its address and the headers it needs. */
 export interface PictureSource {

@@ -1,1 +1,0 @@
-export { webAddress } from '../../core/web-address';
