@@ -5,7 +5,7 @@ import { CardSearchIndex, INDEX_RUN_CARDS, searchCards } from './card-search-ind
 import { cardScopes, distinctKinds, scopeCards, type CardScope, type PublicSort } from './card-scope';
 import { sortForScope, sortKeyOf, sortsByActivity } from './card-sort';
 import type { CardSearchTexts } from './search-texts';
-import { groupByTimeBucket, type TimeBucketGroup } from './time-bucket';
+import { groupBySavedAt, type TimeBucketGroup } from './time-bucket';
 
 export interface CardListInputs {
   readonly scope: CardScope;
@@ -81,9 +81,12 @@ export class ScopedCards {
    * the rest at once.
    */
   async prepareIndex(pause: () => Promise<void>, wanted: () => boolean): Promise<void> {
-    const texts = this.list.map(this.#textsOf);
+    // The texts of each run are worked out as its turn comes, so that no slice works out all of them.
+    const texts = new Array<CardSearchTexts>(this.list.length);
     for (let from = texts.length; this.#index === null && wanted(); ) {
+      const to = from;
       from = Math.max(0, from - INDEX_RUN_CARDS);
+      for (let i = from; i < to; i += 1) texts[i] = this.#textsOf(this.list[i]!);
       const older = new CardSearchIndex(from === 0 ? texts : texts.slice(from), this.#earlier);
       if (from === 0) {
         this.#index = older;
@@ -101,7 +104,7 @@ export function scopedCardsOf(inputs: Pick<CardListInputs, 'scope' | 'cards' | '
 }
 
 export function deriveCardList(inputs: CardListInputs, scoped: ScopedCards = scopedCardsOf(inputs)): CardListResult {
-  const { scope, query, kindFilter, publicSort, textsOf, now } = inputs;
+  const { scope, query, kindFilter, publicSort, now } = inputs;
   const { list } = scoped;
   const sortKey = sortKeyOf(scope, inputs.cardsAllSort);
   let unparsedCount = 0;
@@ -116,7 +119,7 @@ export function deriveCardList(inputs: CardListInputs, scoped: ScopedCards = sco
     kindFilter: keptKind,
     unparsedCount,
     results,
-    groups: groupedByDay ? groupByTimeBucket(results, now, (card) => textsOf(card).savedAtMs) : [],
+    groups: groupedByDay ? groupBySavedAt(results, now, (card) => card.savedAt) : [],
     groupedByDay,
   };
 }

@@ -1,6 +1,6 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { alertCircleOutline, checkmarkCircle, chevronForward, ellipseOutline, informationCircleOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { accentColor, faintColor } from '../core/theme';
 import { useListenableSelector } from '../core/use-listenable';
@@ -11,7 +11,7 @@ import type { Card } from '../models/card';
 import { runQuietly } from '../platform/log';
 import { AppIcon } from '../views/app-icon';
 import { useAppSettings, useCardStore, useTabOrderStore } from '../views/app-services';
-import { CardTile } from '../views/card-tile';
+import { CardTile, cardTileHeight } from '../views/card-tile';
 import { useNavigator } from '../views/navigator';
 import { Pressable } from '../views/pressable';
 import { RefreshableScrollView } from '../views/refreshable-scroll-view';
@@ -54,22 +54,65 @@ type Row =
   | { readonly type: 'card'; readonly card: Card; readonly first: boolean }
   | { readonly type: 'end' };
 
-const estimates: Readonly<Record<Row['type'], number>> = {
-  note: 40,
-  outbox: 72,
-  unparsed: 44,
-  chips: 48,
-  empty: 320,
-  noResults: 320,
-  header: 32,
-  card: 96,
-  end: 88,
-};
+/** The rows whose height depends on their text and the screen, measured once laid out. */
+type MeasuredRow = Extract<Row, { readonly type: 'outbox' | 'empty' | 'noResults' }>;
+const measuredEstimates: Readonly<Record<MeasuredRow['type'], number>> = { outbox: 72, empty: 320, noResults: 320 };
+
+/** As the stylesheet lays them out. */
+const NOTE_HEIGHT = 48;
+const CHIPS_HEIGHT = 48;
+const HEADER_HEIGHT = 32;
+const SEPARATOR_HEIGHT = 0.5;
+const END_HEIGHT = 88;
+/** Rows drawn beyond each edge of the screen. */
+const OVERSCAN = 2;
+
+const isMeasured = (row: Row): row is MeasuredRow => row.type === 'outbox' || row.type === 'empty' || row.type === 'noResults';
+
+/** A row's height: fixed by its kind and, for a card, by what its tile shows; an estimate for a measured row. */
+function rowHeight(row: Row): number {
+  switch (row.type) {
+    case 'note':
+    case 'unparsed':
+      return NOTE_HEIGHT;
+    case 'chips':
+      return CHIPS_HEIGHT;
+    case 'header':
+      return HEADER_HEIGHT;
+    case 'card':
+      return cardTileHeight(row.card) + (row.first ? 0 : SEPARATOR_HEIGHT);
+    case 'end':
+      return END_HEIGHT;
+    default:
+      return measuredEstimates[row.type];
+  }
+}
+
+/**
+ * A measured row's height without reading the layout while the rows are committed: the one it
+ * last had, else the estimate, until the resize observer reports the height laid out.
+ */
+function measuredHeight(element: Element, entry: ResizeObserverEntry | undefined, virtualizer: Virtualizer<HTMLDivElement, Element>): number {
+  const box = entry?.borderBoxSize[0];
+  if (box !== undefined) return box.blockSize;
+  const index = virtualizer.indexFromElement(element);
+  return virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index)) ?? virtualizer.options.estimateSize(index);
+}
 
 const noItems: readonly OutboxItem[] = [];
 
-/** One page of the Saved tab: the scope's cards searched, sorted and grouped, in a virtual list. */
+/**
+ * One page of the Saved tab: the scope's cards searched, sorted and grouped, in a virtual list.
+ * A page is built when it is first shown and kept from then on, with its place in the list; a
+ * page never shown costs nothing.
+ */
 export function CardListView(props: CardListViewProps): ReactNode {
+  const [opened, setOpened] = useState(props.shown);
+  if (props.shown && !opened) setOpened(true);
+  return opened ? <CardRows {...props} /> : null;
+}
+
+function CardRows(props: CardListViewProps): ReactNode {
   const l = useAppLocalizations();
   const store = useCardStore();
   const navigator = useNavigator();
@@ -84,7 +127,10 @@ export function CardListView(props: CardListViewProps): ReactNode {
   useScrollToTopOnTabRequest(props.shown ? scroller : null);
 
   const cards = store.cards;
-  useEffect(() => index.prepare(cards), [index, cards]);
+  useEffect(() => {
+    const slices = new UiSlices();
+    runQuietly('prepare the search texts of the Saved tab', () => index.prepare(cards, () => slices.pause()));
+  }, [index, cards]);
   const derived = derivation.derive({
     scope,
     query,
@@ -115,7 +161,7 @@ export function CardListView(props: CardListViewProps): ReactNode {
     return queueItems.filter((item) => outbox.ownedByCurrentUser(item)).toReversed();
   }, [queueItems, props.outbox]);
 
-  const rows = useMemo(() => {
+  const { rows, heights } = useMemo(() => {
     const list: Row[] = [];
     if (selecting && selectedIds.size > MAX_ASK_CARDS) list.push({ type: 'note' });
     if (scope === CardScope.all && !selecting) {
@@ -132,15 +178,20 @@ export function CardListView(props: CardListViewProps): ReactNode {
       }
     } else derived.results.forEach((card, i) => list.push({ type: 'card', card, first: i === 0 }));
     list.push({ type: 'end' });
-    return list;
+    return { rows: list, heights: Float64Array.from(list, rowHeight) };
   }, [derived, pending, scope, selecting, selectedIds]);
 
+  // Both stay the same until the rows change: the virtualiser works out every row's place again
+  // whenever the key reader is a new one.
+  const estimateSize = useCallback((i: number) => heights[i]!, [heights]);
+  const getItemKey = useCallback((i: number) => keyOf(rows[i]!, i), [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller,
-    estimateSize: (i) => estimates[rows[i]!.type],
-    getItemKey: (i) => keyOf(rows[i]!, i),
-    overscan: 6,
+    estimateSize,
+    getItemKey,
+    measureElement: measuredHeight,
+    overscan: OVERSCAN,
   });
 
   const openCard = (card: Card) => {
@@ -214,29 +265,40 @@ export function CardListView(props: CardListViewProps): ReactNode {
   return (
     <RefreshableScrollView onRefresh={() => store.syncCards({ full: true })} scrollRef={setScroller} keyboardDismiss="onDrag">
       <div className="card-list" data-scope={scope} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
-          >
-            {renderRow(rows[item.index]!)}
-          </div>
-        ))}
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index]!;
+          const measured = isMeasured(row);
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={measured ? virtualizer.measureElement : undefined}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${item.start}px)`,
+                ...(measured ? {} : { height: item.size, contain: 'strict' }),
+              }}
+            >
+              {renderRow(row)}
+            </div>
+          );
+        })}
       </div>
     </RefreshableScrollView>
   );
 }
 
-function keyOf(row: Row, index: number): string {
+function keyOf(row: Row, index: number): string | number {
   switch (row.type) {
     case 'outbox':
       return `outbox-${row.item.id}`;
     case 'header':
       return `header-${row.bucket}`;
     case 'card':
-      return `card-${row.card.id}`;
+      return row.card.id;
     default:
       return `${row.type}-${index}`;
   }

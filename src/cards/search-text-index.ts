@@ -9,6 +9,8 @@ const IN_PLACE_PINYIN_LIMIT = 300;
 /** The most cards one request to the builder carries, so that replies come in steps. */
 const BUILD_BATCH = 5000;
 
+const noPause = (): Promise<void> => Promise.resolve();
+
 /**
  * The search texts of the library's cards, worked out once per card and kept for as long as the
  * card object lives (a changed card is a new object). Latin texts are cheap and made where they
@@ -43,15 +45,17 @@ export class SearchTextIndex extends ChangeNotifier {
 
   /**
    * Makes sure every card has its full texts: a few Chinese cards at once are worked out here,
-   * many are sent to the builder.
+   * many are sent to the builder. The cards are gone through with a `pause` after each (none
+   * unless given), so that a large library does not hold the UI thread.
    */
-  prepare(cards: readonly Card[]): void {
-    const missing: Card[] = [];
+  async prepare(cards: readonly Card[], pause: () => Promise<void> = noPause): Promise<void> {
+    const found: Card[] = [];
     for (const card of cards) {
-      if (this.#building.has(card)) continue;
-      const texts = this.textsOf(card);
-      if (!texts.pinyinReady) missing.push(card);
+      if (!this.#building.has(card) && !this.textsOf(card).pinyinReady) found.push(card);
+      await pause();
     }
+    // Another run over the same cards may have taken them meanwhile.
+    const missing = found.filter((card) => !this.#building.has(card) && !this.textsOf(card).pinyinReady);
     if (missing.length === 0) return;
     if (missing.length <= IN_PLACE_PINYIN_LIMIT) {
       for (const card of missing) this.#texts.set(card, searchTextsOf(searchFieldsOf(card), true));

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Card } from '../models/card';
 import { deriveCardList } from './card-list-derivation';
 import { SearchTextIndex } from './search-text-index';
-import { groupByTimeBucket } from './time-bucket';
+import { readSavedAt } from '../models/saved-at-date';
+import { groupBySavedAt, groupByTimeBucket } from './time-bucket';
 
 // Day groups in a zone with daylight saving time and in one far from UTC.
 const zoneBefore = process.env.TZ;
@@ -61,5 +62,28 @@ describe('in Shanghai', () => {
   it('a saved_at without a zone is UTC, as the card page reads it', () => {
     // 20:00 UTC on 9 March is 04:00 on 10 March in Shanghai.
     expect(bucketsOf('2025-03-09 20:00:00', new Date('2025-03-10T01:00:00Z'))).toEqual(['today']);
+  });
+});
+
+describe('grouping saved_at texts by comparing them', () => {
+  beforeAll(() => {
+    process.env.TZ = 'Asia/Shanghai';
+  });
+
+  // Each list comes after a text that sets the day: 10 March in Shanghai, 16:00 UTC on 9 March
+  // up to 16:00 UTC on 10 March; `now` is the 11th, so that day is "yesterday".
+  const now = new Date('2025-03-11T04:00:00Z');
+  it.each([
+    ['the first moment of the day, with and without a fraction', ['2025-03-09T16:00:00Z', '2025-03-09T16:00:00.000Z', '2025-03-09T16:00:00.0Z']],
+    ['the last moment before the next day', ['2025-03-10T15:59:59.999Z', '2025-03-10T15:59:59Z']],
+    ['the next day at its first moment', ['2025-03-10T16:00:00Z', '2025-03-10T16:00:00.5Z']],
+    ['the moment before the day', ['2025-03-09T15:59:59.999Z', '2025-03-09T15:59:59Z']],
+    ['a fraction longer than a millisecond', ['2025-03-10T16:00:00.0001Z', '2025-03-10T15:59:59.99999Z']],
+    ['days that roll over into other days', ['2025-02-31T00:00:00Z', '2025-03-09T24:00:00Z']],
+    ['texts with an offset, without a zone or unreadable', ['2025-03-10T23:30:00+08:00', '2025-03-10 10:00:00', '2025-03-1OT10:00:00Z', '2025-13-10T10:00:00Z', '']],
+  ])('files %s as their moments', (_name, texts) => {
+    const items = ['2025-03-10T04:00:00Z', ...texts];
+    const byMoment = groupByTimeBucket(items, now, (text) => readSavedAt(text)?.getTime() ?? null);
+    expect(groupBySavedAt(items, now, (text) => text)).toEqual(byMoment);
   });
 });

@@ -22,16 +22,44 @@ export interface CardTileProps {
 
 const MAX_TAGS = 3;
 
+/** The tile's fixed parts, in px, as the stylesheet lays them out: lists place tiles without measuring them. */
+const TileHeights = Object.freeze({
+  padding: 12,
+  meta: 12,
+  metaGap: 4,
+  thumbnail: 56,
+  /** The title takes two lines of 20 px whatever its length, clamped and reserved. */
+  title: 40,
+  lineGap: 6,
+  tags: 14,
+  reactions: 16,
+});
+
 /** A file card shows its file name, any other card its source. */
 function sourceLabelOf(card: Card): string {
   return (card.contentType === 'file' ? card.externalId : card.source) ?? '';
 }
 
+const isMedia = (card: Card): boolean => card.contentType === 'image' || card.contentType === 'video';
+const showsThumbnail = (card: Card): boolean => isMedia(card) || Boolean(card.coverUrl);
+const showsTagsLine = (card: Card): boolean => card.tags.length > 0 || sourceLabelOf(card) !== '';
+const showsReactions = (card: Card): boolean => card.isPublic && card.id >= 0;
+
+/** The height of the card's tile in px, known from the card alone. */
+export function cardTileHeight(card: Card): number {
+  const h = TileHeights;
+  let text = h.title;
+  if (showsTagsLine(card)) text += h.lineGap + h.tags;
+  if (showsReactions(card)) text += h.lineGap + h.reactions;
+  const body = Math.max(showsThumbnail(card) ? h.thumbnail : 0, text);
+  return 2 * h.padding + h.meta + h.metaGap + body;
+}
+
 function CardThumbnail(props: { card: Card }): ReactNode {
   const api = useApiClient();
   const { card } = props;
-  const media = card.contentType === 'image' || card.contentType === 'video';
-  if (!media && !card.coverUrl) return null;
+  const media = isMedia(card);
+  if (!showsThumbnail(card)) return null;
   const serverThumb = media && card.thumbnailUrl ? api.thumbnailUrlOf(card) : undefined;
   const url = serverThumb ?? (card.coverUrl || null);
   return (
@@ -82,7 +110,7 @@ export function CardTile(props: CardTileProps): ReactNode {
   const source = sourceLabelOf(card);
   return (
     <Pressable onTap={props.onTap} onLongPress={props.onLongPress} className="card-tile" aria-label={cardDisplayTitle(card, l)}>
-      <div className="card-tile-row" data-card-id={card.id}>
+      <div className="card-tile-row" data-card-id={card.id} style={{ height: cardTileHeight(card) }}>
         {props.leading !== undefined && <div className="card-tile-leading">{props.leading}</div>}
         <div className="card-tile-content">
           <div className="card-tile-meta">
@@ -101,7 +129,7 @@ export function CardTile(props: CardTileProps): ReactNode {
             <CardThumbnail card={card} />
             <div className="card-tile-text">
               <div className="card-tile-title">{cardDisplayTitle(card, l)}</div>
-              {(tags.length > 0 || source !== '') && (
+              {showsTagsLine(card) && (
                 <div className="card-tile-tags">
                   {tags.map((tag, i) => (
                     <span key={i} className="card-tile-tag">
@@ -113,7 +141,7 @@ export function CardTile(props: CardTileProps): ReactNode {
                   <span className="card-tile-source">{source}</span>
                 </div>
               )}
-              {card.isPublic && card.id >= 0 && <ReactionCountsRow card={card} />}
+              {showsReactions(card) && <ReactionCountsRow card={card} />}
             </div>
           </div>
         </div>
