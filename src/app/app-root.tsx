@@ -6,6 +6,7 @@ import { AppLockGate } from './app-lock-gate';
 import { useAppSettings } from '../views/app-services';
 import { IonApp } from '../views/ionic/ion-app';
 import { AuthGate } from './auth-gate';
+import { DeepLinkHandler } from './deep-link-handler';
 import { NavigatorProvider, NavigatorView } from '../views/navigator';
 import { OfflineBanner } from './offline-banner';
 import { routes } from './routes';
@@ -19,6 +20,15 @@ function DocumentLanguage(): null {
     document.documentElement.lang = l.localeName;
   }, [l]);
   return null;
+}
+
+/** The navigator's first page: the auth gate, with links to the app opened over it. */
+function HomePage(): ReactNode {
+  return (
+    <DeepLinkHandler>
+      <AuthGate />
+    </DeepLinkHandler>
+  );
 }
 
 /**
@@ -37,7 +47,7 @@ export function AppRoot(): ReactNode {
         <IonApp>
           <AppLockGate>
             <OfflineBanner>
-              <NavigatorView root={AuthGate} />
+              <NavigatorView root={HomePage} />
               <ShareIntakeHandler />
             </OfflineBanner>
           </AppLockGate>

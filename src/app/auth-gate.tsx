@@ -1,15 +1,11 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
-import { useAppLocalizations } from '../core/app-localizations';
-import { runQuietly } from '../platform/log';
 import { AuthPhase } from '../core/auth-session';
 import { useListenableSelector } from '../core/use-listenable';
 import { useAuthSession } from '../views/app-services';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { useNavigator } from '../views/navigator';
-import type { PageRouteName } from '../views/route-names';
 import { HomeShell } from './home-shell';
 import { needsDisplayName } from './needs-display-name';
-import { invalidShareLinkText, takeInitialRoute } from './route-links';
 import { routes } from './routes';
 import { SignOutWatcher } from './sign-out-watcher';
 import './auth-gate.css';
@@ -42,17 +38,14 @@ function PhasePage(props: { phase: AuthPhase; askName: boolean }): ReactNode {
  * the home shell. A sign-out from a page pushed over the home shell
  * (settings, account, a card) lands on the sign-in page with nothing above
  * it: the pages close when the session changes to signed out, not at every
- * rebuild, so a page that the sign-in page opens itself stays open. The page
- * the app's address names opens over it once the session is known.
+ * rebuild, so a page that the sign-in page opens itself stays open.
  */
 export function AuthGate(): ReactNode {
   const session = useAuthSession();
   const phase = useListenableSelector(session, (s) => s.phase);
   const askName = useListenableSelector(session, needsDisplayName);
   const navigator = useNavigator();
-  const l = useAppLocalizations();
   const [watcher] = useState(() => new SignOutWatcher(session.phase));
-  const [initialRoute] = useState(() => ({ pending: takeInitialRoute(routes) }));
   useEffect(() => {
     const follow = () => {
       if (watcher.next(session.phase)) navigator.popToRoot();
@@ -61,22 +54,6 @@ export function AuthGate(): ReactNode {
     session.addListener(follow);
     return () => session.removeListener(follow);
   }, [session, navigator, watcher]);
-  useEffect(() => {
-    const request = initialRoute.pending;
-    if (phase === AuthPhase.booting || request === null) return;
-    if ('invalid' in request) {
-      initialRoute.pending = null;
-      // The snack bar's toolkit stays out of the first view: a refused link is rare.
-      const text = invalidShareLinkText(l);
-      runQuietly('telling that a share link is invalid', async () => (await import('../views/snack-bar')).showSnack(text));
-      return;
-    }
-    if (!navigator.canOpen(request.name)) return;
-    // A card opens for the user who signs in, however long that takes.
-    if ((request.name === 'sharedCard' || request.name === 'cardPage') && phase !== AuthPhase.loggedIn) return;
-    initialRoute.pending = null;
-    void navigator.push<PageRouteName>(request.name, request.params);
-  }, [phase, navigator, initialRoute, l]);
   return (
     <Suspense fallback={<BootingPage />}>
       <PhasePage phase={phase} askName={askName} />
