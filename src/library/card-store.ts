@@ -664,7 +664,11 @@ export class CardStore extends ChangeNotifier {
     });
   }
 
-  /** Loads the signed-in user's snapshot, once between two resets. */
+  /**
+   * Loads the signed-in user's snapshot, once between two resets. The file's first live cards,
+   * the top of the library, are shown as soon as they are read; the rest joins them once the
+   * whole file has read.
+   */
   async loadSnapshot(): Promise<void> {
     if (this.#snapshotLoaded) return;
     const user = this.api.credentials.userId;
@@ -672,20 +676,58 @@ export class CardStore extends ChangeNotifier {
     if (user === undefined) return;
     this.#snapshotLoaded = true;
     const generation = this.#generation;
+    const current = () => generation === this.#generation && this.api.credentials.userId === user;
     this.#snapshotOwner = user;
+    // The file's cards shown before the whole file was read, as they were put in the library.
+    let early: ReadonlySet<Card> | undefined;
     let snapshot: CardSnapshot | undefined;
     await this.#fileStep(async () => {
-      snapshot = await readSnapshotFile(this.#files, user);
+      snapshot = await readSnapshotFile(this.#files, user, (part) => {
+        if (early !== undefined || !current()) return;
+        early = this.#showEarlyCards(part);
+      });
     });
-    if (snapshot === undefined || generation !== this.#generation || this.api.credentials.userId !== user) return;
+    if (!current()) {
+      if (generation === this.#generation && early !== undefined) this.#withdrawEarlyCards(early);
+      return;
+    }
+    if (snapshot === undefined) {
+      if (early !== undefined) this.#withdrawEarlyCards(early);
+      return;
+    }
     // Before the file is read the store only holds cards saved on this device since start (a
-    // share taken in at launch): they are newer than the file, which predates them.
-    const saved = new Set(this.#cards.map((c) => c.id));
+    // share taken in at launch) and the file's first cards: the device's own are newer than
+    // the file, which predates them, and a first card taken out meanwhile stays out.
+    const shown = early ?? new Set<Card>();
+    const own = this.#cards.filter((c) => !shown.has(c));
+    const live = new Set(this.#cards.map((c) => c.id));
+    const saved = new Set(own.map((c) => c.id));
+    for (const c of shown) if (!live.has(c.id)) saved.add(c.id);
     const fromFile = snapshot.cards.filter((c) => !saved.has(c.id));
     this.#cursor = snapshot.cursor;
     this.#trash = new Map(fromFile.filter((c) => c.deletedAt !== null).map((c) => [c.id, c]));
-    this.#cards = sortLiveCards([...fromFile, ...this.#cards]);
+    this.#cards = sortLiveCards([...fromFile, ...own]);
     this.#topTags = snapshot.topTags;
+    this.#version += 1;
+    this.notifyListeners();
+  }
+
+  /** Puts the file's first live cards beside the device's own ones; gives the cards it put in. */
+  #showEarlyCards(part: readonly Card[]): ReadonlySet<Card> {
+    const saved = new Set(this.#cards.map((c) => c.id));
+    const shown = part.filter((c) => c.deletedAt === null && !saved.has(c.id));
+    if (shown.length > 0) {
+      this.#cards = sortLiveCards([...shown, ...this.#cards]);
+      this.#version += 1;
+      this.notifyListeners();
+    }
+    return new Set(shown);
+  }
+
+  /** Takes the file's first cards out again when the file did not read after all. */
+  #withdrawEarlyCards(early: ReadonlySet<Card>): void {
+    if (early.size === 0) return;
+    this.#cards = this.#cards.filter((c) => !early.has(c));
     this.#version += 1;
     this.notifyListeners();
   }

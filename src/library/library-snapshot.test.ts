@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionCredentials } from '../core/session-credentials';
-import { Card } from '../models/card';
+import { Card, sortLiveCards } from '../models/card';
+import { FIRST_CARDS_PART_ITEMS } from '../models/json-list-text';
 import { MemoryFiles } from '../platform/files';
 import { CardStore, PERSIST_DELAY_MS } from './card-store';
 import {
@@ -8,6 +9,7 @@ import {
   deleteSnapshotFile,
   encodeSnapshot,
   readSnapshotFile,
+  SNAPSHOT_VERSION,
   writeSnapshotFile,
   type CardSnapshot,
 } from './library-snapshot';
@@ -211,6 +213,64 @@ describe('the store and its snapshot', () => {
     ]);
     expect([...store.trash.keys()]).toEqual([4]);
     expect(store.cursor).toBe('cur');
+  });
+
+  describe('a large file', () => {
+    const LARGE = 600;
+    // In library order, newest first, as the store writes them.
+    const large = sortLiveCards(
+      Array.from({ length: LARGE }, (_, i) => Card.fromJson({ id: i + 1, title: `card ${i + 1}`, saved_at: new Date(Date.UTC(2024, 0, 1, 0, i)).toISOString() })),
+    );
+    const fileText = (cards: unknown[], version = SNAPSHOT_VERSION) =>
+      new TextEncoder().encode(JSON.stringify({ version, cursor: 'cur', cards, top_tags: [] }));
+    /** The library each time the store told of a change while the file was read. */
+    const seenDuringLoad = (onFirst: () => void = () => undefined): number[][] => {
+      const seen: number[][] = [];
+      store.addListener(() => {
+        if (store.cursor !== undefined) return;
+        seen.push(store.cards.map((c) => c.id));
+        if (seen.length === 1) onFirst();
+      });
+      return seen;
+    };
+
+    it('shows its newest cards before the rest is read, then ends with the file merged with what changed meanwhile', async () => {
+      await writeSnapshotFile(files, 7, snapshot([...large, card(2000, { deleted_at: 'x' })]), signedInUser);
+      const [newest, second, third] = large;
+      const seen = seenDuringLoad(() => {
+        store.upsertCard(card(1000, { saved_at: '2025-01-01' }));
+        store.replaceCard(Card.copyWithTags(second!, ['edited']));
+        store.removeCard(third!.id);
+      });
+      await store.loadSnapshot();
+      expect(seen[0]).toEqual(large.slice(0, FIRST_CARDS_PART_ITEMS).map((c) => c.id));
+      expect(store.cards.map((c) => c.id)).toEqual([1000, ...large.filter((c) => c !== third).map((c) => c.id)]);
+      expect(store.cards[1]).toEqual(newest);
+      expect(store.cards[2]!.tags).toEqual(['edited']);
+      expect([...store.trash.keys()]).toEqual([2000]);
+    });
+
+    it.each([
+      ['a card that does not read past the first ones', fileText([...large.map(Card.toFullJson), { id: 'x' }])],
+      ['another version', fileText(large.map(Card.toFullJson), SNAPSHOT_VERSION + 1)],
+    ])('takes the first cards out again for a file with %s', async (_name, bytes) => {
+      await files.createDirectory(CACHE);
+      await files.writeBytes(fileOf(7), bytes);
+      store.upsertCard(card(9));
+      const seen = seenDuringLoad();
+      await store.loadSnapshot();
+      expect(seen[0]).toHaveLength(FIRST_CARDS_PART_ITEMS + 1);
+      expect(store.cards.map((c) => c.id)).toEqual([9]);
+      expect(store.cursor).toBeUndefined();
+    });
+
+    it('takes the first cards out again when the user changed while the file was read', async () => {
+      await writeSnapshotFile(files, 7, snapshot(large), signedInUser);
+      const seen = seenDuringLoad(() => credentials.setUserId(8));
+      await store.loadSnapshot();
+      expect(seen[0]).toHaveLength(FIRST_CARDS_PART_ITEMS);
+      expect(store.cards).toEqual([]);
+    });
   });
 
   it('never loads the snapshot of another user', async () => {

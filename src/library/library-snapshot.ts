@@ -56,10 +56,11 @@ export function encodeSnapshot(snapshot: CardSnapshot): Promise<Uint8Array> {
  * The snapshot in a file's bytes, which go to the worker as they are, so that not even their
  * UTF-8 decoding runs on the thread that asks. Undefined for a file of another version or
  * without a cursor (it is kept and replaced by the next write); bytes that are not a readable
- * snapshot fail.
+ * snapshot fail. `onCards` is told of the cards part by part as they are read, the first part
+ * short: they belong to the snapshot only once it is given.
  */
-export async function decodeSnapshot(bytes: Uint8Array): Promise<CardSnapshot | undefined> {
-  const { fields, cards, cardsError } = await decodeCardListObject(bytes, 'cards');
+export async function decodeSnapshot(bytes: Uint8Array, onCards?: (cards: readonly Card[]) => void): Promise<CardSnapshot | undefined> {
+  const { fields, cards, cardsError } = await decodeCardListObject(bytes, 'cards', onCards);
   if (fields.version !== SNAPSHOT_VERSION) return undefined;
   const cursor = fields.cursor;
   if (cursor === undefined || cursor === null || cursor === '') return undefined;
@@ -95,8 +96,15 @@ export async function writeSnapshotFile(
   });
 }
 
-/** The user's snapshot, or undefined; a file that cannot be read as one is deleted. */
-export async function readSnapshotFile(files: AppFiles, userId: number): Promise<CardSnapshot | undefined> {
+/**
+ * The user's snapshot, or undefined; a file that cannot be read as one is deleted. `onCards`
+ * is told of the cards as `decodeSnapshot` reads them.
+ */
+export async function readSnapshotFile(
+  files: AppFiles,
+  userId: number,
+  onCards?: (cards: readonly Card[]) => void,
+): Promise<CardSnapshot | undefined> {
   let path: string;
   try {
     path = await snapshotFile(files, userId);
@@ -112,7 +120,7 @@ export async function readSnapshotFile(files: AppFiles, userId: number): Promise
       return undefined;
     }
     try {
-      return await decodeSnapshot(await files.readBytes(path));
+      return await decodeSnapshot(await files.readBytes(path), onCards);
     } catch (error) {
       log.warn('Read the library snapshot; the file is dropped', error);
       await quietly('Delete an unreadable library snapshot', () => files.remove(path));

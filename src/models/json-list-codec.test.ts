@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Card } from './card';
 import { decodeCardListObject, decodeJsonList, decodeSyncPage, encodeCardListBytes, encodeJsonList } from './json-list-codec';
-import { REPLY_PART_ITEMS, answerCodecRequest, type CodecReply, type CodecRequest } from './json-list-text';
+import { FIRST_CARDS_PART_ITEMS, REPLY_PART_ITEMS, answerCodecRequest, type CodecReply, type CodecRequest } from './json-list-text';
 import { FormatError } from './json-reader';
 import { SyncPage } from './sync-page';
 
@@ -65,9 +65,9 @@ describe('sync page decode', () => {
 
 describe('the worker answer', () => {
   it('answers an encode with its text and a decode with its list in parts, then the end', () => {
-    expect(answerCodecRequest({ id: 1, op: 'encode', list: [1, 'a'] })).toEqual([{ id: 1, ok: true, done: true, value: '[1,"a"]' }]);
+    expect([...answerCodecRequest({ id: 1, op: 'encode', list: [1, 'a'] })]).toEqual([{ id: 1, ok: true, done: true, value: '[1,"a"]' }]);
     const list = Array.from({ length: REPLY_PART_ITEMS + 1 }, (_, i) => i);
-    expect(answerCodecRequest({ id: 2, op: 'decode', text: JSON.stringify(list) })).toEqual([
+    expect([...answerCodecRequest({ id: 2, op: 'decode', text: JSON.stringify(list) })]).toEqual([
       { id: 2, ok: true, part: list.slice(0, REPLY_PART_ITEMS) },
       { id: 2, ok: true, part: [REPLY_PART_ITEMS] },
       { id: 2, ok: true, done: true, value: null },
@@ -75,10 +75,10 @@ describe('the worker answer', () => {
   });
 
   it('answers a failure with its message and whether it is a format error', () => {
-    expect(answerCodecRequest({ id: 3, op: 'decode', text: '{}' })).toEqual([expect.objectContaining({ id: 3, ok: false, formatError: true })]);
+    expect([...answerCodecRequest({ id: 3, op: 'decode', text: '{}' })]).toEqual([expect.objectContaining({ id: 3, ok: false, formatError: true })]);
     const cyclic: unknown[] = [];
     cyclic.push(cyclic);
-    expect(answerCodecRequest({ id: 4, op: 'encode', list: cyclic })).toEqual([expect.objectContaining({ id: 4, ok: false, formatError: false })]);
+    expect([...answerCodecRequest({ id: 4, op: 'encode', list: cyclic })]).toEqual([expect.objectContaining({ id: 4, ok: false, formatError: false })]);
   });
 });
 
@@ -108,6 +108,17 @@ describe('card lists', () => {
     expect(read.fields).toEqual({ version: 1 });
     expect(read.cards).toEqual([]);
     expect(read.cardsError).toEqual(expect.any(String));
+  });
+
+  it('hands out the cards as they are read, a short part first, and none of a list that fails part-way', async () => {
+    const json = cardJson(FIRST_CARDS_PART_ITEMS + REPLY_PART_ITEMS + 1);
+    const parts: number[] = [];
+    const read = await decodeCardListObject(JSON.stringify({ cards: json }), 'cards', (cards) => parts.push(cards.length));
+    expect(parts).toEqual([FIRST_CARDS_PART_ITEMS, REPLY_PART_ITEMS, 1]);
+    expect(read.cards).toEqual(json.map(Card.fromJson));
+    const failing = await decodeCardListObject(JSON.stringify({ cards: [...json, { id: 'x' }] }), 'cards', () => undefined);
+    expect(failing.cards).toEqual([]);
+    expect(failing.cardsError).toEqual(expect.any(String));
   });
 
   it.each([
@@ -168,6 +179,20 @@ describe('through the worker', () => {
     expect(CloningWorker.answered).toBe(answered + 1);
     expect(read.cards).toEqual(json.map(Card.fromJson));
     for (const value of [read.cards, read.cards[2 * REPLY_PART_ITEMS], read.cards[0]!.tags]) expect(Object.isFrozen(value)).toBe(true);
+  });
+
+  it('hands out the first cards before the rest is read, and drops them when a later card does not read', async () => {
+    const json = cardJson(FIRST_CARDS_PART_ITEMS + REPLY_PART_ITEMS);
+    const parts: (readonly Card[])[] = [];
+    const read = await codec.decodeCardListObject(JSON.stringify({ cards: json }), 'cards', (cards) => parts.push(cards));
+    expect(parts.map((part) => part.length)).toEqual([FIRST_CARDS_PART_ITEMS, REPLY_PART_ITEMS]);
+    expect(parts.flat()).toEqual(read.cards);
+    expect(Object.isFrozen(parts[0]![0])).toBe(true);
+    const replies = [...answerCodecRequest({ id: 9, op: 'decodeCardListObject', source: JSON.stringify({ cards: [...json, { id: 'x' }] }), key: 'cards' })];
+    expect(replies.map((reply) => ('part' in reply ? reply.part.length : 'done' in reply ? 'done' : 'failed'))).toEqual([FIRST_CARDS_PART_ITEMS, REPLY_PART_ITEMS, 'done']);
+    const failing = await codec.decodeCardListObject(JSON.stringify({ cards: [...json, { id: 'x' }] }), 'cards');
+    expect(failing.cards).toEqual([]);
+    expect(failing.cardsError).toEqual(expect.any(String));
   });
 
   it('round-trips a large list in slices and reports a format error as one', async () => {

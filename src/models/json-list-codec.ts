@@ -36,6 +36,8 @@ interface Pending {
   /** Whether what arrives is made immutable again: records lose their freezing in the crossing. */
   readonly freeze: boolean;
   readonly parts: unknown[][];
+  /** Told of each part of the list as it arrives, before the whole is in. */
+  readonly onPart: (part: readonly unknown[]) => void;
   readonly resolve: (result: CodecResult) => void;
   readonly reject: (error: unknown) => void;
 }
@@ -52,9 +54,9 @@ function freezeDeep<T>(value: T): T {
   return value;
 }
 
-function runHere({ request, resolve, reject }: Pending): void {
+function runHere({ request, onPart, resolve, reject }: Pending): void {
   try {
-    resolve(runCodecRequest(request));
+    resolve(runCodecRequest(request, onPart));
   } catch (error) {
     reject(error);
   }
@@ -78,7 +80,9 @@ function onReply(event: MessageEvent<CodecReply>): void {
     p.reject(reply.formatError ? new FormatError(reply.message) : new Error(reply.message));
   } else if ('part' in reply) {
     // Frozen as each part arrives, so that the work is spread like the parts.
-    p.parts.push(p.freeze ? freezeDeep(reply.part as unknown[]) : (reply.part as unknown[]));
+    const part = p.freeze ? freezeDeep(reply.part as unknown[]) : (reply.part as unknown[]);
+    p.parts.push(part);
+    p.onPart(part);
   } else {
     pending.delete(reply.id);
     const list = p.parts.flat();
@@ -101,9 +105,13 @@ function codecWorker(): Worker | null {
   return worker;
 }
 
-function run(request: CodecRequest, large: boolean, freeze = false): Promise<CodecResult> {
+function run(
+  request: CodecRequest,
+  large: boolean,
+  { freeze = false, onPart = () => undefined }: { readonly freeze?: boolean; readonly onPart?: Pending['onPart'] } = {},
+): Promise<CodecResult> {
   return new Promise((resolve, reject) => {
-    const p: Pending = { request, freeze, parts: [], resolve, reject };
+    const p: Pending = { request, freeze, onPart, parts: [], resolve, reject };
     const w = large ? codecWorker() : null;
     if (w === null) return runHere(p);
     pending.set(request.id, p);
@@ -176,16 +184,27 @@ export async function decodeJsonList(text: string): Promise<unknown[]> {
  * `FormatError` unless the text is one JSON object that reads as a sync page.
  */
 export async function decodeSyncPage(text: string): Promise<SyncPage> {
-  return (await run({ id: nextId++, op: 'decodeSyncPage', text }, text.length >= WORKER_MIN_CHARS, true)).value as SyncPage;
+  return (await run({ id: nextId++, op: 'decodeSyncPage', text }, text.length >= WORKER_MIN_CHARS, { freeze: true })).value as SyncPage;
 }
 
 /**
  * One JSON object, given as text or as its UTF-8 bytes, with the card list under `key` read by
  * the strict card reader. Fails with `FormatError` unless the source is one JSON object; a card
  * list that does not read is told in `cardsError`, so that the other members can still be seen.
+ * `onCards` is told of the cards, frozen, part by part as they arrive, the first part short; they
+ * are only the object's once the answer says so (no failure, no `cardsError`).
  */
-export async function decodeCardListObject(source: string | Uint8Array, key: string): Promise<CardListObject> {
-  const result = await run({ id: nextId++, op: 'decodeCardListObject', source, key }, source.length >= WORKER_MIN_CHARS, true);
+export async function decodeCardListObject(
+  source: string | Uint8Array,
+  key: string,
+  onCards?: (cards: readonly Card[]) => void,
+): Promise<CardListObject> {
+  const result = await run({ id: nextId++, op: 'decodeCardListObject', source, key }, source.length >= WORKER_MIN_CHARS, {
+    freeze: true,
+    onPart: onCards as Pending['onPart'] | undefined,
+  });
   const value = result.value as CardListObjectValue;
-  return { fields: value.fields, cardsError: value.cardsError, cards: result.list as readonly Card[] };
+  // Parts the worker sent before the list failed to read are not the object's.
+  const cards = value.cardsError === null ? (result.list as readonly Card[]) : [];
+  return { fields: value.fields, cardsError: value.cardsError, cards };
 }

@@ -36,6 +36,8 @@ export type CodecReply =
 
 /** The most list items one reply carries. */
 export const REPLY_PART_ITEMS = 1000;
+/** The items of a card list's first part: a screenful or two, sent before the rest is read. */
+export const FIRST_CARDS_PART_ITEMS = 200;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 const utf8Encoder = new TextEncoder();
@@ -65,26 +67,49 @@ function decodeJsonListText(text: string): unknown[] {
 }
 
 /**
- * One JSON object with its card list under `key` read by the card reader. A list that does not
- * read is reported beside the other members rather than failing, so that the caller can first
- * look at them (a file of another version is no error).
+ * One JSON object with its card list under `key` read by the card reader, the cards in parts as
+ * they are read: the first part is short, so that the first cards can be shown while the rest
+ * are read. A list that does not read is reported beside the other members rather than failing,
+ * so that the caller can first look at them (a file of another version is no error); the parts
+ * given before then are to be dropped.
  */
-function decodeCardListObjectText(source: string | Uint8Array, key: string): CodecResult {
+function* readCardListObject(source: string | Uint8Array, key: string): Generator<readonly Card[], CardListObjectValue> {
   const json = parseJson(textOf(source));
   if (!isJsonObject(json)) throw new FormatError('The JSON text must be one object');
   const { [key]: cards, ...fields } = json;
   try {
-    return { list: readRecordList(cards, Card.fromJson), value: { fields, cardsError: null } satisfies CardListObjectValue };
+    // What is not a list reads whole: as no cards, or as the reader's complaint.
+    const list = Array.isArray(cards) ? cards : readRecordList(cards, Card.fromJson);
+    for (let from = 0; from < list.length; ) {
+      const to = from === 0 ? FIRST_CARDS_PART_ITEMS : from + REPLY_PART_ITEMS;
+      yield readRecordList(list.slice(from, to), Card.fromJson);
+      from = to;
+    }
+    return { fields, cardsError: null };
   } catch (error) {
     if (!(error instanceof FormatError)) throw error;
-    return { list: [], value: { fields, cardsError: error.message } satisfies CardListObjectValue };
+    return { fields, cardsError: error.message };
+  }
+}
+
+/** The whole of `readCardListObject`, each part handed to `onPart` as it is read. */
+function decodeCardListObjectText(source: string | Uint8Array, key: string, onPart: (part: readonly Card[]) => void): CodecResult {
+  const parts = readCardListObject(source, key);
+  const cards: Card[] = [];
+  for (let step = parts.next(); ; step = parts.next()) {
+    if (step.done) return { list: step.value.cardsError === null ? Object.freeze(cards) : [], value: step.value };
+    onPart(step.value);
+    cards.push(...step.value);
   }
 }
 
 const valueOnly = (value: unknown): CodecResult => ({ list: [], value });
 
-/** The work one request asks for, wherever it runs. */
-export function runCodecRequest(request: CodecRequest): CodecResult {
+/**
+ * The work one request asks for, wherever it runs; the parts of a card list are also handed to
+ * `onPart` as they are read.
+ */
+export function runCodecRequest(request: CodecRequest, onPart: (part: readonly unknown[]) => void = () => undefined): CodecResult {
   switch (request.op) {
     case 'encode':
       return valueOnly(JSON.stringify(request.list));
@@ -95,30 +120,38 @@ export function runCodecRequest(request: CodecRequest): CodecResult {
     case 'decodeSyncPage':
       return valueOnly(SyncPage.fromJson(parseJson(request.text)));
     case 'decodeCardListObject':
-      return decodeCardListObjectText(request.source, request.key);
+      return decodeCardListObjectText(request.source, request.key, onPart);
   }
 }
 
-/** The worker's replies to one request, in order: the list's parts, then the value. */
-export function answerCodecRequest(request: CodecRequest): CodecReply[] {
+/**
+ * The worker's replies to one request, in order: the list's parts, then the value. A card
+ * list's parts come as they are read; a failure after them is the one reply that follows.
+ */
+export function* answerCodecRequest(request: CodecRequest): Generator<CodecReply, void> {
   const { id } = request;
-  let result: CodecResult;
   try {
-    result = runCodecRequest(request);
+    if (request.op === 'decodeCardListObject') {
+      const parts = readCardListObject(request.source, request.key);
+      for (let step = parts.next(); ; step = parts.next()) {
+        if (step.done) {
+          yield { id, ok: true, done: true, value: step.value };
+          return;
+        }
+        yield { id, ok: true, part: step.value };
+      }
+    }
+    const result = runCodecRequest(request);
+    for (let from = 0; from < result.list.length; from += REPLY_PART_ITEMS) {
+      yield { id, ok: true, part: result.list.slice(from, from + REPLY_PART_ITEMS) };
+    }
+    yield { id, ok: true, done: true, value: result.value };
   } catch (error) {
-    return [
-      {
-        id,
-        ok: false,
-        formatError: error instanceof FormatError,
-        message: error instanceof Error ? error.message : String(error),
-      },
-    ];
+    yield {
+      id,
+      ok: false,
+      formatError: error instanceof FormatError,
+      message: error instanceof Error ? error.message : String(error),
+    };
   }
-  const replies: CodecReply[] = [];
-  for (let from = 0; from < result.list.length; from += REPLY_PART_ITEMS) {
-    replies.push({ id, ok: true, part: result.list.slice(from, from + REPLY_PART_ITEMS) });
-  }
-  replies.push({ id, ok: true, done: true, value: result.value });
-  return replies;
 }
