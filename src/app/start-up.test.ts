@@ -11,6 +11,7 @@ interface FakeCards {
   syncs: number;
   resets: number;
   syncCards(): Promise<void>;
+  loadSnapshot(): Promise<void>;
   onReset: () => void;
 }
 /** Signs out on a 401 and tells its listeners, as the real session does. */
@@ -88,6 +89,7 @@ function fakeSteps(overrides: Partial<StartUpSteps<FakeStores>> = {}) {
         syncCards: async () => {
           cards.syncs += 1;
         },
+        loadSnapshot: async () => void log.push('loadSnapshot'),
         onReset: () => undefined,
       };
       return (stores.cardStore = cards);
@@ -172,6 +174,7 @@ describe('startUp', () => {
       'loadTabOrder:end',
       'createConnectivity',
       'createMediaCache',
+      'loadSnapshot',
       'bootSession',
     ]);
     expect(bootFinished.value).toBe(false);

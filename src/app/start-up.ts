@@ -5,7 +5,7 @@ import { quietly, runQuietly } from '../platform/log';
 export interface StartUpStores {
   readonly settings: object;
   readonly api: { fetchClientConfig(): Promise<void> };
-  readonly cardStore: { syncCards(): Promise<unknown>; onReset: () => void };
+  readonly cardStore: { syncCards(): Promise<unknown>; loadSnapshot(): Promise<void>; onReset: () => void };
   readonly session: { readonly phase: AuthPhase; addListener(listener: () => void): void; bootSession(): Promise<void> };
   readonly chat: object;
   readonly saveQueue: { clear(): void };
@@ -86,6 +86,9 @@ export async function startUp<S extends StartUpStores>(steps: StartUpSteps<S>): 
   connectivity.onReconnect = () => syncOnReconnect(cardStore);
   const mediaCache = steps.createMediaCache();
   clearMediaOnSignOut(session, mediaCache);
+  // A stored session's library is read from the device while the session boots, so the first
+  // rows need not wait for the first screen to ask for a sync; without one it reads nothing.
+  runQuietly('reading the library snapshot', () => cardStore.loadSnapshot());
   runQuietly('booting the session', () => session.bootSession());
   return { settings, api, cardStore, session, chat, saveQueue, tabOrder, connectivity, mediaCache };
 }

@@ -521,6 +521,20 @@ describe('delta sync', () => {
     },
   );
 
+  it('starts a sync asked for while the snapshot loads only once the file is in', async () => {
+    await files.createDirectory('/applicationSupport/cache');
+    await files.writeText(
+      '/applicationSupport/cache/cards_7.json',
+      JSON.stringify({ version: 2, cursor: 'snap', cards: [Card.toFullJson(Card.fromJson(card(70)))], top_tags: [] }),
+    );
+    replies(page([card(71)], { next_cursor: 'after' }));
+    const loading = store.loadSnapshot();
+    await store.syncCards();
+    await loading;
+    expect(cursorsSent).toEqual(['snap']);
+    expect(ids(store.cards)).toEqual([71, 70]);
+  });
+
   it('does not mark the snapshot as tried while nobody is signed in', async () => {
     await files.createDirectory('/applicationSupport/cache');
     await files.writeText(

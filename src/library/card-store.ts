@@ -81,6 +81,8 @@ export class CardStore extends ChangeNotifier {
   #order = 0;
   #cursor: string | undefined;
   #snapshotLoaded = false;
+  /** The load under way or done since the last reset; a second caller waits for it. */
+  #snapshotLoad: Promise<void> | undefined;
   #snapshotOwner: number | undefined;
   #trash = new Map<number, Card>();
   #persistTimer: ReturnType<typeof setTimeout> | undefined;
@@ -426,6 +428,7 @@ export class CardStore extends ChangeNotifier {
     this.#held.clear();
     this.#cursor = undefined;
     this.#snapshotLoaded = false;
+    this.#snapshotLoad = undefined;
     this.#snapshotOwner = undefined;
     this.#lastError = undefined;
     this.#loading = false;
@@ -669,12 +672,18 @@ export class CardStore extends ChangeNotifier {
    * the top of the library, are shown as soon as they are read; the rest joins them once the
    * whole file has read.
    */
-  async loadSnapshot(): Promise<void> {
-    if (this.#snapshotLoaded) return;
+  loadSnapshot(): Promise<void> {
+    // A caller that finds the load under way waits for it, so that no sync starts from an empty
+    // library and is then overwritten by the file's older cursor and cards.
+    if (this.#snapshotLoaded) return this.#snapshotLoad ?? Promise.resolve();
     const user = this.api.credentials.userId;
     // Nobody signed in: nothing is tried, so the first sync after sign-in still loads the file.
-    if (user === undefined) return;
+    if (user === undefined) return Promise.resolve();
     this.#snapshotLoaded = true;
+    return (this.#snapshotLoad = this.#readSnapshot(user));
+  }
+
+  async #readSnapshot(user: number): Promise<void> {
     const generation = this.#generation;
     const current = () => generation === this.#generation && this.api.credentials.userId === user;
     this.#snapshotOwner = user;
