@@ -80,7 +80,6 @@ export class CardStore extends ChangeNotifier {
   /** Orders page arrivals and local changes, also within one millisecond. */
   #order = 0;
   #cursor: string | undefined;
-  #snapshotLoaded = false;
   /** The load under way or done since the last reset; a second caller waits for it. */
   #snapshotLoad: Promise<void> | undefined;
   #snapshotOwner: number | undefined;
@@ -147,7 +146,7 @@ export class CardStore extends ChangeNotifier {
     return this.#cursor;
   }
   get snapshotLoaded(): boolean {
-    return this.#snapshotLoaded;
+    return this.#snapshotLoad !== undefined;
   }
   get snapshotOwner(): number | undefined {
     return this.#snapshotOwner;
@@ -427,7 +426,6 @@ export class CardStore extends ChangeNotifier {
     this.#touchedDuringMerge = undefined;
     this.#held.clear();
     this.#cursor = undefined;
-    this.#snapshotLoaded = false;
     this.#snapshotLoad = undefined;
     this.#snapshotOwner = undefined;
     this.#lastError = undefined;
@@ -675,11 +673,10 @@ export class CardStore extends ChangeNotifier {
   loadSnapshot(): Promise<void> {
     // A caller that finds the load under way waits for it, so that no sync starts from an empty
     // library and is then overwritten by the file's older cursor and cards.
-    if (this.#snapshotLoaded) return this.#snapshotLoad ?? Promise.resolve();
+    if (this.#snapshotLoad !== undefined) return this.#snapshotLoad;
     const user = this.api.credentials.userId;
     // Nobody signed in: nothing is tried, so the first sync after sign-in still loads the file.
     if (user === undefined) return Promise.resolve();
-    this.#snapshotLoaded = true;
     return (this.#snapshotLoad = this.#readSnapshot(user));
   }
 
