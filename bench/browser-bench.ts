@@ -113,7 +113,7 @@ export class BrowserBench {
     await page.getByLabel('Email').fill(account.email);
     await page.getByLabel('Password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
-    await page.getByRole('tablist').waitFor({ timeout: 60_000 });
+    await page.getByRole('tablist', { name: 'Tabs' }).waitFor({ timeout: 60_000 });
     const longTasks = () =>
       page.evaluate(() => {
         const record = window.__benchLongTasks!;

@@ -49,7 +49,7 @@ export default async function (): Promise<void> {
       console.log(`  UI thread from the sync's end until the snapshot is on disk: ${describeLongTasks(afterSync, sync.end)} (goal: none)`);
       // The next start reads the library from the snapshot before it asks the server for changes.
       await page.reload();
-      await page.getByRole('tablist').waitFor();
+      await page.getByRole('tablist', { name: 'Tabs' }).waitFor();
       const next = await bench.syncLibrary(page);
       const loading = (await longTasks()).filter((t) => t.start >= next.started && t.start < next.end);
       console.log(`next start's sync with the snapshot read first: ends ${(next.end - next.started).toFixed(0)} ms after it began`);

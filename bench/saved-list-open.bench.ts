@@ -30,7 +30,7 @@ interface StartPaints {
 const PAINT_WATCH = `
   const marks = {};
   window.__benchPaints = marks;
-  const watched = { shell: '[role="tablist"]', rows: '.library-page:not([inert]) [data-card-id]' };
+  const watched = { shell: 'nav[role="tablist"]', rows: '.library-page:not([inert]) [data-card-id]' };
   const observer = new MutationObserver(() => {
     for (const [name, selector] of Object.entries(watched)) {
       if (name in marks || document.querySelector(selector) === null) continue;

@@ -109,6 +109,9 @@ describe('the calendar view', () => {
     await untilText(page, dayTitle(page), '3/10 Tue · 1 items');
     await untilText(page, weekLabel(page), '3.9-3.15');
     expect(await row(page, 'Swim').getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    // The strip drew the week it jumped to.
+    await stripDay(page, 'Wed 11').click();
+    await untilText(page, dayTitle(page), '3/11 Wed · 0 items');
     await page.locator('.calendar-today-button').click();
     await untilText(page, weekLabel(page), 'This Week');
   });

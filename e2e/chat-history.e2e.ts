@@ -40,7 +40,7 @@ describe('chat history on the device', () => {
     const others = `chat_history::${account.userId + 1000}`;
     await onChatTexts(page, { put: { [`chat_history::${account.userId}`]: stored, 'chat_history::anon': '[]', [others]: stored } });
     await page.reload();
-    await page.getByRole('tablist', { includeHidden: true }).waitFor({ state: 'attached' });
+    await page.getByRole('tablist', { name: 'Tabs', includeHidden: true }).waitFor({ state: 'attached' });
 
     // The server ends the session: coming back to the app refreshes the unread counts, which get a 401.
     await harness.fault('/api/notifications/unread', { kind: 'status', status: 401 }, 10);

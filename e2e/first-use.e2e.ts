@@ -110,7 +110,7 @@ describe('lock screen', () => {
       await lock.getByRole('button', { name: text.wayOut }).waitFor();
 
       // The home shell is there underneath, but neither assistive technology nor Tab reaches it.
-      expect(await page.getByRole('tab', { includeHidden: true }).count()).toBe(5);
+      expect(await page.locator('.home-tab-bar').getByRole('tab', { includeHidden: true }).count()).toBe(5);
       expect(await page.getByRole('tab').count()).toBe(0);
       for (let press = 0; press < 8; press++) {
         await page.keyboard.press('Tab');

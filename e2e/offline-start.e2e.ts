@@ -32,8 +32,9 @@ describe('service worker', () => {
 
     await page.context().setOffline(true);
     await page.reload();
-    await page.getByRole('tablist').waitFor();
-    expect(await page.getByRole('tablist').getByRole('tab').allInnerTexts()).toContain('Saved');
+    const tabBar = page.getByRole('tablist', { name: 'Tabs' });
+    await tabBar.waitFor();
+    expect(await tabBar.getByRole('tab').allInnerTexts()).toContain('Saved');
     expect(await requestFromPage(page, '/api/client_config')).toBe('failed');
   });
 

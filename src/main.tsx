@@ -2,6 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { AppRoot } from './app/app-root';
+import { preloadTabPages } from './app/home-shell';
 import { AppServicesProvider, type AppServices } from './views/app-services';
 import { ConnectivityMonitor } from './core/connectivity-monitor';
 import { startUp } from './app/start-up';
@@ -41,6 +42,9 @@ async function main(): Promise<void> {
   const started = await startUp<Omit<AppServices, 'videoThumbnails'>>({
     bindToolkit: setupIonic,
     loadStoredSession: () => loadStoredSession(credentials),
+    preloadFirstScreen: () => {
+      if (credentials.userId !== undefined) preloadTabPages();
+    },
     createSettings: () => new AppSettings(),
     loadSettings: (settings) => settings.load(),
     readAutoCloudBackup: () => readAutoCloudBackup(),

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '../core/use-listenable';
 import { capacitorAppLifecycle } from '../platform/app-lifecycle';
 import { capacitorHaptics } from '../platform/haptics';
@@ -6,13 +6,28 @@ import { useAuthSession, useCardStore, useTabOrderStore } from '../views/app-ser
 import { HomeShellController } from './home-shell-controller';
 import { HomeTabBar } from './home-tab-bar';
 import { TabPlaceholder } from './tab-placeholder';
+import { preloadableLazy } from '../views/preloadable-lazy';
 import { defaultTabOrder, type TabId } from '../core/tab-order-store';
 import './home-shell.css';
 
-const SchedulesPage = lazy(async () => ({ default: (await import('../calendar/schedules-page')).SchedulesPage }));
-const BrowseScreen = lazy(async () => ({ default: (await import('../browse/browse-screen')).BrowseScreen }));
-const ChatScreen = lazy(async () => ({ default: (await import('../ask/chat-screen')).ChatScreen }));
-const LibraryScreen = lazy(async () => ({ default: (await import('../cards/library-screen')).LibraryScreen }));
+const tabPages = {
+  schedule: preloadableLazy(async () => (await import('../calendar/schedules-page')).SchedulesPage),
+  cards: preloadableLazy(async () => (await import('../cards/library-screen')).LibraryScreen),
+  feed: preloadableLazy(async () => (await import('../browse/browse-screen')).BrowseScreen),
+  chat: preloadableLazy(async () => (await import('../ask/chat-screen')).ChatScreen),
+};
+const SchedulesPage = tabPages.schedule.Component;
+const LibraryScreen = tabPages.cards.Component;
+const BrowseScreen = tabPages.feed.Component;
+const ChatScreen = tabPages.chat.Component;
+
+/**
+ * Starts fetching the tab pages' code, which the home shell renders all at once: called while
+ * start-up still reads storage, it usually has them by the first frame.
+ */
+export function preloadTabPages(): void {
+  for (const page of Object.values(tabPages)) page.preload();
+}
 
 function pageFor(tab: TabId): ReactNode {
   if (tab === 'schedule') {
@@ -70,12 +85,17 @@ export function HomeShell(): ReactNode {
   const tabs = tabOrder.tabs;
   const currentIndex = tabOrder.currentTabIndex;
   const shown = tabs[currentIndex];
+  // The shown page is drawn first; the others join it in a render that gives way to its frames,
+  // so that the first screen never waits for four pages nobody sees yet.
+  const [firstShown] = useState(shown);
+  const [allMounted, setAllMounted] = useState(false);
+  useEffect(() => startTransition(() => setAllMounted(true)), []);
   return (
     <div className="home-shell">
       {/* A fixed document order: moving a page's node would reset its scroll position. */}
       {defaultTabOrder.map((tab) => (
         <div key={tab} className="home-shell-tab" inert={tab !== shown}>
-          {pages.get(tab)}
+          {(allMounted || tab === shown || tab === firstShown) && pages.get(tab)}
         </div>
       ))}
       <HomeTabBar tabs={tabs} currentIndex={currentIndex} onSelect={(index) => controller.onTabSelected(index)} />

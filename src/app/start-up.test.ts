@@ -60,6 +60,7 @@ function fakeSteps(overrides: Partial<StartUpSteps<FakeStores>> = {}) {
   const steps: StartUpSteps<FakeStores> = {
     bindToolkit: () => void log.push('bindToolkit'),
     loadStoredSession: slow('loadStoredSession'),
+    preloadFirstScreen: () => void log.push('preloadFirstScreen'),
     createSettings: () => {
       log.push('createSettings');
       return (stores.settings = { loaded: false });
@@ -155,6 +156,7 @@ describe('startUp', () => {
       'bindToolkit',
       'loadStoredSession:start',
       'loadStoredSession:end',
+      'preloadFirstScreen',
       'createSettings',
       'loadSettings:start',
       'loadSettings:end',

@@ -25,6 +25,8 @@ export interface StartUpSteps<S extends StartUpStores> {
   /** Binds the UI toolkit, so platform services can be called before the first view. */
   bindToolkit(): void;
   loadStoredSession(): Promise<void>;
+  /** Starts fetching the code of the first screen the stored session leads to; not waited for. */
+  preloadFirstScreen(): void;
   createSettings(): S['settings'];
   loadSettings(settings: S['settings']): Promise<void>;
   readAutoCloudBackup(): Promise<void>;
@@ -68,6 +70,7 @@ function clearMediaOnSignOut(session: StartUpStores['session'], mediaCache: Star
 export async function startUp<S extends StartUpStores>(steps: StartUpSteps<S>): Promise<StartedStores<S>> {
   steps.bindToolkit();
   await quietly('restoring the stored session', () => steps.loadStoredSession());
+  steps.preloadFirstScreen();
   const settings = steps.createSettings();
   await quietly('loading the settings', () => steps.loadSettings(settings));
   await quietly('reading the auto cloud backup flag', () => steps.readAutoCloudBackup());

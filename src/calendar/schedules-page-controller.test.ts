@@ -237,12 +237,13 @@ describe('the week strip and the selected day', () => {
     ]);
     expect(scheduleDayKey(controller.selectedDay)).toBe('2026-05-20');
     expect(strip.moves).toEqual(['jump 36']);
-    controller.weekStripMoved(36);
+    // A jump names its week at once, without waiting for the strip to settle.
+    expect(controller.shownWeekPage).toBe(36);
     expect(controller.showsTodayButton).toBe(true);
 
     controller.goToToday();
     expect(strip.moves).toEqual(['jump 36', 'jump 26']);
-    controller.weekStripMoved(26);
+    expect(controller.shownWeekPage).toBe(26);
     expect(controller.showsTodayButton).toBe(false);
 
     controller.weekStripMoved(27);

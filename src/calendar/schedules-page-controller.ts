@@ -138,8 +138,11 @@ export class SchedulesPageController extends ChangeNotifier {
     const strip = this.#strip;
     if (strip === null) return;
     const target = weekPageOf(this.weekAnchor, day);
-    if (Math.abs(target - strip.currentPage) > 1) strip.jumpTo(target);
-    else strip.animateTo(target);
+    if (Math.abs(target - strip.currentPage) > 1) {
+      strip.jumpTo(target);
+      // A jump lands at once, so its week is drawn and named at once, not when the strip settles.
+      this.weekStripMoved(target);
+    } else strip.animateTo(target);
   }
 
   async openMonthSheet(): Promise<void> {

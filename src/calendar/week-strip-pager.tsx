@@ -9,6 +9,12 @@ import { WeekStripDay } from './week-strip-day';
 
 const easeOut = cubicBezier(0, 0, 0.58, 1);
 const slideMs = 300;
+/**
+ * Only the shown week and its neighbours have their days drawn: a swipe stops at the next page
+ * and a slide only ever goes to a neighbour, so the other 50 pages stay empty boxes of the same
+ * width, and the strip costs a few dozen elements rather than hundreds.
+ */
+const drawnAround = 1;
 
 /** A strip position over a scroll-snapping row of week pages. */
 function stripOver(pages: HTMLDivElement): WeekStripPosition & { stop(): void } {
@@ -82,20 +88,22 @@ export function WeekStripPager(props: { controller: SchedulesPageController; sch
   }, [controller]);
 
   const now = new Date();
+  const shown = controller.shownWeekPage;
   return (
     <div ref={pagesRef} className="week-strip-pages" data-week-strip="">
       {Array.from({ length: weekStripPageCount }, (_, page) => (
-        <div key={page} className="week-strip-page" aria-hidden={page !== controller.shownWeekPage}>
-          {daysOfWeek(weekStartOfPage(controller.weekAnchor, page)).map((day) => (
-            <WeekStripDay
-              key={day.getDate()}
-              day={day}
-              isToday={isSameDay(day, now)}
-              selected={isSameDay(day, controller.selectedDay)}
-              marked={schedules.some((s) => occursOn(s, day, now))}
-              onSelect={() => controller.selectDay(day)}
-            />
-          ))}
+        <div key={page} className="week-strip-page" aria-hidden={page !== shown}>
+          {Math.abs(page - shown) <= drawnAround &&
+            daysOfWeek(weekStartOfPage(controller.weekAnchor, page)).map((day) => (
+              <WeekStripDay
+                key={day.getDate()}
+                day={day}
+                isToday={isSameDay(day, now)}
+                selected={isSameDay(day, controller.selectedDay)}
+                marked={schedules.some((s) => occursOn(s, day, now))}
+                onSelect={() => controller.selectDay(day)}
+              />
+            ))}
         </div>
       ))}
     </div>

@@ -688,9 +688,8 @@ export class CardStore extends ChangeNotifier {
     let early: ReadonlySet<Card> | undefined;
     let snapshot: CardSnapshot | undefined;
     await this.#fileStep(async () => {
-      snapshot = await readSnapshotFile(this.#files, user, (part) => {
-        if (early !== undefined || !current()) return;
-        early = this.#showEarlyCards(part);
+      snapshot = await readSnapshotFile(this.#files, user, (first) => {
+        if (current()) early = this.#showEarlyCards(first);
       });
     });
     if (!current()) {

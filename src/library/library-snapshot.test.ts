@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionCredentials } from '../core/session-credentials';
 import { Card, sortLiveCards } from '../models/card';
-import { FIRST_CARDS_PART_ITEMS } from '../models/json-list-text';
 import { MemoryFiles } from '../platform/files';
 import { CardStore, PERSIST_DELAY_MS } from './card-store';
 import {
   decodeSnapshot,
   deleteSnapshotFile,
   encodeSnapshot,
+  FIRST_CARDS,
   readSnapshotFile,
   SNAPSHOT_VERSION,
   writeSnapshotFile,
@@ -43,9 +43,9 @@ class WatchedFiles extends MemoryFiles {
     await super.writeBytes(path, bytes);
   }
 
-  override async readBytes(path: string): Promise<Uint8Array> {
+  override async readFile(path: string): Promise<Blob> {
     await this.hold.read;
-    return super.readBytes(path);
+    return super.readFile(path);
   }
 
   override async rename(from: string, to: string): Promise<void> {
@@ -243,7 +243,7 @@ describe('the store and its snapshot', () => {
         store.removeCard(third!.id);
       });
       await store.loadSnapshot();
-      expect(seen[0]).toEqual(large.slice(0, FIRST_CARDS_PART_ITEMS).map((c) => c.id));
+      expect(seen[0]).toEqual(large.slice(0, FIRST_CARDS).map((c) => c.id));
       expect(store.cards.map((c) => c.id)).toEqual([1000, ...large.filter((c) => c !== third).map((c) => c.id)]);
       expect(store.cards[1]).toEqual(newest);
       expect(store.cards[2]!.tags).toEqual(['edited']);
@@ -259,16 +259,26 @@ describe('the store and its snapshot', () => {
       store.upsertCard(card(9));
       const seen = seenDuringLoad();
       await store.loadSnapshot();
-      expect(seen[0]).toHaveLength(FIRST_CARDS_PART_ITEMS + 1);
+      expect(seen[0]).toHaveLength(FIRST_CARDS + 1);
       expect(store.cards.map((c) => c.id)).toEqual([9]);
       expect(store.cursor).toBeUndefined();
+    });
+
+    it('shows nothing early when the newest card is longer than the part read first, then loads it whole', async () => {
+      const long = card(5000, { saved_at: '2025-01-01', raw_excerpt: 'x'.repeat(1_100_000) });
+      await writeSnapshotFile(files, 7, snapshot([long, ...large]), signedInUser);
+      const seen = seenDuringLoad();
+      await store.loadSnapshot();
+      expect(seen).toEqual([]);
+      expect(store.cards).toHaveLength(LARGE + 1);
+      expect(store.cards[0]).toEqual(long);
     });
 
     it('takes the first cards out again when the user changed while the file was read', async () => {
       await writeSnapshotFile(files, 7, snapshot(large), signedInUser);
       const seen = seenDuringLoad(() => credentials.setUserId(8));
       await store.loadSnapshot();
-      expect(seen[0]).toHaveLength(FIRST_CARDS_PART_ITEMS);
+      expect(seen[0]).toHaveLength(FIRST_CARDS);
       expect(store.cards).toEqual([]);
     });
   });

@@ -2,7 +2,8 @@ import { Card } from '../models/card';
 import { FormatError, readRecordList } from '../models/json-reader';
 import { TagCount } from '../models/tag-count';
 import { decodeCardListObject, encodeCardListBytes } from '../models/json-list-codec';
-import { AppDirectory, appDirectoryPath, joinPath, type AppFiles } from '../platform/files';
+import { leadingListItems } from '../models/json-list-head';
+import { AppDirectory, FileNotFoundError, appDirectoryPath, joinPath, type AppFiles } from '../platform/files';
 import { log, quietly } from '../platform/log';
 
 /** What the snapshot file holds: the sync cursor, the live cards then the trash, and the top tags. */
@@ -18,11 +19,23 @@ export const SNAPSHOT_VERSION = 2;
 /** The Web Lock that every tab of the app holds while it touches a snapshot file. */
 const SNAPSHOT_LOCK = 'quillo-library-snapshot';
 
-/** The user's snapshot file in "cache" under application support; the folder is made when missing. */
+/** How much of the file is read first for its newest cards. */
+const HEAD_BYTES = 1 << 20;
+/** The newest cards read from the file's opening bytes: a screenful or two. */
+export const FIRST_CARDS = 200;
+
+const snapshotFolder = (): string => joinPath(appDirectoryPath(AppDirectory.applicationSupport), 'cache');
+
+/** The user's snapshot file in "cache" under application support. */
+export function snapshotPath(userId: number): string {
+  return joinPath(snapshotFolder(), `cards_${userId}.json`);
+}
+
+/** The user's snapshot file, its folder made when missing. */
 export async function snapshotFile(files: AppFiles, userId: number): Promise<string> {
-  const dir = joinPath(appDirectoryPath(AppDirectory.applicationSupport), 'cache');
+  const dir = snapshotFolder();
   if ((await files.stat(dir))?.kind !== 'directory') await files.createDirectory(dir);
-  return joinPath(dir, `cards_${userId}.json`);
+  return snapshotPath(userId);
 }
 
 let inTab: Promise<unknown> = Promise.resolve();
@@ -53,20 +66,32 @@ export function encodeSnapshot(snapshot: CardSnapshot): Promise<Uint8Array> {
 }
 
 /**
- * The snapshot in a file's bytes, which go to the worker as they are, so that not even their
- * UTF-8 decoding runs on the thread that asks. Undefined for a file of another version or
- * without a cursor (it is kept and replaced by the next write); bytes that are not a readable
- * snapshot fail. `onCards` is told of the cards part by part as they are read, the first part
- * short: they belong to the snapshot only once it is given.
+ * The snapshot in a file's bytes, or in the file itself, which goes to the worker as it is, so
+ * that not even reading it runs on the thread that asks. Undefined for a file of another version
+ * or without a cursor (it is kept and replaced by the next write); bytes that are not a readable
+ * snapshot fail.
  */
-export async function decodeSnapshot(bytes: Uint8Array, onCards?: (cards: readonly Card[]) => void): Promise<CardSnapshot | undefined> {
-  const { fields, cards, cardsError } = await decodeCardListObject(bytes, 'cards', onCards);
+export async function decodeSnapshot(source: Uint8Array | Blob): Promise<CardSnapshot | undefined> {
+  const { fields, cards, cardsError } = await decodeCardListObject(source, 'cards');
   if (fields.version !== SNAPSHOT_VERSION) return undefined;
   const cursor = fields.cursor;
   if (cursor === undefined || cursor === null || cursor === '') return undefined;
   if (typeof cursor !== 'string') throw new FormatError('The snapshot\'s "cursor" must be text');
   if (cardsError !== null) throw new FormatError(cardsError);
   return { cursor, cards, topTags: readRecordList(fields.top_tags, TagCount.fromJson) };
+}
+
+/**
+ * The newest cards, at most `FIRST_CARDS`, that a snapshot file's opening bytes hold whole, read
+ * without the rest of the file; none where they do not read as cards.
+ */
+export function leadingSnapshotCards(head: Uint8Array): readonly Card[] {
+  try {
+    return readRecordList(leadingListItems(head, 'cards', FIRST_CARDS), Card.fromJson);
+  } catch (error) {
+    if (error instanceof FormatError) return [];
+    throw error;
+  }
 }
 
 /**
@@ -97,30 +122,30 @@ export async function writeSnapshotFile(
 }
 
 /**
- * The user's snapshot, or undefined; a file that cannot be read as one is deleted. `onCards`
- * is told of the cards as `decodeSnapshot` reads them.
+ * The user's snapshot, or undefined; a file that cannot be read as one is deleted. Before the
+ * whole file is read, `onFirstCards` is told of its newest cards as its opening bytes hold them
+ * (`leadingSnapshotCards`), when there are any: they belong to the snapshot only once it is given.
  */
 export async function readSnapshotFile(
   files: AppFiles,
   userId: number,
-  onCards?: (cards: readonly Card[]) => void,
+  onFirstCards?: (cards: readonly Card[]) => void,
 ): Promise<CardSnapshot | undefined> {
-  let path: string;
-  try {
-    path = await snapshotFile(files, userId);
-  } catch (error) {
-    log.warn('Find the library snapshot', error);
-    return undefined;
-  }
+  const path = snapshotPath(userId);
   return oneAtATime(async () => {
+    let file: Blob;
     try {
-      if ((await files.stat(path))?.kind !== 'file') return undefined;
+      file = await files.readFile(path);
     } catch (error) {
-      log.warn('Look for the library snapshot', error);
+      if (!(error instanceof FileNotFoundError)) log.warn('Look for the library snapshot', error);
       return undefined;
     }
     try {
-      return await decodeSnapshot(await files.readBytes(path), onCards);
+      if (onFirstCards !== undefined) {
+        const first = leadingSnapshotCards(new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer()));
+        if (first.length > 0) onFirstCards(first);
+      }
+      return await decodeSnapshot(file);
     } catch (error) {
       log.warn('Read the library snapshot; the file is dropped', error);
       await quietly('Delete an unreadable library snapshot', () => files.remove(path));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Card } from './card';
 import { decodeCardListObject, decodeJsonList, decodeSyncPage, encodeCardListBytes, encodeJsonList } from './json-list-codec';
-import { FIRST_CARDS_PART_ITEMS, REPLY_PART_ITEMS, answerCodecRequest, type CodecReply, type CodecRequest } from './json-list-text';
+import { REPLY_PART_ITEMS, answerCodecRequest, readSource, type CodecReply, type CodecRequest } from './json-list-text';
 import { FormatError } from './json-reader';
 import { SyncPage } from './sync-page';
 
@@ -110,13 +110,11 @@ describe('card lists', () => {
     expect(read.cardsError).toEqual(expect.any(String));
   });
 
-  it('hands out the cards as they are read, a short part first, and none of a list that fails part-way', async () => {
-    const json = cardJson(FIRST_CARDS_PART_ITEMS + REPLY_PART_ITEMS + 1);
-    const parts: number[] = [];
-    const read = await decodeCardListObject(JSON.stringify({ cards: json }), 'cards', (cards) => parts.push(cards.length));
-    expect(parts).toEqual([FIRST_CARDS_PART_ITEMS, REPLY_PART_ITEMS, 1]);
-    expect(read.cards).toEqual(json.map(Card.fromJson));
-    const failing = await decodeCardListObject(JSON.stringify({ cards: [...json, { id: 'x' }] }), 'cards', () => undefined);
+  it('reads an object given as a file, and none of a list that fails part-way', async () => {
+    const json = cardJson(REPLY_PART_ITEMS + 1);
+    const read = await decodeCardListObject(new Blob([JSON.stringify({ cards: json, cursor: 'c' })]), 'cards');
+    expect(read).toEqual({ fields: { cursor: 'c' }, cards: json.map(Card.fromJson), cardsError: null });
+    const failing = await decodeCardListObject(new Blob([JSON.stringify({ cards: [...json, { id: 'x' }] })]), 'cards');
     expect(failing.cards).toEqual([]);
     expect(failing.cardsError).toEqual(expect.any(String));
   });
@@ -140,9 +138,9 @@ class CloningWorker {
   }
   postMessage(request: CodecRequest): void {
     const sent = structuredClone(request);
-    setTimeout(() => {
+    setTimeout(async () => {
       CloningWorker.answered += 1;
-      for (const reply of answerCodecRequest(sent)) this.#listener?.({ data: structuredClone(reply) });
+      for (const reply of answerCodecRequest(await readSource(sent))) this.#listener?.({ data: structuredClone(reply) });
     }, 0);
   }
   terminate(): void {}
@@ -181,16 +179,16 @@ describe('through the worker', () => {
     for (const value of [read.cards, read.cards[2 * REPLY_PART_ITEMS], read.cards[0]!.tags]) expect(Object.isFrozen(value)).toBe(true);
   });
 
-  it('hands out the first cards before the rest is read, and drops them when a later card does not read', async () => {
-    const json = cardJson(FIRST_CARDS_PART_ITEMS + REPLY_PART_ITEMS);
-    const parts: (readonly Card[])[] = [];
-    const read = await codec.decodeCardListObject(JSON.stringify({ cards: json }), 'cards', (cards) => parts.push(cards));
-    expect(parts.map((part) => part.length)).toEqual([FIRST_CARDS_PART_ITEMS, REPLY_PART_ITEMS]);
-    expect(parts.flat()).toEqual(read.cards);
-    expect(Object.isFrozen(parts[0]![0])).toBe(true);
-    const replies = [...answerCodecRequest({ id: 9, op: 'decodeCardListObject', source: JSON.stringify({ cards: [...json, { id: 'x' }] }), key: 'cards' })];
-    expect(replies.map((reply) => ('part' in reply ? reply.part.length : 'done' in reply ? 'done' : 'failed'))).toEqual([FIRST_CARDS_PART_ITEMS, REPLY_PART_ITEMS, 'done']);
-    const failing = await codec.decodeCardListObject(JSON.stringify({ cards: [...json, { id: 'x' }] }), 'cards');
+  it('reads a file on the worker, its cards crossing in parts, and drops them when a later card does not read', async () => {
+    const json = cardJson(REPLY_PART_ITEMS + 1);
+    const answered = CloningWorker.answered;
+    const read = await codec.decodeCardListObject(new Blob([JSON.stringify({ cards: json })]), 'cards');
+    expect(CloningWorker.answered).toBe(answered + 1);
+    expect(read.cards).toEqual(json.map(Card.fromJson));
+    const source = JSON.stringify({ cards: [...json, { id: 'x' }] });
+    const replies = [...answerCodecRequest({ id: 9, op: 'decodeCardListObject', source, key: 'cards' })];
+    expect(replies.map((reply) => ('part' in reply ? reply.part.length : 'done' in reply ? 'done' : 'failed'))).toEqual([REPLY_PART_ITEMS, 'done']);
+    const failing = await codec.decodeCardListObject(new Blob([source]), 'cards');
     expect(failing.cards).toEqual([]);
     expect(failing.cardsError).toEqual(expect.any(String));
   });

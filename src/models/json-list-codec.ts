@@ -1,6 +1,7 @@
 import type { Card } from './card';
 import { FormatError } from './json-reader';
 import {
+  readSource,
   runCodecRequest,
   type CardListObjectValue,
   type CodecReply,
@@ -36,8 +37,6 @@ interface Pending {
   /** Whether what arrives is made immutable again: records lose their freezing in the crossing. */
   readonly freeze: boolean;
   readonly parts: unknown[][];
-  /** Told of each part of the list as it arrives, before the whole is in. */
-  readonly onPart: (part: readonly unknown[]) => void;
   readonly resolve: (result: CodecResult) => void;
   readonly reject: (error: unknown) => void;
 }
@@ -54,9 +53,9 @@ function freezeDeep<T>(value: T): T {
   return value;
 }
 
-function runHere({ request, onPart, resolve, reject }: Pending): void {
+async function runHere({ request, resolve, reject }: Pending): Promise<void> {
   try {
-    resolve(runCodecRequest(request, onPart));
+    resolve(runCodecRequest(await readSource(request)));
   } catch (error) {
     reject(error);
   }
@@ -68,7 +67,7 @@ function abandonWorker(): void {
   worker = null;
   const owed = [...pending.values()];
   pending.clear();
-  for (const p of owed) runHere(p);
+  for (const p of owed) void runHere(p);
 }
 
 function onReply(event: MessageEvent<CodecReply>): void {
@@ -82,7 +81,6 @@ function onReply(event: MessageEvent<CodecReply>): void {
     // Frozen as each part arrives, so that the work is spread like the parts.
     const part = p.freeze ? freezeDeep(reply.part as unknown[]) : (reply.part as unknown[]);
     p.parts.push(part);
-    p.onPart(part);
   } else {
     pending.delete(reply.id);
     const list = p.parts.flat();
@@ -105,22 +103,18 @@ function codecWorker(): Worker | null {
   return worker;
 }
 
-function run(
-  request: CodecRequest,
-  large: boolean,
-  { freeze = false, onPart = () => undefined }: { readonly freeze?: boolean; readonly onPart?: Pending['onPart'] } = {},
-): Promise<CodecResult> {
+function run(request: CodecRequest, large: boolean, { freeze = false }: { readonly freeze?: boolean } = {}): Promise<CodecResult> {
   return new Promise((resolve, reject) => {
-    const p: Pending = { request, freeze, onPart, parts: [], resolve, reject };
+    const p: Pending = { request, freeze, parts: [], resolve, reject };
     const w = large ? codecWorker() : null;
-    if (w === null) return runHere(p);
+    if (w === null) return void runHere(p);
     pending.set(request.id, p);
     try {
       w.postMessage(request);
     } catch {
       // A value that cannot be cloned to the worker: stringify reports it as it would here.
       pending.delete(request.id);
-      runHere(p);
+      void runHere(p);
     }
   });
 }
@@ -188,21 +182,14 @@ export async function decodeSyncPage(text: string): Promise<SyncPage> {
 }
 
 /**
- * One JSON object, given as text or as its UTF-8 bytes, with the card list under `key` read by
- * the strict card reader. Fails with `FormatError` unless the source is one JSON object; a card
- * list that does not read is told in `cardsError`, so that the other members can still be seen.
- * `onCards` is told of the cards, frozen, part by part as they arrive, the first part short; they
- * are only the object's once the answer says so (no failure, no `cardsError`).
+ * One JSON object, given as text, as its UTF-8 bytes or as a file of them, with the card list
+ * under `key` read by the strict card reader. Fails with `FormatError` unless the source is one
+ * JSON object; a card list that does not read is told in `cardsError`, so that the other members
+ * can still be seen.
  */
-export async function decodeCardListObject(
-  source: string | Uint8Array,
-  key: string,
-  onCards?: (cards: readonly Card[]) => void,
-): Promise<CardListObject> {
-  const result = await run({ id: nextId++, op: 'decodeCardListObject', source, key }, source.length >= WORKER_MIN_CHARS, {
-    freeze: true,
-    onPart: onCards as Pending['onPart'] | undefined,
-  });
+export async function decodeCardListObject(source: string | Uint8Array | Blob, key: string): Promise<CardListObject> {
+  const large = (source instanceof Blob ? source.size : source.length) >= WORKER_MIN_CHARS;
+  const result = await run({ id: nextId++, op: 'decodeCardListObject', source, key }, large, { freeze: true });
   const value = result.value as CardListObjectValue;
   // Parts the worker sent before the list failed to read are not the object's.
   const cards = value.cardsError === null ? (result.list as readonly Card[]) : [];

@@ -5,12 +5,27 @@ import { SyncPage } from './sync-page';
 // The JSON codec's work itself, shared by the worker and the in-thread path. Kept apart from
 // the module that starts the worker, so that the worker's bundle does not hold a worker.
 
-export type CodecRequest =
+/** A request as the codec works on it: a card list object's source is text or its bytes. */
+export type ReadCodecRequest =
   | { readonly id: number; readonly op: 'encode'; readonly list: readonly unknown[] }
   | { readonly id: number; readonly op: 'encodeCards'; readonly cards: readonly Card[] }
   | { readonly id: number; readonly op: 'decode'; readonly text: string }
   | { readonly id: number; readonly op: 'decodeSyncPage'; readonly text: string }
   | { readonly id: number; readonly op: 'decodeCardListObject'; readonly source: string | Uint8Array; readonly key: string };
+
+/**
+ * A request as it is asked: a card list object may also come as a Blob (a file), whose bytes
+ * are read only where the work runs, so that a large file never crosses to the worker as a copy.
+ */
+export type CodecRequest =
+  | Exclude<ReadCodecRequest, { readonly op: 'decodeCardListObject' }>
+  | { readonly id: number; readonly op: 'decodeCardListObject'; readonly source: string | Uint8Array | Blob; readonly key: string };
+
+/** The request with a Blob source read into its bytes. */
+export async function readSource(request: CodecRequest): Promise<ReadCodecRequest> {
+  if (request.op !== 'decodeCardListObject' || !(request.source instanceof Blob)) return request as ReadCodecRequest;
+  return { ...request, source: new Uint8Array(await request.source.arrayBuffer()) };
+}
 
 /**
  * What one request gives: a list (the decoded list, the cards), crossing from the worker in
@@ -36,8 +51,6 @@ export type CodecReply =
 
 /** The most list items one reply carries. */
 export const REPLY_PART_ITEMS = 1000;
-/** The items of a card list's first part: a screenful or two, sent before the rest is read. */
-export const FIRST_CARDS_PART_ITEMS = 200;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 const utf8Encoder = new TextEncoder();
@@ -68,10 +81,9 @@ function decodeJsonListText(text: string): unknown[] {
 
 /**
  * One JSON object with its card list under `key` read by the card reader, the cards in parts as
- * they are read: the first part is short, so that the first cards can be shown while the rest
- * are read. A list that does not read is reported beside the other members rather than failing,
- * so that the caller can first look at them (a file of another version is no error); the parts
- * given before then are to be dropped.
+ * they are read. A list that does not read is reported beside the other members rather than
+ * failing, so that the caller can first look at them (a file of another version is no error);
+ * the parts given before then are to be dropped.
  */
 function* readCardListObject(source: string | Uint8Array, key: string): Generator<readonly Card[], CardListObjectValue> {
   const json = parseJson(textOf(source));
@@ -80,10 +92,8 @@ function* readCardListObject(source: string | Uint8Array, key: string): Generato
   try {
     // What is not a list reads whole: as no cards, or as the reader's complaint.
     const list = Array.isArray(cards) ? cards : readRecordList(cards, Card.fromJson);
-    for (let from = 0; from < list.length; ) {
-      const to = from === 0 ? FIRST_CARDS_PART_ITEMS : from + REPLY_PART_ITEMS;
-      yield readRecordList(list.slice(from, to), Card.fromJson);
-      from = to;
+    for (let from = 0; from < list.length; from += REPLY_PART_ITEMS) {
+      yield readRecordList(list.slice(from, from + REPLY_PART_ITEMS), Card.fromJson);
     }
     return { fields, cardsError: null };
   } catch (error) {
@@ -92,24 +102,20 @@ function* readCardListObject(source: string | Uint8Array, key: string): Generato
   }
 }
 
-/** The whole of `readCardListObject`, each part handed to `onPart` as it is read. */
-function decodeCardListObjectText(source: string | Uint8Array, key: string, onPart: (part: readonly Card[]) => void): CodecResult {
+/** The whole of `readCardListObject`. */
+function decodeCardListObjectText(source: string | Uint8Array, key: string): CodecResult {
   const parts = readCardListObject(source, key);
   const cards: Card[] = [];
   for (let step = parts.next(); ; step = parts.next()) {
     if (step.done) return { list: step.value.cardsError === null ? Object.freeze(cards) : [], value: step.value };
-    onPart(step.value);
     cards.push(...step.value);
   }
 }
 
 const valueOnly = (value: unknown): CodecResult => ({ list: [], value });
 
-/**
- * The work one request asks for, wherever it runs; the parts of a card list are also handed to
- * `onPart` as they are read.
- */
-export function runCodecRequest(request: CodecRequest, onPart: (part: readonly unknown[]) => void = () => undefined): CodecResult {
+/** The work one request asks for, wherever it runs. */
+export function runCodecRequest(request: ReadCodecRequest): CodecResult {
   switch (request.op) {
     case 'encode':
       return valueOnly(JSON.stringify(request.list));
@@ -120,7 +126,7 @@ export function runCodecRequest(request: CodecRequest, onPart: (part: readonly u
     case 'decodeSyncPage':
       return valueOnly(SyncPage.fromJson(parseJson(request.text)));
     case 'decodeCardListObject':
-      return decodeCardListObjectText(request.source, request.key, onPart);
+      return decodeCardListObjectText(request.source, request.key);
   }
 }
 
@@ -128,7 +134,7 @@ export function runCodecRequest(request: CodecRequest, onPart: (part: readonly u
  * The worker's replies to one request, in order: the list's parts, then the value. A card
  * list's parts come as they are read; a failure after them is the one reply that follows.
  */
-export function* answerCodecRequest(request: CodecRequest): Generator<CodecReply, void> {
+export function* answerCodecRequest(request: ReadCodecRequest): Generator<CodecReply, void> {
   const { id } = request;
   try {
     if (request.op === 'decodeCardListObject') {

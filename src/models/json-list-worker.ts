@@ -1,4 +1,4 @@
-import { answerCodecRequest, type CodecReply, type CodecRequest } from './json-list-text';
+import { answerCodecRequest, readSource, type CodecReply, type CodecRequest } from './json-list-text';
 
 // The worker side of the JSON list codec: the answers to each request, in the order they come.
 
@@ -8,8 +8,15 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-scope.onmessage = (event) => {
-  for (const reply of answerCodecRequest(event.data)) {
+scope.onmessage = async (event) => {
+  let request;
+  try {
+    request = await readSource(event.data);
+  } catch (error) {
+    scope.postMessage({ id: event.data.id, ok: false, formatError: false, message: error instanceof Error ? error.message : String(error) }, []);
+    return;
+  }
+  for (const reply of answerCodecRequest(request)) {
     // Encoded bytes are handed over rather than copied.
     const bytes = 'value' in reply && reply.value instanceof Uint8Array ? reply.value : undefined;
     scope.postMessage(reply, bytes === undefined ? [] : [bytes.buffer]);

@@ -44,6 +44,12 @@ export interface AppFiles {
   /** What is at the path, or null when nothing is. */
   stat(path: string): Promise<FileStat | null>;
   readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * The file's content as it is now, read only as far as it is asked (`slice`), and handed to a
+   * worker without a copy. A later change to the file never mixes into it: where the old content
+   * is not kept, reading fails.
+   */
+  readFile(path: string): Promise<Blob>;
   readText(path: string): Promise<string>;
   /** Writes the whole file, replacing it; the parent folder must exist. Completes once the data is stored. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
@@ -155,6 +161,10 @@ export class MemoryFiles implements AppFiles {
 
   async readBytes(path: string): Promise<Uint8Array> {
     return this.#file(path).bytes.slice();
+  }
+
+  async readFile(path: string): Promise<Blob> {
+    return new Blob([this.#file(path).bytes as Uint8Array<ArrayBuffer>]);
   }
 
   async readText(path: string): Promise<string> {
@@ -301,8 +311,11 @@ export class OpfsFiles implements AppFiles {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const file = await (await this.#fileHandle(path)).getFile();
-    return new Uint8Array(await file.arrayBuffer());
+    return new Uint8Array(await (await this.readFile(path)).arrayBuffer());
+  }
+
+  async readFile(path: string): Promise<Blob> {
+    return (await this.#fileHandle(path)).getFile();
   }
 
   async readText(path: string): Promise<string> {

@@ -1,0 +1,37 @@
+import { Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { renderInTinyDom } from '../../test-support/render-in-tiny-dom';
+import { preloadableLazy } from './preloadable-lazy';
+
+interface PageProps {
+  readonly label: string;
+}
+
+/** A page that notes each time it is mounted. */
+function pageNoting(mounts: string[]): ComponentType<PageProps> {
+  return function Page({ label }: PageProps): ReactNode {
+    useEffect(() => void mounts.push(label), []);
+    return <span>{label}</span>;
+  };
+}
+
+describe('preloadableLazy', () => {
+  it('suspends when its code has not come yet, and keeps the page it mounted through later renders', async () => {
+    const mounts: string[] = [];
+    let arrive: (page: ComponentType<PageProps>) => void = () => undefined;
+    const page = preloadableLazy(() => new Promise<ComponentType<PageProps>>((resolve) => (arrive = resolve)));
+    const shell = (label: string) => (
+      <Suspense fallback="wait">
+        <page.Component label={label} />
+      </Suspense>
+    );
+    const view = await renderInTinyDom(shell('a'));
+    expect(view.text()).toBe('wait');
+    await view.act(() => arrive(pageNoting(mounts)));
+    expect(view.text()).toBe('a');
+    await view.rerender(shell('b'));
+    expect(view.text()).toBe('b');
+    expect(mounts).toEqual(['a']);
+    await view.unmount();
+  });
+});
