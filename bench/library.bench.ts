@@ -12,7 +12,7 @@ import {
   decodeSnapshot,
   encodeSnapshot,
   readSnapshotFile,
-  snapshotFile as snapshotPath,
+  snapshotFile,
   writeSnapshotFile,
   type CardSnapshot,
 } from '../src/library/library-snapshot';
@@ -160,14 +160,14 @@ function sampleCards(count: number): Card[] {
   return cards;
 }
 
-async function snapshotFile(): Promise<void> {
+async function snapshotFileFigures(): Promise<void> {
   const cards = sampleCards(10_000);
   const snapshot: CardSnapshot = { cursor: 'cursor-1', cards, topTags: [{ tag: '阅读', count: cards.length }] };
   const files = new MemoryFiles();
   const plain = { version: 2, cursor: snapshot.cursor, cards: cards.map(Card.toFullJson), top_tags: snapshot.topTags };
   const bytes = await encodeSnapshot(snapshot);
   const utf8 = { encoder: new TextEncoder(), decoder: new TextDecoder() };
-  const plainPath = `${await snapshotPath(files, 7)}.plain`;
+  const plainPath = `${await snapshotFile(files, 7)}.plain`;
 
   const time = async (run: () => unknown): Promise<number> => {
     const started = performance.now();
@@ -212,5 +212,5 @@ async function snapshotFile(): Promise<void> {
 
 export default async function (): Promise<void> {
   await firstSync();
-  await snapshotFile();
+  await snapshotFileFigures();
 }

@@ -37,7 +37,11 @@ export interface CardListResult {
   readonly groupedByDay: boolean;
 }
 
-/** The local day of `now` is part of the key: the groups move on at midnight. */
+/**
+ * The local day of `now` is part of the key: the groups move on at midnight. The search texts'
+ * revision is only while there is a query: a page that is not searched lists the same cards
+ * however far their pinyin has come, and the pinyin of a large library arrives in many parts.
+ */
 function keyOf(inputs: CardListInputs): string {
   const sortKey = sortKeyOf(inputs.scope, inputs.cardsAllSort);
   const { now } = inputs;
@@ -48,7 +52,7 @@ function keyOf(inputs: CardListInputs): string {
     sortKey,
     inputs.publicSort,
     inputs.version,
-    inputs.textsRevision,
+    inputs.query.trim() === '' ? '' : inputs.textsRevision,
     `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`,
   ].join('|');
 }
@@ -135,14 +139,17 @@ export class CardListDerivation {
   #scoped: { readonly of: readonly Card[]; readonly scope: CardScope; readonly revision: number; readonly cards: ScopedCards } | null = null;
 
   derive(inputs: CardListInputs): CardListResult {
+    // The scope's cards follow the texts even while the lists stay, so that the index made ahead
+    // of the first search holds the pinyin that has come.
+    const held = this.#scoped;
+    const sameScope = held !== null && held.scope === inputs.scope;
+    if (!sameScope || held.of !== inputs.cards || held.revision !== inputs.textsRevision) {
+      const cards = scopedCardsOf(inputs, sameScope ? held.cards : null);
+      this.#scoped = { of: inputs.cards, scope: inputs.scope, revision: inputs.textsRevision, cards };
+    }
     const key = keyOf(inputs);
     if (key !== this.#key || this.#result === null) {
-      const held = this.#scoped;
-      const sameScope = held !== null && held.scope === inputs.scope;
-      const scoped =
-        sameScope && held.of === inputs.cards && held.revision === inputs.textsRevision ? held.cards : scopedCardsOf(inputs, sameScope ? held.cards : null);
-      this.#scoped = { of: inputs.cards, scope: inputs.scope, revision: inputs.textsRevision, cards: scoped };
-      this.#result = deriveCardList(inputs, scoped);
+      this.#result = deriveCardList(inputs, this.#scoped!.cards);
       this.#key = key;
     }
     return this.#result;

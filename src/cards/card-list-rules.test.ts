@@ -6,6 +6,7 @@ import { CardListDerivation, deriveCardList, type CardListInputs } from './card-
 import { distinctKinds, scopeCards } from './card-scope';
 import { sortForScope } from './card-sort';
 import { SearchTextIndex } from './search-text-index';
+import { searchTextsOf } from './search-texts';
 import { groupByTimeBucket, timeBucketLabel, timeBucketOf, TimeBucket } from './time-bucket';
 
 const card = (id: number, fields: Record<string, unknown> = {}): Card => Card.fromJson({ id, saved_at: '2025-03-01T10:00:00Z', ...fields });
@@ -58,6 +59,7 @@ describe('day groups', () => {
     ['7 days ago in the same month', daysAgo(7), TimeBucket.thisMonth],
     ['7 days ago in the previous month', new Date(2025, 2, 8), TimeBucket.earlier],
     ['in the same month of another year', new Date(2024, 5, 1), TimeBucket.earlier],
+    ['at an unreadable moment', new Date(Number.NaN), TimeBucket.earlier],
   ])('a card saved %s', (_name, date, bucket) => {
     expect(timeBucketOf(date, now)).toBe(bucket);
   });
@@ -131,13 +133,29 @@ describe('the derived lists of a page', () => {
     expect(deriveCardList(inputs(cards, { scope: 'starred' })).scopeEmpty).toBe(true);
   });
 
-  it('works the lists out again only when an input changed', () => {
+  it('works the lists out again only when an input changed, the search texts only for a search', () => {
     const derivation = new CardListDerivation();
     const cards = [card(1, { title: 'x' })];
     const first = derivation.derive(inputs(cards));
     expect(derivation.derive(inputs(cards))).toBe(first);
-    expect(derivation.derive(inputs(cards, { version: 2 }))).not.toBe(first);
-    expect(derivation.derive(inputs(cards, { version: 2, textsRevision: 1 }))).not.toBe(first);
+    const second = derivation.derive(inputs(cards, { version: 2 }));
+    expect(second).not.toBe(first);
+    expect(derivation.derive(inputs(cards, { version: 2, textsRevision: 1 }))).toBe(second);
+    const searched = derivation.derive(inputs(cards, { version: 2, textsRevision: 1, query: 'x' }));
+    expect(derivation.derive(inputs(cards, { version: 2, textsRevision: 2, query: 'x' }))).not.toBe(searched);
+  });
+
+  it('searches by the pinyin that came while the page was not searched', async () => {
+    const texts = new SearchTextIndex(async (fields) => fields.map((f) => searchTextsOf(f, true)));
+    const cards = [card(3, { title: 'note' }), card(2, { title: '学习笔记' }), card(1, { title: 'notes' })];
+    const at = (query = '') => inputs(cards, { textsOf: texts.textsOf, textsRevision: texts.revision, query });
+    const derivation = new CardListDerivation();
+    const unsearched = derivation.derive(at());
+    await derivation.prepareSearch(async () => undefined);
+    await texts.prepare(cards);
+    expect(derivation.derive(at())).toBe(unsearched);
+    await derivation.prepareSearch(async () => undefined);
+    expect(ids(derivation.derive(at('xuexi')).results)).toEqual([2]);
   });
 
   describe('the search index made ahead of the first search', () => {

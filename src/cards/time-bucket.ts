@@ -1,4 +1,3 @@
-import { differenceInCalendarDays } from 'date-fns';
 import type { AppLocalizations } from '../core/app-localizations';
 import { readSavedAt } from '../models/saved-at-date';
 
@@ -18,57 +17,53 @@ export interface TimeBucketGroup<T> {
   readonly items: readonly T[];
 }
 
+const localDayStart = (date: Date, days = 0): Date => new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+
 /**
- * The group of a moment seen from `now`, by local calendar days (never 24-hour spans, which a
- * change of daylight saving time would stretch or shrink): 0 or a future day today, 1
- * yesterday, 2 to 6 this week (a rolling week), then the same month of the same year.
+ * Where the groups seen from `now` begin, newest first, one per group but the last: today,
+ * yesterday, this week (six local days back) and this month. Local calendar days, never 24-hour
+ * spans, which a change of daylight saving time would stretch or shrink.
+ */
+function bucketStarts(now: Date): readonly number[] {
+  return [localDayStart(now), localDayStart(now, -1), localDayStart(now, -6), new Date(now.getFullYear(), now.getMonth(), 1)].map((d) => d.getTime());
+}
+
+/**
+ * The group, by its place in `bucketOrder`, of a moment or a text that orders as its moment
+ * does; an invalid moment is "earlier".
+ */
+function bucketAt<V extends number | string>(value: V, starts: readonly V[]): number {
+  if (Number.isNaN(value)) return starts.length;
+  let at = 0;
+  while (at < starts.length && value < starts[at]!) at += 1;
+  return at;
+}
+
+/**
+ * The group of a moment seen from `now`, by local calendar days: today (or a future day),
+ * yesterday, 2 to 6 days back this week (a rolling week), then the same month of the same year.
  */
 export function timeBucketOf(date: Date, now: Date): TimeBucket {
-  const days = differenceInCalendarDays(now, date);
-  if (days < 1) return TimeBucket.today;
-  if (days === 1) return TimeBucket.yesterday;
-  if (days <= 6) return TimeBucket.thisWeek;
-  if (date.getFullYear() !== now.getFullYear()) return TimeBucket.earlier;
-  return date.getMonth() === now.getMonth() ? TimeBucket.thisMonth : TimeBucket.earlier;
+  return bucketOrder[bucketAt(date.getTime(), bucketStarts(now))]!;
 }
 
-/** The items by group, in group order and keeping their order within a group; empty groups left out. */
-function collectByBucket<T>(items: readonly T[], bucketOf: (item: T) => TimeBucket): readonly TimeBucketGroup<T>[] {
-  const byBucket = new Map<TimeBucket, T[]>();
-  for (const item of items) {
-    const bucket = bucketOf(item);
-    let list = byBucket.get(bucket);
-    if (list === undefined) byBucket.set(bucket, (list = []));
-    list.push(item);
-  }
-  return bucketOrder.flatMap((bucket) => {
-    const list = byBucket.get(bucket);
-    return list === undefined ? [] : [{ bucket, items: list }];
-  });
+/** The items in their groups (by `bucketOrder` place), keeping their order within a group; empty groups left out. */
+function collectByBucket<T>(items: readonly T[], bucketOf: (item: T) => number): readonly TimeBucketGroup<T>[] {
+  const lists: T[][] = bucketOrder.map(() => []);
+  for (const item of items) lists[bucketOf(item)]!.push(item);
+  return bucketOrder.flatMap((bucket, at) => (lists[at]!.length === 0 ? [] : [{ bucket, items: lists[at]! }]));
 }
-
-const localDayStart = (date: Date, days = 0): Date => new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 
 /**
  * The items by group, in group order and keeping their order within a group; an item without
  * a readable moment (`timeOf` gives null) is "earlier". Empty groups are left out.
  */
 export function groupByTimeBucket<T>(items: readonly T[], now: Date, timeOf: (item: T) => number | null): readonly TimeBucketGroup<T>[] {
-  // Cards come newest first, so neighbours mostly share a day: one bucket reckoning per local
-  // day, and for the items of a day already reckoned no date at all.
-  let dayStart = Number.NaN;
-  let nextDayStart = Number.NaN;
-  let dayBucket: TimeBucket = TimeBucket.earlier;
+  const starts = bucketStarts(now);
+  const earlier = bucketOrder.length - 1;
   return collectByBucket(items, (item) => {
     const time = timeOf(item);
-    if (time === null) return TimeBucket.earlier;
-    if (!(time >= dayStart && time < nextDayStart)) {
-      const date = new Date(time);
-      dayStart = localDayStart(date).getTime();
-      nextDayStart = localDayStart(date, 1).getTime();
-      dayBucket = timeBucketOf(date, now);
-    }
-    return dayBucket;
+    return time === null ? earlier : bucketAt(time, starts);
   });
 }
 
@@ -103,27 +98,21 @@ export function isPlainUtcDateTime(text: string): boolean {
 }
 
 /**
- * `groupByTimeBucket` over `saved_at` texts, read as `readSavedAt` reads them. A plain UTC text within
- * the local day of the last one read is filed by comparing texts, without reading a date: a
- * library's cards mostly come newest first, many to a day, and reading each date would cost
- * more than the rest of the list's derivation.
+ * `groupByTimeBucket` over `saved_at` texts, read as `readSavedAt` reads them. A plain UTC text is
+ * filed by comparing it with the groups' starts written the same way, without reading a date:
+ * reading each of a large library's dates would cost more than the rest of the list's derivation.
  */
 export function groupBySavedAt<T>(items: readonly T[], now: Date, savedAtOf: (item: T) => string): readonly TimeBucketGroup<T>[] {
-  // The bounds of the local day of the last date read, as UTC texts.
-  let dayStart = '';
-  let nextDayStart = '';
-  let dayBucket: TimeBucket = TimeBucket.earlier;
+  const starts = bucketStarts(now);
+  // Whole milliseconds, written with a fraction of three digits: a plain text of the same second
+  // with another fraction, or none, compares with them as its moment does.
+  const startTexts = starts.map((time) => new Date(time).toISOString());
+  const earlier = bucketOrder.length - 1;
   return collectByBucket(items, (item) => {
     const text = savedAtOf(item);
-    if (text >= dayStart && text < nextDayStart && isPlainUtcDateTime(text)) return dayBucket;
+    if (isPlainUtcDateTime(text)) return bucketAt(text, startTexts);
     const date = readSavedAt(text);
-    if (date === null) return TimeBucket.earlier;
-    dayBucket = timeBucketOf(date, now);
-    // A day's bounds are whole milliseconds, written with a fraction of three digits: a plain text
-    // of the same second with another fraction, or none, compares as its moment does.
-    dayStart = localDayStart(date).toISOString();
-    nextDayStart = localDayStart(date, 1).toISOString();
-    return dayBucket;
+    return date === null ? earlier : bucketAt(date.getTime(), starts);
   });
 }
 

@@ -1,6 +1,7 @@
 import { answerCodecRequest, readSource, type CodecReply, type CodecRequest } from './json-list-text';
 
-// The worker side of the JSON list codec: the answers to each request, in the order they come.
+// The worker side of the JSON list codec: the answers to each request, the parts of one in order.
+// A file is read here first, so that its bytes never cross from the page.
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<CodecRequest>) => void) | null;
