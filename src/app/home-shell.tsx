@@ -6,59 +6,34 @@ import { useAuthSession, useCardStore, useTabOrderStore } from '../views/app-ser
 import { HomeShellController } from './home-shell-controller';
 import { HomeTabBar } from './home-tab-bar';
 import { TabPlaceholder } from './tab-placeholder';
-import { preloadableLazy } from '../views/preloadable-lazy';
+import { preloadableLazy, type PreloadableLazy } from '../views/preloadable-lazy';
 import { defaultTabOrder, type TabId } from '../core/tab-order-store';
 import './home-shell.css';
 
-const tabPages = {
+/** The tab pages; the Me tab has none and shows its placeholder. */
+const tabPages: Readonly<Partial<Record<TabId, PreloadableLazy<object>>>> = {
   schedule: preloadableLazy(async () => (await import('../calendar/schedules-page')).SchedulesPage),
   cards: preloadableLazy(async () => (await import('../cards/library-screen')).LibraryScreen),
   feed: preloadableLazy(async () => (await import('../browse/browse-screen')).BrowseScreen),
   chat: preloadableLazy(async () => (await import('../ask/chat-screen')).ChatScreen),
 };
-const SchedulesPage = tabPages.schedule.Component;
-const LibraryScreen = tabPages.cards.Component;
-const BrowseScreen = tabPages.feed.Component;
-const ChatScreen = tabPages.chat.Component;
 
 /**
- * Starts fetching the tab pages' code, which the home shell renders all at once: called while
- * start-up still reads storage, it usually has them by the first frame.
+ * Starts fetching the tab pages' code, which the home shell needs as soon as it shows: called
+ * while start-up still reads storage, it usually has them by the first frame.
  */
 export function preloadTabPages(): void {
   for (const page of Object.values(tabPages)) page.preload();
 }
 
 function pageFor(tab: TabId): ReactNode {
-  if (tab === 'schedule') {
-    return (
-      <Suspense fallback={<TabPlaceholder tab={tab} />}>
-        <SchedulesPage />
-      </Suspense>
-    );
-  }
-  if (tab === 'cards') {
-    return (
-      <Suspense fallback={<TabPlaceholder tab={tab} />}>
-        <LibraryScreen />
-      </Suspense>
-    );
-  }
-  if (tab === 'feed') {
-    return (
-      <Suspense fallback={<TabPlaceholder tab={tab} />}>
-        <BrowseScreen />
-      </Suspense>
-    );
-  }
-  if (tab === 'chat') {
-    return (
-      <Suspense fallback={<TabPlaceholder tab={tab} />}>
-        <ChatScreen />
-      </Suspense>
-    );
-  }
-  return <TabPlaceholder tab={tab} />;
+  const Page = tabPages[tab]?.Component;
+  if (Page === undefined) return <TabPlaceholder tab={tab} />;
+  return (
+    <Suspense fallback={<TabPlaceholder tab={tab} />}>
+      <Page />
+    </Suspense>
+  );
 }
 
 /**
