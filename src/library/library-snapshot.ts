@@ -20,9 +20,9 @@ export const SNAPSHOT_VERSION = 2;
 const SNAPSHOT_LOCK = 'quillo-library-snapshot';
 
 /** How much of the file is read first for its newest cards. */
-const HEAD_BYTES = 1 << 20;
-/** The newest cards read from the file's opening bytes: a screenful or two. */
-export const FIRST_CARDS = 200;
+const HEAD_BYTES = 1 << 18;
+/** The newest cards read from the file's opening bytes: several screens of rows. */
+export const FIRST_CARDS = 100;
 
 const snapshotFolder = (): string => joinPath(appDirectoryPath(AppDirectory.applicationSupport), 'cache');
 
