@@ -6,8 +6,7 @@ import { BrowserBench, describeLongTasks, snapshotWritten, syncAsked } from './b
 // every animation frame until its end, and the longest tasks on the UI thread and the 95th
 // percentile of the frame times (the gaps between animation frames) are taken meanwhile, beside
 // the frame times of the same page standing still. Goals: no task of 50 ms or more, frame p95
-// under 16.7 ms (one frame at 60 Hz; a p95 within the still page's, which carries the same clock
-// jitter, counts as one frame too).
+// under 16.7 ms: one frame at 60 Hz.
 
 const CARDS = Number(process.env.BENCH_CARDS ?? 50_000);
 /** Pixels per frame: several screens, so that every frame lays out rows it has never shown. */
@@ -91,19 +90,19 @@ export default async function (): Promise<void> {
     const idle = await runInPage<number[]>(page, IDLE_FRAMES_SCRIPT, IDLE_FRAMES);
     const run = await runInPage<Fling>(page, FLING_SCRIPT, STEP);
     const tasks = (await longTasks()).filter((t) => t.start >= run.start && t.start < run.end);
-    const p95 = percentile(run.frames, 95);
-    // Frames come at the display's pace, and their times carry the clock's own jitter: the page
-    // standing still shows it, so a p95 no longer than the still page's is one frame too.
-    const idleP95 = percentile(idle, 95);
-    const met = p95 < FRAME_GOAL_MS || p95 <= idleP95;
-    const dropped = run.frames.filter((gap) => gap > 1.5 * percentile(idle, 50)).length;
+    // Frames come at the display's pace, one frame (16.7 ms at 60 Hz) apart or a whole number of
+    // frames when one is missed, and their times carry the clock's jitter (the page standing still
+    // shows it). So the 95th percentile is one frame exactly when fewer than 5 % of the frames came
+    // half a frame or more late; that is the test, with the p95 itself printed beside it.
+    const frame = percentile(idle, 50);
+    const late = run.frames.filter((gap) => gap >= 1.5 * frame).length;
+    const met = late < 0.05 * run.frames.length;
 
     console.log(`fling through the Saved tab of ${CARDS} cards, ${STEP} px a frame (headless Chromium's own frame pacing, no frame-rate switches):`);
     console.log(`  standing still: ${describeFrames(idle)}`);
     console.log(
       `  fling${run.atEnd ? '' : ' (stopped short of the end: the list no longer moved)'}: ${(run.distance / 1e6).toFixed(2)} M px in ${((run.end - run.start) / 1000).toFixed(1)} s; ${describeFrames(run.frames)}; ` +
-        `${dropped} frames dropped (goal: p95 under ${FRAME_GOAL_MS} ms, one frame, or within the still page's ${idleP95.toFixed(2)} ms) — ` +
-        `${met ? `met (p95 ${p95.toFixed(2)} ms)` : `missed by ${(p95 - Math.max(FRAME_GOAL_MS, idleP95)).toFixed(2)} ms`}`,
+        `${late} frames late (goal: p95 under ${FRAME_GOAL_MS} ms, one frame: fewer than 5 % late) — ${met ? 'met' : 'missed'}`,
     );
     console.log(`  UI thread during the fling: ${describeLongTasks(tasks, run.start)} (goal: none)`);
   } finally {
