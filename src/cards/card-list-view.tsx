@@ -1,6 +1,6 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { alertCircleOutline, checkmarkCircle, chevronForward, ellipseOutline, informationCircleOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { accentColor, faintColor } from '../core/theme';
 import { useListenableSelector } from '../core/use-listenable';
@@ -194,9 +194,21 @@ function CardRows(props: CardListViewProps): ReactNode {
     overscan: OVERSCAN,
   });
 
-  const openCard = (card: Card) => {
-    if (navigator.canOpen('cardPage')) void navigator.push('cardPage', { cardId: card.id });
-  };
+  // One object for the page's life that calls the latest handlers, so that a card row is drawn
+  // again only when its card or its selection changes, not on every frame of a scroll.
+  const latest = { navigator, onToggleSelect: props.onToggleSelect, onStartSelect: props.onStartSelect };
+  const handlers = useRef(latest);
+  useLayoutEffect(() => {
+    handlers.current = latest;
+  });
+  const [actions] = useState<CardRowActions>(() => ({
+    open: (card) => {
+      const { navigator: pages } = handlers.current;
+      if (pages.canOpen('cardPage')) void pages.push('cardPage', { cardId: card.id });
+    },
+    toggleSelect: (id) => handlers.current.onToggleSelect(id),
+    startSelect: (id) => handlers.current.onStartSelect(id),
+  }));
 
   const renderRow = (row: Row): ReactNode => {
     switch (row.type) {
@@ -235,28 +247,8 @@ function CardRows(props: CardListViewProps): ReactNode {
             <span className="library-bucket-rule" />
           </div>
         );
-      case 'card': {
-        const { card } = row;
-        const selected = selectedIds.has(card.id);
-        return (
-          <div>
-            {!row.first && <div className="card-separator" />}
-            {selecting ? (
-              <CardTile
-                card={card}
-                onTap={() => props.onToggleSelect(card.id)}
-                leading={
-                  <span role="checkbox" aria-checked={selected} aria-label={l.pick('Selected', '已选')}>
-                    <AppIcon icon={selected ? checkmarkCircle : ellipseOutline} size={20} color={selected ? accentColor() : faintColor()} />
-                  </span>
-                }
-              />
-            ) : (
-              <CardTile card={card} onTap={() => openCard(card)} onLongPress={() => props.onStartSelect(card.id)} />
-            )}
-          </div>
-        );
-      }
+      case 'card':
+        return <CardRow card={row.card} first={row.first} selecting={selecting} selected={selectedIds.has(row.card.id)} actions={actions} />;
       case 'end':
         return <div style={{ height: 88 }} />;
     }
@@ -290,6 +282,44 @@ function CardRows(props: CardListViewProps): ReactNode {
     </RefreshableScrollView>
   );
 }
+
+/** What a card row does when tapped or long-pressed. */
+interface CardRowActions {
+  open(card: Card): void;
+  toggleSelect(id: number): void;
+  startSelect(id: number): void;
+}
+
+interface CardRowProps {
+  readonly card: Card;
+  readonly first: boolean;
+  readonly selecting: boolean;
+  readonly selected: boolean;
+  readonly actions: CardRowActions;
+}
+
+/** A card's row: its tile under a separator, with a checkbox while cards are being selected. */
+const CardRow = memo(function CardRow({ card, first, selecting, selected, actions }: CardRowProps): ReactNode {
+  const l = useAppLocalizations();
+  return (
+    <div>
+      {!first && <div className="card-separator" />}
+      {selecting ? (
+        <CardTile
+          card={card}
+          onTap={() => actions.toggleSelect(card.id)}
+          leading={
+            <span role="checkbox" aria-checked={selected} aria-label={l.pick('Selected', '已选')}>
+              <AppIcon icon={selected ? checkmarkCircle : ellipseOutline} size={20} color={selected ? accentColor() : faintColor()} />
+            </span>
+          }
+        />
+      ) : (
+        <CardTile card={card} onTap={() => actions.open(card)} onLongPress={() => actions.startSelect(card.id)} />
+      )}
+    </div>
+  );
+});
 
 function keyOf(row: Row, index: number): string | number {
   switch (row.type) {
