@@ -153,11 +153,11 @@ export function* answerCodecRequest(request: ReadCodecRequest): Generator<CodecR
     }
     yield { id, ok: true, done: true, value: result.value };
   } catch (error) {
-    yield {
-      id,
-      ok: false,
-      formatError: error instanceof FormatError,
-      message: error instanceof Error ? error.message : String(error),
-    };
+    yield failureReply(id, error);
   }
+}
+
+/** The one reply that tells request `id` of its failure. */
+export function failureReply(id: number, error: unknown): CodecReply {
+  return { id, ok: false, formatError: error instanceof FormatError, message: error instanceof Error ? error.message : String(error) };
 }

@@ -1,4 +1,4 @@
-import { answerCodecRequest, readSource, type CodecReply, type CodecRequest } from './json-list-text';
+import { answerCodecRequest, failureReply, readSource, type CodecReply, type CodecRequest } from './json-list-text';
 
 // The worker side of the JSON list codec: the answers to each request, the parts of one in order.
 // A file is read here first, so that its bytes never cross from the page.
@@ -14,7 +14,7 @@ scope.onmessage = async (event) => {
   try {
     request = await readSource(event.data);
   } catch (error) {
-    scope.postMessage({ id: event.data.id, ok: false, formatError: false, message: error instanceof Error ? error.message : String(error) }, []);
+    scope.postMessage(failureReply(event.data.id, error), []);
     return;
   }
   for (const reply of answerCodecRequest(request)) {
