@@ -93,6 +93,36 @@ describe('the Saved tab', () => {
     await expect.poll(() => rowIds(page)).toEqual([library.idAt(3)]);
   });
 
+  it('shows the right cards, in order, after a fling far down and back, and a row opens its own card', async () => {
+    const library = await seededLibrary();
+    const page = await openSavedTab(library);
+    // Moves the list and waits for the frame that draws it there.
+    const scrollTo = (top: number) =>
+      shownPage(page)
+        .locator('.card-list')
+        .evaluate(async (list, y) => {
+          let scroller = list.parentElement!;
+          while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
+          scroller.scrollTop = y;
+          await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
+        }, top);
+    /** Seed positions of the rows in the page, top to bottom. */
+    const positions = async () => (await rowIds(page)).map((id) => (id - library.idAt(0)) / (library.idAt(1) - library.idAt(0)));
+    const consecutive = (list: number[]) => list.every((p, i) => i === 0 || p === list[i - 1]! + 1);
+
+    // Several screens down, a step of a few rows, then most of the way back up.
+    for (const [top, firstAbove] of [[20_000, 150], [20_300, 150], [6_000, 30]] as const) {
+      await scrollTo(top);
+      const shown = await positions();
+      expect(shown[0]).toBeGreaterThan(firstAbove);
+      expect(consecutive(shown), String(shown)).toBe(true);
+    }
+    const row = shownRows(page).nth(3);
+    const title = (await row.locator('.card-tile-title').textContent())!;
+    await row.click();
+    await page.getByRole('heading', { name: title }).waitFor();
+  });
+
   it('filters by kind chip and keeps the store order', async () => {
     const library = await seededLibrary();
     const page = await openSavedTab(library);

@@ -1,4 +1,4 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Key, type Virtualizer } from '@tanstack/react-virtual';
 import { alertCircleOutline, checkmarkCircle, chevronForward, ellipseOutline, informationCircleOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
@@ -22,6 +22,7 @@ import { LibraryEmptyState } from './library-empty-state';
 import { MAX_ASK_CARDS } from './library-screen-controller';
 import { NoResultsView } from './no-results-view';
 import { OutboxTile } from './outbox-tile';
+import { RowSlots } from './row-slots';
 import type { SearchTextIndex } from './search-text-index';
 import { timeBucketLabel, type TimeBucket } from './time-bucket';
 
@@ -122,6 +123,7 @@ function CardRows(props: CardListViewProps): ReactNode {
   const queueItems = useOutboxItems(props.outbox);
   const [kindFilter, setKindFilter] = useState<string | null>(null);
   const [derivation] = useState(() => new CardListDerivation());
+  const [rowSlots] = useState(() => new RowSlots<Key>());
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const { scope, query, selecting, selectedIds, index } = props;
   useScrollToTopOnTabRequest(props.shown ? scroller : null);
@@ -254,15 +256,19 @@ function CardRows(props: CardListViewProps): ReactNode {
     }
   };
 
+  const items = virtualizer.getVirtualItems();
+  // Card rows are keyed by slot, so that the elements of a card scrolled away show the next
+  // one. Assigned while drawing: a drawing React throws away costs rows their elements at most.
+  const slots = rowSlots.assign(items.filter((item) => rows[item.index]!.type === 'card').map((item) => item.key));
   return (
     <RefreshableScrollView onRefresh={() => store.syncCards({ full: true })} scrollRef={setScroller} keyboardDismiss="onDrag">
       <div className="card-list" data-scope={scope} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
+        {items.map((item) => {
           const row = rows[item.index]!;
           const measured = isMeasured(row);
           return (
             <div
-              key={item.key}
+              key={row.type === 'card' ? `slot-${slots.get(item.key)}` : item.key}
               data-index={item.index}
               ref={measured ? virtualizer.measureElement : undefined}
               style={{

@@ -153,7 +153,13 @@ export function CardTile(props: CardTileProps): ReactNode {
   const moreTags = card.tags.length - tags.length;
   const source = sourceLabelOf(card);
   return (
-    <Pressable onTap={props.onTap} onLongPress={props.onLongPress} className="card-tile" aria-label={cardDisplayTitle(card, l)}>
+    <Pressable
+      onTap={props.onTap}
+      onLongPress={props.onLongPress}
+      resetKey={card.id}
+      className="card-tile"
+      aria-label={cardDisplayTitle(card, l)}
+    >
       <div className="card-tile-row" data-card-id={card.id} style={{ height: cardTileHeight(card) }}>
         {props.leading !== undefined && <div className="card-tile-leading">{props.leading}</div>}
         <div className="card-tile-content">

@@ -22,6 +22,8 @@ export interface PressableProps {
   readonly highlight?: string;
   /** Light haptic impact on a tap; on by default. */
   readonly haptic?: boolean;
+  /** A press under way is dropped when this changes: a list's recycled row now shows another item. */
+  readonly resetKey?: string | number;
   readonly className?: string;
   readonly style?: CSSProperties;
   readonly ref?: Ref<HTMLDivElement>;
@@ -44,7 +46,7 @@ export function Pressable(props: PressableProps): ReactNode {
   useLayoutEffect(() => {
     if (!reactive) tracker.cancel();
   }, [tracker, reactive]);
-  useLayoutEffect(() => () => tracker.cancel(), [tracker]);
+  useLayoutEffect(() => () => tracker.cancel(), [tracker, props.resetKey]);
 
   if (!reactive) {
     return (
