@@ -15,6 +15,14 @@ describe('RowSlots', () => {
     expect(next.get('new')).toBe(first.get('c'));
   });
 
+  it('gives rows all new to the screen the freed slots in the order they were drawn in, so that no element moves', () => {
+    const slots = new RowSlots<number>();
+    const before = [...slots.assign(range(0, 12)).values()];
+    expect([...slots.assign(range(100, 12)).values()]).toEqual(before);
+    // Two rows go out at the top and two come in below: only those two slots move, to the end.
+    expect([...slots.assign(range(102, 12)).values()]).toEqual([...before.slice(2), ...before.slice(0, 2)]);
+  });
+
   it('over a fling and back never gives two drawn rows one slot, nor makes more slots than rows ever drawn at once', () => {
     const slots = new RowSlots<number>();
     let before = new Map<number, number>();

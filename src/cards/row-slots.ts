@@ -7,20 +7,21 @@
  * wherever it moves in the list.
  */
 export class RowSlots<K> {
+  /** The slots of the rows last drawn, in the order they were drawn in. */
   #slotOf = new Map<K, number>();
   #count = 0;
 
-  /** The slots of the rows now drawn, by their keys. */
+  /** The slots of the rows now drawn, by their keys, given in the order they are drawn in. */
   assign(keys: readonly K[]): ReadonlyMap<K, number> {
     const previous = this.#slotOf;
+    const drawn = new Set(keys);
+    // Freed slots go to new rows in the order they were drawn in, so that rows all new to the
+    // screen keep the page's elements where they are: an element moved among its siblings is
+    // styled and laid out again from scratch.
+    const free = [...previous].filter(([key]) => !drawn.has(key)).map(([, slot]) => slot);
+    let nextFree = 0;
     const next = new Map<K, number>();
-    for (const key of keys) {
-      const slot = previous.get(key);
-      if (slot !== undefined) next.set(key, slot);
-    }
-    const kept = new Set(next.values());
-    const free = [...previous.values()].filter((slot) => !kept.has(slot));
-    for (const key of keys) if (!next.has(key)) next.set(key, free.pop() ?? this.#count++);
+    for (const key of keys) next.set(key, previous.get(key) ?? free[nextFree++] ?? this.#count++);
     this.#slotOf = next;
     return next;
   }
