@@ -1,12 +1,14 @@
 import type { Page } from 'playwright-core';
 import { BrowserBench, describeLongTasks, snapshotWritten, syncAsked, type BenchPage, type LongTask } from './browser-bench';
+import { flingThroughSavedTab } from './saved-list-fling';
 
 // Opening the app without a network onto the Saved tab of a large library that only the
 // snapshot file on the device holds (production build served by its service worker, headless
 // Chromium): the time from the navigation's start to the first card rows painted, beside a plain
 // JSON.parse of the same snapshot text in the same page, and beside the first paint of the shell
 // of a signed-in app whose library is empty. Goal: the first rows within 1.5 × the JSON.parse
-// plus the empty shell's first paint.
+// plus the empty shell's first paint. Then, in the last of those starts, a fling through the
+// whole list (saved-list-fling.ts).
 
 const CARDS = Number(process.env.BENCH_CARDS ?? 50_000);
 const STARTS = 5;
@@ -141,6 +143,7 @@ export default async function (): Promise<void> {
       `  first rows ${rows.toFixed(0)} ms against ${PARSE_FACTOR} × ${parse.toFixed(0)} + ${shell.toFixed(0)} = ${goal.toFixed(0)} ms ` +
         `(${(rows / goal).toFixed(2)}× the goal; goal: at most 1×) — ${rows <= goal ? 'met' : `missed by ${(rows - goal).toFixed(0)} ms`}`,
     );
+    await flingThroughSavedTab(large, CARDS);
   } finally {
     await bench.stop();
   }
