@@ -61,6 +61,17 @@ async function saveNote(page: Page, text: string): Promise<void> {
   await page.locator('.save-sheet').waitFor({ state: 'detached' });
 }
 
+/** Moves the shown list, as a fling would without a finger on it, and waits for the frame that draws it there. */
+const scrollListTo = (page: Page, top: number): Promise<void> =>
+  shownPage(page)
+    .locator('.card-list')
+    .evaluate(async (list, y) => {
+      let scroller = list.parentElement!;
+      while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
+      scroller.scrollTop = y;
+      await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
+    }, top);
+
 /** The queued save of that text at the top of the All page. */
 const outboxRow = (page: Page, text: string): Locator => shownPage(page).locator('[data-outbox-id]').filter({ hasText: text });
 
@@ -96,23 +107,13 @@ describe('the Saved tab', () => {
   it('shows the right cards, in order, after a fling far down and back, and a row opens its own card', async () => {
     const library = await seededLibrary();
     const page = await openSavedTab(library);
-    // Moves the list and waits for the frame that draws it there.
-    const scrollTo = (top: number) =>
-      shownPage(page)
-        .locator('.card-list')
-        .evaluate(async (list, y) => {
-          let scroller = list.parentElement!;
-          while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
-          scroller.scrollTop = y;
-          await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
-        }, top);
     /** Seed positions of the rows in the page, top to bottom. */
     const positions = async () => (await rowIds(page)).map((id) => (id - library.idAt(0)) / (library.idAt(1) - library.idAt(0)));
     const consecutive = (list: number[]) => list.every((p, i) => i === 0 || p === list[i - 1]! + 1);
 
     // Several screens down, a step of a few rows, then most of the way back up.
     for (const [top, firstAbove] of [[20_000, 150], [20_300, 150], [6_000, 30]] as const) {
-      await scrollTo(top);
+      await scrollListTo(page, top);
       const shown = await positions();
       expect(shown[0]).toBeGreaterThan(firstAbove);
       expect(consecutive(shown), String(shown)).toBe(true);
@@ -121,6 +122,20 @@ describe('the Saved tab', () => {
     const title = (await row.locator('.card-tile-title').textContent())!;
     await row.click();
     await page.getByRole('heading', { name: title }).waitFor();
+  });
+
+  it('drops a press whose card goes out of sight under a finger held still', async () => {
+    const page = await openSavedTab(await seededLibrary());
+    const pressed = () => shownPage(page).locator('.card-tile').evaluateAll((tiles) => tiles.filter((t) => (t as HTMLElement).style.opacity !== '1').length);
+    const box = (await shownPage(page).locator('.card-tile').nth(2).boundingBox())!;
+    const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
+    await expect.poll(pressed).toBe(1);
+    // The list moves on by itself (a fling still running, say) and the row under the finger now shows another card.
+    await scrollListTo(page, 20_000);
+    expect(await pressed()).toBe(0);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   });
 
   it('filters by kind chip and keeps the store order', async () => {
