@@ -77,12 +77,17 @@ const LIBRARY_LISTED_SCRIPT = `(height) => {
 /** Idle periods in a row, each the whole 50 ms an idle callback may have, that mean the page has gone quiet. */
 const QUIET_PERIODS = 20;
 
-/** Resolves once the page has had a number of whole idle periods in a row: the start's work in slices is done. */
+/**
+ * Resolves true once the page has had a number of whole idle periods in a row: the start's work
+ * in slices is done; false when that has not come within a minute.
+ */
 const QUIET_SCRIPT = `(periods) => new Promise((resolve) => {
+  const started = performance.now();
   let quiet = 0;
   const onIdle = (deadline) => {
     quiet = deadline.timeRemaining() >= 49 ? quiet + 1 : 0;
-    if (quiet >= periods) resolve();
+    if (quiet >= periods) resolve(true);
+    else if (performance.now() - started > 60000) resolve(false);
     else requestIdleCallback(onIdle);
   };
   requestIdleCallback(onIdle);
@@ -104,7 +109,7 @@ const describeFrames = (frames: readonly number[]): string =>
  */
 export async function flingThroughSavedTab({ page, longTasks }: BenchPage, cards: number): Promise<void> {
   await page.waitForFunction(`(${LIBRARY_LISTED_SCRIPT})(${cards * LEAST_ROW_HEIGHT})`, null, { timeout: 120_000, polling: 100 });
-  await runInPage<void>(page, QUIET_SCRIPT, QUIET_PERIODS);
+  const quiet = await runInPage<boolean>(page, QUIET_SCRIPT, QUIET_PERIODS);
   const idle = await runInPage<number[]>(page, IDLE_FRAMES_SCRIPT, IDLE_FRAMES);
   const run = await runInPage<Fling>(page, FLING_SCRIPT, STEP);
   if (run.distance < cards * LEAST_ROW_HEIGHT) throw new Error(`the fling went ${run.distance} px: not through ${cards} cards`);
@@ -118,6 +123,7 @@ export async function flingThroughSavedTab({ page, longTasks }: BenchPage, cards
   const met = late < 0.05 * run.frames.length;
 
   console.log(`  fling through the Saved tab of ${cards} cards, ${STEP} px a frame (headless Chromium's own frame pacing, no frame-rate switches):`);
+  if (!quiet) console.log('    (the page had not gone quiet within a minute of listing the library)');
   console.log(`    standing still: ${describeFrames(idle)}`);
   console.log(
     `    fling${run.atEnd ? '' : ' (stopped short of the end: the list no longer moved)'}: ${(run.distance / 1e6).toFixed(2)} M px in ${((run.end - run.start) / 1000).toFixed(1)} s; ${describeFrames(run.frames)}; ` +
