@@ -252,7 +252,7 @@ function CardRows(props: CardListViewProps): ReactNode {
       case 'card':
         return <CardRow card={row.card} first={row.first} selecting={selecting} selected={selectedIds.has(row.card.id)} actions={actions} />;
       case 'end':
-        return <div style={{ height: 88 }} />;
+        return <div style={{ height: END_HEIGHT }} />;
     }
   };
 

@@ -79,8 +79,7 @@ function onReply(event: MessageEvent<CodecReply>): void {
     p.reject(reply.formatError ? new FormatError(reply.message) : new Error(reply.message));
   } else if ('part' in reply) {
     // Frozen as each part arrives, so that the work is spread like the parts.
-    const part = p.freeze ? freezeDeep(reply.part as unknown[]) : (reply.part as unknown[]);
-    p.parts.push(part);
+    p.parts.push(p.freeze ? freezeDeep(reply.part as unknown[]) : (reply.part as unknown[]));
   } else {
     pending.delete(reply.id);
     const list = p.parts.flat();
