@@ -10,6 +10,15 @@ function reportListenerError(error: unknown): void {
 export class ChangeNotifier {
   #listeners = new Set<Listener>();
   #disposed = false;
+  #changeCount = 0;
+
+  /**
+   * How many times this store has notified. A view reads it as its snapshot, so that a change made
+   * after it rendered but before it subscribed (a child's mount effect) still re-renders it.
+   */
+  get changeCount(): number {
+    return this.#changeCount;
+  }
 
   get disposed(): boolean {
     return this.#disposed;
@@ -26,6 +35,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (this.#disposed) return;
+    this.#changeCount += 1;
     // A listener may remove itself (or others) while we iterate. One that throws must not
     // stop the others nor the caller's work after the notification (a sign-out still has to
     // clear the stored session), so its error is reported on its own.

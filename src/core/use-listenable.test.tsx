@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderInTinyDom } from '../../test-support/render-in-tiny-dom';
 import { ChangeNotifier } from './change-notifier';
@@ -96,6 +96,28 @@ describe('useListenableSelector', () => {
     expect(view.text()).toBe('20');
     await view.act(() => second.set({ cards: 21 }));
     expect(view.text()).toBe('21');
+    await view.unmount();
+  });
+});
+
+describe('useListenable', () => {
+  it('shows a change its child makes in a mount effect, which runs before the parent subscribes', async () => {
+    const store = new Counts();
+    function CountCards(): null {
+      useEffect(() => store.set({ cards: 7 }), []);
+      return null;
+    }
+    function Library(): ReactNode {
+      const counts = useListenable(store);
+      return (
+        <span>
+          {counts.cards} cards
+          <CountCards />
+        </span>
+      );
+    }
+    const view = await renderInTinyDom(<Library />);
+    expect(view.text()).toBe('7 cards');
     await view.unmount();
   });
 });

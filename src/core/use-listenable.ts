@@ -3,22 +3,19 @@ import type { ChangeNotifier } from './change-notifier';
 
 /**
  * Re-renders the calling view whenever `store` notifies. Stores mutate in place,
- * so the snapshot is a counter bumped on every notification.
+ * so the snapshot is the store's own change count: a change made between this
+ * view's render and its subscription is seen too.
  */
 export function useListenable<T extends ChangeNotifier>(store: T): T {
-  const version = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const listener = () => {
-        version.current += 1;
-        onChange();
-      };
-      store.addListener(listener);
-      return () => store.removeListener(listener);
+      store.addListener(onChange);
+      return () => store.removeListener(onChange);
     },
     [store],
   );
-  useSyncExternalStore(subscribe, () => version.current);
+  const changeCount = useCallback(() => store.changeCount, [store]);
+  useSyncExternalStore(subscribe, changeCount, changeCount);
   return store;
 }
 

@@ -269,6 +269,18 @@ describe('delta sync', () => {
     expect(store.syncRunning).toBe(false);
   });
 
+  it("drops the previous user's top tags when the sign-out comes while they are fetched", async () => {
+    const tags = gate<Reply>();
+    route('GET /api/tags', () => tags.promise);
+    replies(page([card(1, undefined, { tags: ['x'] })], { next_cursor: 'a' }));
+    const run = store.syncCards();
+    await vi.waitFor(() => expect(server.requests('GET /api/tags')).toHaveLength(1));
+    store.reset();
+    tags.open({ json: [{ tag: 'private', count: 4 }] });
+    await run;
+    expect(store.topTags).toEqual([]);
+  });
+
   it.each([
     [[{ full: true }, { full: false }, { full: true }], [null, null]],
     [[{ full: false }, { full: false }], [null, 'a']],

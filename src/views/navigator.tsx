@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { ChangeNotifier } from '../core/change-notifier';
-import { useListenableSelector } from '../core/use-listenable';
+import { useListenable } from '../core/use-listenable';
 import { log, runQuietly } from '../platform/log';
 import { modalController } from './ionic/ion-modal';
 import { IonNav } from './ionic/ion-nav';
@@ -147,7 +147,6 @@ export class Navigator extends ChangeNotifier {
   readonly #sheets = new Set<Route>();
   #nav: HTMLIonNavElement | null = null;
   #root: Route | null = null;
-  #revision = 0;
 
   constructor(routes: RoutePages, backStack: BackStack = appBackStack()) {
     super();
@@ -165,7 +164,7 @@ export class Navigator extends ChangeNotifier {
       route.element = element;
       container.appendChild(element);
       this.#mounted.set(element, route);
-      this.#changed();
+      this.notifyListeners();
       await route.rendered;
       return element;
     },
@@ -177,19 +176,9 @@ export class Navigator extends ChangeNotifier {
       this.#routesByMount.delete(route.mount);
       // Closed by the toolkit itself (the edge swipe back): the opener still gets its answer.
       if (!route.closed) this.#markClosed(route, undefined);
-      this.#changed();
+      this.notifyListeners();
     },
   };
-
-  /** Bumped on every change of the mounted routes, so the page host also sees changes made before it subscribed. */
-  get revision(): number {
-    return this.#revision;
-  }
-
-  #changed(): void {
-    this.#revision += 1;
-    this.notifyListeners();
-  }
 
   /** The routes whose elements are in the document, for the page host to render. */
   get mountedRoutes(): readonly Route[] {
@@ -283,7 +272,7 @@ export class Navigator extends ChangeNotifier {
   updateProps(route: Route, props: object): void {
     if (route.props === props) return;
     route.props = props;
-    this.#changed();
+    this.notifyListeners();
   }
 
   /** @internal */
@@ -474,7 +463,7 @@ function RenderedSignal({ route }: { route: Route }): null {
 }
 
 function PageHost({ navigator }: { navigator: Navigator }): ReactNode {
-  useListenableSelector(navigator, (n) => n.revision);
+  useListenable(navigator);
   return navigator.mountedRoutes.map((route) => {
     const Page = route.component;
     // A page's code may still be loading: the toolkit starts the transition once it has rendered.
