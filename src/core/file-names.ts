@@ -1,20 +1,28 @@
 const maxLength = 60;
 
+/*
+ * Refused by file systems or share targets: the path and wildcard characters, and every C0
+ * control (line breaks and tabs among them), which become blanks.
+ */
+const unsafeCharacters = /[/\\:?%*|"<>\u0000-\u001f]/g;
+
+/** Blanks and dots at either end: a leading dot hides a file, a trailing one is dropped by Windows. */
+function trimBlanksAndDots(text: string): string {
+  return text.replace(/^[\s.]+|[\s.]+$/g, '');
+}
+
 /**
  * A title made safe as a file name on any file system: the characters that
  * file systems or share targets refuse become blanks, white space collapses,
- * and the result is at most 60 characters. Cutting counts code points, so a
- * cut never splits an emoji or other character outside the BMP.
+ * blanks and dots go from both ends, and the result is at most 60 characters.
+ * Cutting counts code points, so a cut never splits an emoji or other
+ * character outside the BMP.
  */
 export function safeFileName(text: string, fallback = 'card'): string {
-  let name = text
-    .replace(/[/\\:?%*|"<>\r\n]/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-  if (name === '') return fallback;
+  const name = trimBlanksAndDots(text.replace(unsafeCharacters, ' ').replace(/\s+/g, ' '));
   const chars = Array.from(name);
-  if (chars.length > maxLength) name = chars.slice(0, maxLength).join('').trim();
-  return name;
+  const cut = chars.length > maxLength ? trimBlanksAndDots(chars.slice(0, maxLength).join('')) : name;
+  return cut === '' ? fallback : cut;
 }
 
 /** "<safe title> - <suffix>" plus ".<extension>" when an extension is given. */

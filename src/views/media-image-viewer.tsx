@@ -2,7 +2,7 @@ import { chevronBack, downloadOutline, imageOutline, shareOutline } from 'ionico
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useNavigator, useRoute } from './navigator';
 import { useAppLocalizations, type AppLocalizations } from '../core/app-localizations';
-import { safeFileName } from '../core/file-names';
+import { composeFileName } from '../core/file-names';
 import { withOpacity } from '../core/theme';
 import { AppIcon } from './app-icon';
 import { LoadingSpinner } from './loading-spinner';
@@ -21,7 +21,7 @@ const TAP_SLOP = 8;
 /** The name a shared image goes by: its title (or "Image"), then " - from Quillo". */
 export function sharedImageName(title: string | undefined, l: AppLocalizations): string {
   const trimmed = (title ?? '').trim();
-  return `${safeFileName(trimmed === '' ? l.pick('Image', '图片') : trimmed)} - ${l.pick('from Quillo', '来自集珑')}`;
+  return composeFileName(trimmed === '' ? l.pick('Image', '图片') : trimmed, l.pick('from Quillo', '来自集珑'));
 }
 
 interface Gesture {
