@@ -52,12 +52,12 @@ describe('HomeShellController', () => {
     controller.onTabSelected(2);
     advance(200);
     controller.onTabSelected(2);
-    expect(tabOrder.scrollToTopSignal.value).toBe(1);
+    expect(tabOrder.scrollToTopRequests.value).toBe(1);
     advance(1000);
     controller.onTabSelected(2);
     advance(400);
     controller.onTabSelected(2);
-    expect(tabOrder.scrollToTopSignal.value).toBe(1);
+    expect(tabOrder.scrollToTopRequests.value).toBe(1);
   });
 
   it('refreshes the counts at the first frame and on every return to the foreground while shown', () => {

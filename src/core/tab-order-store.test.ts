@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { decodeTabOrder, encodeTabOrder, tabLabel, TabOrderStore, type TabId } from './tab-order-store';
 import { MemoryPreferences } from '../platform/preferences';
 import { ChineseLocalizations, EnglishLocalizations } from './app-localizations';
@@ -68,6 +68,10 @@ describe('TabOrderStore.reorder', () => {
     [4, 0, ['me', 'schedule', 'chat', 'cards', 'feed']],
     [0, 3, ['chat', 'cards', 'schedule', 'feed', 'me']],
     [2, 2, ['schedule', 'chat', 'cards', 'feed', 'me']],
+    // One place down and one place up, as the page's move buttons ask for them.
+    [1, 3, ['schedule', 'cards', 'chat', 'feed', 'me']],
+    [3, 2, ['schedule', 'chat', 'feed', 'cards', 'me']],
+    [3, 4, ['schedule', 'chat', 'cards', 'feed', 'me']],
   ] as const)('(%i, %i) gives %j and stores it', async (from, to, expected) => {
     const { store, prefs } = await loadedStore();
     await store.reorder(from, to);
@@ -102,7 +106,39 @@ describe('TabOrderStore.reorder', () => {
   });
 });
 
-describe('TabOrderStore.resetOrder', () => {
+/** Preferences that refuse every write. */
+class FullDiskPreferences extends MemoryPreferences {
+  override set(): Promise<void> {
+    return Promise.reject(new Error('disk full'));
+  }
+}
+
+describe('a failed write of the order', () => {
+  it.each([
+    ['reorder', {}, (store: TabOrderStore) => store.reorder(0, 2), ['chat', 'schedule', 'cards', 'feed', 'me']],
+    [
+      'resetToDefault',
+      { tabOrder: 'me,feed,cards,chat,schedule' },
+      (store: TabOrderStore) => store.resetToDefault(),
+      ['schedule', 'chat', 'cards', 'feed', 'me'],
+    ],
+  ] as const)('%s keeps the new order, has notified and is logged', async (_name, stored, act, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const store = new TabOrderStore();
+      await store.load(new FullDiskPreferences(stored));
+      let calls = 0;
+      store.addListener(() => calls++);
+      await expect(act(store)).resolves.toBeUndefined();
+      expect([store.tabs, calls]).toEqual([expected, 1]);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('store the tab order failed: disk full'));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
+describe('TabOrderStore.resetToDefault', () => {
   it('restores the default order, keeps the current tab and stores the order', async () => {
     const { store, prefs } = await loadedStore('me,feed,cards,chat,schedule');
     store.selectTab('me');
@@ -161,10 +197,10 @@ describe('tab selection and taps', () => {
       clock.t = t;
       store.handleTabTap(index);
     }
-    expect([store.current, store.scrollToTopSignal.value]).toEqual(['cards', 0]);
+    expect([store.current, store.scrollToTopRequests.value]).toEqual(['cards', 0]);
     clock.t = 200;
     store.handleTabTap(2);
-    expect(store.scrollToTopSignal.value).toBe(1);
+    expect(store.scrollToTopRequests.value).toBe(1);
   });
 });
 

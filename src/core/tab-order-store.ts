@@ -1,6 +1,7 @@
 import { ChangeNotifier } from './change-notifier';
 import type { AppLocalizations } from './app-localizations';
 import { capacitorPreferences, type Preferences } from '../platform/preferences';
+import { quietly } from '../platform/log';
 
 /** The five tabs: Calendar, Ask, Saved, Browse and Me. */
 export type TabId = 'schedule' | 'chat' | 'cards' | 'feed' | 'me';
@@ -91,7 +92,7 @@ export class TabOrderStore extends ChangeNotifier {
    * Raised by one at every double tap on the current tab; a tab's list
    * scrolls to the top when `scrollToTopTab` is its tab.
    */
-  readonly scrollToTopSignal = new CounterNotifier();
+  readonly scrollToTopRequests = new CounterNotifier();
 
   constructor(options: TabOrderStoreOptions = {}) {
     super();
@@ -122,11 +123,6 @@ export class TabOrderStore extends ChangeNotifier {
 
   get scrollToTopTab(): TabId | null {
     return this.#scrollToTopTab;
-  }
-
-  /** The scroll-to-top signal under the name the tab pages use. */
-  get scrollToTopRequests(): CounterNotifier {
-    return this.scrollToTopSignal;
   }
 
   /** Reads the stored order once at start-up; a malformed one leaves the default. Always notifies. */
@@ -167,7 +163,7 @@ export class TabOrderStore extends ChangeNotifier {
     }
     this.#lastTapAt = null;
     this.#scrollToTopTab = tab;
-    this.scrollToTopSignal.increment();
+    this.scrollToTopRequests.increment();
   }
 
   /**
@@ -186,18 +182,21 @@ export class TabOrderStore extends ChangeNotifier {
     order.splice(target, 0, moved!);
     this.#order = order;
     this.notifyListeners();
-    await this.#prefs.set(tabOrderKey, encodeTabOrder(order));
+    await this.#store(order);
   }
 
   /** Back to the default order; the current tab stays. Notifies, then waits for the write. */
-  async resetOrder(): Promise<void> {
+  async resetToDefault(): Promise<void> {
     this.#order = [...defaultTabOrder];
     this.notifyListeners();
-    await this.#prefs.set(tabOrderKey, encodeTabOrder(this.#order));
+    await this.#store(this.#order);
   }
 
-  /** The tab order page's name for `resetOrder`. */
-  resetToDefault(): Promise<void> {
-    return this.resetOrder();
+  /**
+   * The bar already shows the new order; a failed write only costs it at the next start, so it
+   * is logged rather than handed to the page that moved a tab.
+   */
+  async #store(order: readonly TabId[]): Promise<void> {
+    await quietly('store the tab order', () => this.#prefs.set(tabOrderKey, encodeTabOrder(order)));
   }
 }
