@@ -72,6 +72,7 @@ export default defineConfig({
     __QUILLO_SHORT_LINK_HOST__: env('QUILLO_SHORT_LINK_HOST', 'q.quillo.app'),
     __QUILLO_PUBLIC_WEB_ORIGIN__: env('QUILLO_PUBLIC_WEB_ORIGIN', 'https://quillo.app'),
     __QUILLO_PUSH_APP_KEY__: env('QUILLO_PUSH_APP_KEY', ''),
+    __QUILLO_DEVELOPMENT_BUILD__: env('QUILLO_DEVELOPMENT_BUILD', 'false'),
   },
   build: {
     target: 'es2022',

@@ -75,6 +75,7 @@ async function startDev(vitePort: number): Promise<void> {
   const appUrl = `http://${host}:${vitePort}`;
   // Read by vite.config.ts when the dev server loads it.
   process.env.QUILLO_API_BASE_URL ??= appUrl;
+  process.env.QUILLO_DEVELOPMENT_BUILD = 'true';
   const standIn = await startStandIn({ port, host });
   const { createServer } = await import('vite');
   const vite = await createServer({

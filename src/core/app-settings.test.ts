@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppSettings, AppColorMode } from './app-settings';
 import { buildConfig } from './build-config';
 import { MemoryPreferences } from '../platform/preferences';
@@ -148,18 +148,36 @@ describe('AppSettings setters', () => {
     expect(prefs.peek('appLockEnabled')).toBe('true');
   });
 
-  it('a failed write reaches the caller, keeps the new value and notifies nobody', async () => {
-    const prefs = new GatedPreferences();
-    const settings = new AppSettings();
-    await settings.load(prefs);
-    let calls = 0;
-    settings.addListener(() => calls++);
+  it.each([
+    ['setColorScheme', (s: AppSettings) => s.setColorScheme('dark'), (s: AppSettings) => s.colorMode, 'dark', 'appColorScheme'],
+    ['setLanguage', (s: AppSettings) => s.setLanguage('zh'), (s: AppSettings) => s.language, 'zh', 'appLanguage'],
+    ['setAppLockEnabled', (s: AppSettings) => s.setAppLockEnabled(true), (s: AppSettings) => s.appLockEnabled, true, 'appLockEnabled'],
+    [
+      'setBaseUrl',
+      (s: AppSettings) => s.setBaseUrl('https://other.example.org'),
+      (s: AppSettings) => s.baseUrl,
+      'https://other.example.org',
+      'baseURLString',
+    ],
+  ] as const)('a failed write of %s keeps the new value, still notifies and is logged', async (_name, act, read, value, key) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const prefs = new GatedPreferences();
+      const settings = new AppSettings();
+      await settings.load(prefs);
+      let calls = 0;
+      settings.addListener(() => calls++);
 
-    const done = settings.setColorScheme('dark');
-    prefs.pending[0]!.reject(new Error('disk full'));
-    await expect(done).rejects.toThrow('disk full');
-    expect(settings.colorMode).toBe('dark');
-    expect(calls).toBe(0);
+      const done = act(settings);
+      await Promise.resolve();
+      prefs.pending[0]!.reject(new Error('disk full'));
+      await done;
+      expect(read(settings)).toBe(value);
+      expect(calls).toBe(1);
+      expect(warn).toHaveBeenCalledWith(`[quillo] store the setting ${key} failed: disk full`);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('store each value under its key in its stored form', async () => {
@@ -201,7 +219,7 @@ describe('AppSettings setters', () => {
     expect(calls).toBe(1);
   });
 
-  it.each(['', '   ', 'http://192.168.1.5:8765', 'not a url'])(
+  it.each(['', '   ', 'http://192.168.1.5:8765', 'not a url', 'http://10.0.2.2:8765'])(
     'setBaseUrl(%j) reports false and changes nothing',
     async (text) => {
       const { settings, prefs } = await loaded({ baseURLString: 'https://api.example.org' });

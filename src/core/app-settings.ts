@@ -1,5 +1,7 @@
 import { ChangeNotifier } from './change-notifier';
 import { buildConfig } from './build-config';
+import { baseUrlProblem } from './base-url-rule';
+import { quietly } from '../platform/log';
 import { deviceLocales, platformLanguageCode, type InterfaceLocale } from './app-localizations';
 import {
   capacitorPreferences,
@@ -58,27 +60,6 @@ export function clampFeedForeignWeight(value: number): number {
   return Math.min(1, Math.max(0.25, value));
 }
 
-function isLoopbackHost(hostname: string): boolean {
-  if (hostname === 'localhost' || hostname === '[::1]') return true;
-  // URL has already normalised IPv4 forms such as "127.1" to dotted quads.
-  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
-}
-
-/**
- * Whether a base URL may carry the session's bearer token: HTTPS anywhere, or
- * plain HTTP only to this device (a development server on loopback).
- */
-export function isAcceptableBaseUrl(text: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && isLoopbackHost(url.hostname);
-}
-
 function parseLanguage(text: string | null): AppLanguage {
   return text === 'zh' || text === 'en' ? text : 'system';
 }
@@ -131,9 +112,9 @@ export interface AppSettingsOptions {
 
 /**
  * The user's settings, kept in memory and in preferences. Every setter changes
- * the field, waits for the preference write and only then notifies; when the
- * write fails the field stays changed, listeners are not told and the failure
- * reaches the caller.
+ * the field, waits for the preference write and then notifies. A failed write
+ * is logged and still notifies: the app already runs on the new value, so the
+ * screens must show it, even though the next start will read the old one.
  */
 export class AppSettings extends ChangeNotifier {
   #prefs: Preferences = capacitorPreferences;
@@ -197,7 +178,7 @@ export class AppSettings extends ChangeNotifier {
   async load(prefs: Preferences = capacitorPreferences): Promise<void> {
     this.#prefs = prefs;
     const baseUrl = (await prefs.get(baseUrlKey))?.trim() ?? '';
-    this.#baseUrl = baseUrl !== '' && isAcceptableBaseUrl(baseUrl) ? baseUrl : defaultBaseUrl;
+    this.#baseUrl = baseUrlProblem(baseUrl) === null ? baseUrl : defaultBaseUrl;
     const stored = new Map<string, string | null>();
     for (const name of settingNames) stored.set(settingTable[name].key, await prefs.get(settingTable[name].key));
     this.#values = decodeAll((key) => stored.get(key) ?? null);
@@ -215,15 +196,14 @@ export class AppSettings extends ChangeNotifier {
   }
 
   /**
-   * Stores a new base URL. A blank text, or one that is neither HTTPS nor
-   * plain HTTP to loopback, changes nothing and reports false.
+   * Stores a new base URL, trimmed. A text with a `baseUrlProblem` changes
+   * nothing and reports false.
    */
   async setBaseUrl(text: string): Promise<boolean> {
     const trimmed = text.trim();
-    if (trimmed === '' || !isAcceptableBaseUrl(trimmed)) return false;
+    if (baseUrlProblem(trimmed) !== null) return false;
     this.#baseUrl = trimmed;
-    await this.#prefs.set(baseUrlKey, trimmed);
-    this.notifyListeners();
+    await this.#write(baseUrlKey, trimmed);
     return true;
   }
 
@@ -269,7 +249,11 @@ export class AppSettings extends ChangeNotifier {
   async #store<K extends keyof SettingValues>(name: K, value: SettingValues[K]): Promise<void> {
     this.#values = { ...this.#values, [name]: value };
     const encoding: SettingEncoding<SettingValues[K]> = settingTable[name];
-    await this.#prefs.set(encoding.key, encoding.encode(value));
+    await this.#write(encoding.key, encoding.encode(value));
+  }
+
+  async #write(key: string, text: string): Promise<void> {
+    await quietly(`store the setting ${key}`, () => this.#prefs.set(key, text));
     this.notifyListeners();
   }
 }

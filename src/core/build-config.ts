@@ -3,6 +3,7 @@ declare const __QUILLO_TRUSTED_DOMAINS__: string;
 declare const __QUILLO_SHORT_LINK_HOST__: string;
 declare const __QUILLO_PUBLIC_WEB_ORIGIN__: string;
 declare const __QUILLO_PUSH_APP_KEY__: string;
+declare const __QUILLO_DEVELOPMENT_BUILD__: string;
 
 /** Settings fixed when the app is built (environment variables of `vite build`). */
 export interface BuildConfig {
@@ -11,6 +12,8 @@ export interface BuildConfig {
   readonly shortLinkHost: string;
   readonly publicWebOrigin: string;
   readonly pushAppKey: string;
+  /** True in the hot-reloading development server's build (`npm run dev`), false otherwise. */
+  readonly developmentBuild: boolean;
 }
 
 // Under Vitest and Node scripts the Vite defines are absent; fall back to the same defaults.
@@ -33,4 +36,5 @@ export const buildConfig: BuildConfig = Object.freeze({
   shortLinkHost: read(() => __QUILLO_SHORT_LINK_HOST__, 'q.quillo.app'),
   publicWebOrigin: read(() => __QUILLO_PUBLIC_WEB_ORIGIN__, 'https://quillo.app'),
   pushAppKey: read(() => __QUILLO_PUSH_APP_KEY__, ''),
+  developmentBuild: read(() => __QUILLO_DEVELOPMENT_BUILD__, 'false') === 'true',
 });

@@ -2,6 +2,7 @@ import { quietly, runQuietly } from '../../platform/log';
 import { ApiError, toApiError } from '../api-error';
 import type { AppSettings } from '../app-settings';
 import { buildConfig } from '../build-config';
+import { originOf } from '../base-url-rule';
 import { SessionCredentials } from '../session-credentials';
 import { HttpClient, joinToBase, type HttpRequest, type HttpRequestOptions } from './http-client';
 import { asObject, readText } from '../../models/json-reader';
@@ -38,11 +39,6 @@ function urlOf(text: string): URL | undefined {
   } catch {
     return undefined;
   }
-}
-
-function originOf(url: string): string | undefined {
-  const parsed = urlOf(url);
-  return parsed === undefined || parsed.hostname === '' ? undefined : parsed.origin;
 }
 
 /**
