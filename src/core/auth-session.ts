@@ -23,6 +23,7 @@ export type SessionApi = Pick<
   | 'credentials'
   | 'onUnauthorized'
   | 'httpClient'
+  | 'settings'
   | 'login'
   | 'signup'
   | 'requestSignupCode'

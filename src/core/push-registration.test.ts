@@ -86,6 +86,22 @@ describe('unregistering', () => {
     expect(server.last.json()).toEqual({ token: 'rid-1', platform: 'android-jpush' });
   });
 
+  it('goes to the server that issued the token, even once the base URL has moved', async () => {
+    const settings = { baseURLString: server.url, effectiveLanguageCode: () => 'en' as const, setBaseUrl: async () => true };
+    const moving = new ApiClient(settings);
+    const elsewhere = await LoopbackServer.start();
+    try {
+      const done = unregisterPushToken(moving, 'tok-leaving', { client: new ScriptedPush(['', 'rid-1']), timing: quick });
+      settings.baseURLString = elsewhere.url;
+      await done;
+      expect(elsewhere.received).toEqual([]);
+      expect(server.last.rawPath).toBe('/api/push/unregister');
+      expect(server.last.headers.authorization).toBe('Bearer tok-leaving');
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
   it('sends nothing without a session token', async () => {
     await unregisterPushToken(api, undefined, { client: new ScriptedPush(['rid-1']), timing: quick });
     expect(server.received).toEqual([]);

@@ -1,5 +1,6 @@
 import { PushServiceHolder } from './push-service-holder';
-import type { HttpClient } from './api/http-client';
+import { joinToBase, type HttpClient } from './api/http-client';
+import type { ApiSettings } from './api/api-transport';
 import type { PushClient } from '../platform/push';
 import { quietly } from '../platform/log';
 
@@ -27,6 +28,7 @@ export interface PushRegistration {
 /** What the push registration needs of the API client. */
 export interface PushApi {
   readonly httpClient: HttpClient;
+  readonly settings: Pick<ApiSettings, 'baseURLString'>;
   registerPush(token: string, platform: string): Promise<void>;
 }
 
@@ -103,7 +105,8 @@ export interface UnregisterPushOptions {
 /**
  * Takes this device's registration off the account of `authToken`, the session token at the
  * call. The id may take seconds to come, and by then the token may be cleared or belong to the
- * next account, so the request carries the captured token itself. Never fails.
+ * next account, so the request carries the captured token itself, and goes to the server that
+ * issued it: the base URL at the call, not one the user has switched to meanwhile. Never fails.
  */
 export async function unregisterPushToken(
   api: PushApi,
@@ -111,13 +114,14 @@ export async function unregisterPushToken(
   options: UnregisterPushOptions = {},
 ): Promise<void> {
   if (authToken === undefined) return;
+  const issuer = api.settings.baseURLString;
   // The server drops registrations that no longer deliver.
   await quietly('unregister from push', async () => {
     const { registrationId } = await readPushRegistration(options.client, options.timing);
     if (registrationId === undefined) return;
     await api.httpClient.request({
       method: 'POST',
-      path: '/api/push/unregister',
+      path: joinToBase(issuer, '/api/push/unregister'),
       headers: { Authorization: `Bearer ${authToken}` },
       json: { token: registrationId, platform: pushPlatformName },
     });
