@@ -71,6 +71,22 @@ describe('the card page of an own card', () => {
     expect((await api<{ tags: string[] }>(account, 'GET', `/api/cards/${id}`)).tags).toEqual(['books', 'habits']);
   });
 
+  it('opens in a browser without idle callbacks', async () => {
+    const account = await newAccount();
+    const id = await ownCard(account, { title: 'No idle here', content_type: 'url' });
+    const context = await harness.newContext();
+    await context.addInitScript(() => {
+      delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+      delete (globalThis as { cancelIdleCallback?: unknown }).cancelIdleCallback;
+    });
+    const page = await context.newPage();
+    await harness.openSignedIn(page, account, `/card?id=${id}`);
+    await page.getByRole('heading', { name: 'No idle here' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'No idle here' }).waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => typeof requestIdleCallback)).toBe('undefined');
+  });
+
   it('asks before leaving changed fields, and not before leaving unchanged ones', async () => {
     const account = await newAccount();
     const id = await ownCard(account, { title: 'A note', content_type: 'text', body_preview: 'Some text' });

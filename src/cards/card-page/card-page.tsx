@@ -8,6 +8,7 @@ import { useApiClient, useCardStore, useChatController, useMediaCache, useTabOrd
 import { browserGalleryPlatform } from '../../views/media-gallery-saver';
 import { showSnack } from '../../views/snack-bar';
 import { LoadingSpinner } from '../../views/loading-spinner';
+import { runWhenIdle } from '../../views/run-when-idle';
 import { useNavigator, usePopGuard, useRoute } from '../../views/navigator';
 import type { CardPageParams } from '../../views/route-names';
 import { CardContentView } from '../card-content/card-content-view';
@@ -167,9 +168,9 @@ export function CardPage(params: CardPageParams): ReactNode {
     controller.start();
     // Counting the open changes the library, which the Saved tab below follows: that work
     // waits until the page has been painted and the main thread is free.
-    const idle = requestIdleCallback(() => controller.countOpen(), { timeout: 1000 });
+    const cancelIdle = runWhenIdle(() => controller.countOpen(), 1000);
     return () => {
-      cancelIdleCallback(idle);
+      cancelIdle();
       controller.dispose();
     };
   }, [controller]);
