@@ -1,5 +1,9 @@
 import { ChangeNotifier } from '../../core/change-notifier';
 import { quietly, runQuietly } from '../../platform/log';
+import type { PlayableUrl } from './playable-url';
+
+/** How long a seek may take before the slider follows the element again without it. */
+export const SEEK_TIME_LIMIT_MS = 30_000;
 
 /** The audio element's side of a voice note: what the state drives and hears from. */
 export interface AudioPlayback {
@@ -29,6 +33,7 @@ export class VoiceNotePlayerState extends ChangeNotifier {
   positionMs = 0;
   durationMs = 0;
   #url: string | undefined;
+  #held: PlayableUrl | undefined;
   readonly #playback: AudioPlayback;
 
   constructor(playback: AudioPlayback) {
@@ -43,13 +48,19 @@ export class VoiceNotePlayerState extends ChangeNotifier {
     });
   }
 
-  /** Takes the playable URL once it is found, or learns that there is none. */
-  sourceFound(url: string | undefined): void {
+  /**
+   * Looks for the recording once. A source that cannot be read or downloaded is no error: the
+   * player then ends on the transcript-only line. A source found after the view has gone is let go.
+   */
+  async prepareSource(find: () => Promise<PlayableUrl | undefined>): Promise<void> {
+    const playable = await quietly('find a voice note to play', find);
+    if (this.disposed) return playable?.release();
+    this.#held = playable;
     this.#apply(() => {
-      this.#url = url;
-      if (url !== undefined) this.#playback.prepare(url);
+      this.#url = playable?.url;
+      if (playable !== undefined) this.#playback.prepare(playable.url);
       this.loading = false;
-      this.unavailable = url === undefined;
+      this.unavailable = playable === undefined;
     });
   }
 
@@ -70,16 +81,23 @@ export class VoiceNotePlayerState extends ChangeNotifier {
     this.#apply(() => (this.positionMs = Math.round(valueMs)));
   }
 
-  async dragEnd(valueMs: number): Promise<void> {
+  /** The finger leaves the slider: seek there, then follow the element's reports again. */
+  async seekToSlider(valueMs: number): Promise<void> {
     const target = Math.round(valueMs);
     this.positionMs = target;
-    await quietly('seek a voice note', () => this.#playback.seek(target));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, SEEK_TIME_LIMIT_MS)));
+    await Promise.race([quietly('seek a voice note', () => this.#playback.seek(target)), limit]);
+    clearTimeout(timer);
     this.dragging = false;
   }
 
-  override dispose(): void {
+  /** The view goes away: the element stops and its source is let go. */
+  releaseAudioPlayer(): void {
     this.#playback.dispose();
-    super.dispose();
+    this.#held?.release();
+    this.#held = undefined;
+    this.dispose();
   }
 
   #apply(change: () => void): void {

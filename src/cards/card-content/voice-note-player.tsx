@@ -3,11 +3,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../core/app-localizations';
 import { accentColor, monospaceTextStyle, secondaryTextColor } from '../../core/theme';
 import { useListenable } from '../../core/use-listenable';
-import { runQuietly } from '../../platform/log';
 import { AppIcon } from '../../views/app-icon';
 import { useApiClient, useCardStore, useMediaCache } from '../../views/app-services';
 import { formatDuration, sliderMax, sliderValue } from './format-duration';
-import { playableAddress, playableFile, type PlayableUrl } from './playable-url';
+import { playableAddress, playableFile } from './playable-url';
 import { elementAudioPlayback, VoiceNotePlayerState } from './voice-note-player-state';
 import { resolveVoiceSource, type VoiceCard } from './voice-source';
 
@@ -26,23 +25,14 @@ export function VoiceNotePlayer(props: VoiceCard): ReactNode {
   const state = useListenable(player);
 
   useEffect(() => {
-    let held: PlayableUrl | null = null;
-    runQuietly(null, async () => {
+    void player.prepareSource(async () => {
       const source = await resolveVoiceSource(props, { media, api, currentUser: () => api.credentials.userId });
-      const playable =
-        source === undefined
-          ? undefined
-          : source.kind === 'file'
-            ? await playableFile(source.path, 'audio/mp4', media.files)
-            : await playableAddress(source.url, { files: media.files, cache, headersFor: (url) => api.mediaHeaders(url) });
-      if (player.disposed) return playable?.release();
-      held = playable ?? null;
-      player.sourceFound(playable?.url);
+      if (source === undefined) return undefined;
+      return source.kind === 'file'
+        ? playableFile(source.path, 'audio/mp4', media.files)
+        : playableAddress(source.url, { files: media.files, cache, headersFor: (url) => api.mediaHeaders(url) });
     });
-    return () => {
-      player.dispose();
-      held?.release();
-    };
+    return () => player.releaseAudioPlayer();
     // Decided once per view: the player is built for one card.
   }, [player]);
 
@@ -92,9 +82,9 @@ export function VoiceNotePlayer(props: VoiceCard): ReactNode {
                 const value = Number(event.currentTarget.value);
                 // A keyboard or a click on the track moves the thumb without a drag: seek at once.
                 if (state.dragging) player.drag(value);
-                else void player.dragEnd(value);
+                else void player.seekToSlider(value);
               }}
-              onPointerUp={(event) => void player.dragEnd(Number(event.currentTarget.value))}
+              onPointerUp={(event) => void player.seekToSlider(Number(event.currentTarget.value))}
             />
             <div className="voice-note-times" style={monospaceTextStyle(secondaryTextColor(), 10)}>
               <span>{formatDuration(state.positionMs)}</span>
