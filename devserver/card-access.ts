@@ -29,3 +29,16 @@ export function trashCard(state: StandInState, card: StoredCard, now = new Date(
   state.libraryOf(card.ownerId).touch(card);
   return true;
 }
+
+/**
+ * A card whose media the signed-in account may read: its own, live or in the trash, or another
+ * account's live public card that moderation has not flagged.
+ */
+export function readableCard(state: StandInState, c: StandInCtx): StoredCard {
+  const viewer = c.get('account').id;
+  const own = state.libraryOf(viewer).get(idParam(c));
+  if (own) return own;
+  const card = state.cardById(idParam(c));
+  if (!card || card.deleted_at !== null || !card.is_public || card.moderation_status === 'flagged') throw notFound('no such card');
+  return card;
+}

@@ -88,6 +88,29 @@ describe('card, trash, tag, original and share routes', () => {
     expect((await call('GET', `/api/cards/${ids[1]}/original`)).status).toBe(404);
   });
 
+  it("serves a public card's original and thumbnail to every signed-in account, and a private one's to its owner only", async () => {
+    for (const [id, type, name] of [[ids[0]!, 'audio', 'Voice.m4a'], [ids[1]!, 'image', 'Photo.png']] as const) {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'application/octet-stream' }), name);
+      await client.call('POST', `/api/cards/${id}/original`, { token, form });
+      await client.call('PATCH', `/__control/cards/${id}`, { json: { content_type: type } });
+    }
+    const other = await client.login();
+    const asOther = (path: string) => client.call('GET', path, { token: other });
+    const paths = [`/api/cards/${ids[0]}/original`, `/api/cards/${ids[0]}/original.mp3`, `/api/cards/${ids[1]}/thumbnail`];
+    for (const path of paths) expect((await asOther(path)).status).toBe(404);
+
+    await call('PATCH', `/api/cards/${ids[0]}`, { is_public: true });
+    await call('PATCH', `/api/cards/${ids[1]}`, { is_public: true });
+    for (const path of paths) expect((await asOther(path)).status).toBe(200);
+    expect((await asOther(`/api/cards/-${ids[0]}/original`)).status).toBe(404);
+    expect((await client.call('GET', paths[0]!)).status).toBe(401);
+
+    await client.call('PATCH', `/__control/cards/${ids[0]}`, { json: { moderation_status: 'flagged' } });
+    expect((await asOther(paths[0]!)).status).toBe(404);
+    expect((await call('GET', paths[0]!)).status).toBe(200);
+  });
+
   it('shares a card by link; another user opens it under a negative id and collects a copy once', async () => {
     const link = (await call('POST', `/api/cards/${ids[0]}/share`)).body.share_url as string;
     expect((await call('POST', `/api/cards/${ids[0]}/share`)).body.share_url).toBe(link);

@@ -1,4 +1,4 @@
-import { ID, ownCard, ownLiveCard } from './card-access';
+import { ID, ownLiveCard, readableCard } from './card-access';
 import { badRequest, notFound } from './http-error';
 import { mediaTypeOf, originalPath, type StoredMedia } from './media-store';
 import { readMultipart, uploadBodyLimit, withinLimit } from './multipart-body';
@@ -13,7 +13,7 @@ function mediaReply(c: StandInCtx, media: StoredMedia | undefined): Response {
   });
 }
 
-/** Original media of a card (upload up to 10,485,760 bytes, download) and its thumbnail. */
+/** Original media of a card (upload up to 10,485,760 bytes, download) and its thumbnail; a public card's for every account. */
 export function registerOriginalRoutes(app: StandInApp, context: StandInContext): void {
   app.post(`/api/cards/${ID}/original`, uploadBodyLimit(1), async (c) => {
     const state = context.state;
@@ -33,16 +33,16 @@ export function registerOriginalRoutes(app: StandInApp, context: StandInContext)
     return c.json({ ok: true });
   });
 
-  app.get(`/api/cards/${ID}/original`, (c) => mediaReply(c, context.state.media.original(ownCard(context.state, c).id)));
+  app.get(`/api/cards/${ID}/original`, (c) => mediaReply(c, context.state.media.original(readableCard(context.state, c).id)));
 
   app.get(`/api/cards/${ID}/original.mp3`, (c) => {
-    const card = ownCard(context.state, c);
+    const card = readableCard(context.state, c);
     if (card.content_type !== 'audio') throw notFound('not a voice note');
     return mediaReply(c, context.state.media.original(card.id));
   });
 
   app.get(`/api/cards/${ID}/thumbnail`, (c) => {
-    const card = ownCard(context.state, c);
+    const card = readableCard(context.state, c);
     const media = context.state.media;
     return mediaReply(c, media.thumbnail(card.id) ?? (card.content_type === 'image' ? media.original(card.id) : undefined));
   });
