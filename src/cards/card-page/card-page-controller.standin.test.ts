@@ -140,6 +140,20 @@ describe('the card page', () => {
     expect(lib.store.cards.find((c) => c.id === id)?.title).toBe('A new title');
   });
 
+  it('sends only what the form changed when the latest copy arrives after the edit began', async () => {
+    const lib = await library(1);
+    const id = lib.ids[0]!;
+    await patchCard(id, { title: 'Newer title', summary: 'Newer summary' });
+    const { controller } = pageFor(lib, { cardId: id });
+    controller.startEdit();
+    controller.editText('note', 'my thought');
+    await controller.loadCard();
+    expect(controller.state.card?.title).toBe('Newer title');
+
+    await controller.saveCardEdits();
+    expect(await serverCard(lib, id)).toMatchObject({ title: 'Newer title', summary: 'Newer summary', userNote: 'my thought' });
+  });
+
   it.each<[string, object, Partial<Record<'title' | 'body', string>>, string | null, boolean]>([
     ['an unparsed card saved without a title offers the title, and "Add title" returns to the form', { title: null, status: 'degraded', content_type: 'text' }, { body: 'new body' }, 'One more thing — a title', true],
     ['a text card with a new body offers a reparse, which runs', { content_type: 'text', body_preview: 'old body' }, { body: 'Brewing tea at home' }, 'Reparse with the new text?', false],
@@ -190,6 +204,30 @@ describe('the card page', () => {
     await controller.toggleCardStarred();
     expect(controller.state.starred).toBe(!before);
     expect((await serverCard(lib, id)).starred).toBe(!before);
+  });
+
+  it('puts a pill back to what it showed before the tap that failed, not before the tap still on its way', async () => {
+    const lib = await library(1);
+    const id = lib.ids[0]!;
+    await patchCard(id, { starred: false, is_public: false });
+    await lib.store.syncCards();
+    const { controller } = pageFor(lib, { cardId: id });
+    for (const [toggle, shown] of [
+      [() => controller.toggleCardStarred(), () => controller.state.starred],
+      [() => controller.toggleCardPublic(), () => controller.state.isPublic],
+    ] as const) {
+      kit.standIn.faults.add(`/api/cards/${id}`, { kind: 'delay', ms: 400 }, 1, 'PATCH');
+      kit.standIn.faults.add(`/api/cards/${id}`, { kind: 'status', status: 500 }, 1, 'PATCH');
+      const patches = async () =>
+        ((await kit.control('GET', `/__control/requests?path=/api/cards/${id}&method=PATCH`)).requests as unknown[]).length;
+      const sent = await patches();
+      const first = toggle();
+      await vi.waitFor(async () => expect(await patches()).toBe(sent + 1));
+      await toggle();
+      expect(shown()).toBe(true);
+      await first;
+      expect(shown()).toBe(true);
+    }
   });
 
   it.each<[string, object, string | null, boolean]>([

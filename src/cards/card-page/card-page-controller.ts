@@ -118,6 +118,8 @@ export class CardPageController extends ChangeNotifier {
   readonly params: CardPageParams;
   readonly #services: CardPageServices;
   #state: CardPageState;
+  /** The card the edit form was filled from: the form's changes are against it, not a copy loaded since. */
+  #editBase: Card | null = null;
   #open = true;
 
   constructor(params: CardPageParams, services: CardPageServices) {
@@ -195,6 +197,7 @@ export class CardPageController extends ChangeNotifier {
   startEdit(): void {
     const card = this.#state.card;
     if (card === null) return;
+    this.#editBase = card;
     this.#set({ draft: draftFromCard(card), errorText: null, editing: true });
   }
 
@@ -208,7 +211,8 @@ export class CardPageController extends ChangeNotifier {
 
   /** Leaves edit mode, asking first when something was changed; nothing while a save runs. */
   async cancelEdit(): Promise<void> {
-    const { card, saving, draft } = this.#state;
+    const { saving, draft } = this.#state;
+    const card = this.#editBase;
     if (card === null || saving) return;
     if (hasUnsavedEdits(card, draft)) {
       const { ui, l } = this.#services;
@@ -225,7 +229,8 @@ export class CardPageController extends ChangeNotifier {
 
   /** Sends only the changed fields; then offers a title for an unparsed card, or a reparse for a new body. */
   async saveCardEdits(): Promise<void> {
-    const { card: before, draft } = this.#state;
+    const { draft } = this.#state;
+    const before = this.#editBase;
     if (before === null || this.#state.saving) return;
     const { api, store, l } = this.#services;
     this.#set({ saving: true, errorText: null });
@@ -238,6 +243,7 @@ export class CardPageController extends ChangeNotifier {
     }
     if (!this.#open) return;
     store.replaceCard(saved);
+    this.#editBase = saved;
     this.#set({ card: saved, editing: false, saving: false });
     if (isDegraded(before) && (saved.title ?? '') === '') await this.#offerTitle();
     else if (bodyChanged(before, draft)) await this.#offerReparse();
@@ -270,13 +276,13 @@ export class CardPageController extends ChangeNotifier {
     if (reparse && this.#open) await this.reparseCard();
   }
 
-  /** Each tap sends the pill's new value; a failure puts back the value the card had when it was sent. */
+  /** Each tap sends the pill's new value; a failure puts back what the pill showed before that tap. */
   async toggleCardStarred(): Promise<void> {
     const card = this.#state.card;
     if (card === null) return;
     const { api, store, ui, l } = this.#services;
-    const remembered = card.starred;
-    this.#set({ starred: !this.#state.starred });
+    const remembered = this.#state.starred;
+    this.#set({ starred: !remembered });
     try {
       const reply = await api.updateCard(card.id, { starred: this.#state.starred });
       if (!this.#open) return;
@@ -296,7 +302,7 @@ export class CardPageController extends ChangeNotifier {
     const makePublic = !this.#state.isPublic;
     if (makePublic && card.moderationStatus === 'flagged') return;
     const { api, store, ui, l } = this.#services;
-    const remembered = card.isPublic;
+    const remembered = this.#state.isPublic;
     this.#set({ isPublic: makePublic });
     try {
       const originalMissing = makePublic && !(await ensureOriginalUploaded(card, store.media, api));
