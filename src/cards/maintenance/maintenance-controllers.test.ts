@@ -4,6 +4,7 @@ import { lookupAppLocalizations } from '../../core/app-localizations';
 import type { Card } from '../../models/card';
 import type { MaintenanceFeedback } from './maintenance-feedback';
 import { TagCleanupController } from './tag-cleanup-controller';
+import { TrashController } from './trash-controller';
 import { suggestionKey } from './tag-suggestion-text';
 import { UnparsedCardsController } from './unparsed-cards-controller';
 
@@ -99,6 +100,54 @@ describe('UnparsedCardsController', () => {
     await run;
     expect(sent).toEqual([ids[0]]);
     expect(snacks).toEqual([]);
+  });
+});
+
+/** The card store's side of the trash page, written down; `generation` goes up at a sign-out. */
+class RestoredCards {
+  generation = 0;
+  readonly upserted: number[] = [];
+  readonly cleared: number[] = [];
+  clearLocalEdit(id: number): void {
+    this.cleared.push(id);
+  }
+  upsertCard(card: Card): void {
+    this.upserted.push(card.id);
+  }
+  async syncCards(): Promise<void> {}
+}
+
+async function trashPage(): Promise<{ id: number; controller: TrashController; store: RestoredCards; snacks: string[] }> {
+  const [id] = await library(1);
+  const api = kit.api();
+  await api.deleteCard(id!);
+  const store = new RestoredCards();
+  const snacks: string[] = [];
+  const controller = new TrashController(api, store, { deleteOriginals: async () => {} }, feedback(snacks));
+  controller.attach();
+  await controller.loadTrash();
+  return { id: id!, controller, store, snacks };
+}
+
+describe('TrashController', () => {
+  it('takes a second tap on Restore while the first is on its way as nothing, and reports no failure', async () => {
+    const { id, controller, store, snacks } = await trashPage();
+    kit.standIn.faults.add(`/api/cards/${id}/restore`, { kind: 'delay', ms: 300 }, 1, 'POST');
+    const card = controller.items![0]!;
+    const first = controller.restoreFromTrash(card);
+    expect(controller.isBusy(id)).toBe(true);
+    await controller.restoreFromTrash(card);
+    await first;
+    expect([snacks, store.upserted, controller.items, controller.isBusy(id)]).toEqual([[], [id], [], false]);
+  });
+
+  it("keeps a restore answered after a sign-out out of the next account's library", async () => {
+    const { id, controller, store } = await trashPage();
+    kit.standIn.faults.add(`/api/cards/${id}/restore`, { kind: 'delay', ms: 300 }, 1, 'POST');
+    const restore = controller.restoreFromTrash(controller.items![0]!);
+    store.generation += 1;
+    await restore;
+    expect([store.cleared, store.upserted]).toEqual([[], []]);
   });
 });
 

@@ -8,13 +8,15 @@ import type { MaintenanceFeedback } from './maintenance-feedback';
 import { PagePresence } from './page-presence';
 
 type TrashApi = Pick<ApiClient, 'fetchTrash' | 'restoreCard' | 'fetchCard' | 'purgeCard' | 'emptyTrash'>;
-type TrashStore = Pick<CardStore, 'clearLocalEdit' | 'upsertCard' | 'syncCards'>;
+type TrashStore = Pick<CardStore, 'clearLocalEdit' | 'upsertCard' | 'syncCards' | 'generation'>;
 type TrashMedia = Pick<LocalMediaStore, 'deleteOriginals'>;
 
 /** The trash page: the cards deleted in the last 30 days, as the server lists them on each load. */
 export class TrashController extends PagePresence {
   #items: readonly Card[] | null = null;
   #error: string | null = null;
+  /** Rows whose restore or delete is on its way: a second tap waits for the first's answer. */
+  readonly #busy = new Set<number>();
 
   constructor(
     private readonly api: TrashApi,
@@ -31,6 +33,9 @@ export class TrashController extends PagePresence {
   }
   get error(): string | null {
     return this.#error;
+  }
+  isBusy(id: number): boolean {
+    return this.#busy.has(id);
   }
 
   setItems(items: readonly Card[]): void {
@@ -52,22 +57,34 @@ export class TrashController extends PagePresence {
   }
 
   async restoreFromTrash(card: Card): Promise<void> {
+    await this.#whileBusy(card.id, () => this.#restore(card));
+  }
+
+  async #restore(card: Card): Promise<void> {
     const l = this.feedback.l();
+    // The reply belongs to the account that asked: after a sign-out it must not land in the next one's library.
+    const generation = this.store.generation;
     try {
       await this.api.restoreCard(card.id);
     } catch (error) {
       if (this.shown) this.feedback.snack(`${l.pick('Restore failed: ', '恢复失败：')}${failureText(error, l)}`);
       return;
     }
+    if (generation !== this.store.generation) return;
     this.store.clearLocalEdit(card.id);
     // Back in the library before the sync; when the fetch fails, the sync brings the card back all the same.
     const restored = await quietly('fetch a restored card', () => this.api.fetchCard(card.id));
+    if (generation !== this.store.generation) return;
     if (restored !== undefined) this.store.upsertCard(restored);
     await this.store.syncCards();
     if (this.shown) await this.loadTrash();
   }
 
   async deleteForever(card: Card): Promise<void> {
+    await this.#whileBusy(card.id, () => this.#purge(card));
+  }
+
+  async #purge(card: Card): Promise<void> {
     const l = this.feedback.l();
     const confirmed = await this.feedback.confirm({
       title: l.pick('Delete permanently?', '彻底删除？'),
@@ -85,6 +102,18 @@ export class TrashController extends PagePresence {
     }
     this.#deleteOriginals(card.id);
     if (this.shown) await this.loadTrash();
+  }
+
+  async #whileBusy(id: number, work: () => Promise<void>): Promise<void> {
+    if (this.#busy.has(id)) return;
+    this.#busy.add(id);
+    this.changed();
+    try {
+      await work();
+    } finally {
+      this.#busy.delete(id);
+      this.changed();
+    }
   }
 
   async emptyTrash(): Promise<void> {

@@ -19,19 +19,21 @@ function TrashRow(props: { card: Card; controller: TrashController }): ReactNode
   const l = useAppLocalizations();
   const { card, controller } = props;
   const subtitle = card.summary || card.url;
+  const busy = controller.isBusy(card.id);
   return (
     <div className="maintenance-row" data-card-id={card.id}>
       <div className="maintenance-row-text">
         <div className="maintenance-row-title maintenance-one-line">{cardDisplayTitle(card, l)}</div>
         {subtitle !== '' && <div className="maintenance-row-subtitle maintenance-one-line">{subtitle}</div>}
       </div>
-      <button type="button" className="maintenance-text-button" onClick={() => void controller.restoreFromTrash(card)}>
+      <button type="button" className="maintenance-text-button" disabled={busy} onClick={() => void controller.restoreFromTrash(card)}>
         {l.pick('Restore', '恢复')}
       </button>
       <button
         type="button"
         className="maintenance-icon-button"
         aria-label={l.pick('Delete permanently', '彻底删除')}
+        disabled={busy}
         onClick={() => void controller.deleteForever(card)}
       >
         <AppIcon icon={trashBinOutline} size={22} color={errorColor()} />
