@@ -279,6 +279,17 @@ describe('a share link', () => {
     expect(JSON.stringify(library)).toContain('Shared soup');
   });
 
+  it('opens the shared card, not the save sheet, for a text shared into the app that holds the link', async () => {
+    const sharer = await newAccount('Sharer');
+    const id = await ownCard(sharer, { title: 'Shared bread', content_type: 'url' });
+    const { share_url } = await api<{ share_url: string }>(sharer, 'POST', `/api/cards/${id}/share`);
+    const receiver = await newAccount();
+    const page = await openAt(receiver, `/share?${new URLSearchParams({ text: `Look at this: ${share_url}?from=chat` })}`);
+    await page.getByRole('heading', { name: 'Shared bread' }).waitFor();
+    await page.getByRole('button', { name: 'Save to my Library' }).waitFor();
+    expect(await page.locator('.save-sheet').count()).toBe(0);
+  });
+
   it.each(['a.b', '..%2Fcards', 'x%20y'])('opens nothing for the token %s and says the link is invalid', async (token) => {
     const account = await newAccount();
     const page = await openAt(account, `/shared-card?token=${token}`);

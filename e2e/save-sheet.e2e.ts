@@ -150,3 +150,32 @@ describe('the save sheet', () => {
     await saveAndWaitFor(page, english, '/api/save_sync', await saves('/api/save_sync'));
   });
 });
+
+describe('a save after it leaves the sheet', () => {
+  it('made offline, lands by itself once the network returns', async () => {
+    const page = await openSignedIn(english);
+    await page.getByRole('tab', { name: 'Saved' }).click();
+    const before = await saves('/api/save_sync');
+    await openSheet(page, english);
+    await page.getByPlaceholder('Paste a link or jot something down…').fill('written on the train');
+    await page.context().setOffline(true);
+    await saveButton(page, english).click();
+    await page.locator('.outbox-tile-failed').getByText(/Couldn't save/).waitFor();
+    await page.context().setOffline(false);
+    await expect.poll(() => saves('/api/save_sync')).toBe(before + 1);
+    await page.locator('.outbox-tile').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'written on the train' }).first().waitFor();
+  });
+
+  it('fills in its tile with the parsed title without a pull', async () => {
+    await harness.control('/__control/parse', { delay_ms: 1500 });
+    const page = await openSignedIn(english);
+    await page.getByRole('tab', { name: 'Saved' }).click();
+    await openSheet(page, english);
+    await page.getByPlaceholder('Paste a link or jot something down…').fill('Tomato soup for Sunday\nwith basil');
+    await saveButton(page, english).click();
+    await page.getByText('Processing').first().waitFor();
+    await page.getByRole('button', { name: 'Tomato soup for Sunday' }).waitFor();
+    await expect.poll(() => page.getByText('Processing').count()).toBe(0);
+  });
+});

@@ -25,6 +25,7 @@ import { OriginalBackfillUploader } from './library/original-backfill-uploader';
 import { OutboxStore } from './library/outbox-store';
 import { releasedOriginalsKey } from './library/released-originals';
 import { SaveQueue } from './library/save-queue';
+import { followProcessingCards } from './library/processing-cards-follower';
 import { VideoThumbnailCache } from './library/video-thumbnail-cache';
 import { platformFiles } from './platform/files';
 import { platformVideoFrameGrabber } from './platform/video-first-frame';
@@ -52,12 +53,14 @@ async function main(): Promise<void> {
     createApiClient: (settings) => new ApiClient(settings, { credentials }),
     setUpNotificationsOnce,
     createCardStore: (api) =>
-      new CardStore(api, {
-        files,
-        media,
-        backfill: new OriginalBackfillUploader(media),
-        fetcher: new ChannelOriginalFetcher(media),
-      }),
+      followProcessingCards(
+        new CardStore(api, {
+          files,
+          media,
+          backfill: new OriginalBackfillUploader(media),
+          fetcher: new ChannelOriginalFetcher(media),
+        }),
+      ),
     createSession: (api, cardStore) =>
       new AuthSession(
         api,
@@ -68,7 +71,8 @@ async function main(): Promise<void> {
         },
         { otherTabs: browserTabBroadcast('quillo-session') },
       ),
-    createChatController: (api, settings, session) => new ChatController(api, settings, session, { history: new IndexedDbChatHistoryStore(), currentUserId: signedInUser }),
+    createChatController: (api, settings, session, cardStore) =>
+      new ChatController(api, settings, session, { history: new IndexedDbChatHistoryStore(), currentUserId: signedInUser, library: cardStore }),
     createSaveQueue: (api, cardStore, session) => new SaveQueue(api, cardStore, { media, outbox: new OutboxStore(files), signIns: session, currentUser: signedInUser }),
     createTabOrder: () => new TabOrderStore(),
     loadTabOrder: (tabOrder) => tabOrder.load(),

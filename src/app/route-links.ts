@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../core/app-localizations';
 import { buildConfig } from '../core/build-config';
+import { isShareToken, shareTokenFromUri } from '../core/share-token';
 import type { PageRouteName, RouteRequest } from '../views/route-names';
 import type { RouteEntry, RouteLink, RouteTable } from './routes';
 
@@ -7,38 +8,6 @@ import type { RouteEntry, RouteLink, RouteTable } from './routes';
 export interface LinkHosts {
   readonly appOrigin: string;
   readonly shortLinkHost: string;
-}
-
-/**
- * The share token of a link: `jilong://share?token=…`, or the first path
- * segment of a short link on the short-link host, unescaped; null for any
- * other link. The token is as the link gives it: see `isShareToken`.
- */
-export function shareTokenFromUri(link: URL, shortLinkHost: string = buildConfig.shortLinkHost): string | null {
-  if (link.protocol === 'jilong:') {
-    if (link.host !== 'share') return null;
-    const token = link.searchParams.get('token');
-    return token === null || token === '' ? null : token;
-  }
-  if (link.protocol !== 'http:' && link.protocol !== 'https:') return null;
-  if (link.hostname.toLowerCase() !== shortLinkHost.toLowerCase()) return null;
-  const segment = link.pathname.split('/').find((part) => part !== '');
-  if (segment === undefined) return null;
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    // A broken escape is kept as it is, and so refused as a token.
-    return segment;
-  }
-}
-
-/**
- * The server's share tokens are URL-safe base64 words. A link is outside
- * input, so any other token (a slash, a dot segment, a query) is refused
- * before it could reach a request path.
- */
-export function isShareToken(token: string): boolean {
-  return /^[A-Za-z0-9_-]{1,128}$/.test(token);
 }
 
 /** A share link whose token is refused: it opens nothing, and the user is told that the link is invalid. */

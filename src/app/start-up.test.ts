@@ -36,7 +36,7 @@ interface FakeStores {
   cardStore: FakeCards;
   session: FakeSession;
   chat: { following: FakeSession };
-  saveQueue: { clears: number; clear(): void };
+  saveQueue: { clears: number; clear(): void; resendWaiting(): void };
   tabOrder: { loaded: boolean };
   connectivity: FakeMonitor;
   mediaCache: { clears: number; clear(): void };
@@ -113,7 +113,7 @@ function fakeSteps(overrides: Partial<StartUpSteps<FakeStores>> = {}) {
     },
     createSaveQueue: () => {
       log.push('createSaveQueue');
-      const queue = { clears: 0, clear: () => void (queue.clears += 1) };
+      const queue = { clears: 0, clear: () => void (queue.clears += 1), resendWaiting: () => undefined };
       return (stores.saveQueue = queue);
     },
     createTabOrder: () => {

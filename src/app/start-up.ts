@@ -8,7 +8,7 @@ export interface StartUpStores {
   readonly cardStore: { syncCards(): Promise<unknown>; loadSnapshot(): Promise<void>; onReset: () => void };
   readonly session: { readonly phase: AuthPhase; addListener(listener: () => void): void; bootSession(): Promise<void> };
   readonly chat: object;
-  readonly saveQueue: { clear(): void };
+  readonly saveQueue: { clear(): void; resendWaiting(): void };
   readonly tabOrder: object;
   readonly connectivity: { onReconnect: (() => void) | undefined };
   readonly mediaCache: { clear(): void };
@@ -37,7 +37,7 @@ export interface StartUpSteps<S extends StartUpStores> {
   /** The session's constructor installs its sign-out as the API client's 401 hook. */
   createSession(api: S['api'], cardStore: S['cardStore']): S['session'];
   /** The chat controller follows the session from its creation on. */
-  createChatController(api: S['api'], settings: S['settings'], session: S['session']): S['chat'];
+  createChatController(api: S['api'], settings: S['settings'], session: S['session'], cardStore: S['cardStore']): S['chat'];
   /** The queue brings back a user's stored saves whenever the session signs someone in. */
   createSaveQueue(api: S['api'], cardStore: S['cardStore'], session: S['session']): S['saveQueue'];
   createTabOrder(): S['tabOrder'];
@@ -80,13 +80,16 @@ export async function startUp<S extends StartUpStores>(steps: StartUpSteps<S>): 
   await quietly('setting up notifications', () => steps.setUpNotificationsOnce());
   const cardStore = steps.createCardStore(api);
   const session = steps.createSession(api, cardStore);
-  const chat = steps.createChatController(api, settings, session);
+  const chat = steps.createChatController(api, settings, session, cardStore);
   const saveQueue = steps.createSaveQueue(api, cardStore, session);
   cardStore.onReset = () => saveQueue.clear();
   const tabOrder = steps.createTabOrder();
   await quietly('loading the tab order', () => steps.loadTabOrder(tabOrder));
   const connectivity = steps.createConnectivity();
-  connectivity.onReconnect = () => syncOnReconnect(cardStore);
+  connectivity.onReconnect = () => {
+    syncOnReconnect(cardStore);
+    saveQueue.resendWaiting();
+  };
   const mediaCache = steps.createMediaCache();
   clearMediaOnSignOut(session, mediaCache);
   // A stored session's library is read from the device while the session boots, so the first

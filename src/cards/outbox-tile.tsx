@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../core/app-localizations';
-import { SaveFailKind, SavePhase, saveFailText, type OutboxItem } from '../library/outbox-item';
+import { SaveFailKind, SavePhase, saveFailText, type OutboxItem, type SaveFailure } from '../library/outbox-item';
 import { LoadingSpinner } from '../views/loading-spinner';
 
 export interface OutboxTileProps {
@@ -26,10 +26,9 @@ function titleOf(item: OutboxItem, l: AppLocalizations): string {
 }
 
 /** The failure line: the storage-full notice alone, any other failure after "Couldn't save · ". */
-export function outboxFailureLine(item: Pick<OutboxItem, 'failKind' | 'message'>, l: AppLocalizations): string {
-  const kind = item.failKind ?? SaveFailKind.generic;
-  const reason = saveFailText(l, kind, item.message);
-  return kind === SaveFailKind.quotaFull ? reason : l.pick("Couldn't save · ", '没能收下 · ') + reason;
+export function outboxFailureLine(item: SaveFailure, l: AppLocalizations): string {
+  const reason = saveFailText(l, item);
+  return item.failKind === SaveFailKind.quotaFull ? reason : l.pick("Couldn't save · ", '没能收下 · ') + reason;
 }
 
 /** One queued save that is not a card yet: compressing, processing, or failed with Retry and Dismiss. */

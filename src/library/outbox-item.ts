@@ -1,4 +1,5 @@
-import { ApiError } from '../core/api-error';
+import { ApiError, ApiErrorKind } from '../core/api-error';
+import { apiErrorText } from '../core/api-error-text';
 import type { AppLocalizations } from '../core/app-localizations';
 import { FileTooLargeError } from './file-too-large-error';
 import type { SavePayload } from './save-payload';
@@ -36,21 +37,46 @@ export interface OutboxItem {
   /** The video compression's progress, 0 to 1; 0 otherwise. */
   readonly progress: number;
   readonly failKind: SaveFailKind | null;
-  /** The failure's text, for a `generic` failure. */
+  /**
+   * The server call's failure, for a `generic` one: kept as the error, not as its text, so that
+   * rows and receipts tell it in the language of the moment they are shown.
+   */
+  readonly error: ApiError | null;
+  /** The text of a `generic` failure that is not a server call's. */
   readonly message: string | null;
 }
 
+/** How a save failed, as the queue keeps it. */
+export type SaveFailure = Pick<OutboxItem, 'failKind' | 'error' | 'message'>;
+
 /** The failure kind and message a failed save is shown with. */
-export function saveFailureOf(error: unknown): { readonly failKind: SaveFailKind; readonly message: string | null } {
-  if (error instanceof FileTooLargeError) return { failKind: SaveFailKind.tooLarge, message: null };
-  if (error instanceof VideoReadError) return { failKind: SaveFailKind.unreadable, message: null };
-  if (error instanceof ApiError && error.code === 'card_quota_full') return { failKind: SaveFailKind.quotaFull, message: null };
+export function saveFailureOf(error: unknown): { readonly failKind: SaveFailKind } & SaveFailure {
+  if (error instanceof FileTooLargeError) return { failKind: SaveFailKind.tooLarge, error: null, message: null };
+  if (error instanceof VideoReadError) return { failKind: SaveFailKind.unreadable, error: null, message: null };
+  if (error instanceof ApiError) {
+    return error.code === 'card_quota_full'
+      ? { failKind: SaveFailKind.quotaFull, error: null, message: null }
+      : { failKind: SaveFailKind.generic, error, message: null };
+  }
   const message = error instanceof Error ? error.message : String(error);
-  return { failKind: SaveFailKind.generic, message: message === '' ? null : message };
+  return { failKind: SaveFailKind.generic, error: null, message: message === '' ? null : message };
 }
 
-/** The user's text of a failure, in the caller's language; a generic one shows its message. */
-export function saveFailText(l: AppLocalizations, failKind: SaveFailKind, message: string | null): string {
+/**
+ * Whether a failure can pass by itself (no network, a time-out, a busy server, too many
+ * requests), so that the save is sent again unasked; anything else waits for the user.
+ */
+export function canPassByItself(failure: SaveFailure): boolean {
+  const error = failure.error;
+  if (failure.failKind !== SaveFailKind.generic || error === null) return false;
+  if (error.kind === ApiErrorKind.network) return true;
+  const status = error.status ?? 0;
+  return error.kind === ApiErrorKind.http && (status === 429 || (status >= 500 && status <= 599));
+}
+
+/** The user's text of a failure, in the caller's language; a generic one tells its error. */
+export function saveFailText(l: AppLocalizations, failure: SaveFailure): string {
+  const failKind = failure.failKind ?? SaveFailKind.generic;
   switch (failKind) {
     case SaveFailKind.tooLarge:
       return l.pick("Over 10MB — can't save yet", '超过 10MB，暂不能收');
@@ -62,6 +88,6 @@ export function saveFailText(l: AppLocalizations, failKind: SaveFailKind, messag
         '收藏已达卡片上限，清空回收站即可腾出空间',
       );
     case SaveFailKind.generic:
-      return message ?? '';
+      return failure.error !== null ? apiErrorText(failure.error, l) : (failure.message ?? '');
   }
 }

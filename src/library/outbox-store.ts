@@ -1,4 +1,5 @@
-import { asObject, readBool, readInteger, readText, requireInteger, requireText } from '../models/json-reader';
+import { ApiError, ApiErrorKind, LocalReason, NetworkReason } from '../core/api-error';
+import { asObject, readBool, readInteger, readText, requireInteger, requireText, type JsonObject } from '../models/json-reader';
 import { AppDirectory, FileNotFoundError, appDirectoryPath, joinPath, platformFiles, type AppFiles } from '../platform/files';
 import { log, quietly } from '../platform/log';
 import { SaveFailKind, type OutboxItem } from './outbox-item';
@@ -13,6 +14,7 @@ export interface StoredOutboxItem {
   readonly ownerId: number;
   /** Set once the save failed, so that the item comes back failed rather than sent again unasked. */
   readonly failKind: SaveFailKind | null;
+  readonly error: ApiError | null;
   readonly message: string | null;
 }
 
@@ -27,8 +29,36 @@ function folderOf(id: string): string {
 }
 
 export function storedOutboxItem(item: OutboxItem): StoredOutboxItem {
-  const { id, payload, note, fromShare, ownerId, failKind, message } = item;
-  return { id, payload, note, fromShare, ownerId, failKind, message };
+  const { id, payload, note, fromShare, ownerId, failKind, error, message } = item;
+  return { id, payload, note, fromShare, ownerId, failKind, error, message };
+}
+
+function errorToJson(error: ApiError): JsonObject {
+  return { kind: error.kind, status: error.status ?? null, code: error.code ?? null, reason: error.reason, message: error.message };
+}
+
+const NETWORK_REASONS: ReadonlySet<string> = new Set(Object.values(NetworkReason));
+const LOCAL_REASONS: ReadonlySet<string> = new Set(Object.values(LocalReason));
+
+/** Reads what `errorToJson` wrote; null for anything else, which is then told by its message alone. */
+function errorFromJson(value: unknown): ApiError | null {
+  if (value === null || value === undefined) return null;
+  const o = asObject(value, 'a stored save failure');
+  const message = readText(o, 'message') ?? '';
+  const reason = readText(o, 'reason') ?? '';
+  const code = readText(o, 'code') ?? undefined;
+  switch (readText(o, 'kind')) {
+    case ApiErrorKind.network:
+      return ApiError.network(message, NETWORK_REASONS.has(reason) ? (reason as NetworkReason) : NetworkReason.unknown, code);
+    case ApiErrorKind.http:
+      return ApiError.http(requireInteger(o, 'status'), code);
+    case ApiErrorKind.badFormat:
+      return ApiError.badFormat(message);
+    case ApiErrorKind.local:
+      return LOCAL_REASONS.has(reason) ? ApiError.local(reason as LocalReason, message) : null;
+    default:
+      return null;
+  }
 }
 
 function itemToJson(item: StoredOutboxItem, queuedAt: number): string {
@@ -39,6 +69,7 @@ function itemToJson(item: StoredOutboxItem, queuedAt: number): string {
     from_share: item.fromShare,
     owner_id: item.ownerId,
     fail_kind: item.failKind,
+    error: item.error === null ? null : errorToJson(item.error),
     message: item.message,
     queued_at: queuedAt,
   });
@@ -55,6 +86,7 @@ function itemFromJson(text: string, bytes: Uint8Array | null): { item: StoredOut
       fromShare: readBool(o, 'from_share') ?? false,
       ownerId: requireInteger(o, 'owner_id'),
       failKind: failKind !== null && FAIL_KINDS.has(failKind) ? (failKind as SaveFailKind) : null,
+      error: errorFromJson(o['error']),
       message: readText(o, 'message'),
     },
     queuedAt: readInteger(o, 'queued_at') ?? 0,

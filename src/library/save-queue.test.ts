@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { ApiError } from '../core/api-error';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiError, NetworkReason } from '../core/api-error';
 import { ChineseLocalizations, EnglishLocalizations, type AppLocalizations } from '../core/app-localizations';
 import { ChangeNotifier } from '../core/change-notifier';
 import { Card } from '../models/card';
@@ -123,7 +123,9 @@ const photo = (): SavePayload => ({ kind: 'photo', bytes: bytes(3), path: '/x/la
 const video = (path: string): SavePayload => ({ kind: 'video', path, frame: bytes(2), externalId: path });
 const text = (value: string): SavePayload => ({ kind: 'text', text: value, plainText: false });
 
-function setUp(options: { device?: AppLocalizations; files?: MemoryFiles; session?: FakeSession; backup?: boolean } = {}) {
+function setUp(
+  options: { device?: AppLocalizations; files?: MemoryFiles; session?: FakeSession; backup?: boolean; resendDelays?: readonly number[] } = {},
+) {
   const api = new FakeSaveApi();
   const store = new FakeCardStore();
   const media = new FakeMedia();
@@ -143,6 +145,7 @@ function setUp(options: { device?: AppLocalizations; files?: MemoryFiles; sessio
     currentUser: () => session.user,
     autoCloudBackup: () => backup,
     deviceLocalizations: () => options.device ?? new EnglishLocalizations(),
+    resendDelays: options.resendDelays ?? [],
   });
   return {
     api,
@@ -281,10 +284,11 @@ describe('SaveQueue', () => {
     await settle();
     api.calls[0]!.reply.reject(ApiError.badFormat('broken'));
     await settle();
-    expect(queue.itemById('v1')).toMatchObject({ phase: SavePhase.failed, failKind: SaveFailKind.generic, message: 'broken' });
+    expect(queue.itemById('v1')).toMatchObject({ phase: SavePhase.failed, failKind: SaveFailKind.generic, message: null });
+    expect(queue.itemById('v1')!.error?.message).toBe('broken');
 
     queue.retry('v1');
-    expect(queue.itemById('v1')).toMatchObject({ phase: SavePhase.compressing, progress: 0, failKind: null, message: null });
+    expect(queue.itemById('v1')).toMatchObject({ phase: SavePhase.compressing, progress: 0, failKind: null, error: null, message: null });
     await settle();
     expect(compressor.started).toEqual(['/temporary/a.mp4', '/temporary/a.mp4']);
   });
@@ -294,7 +298,9 @@ describe('SaveQueue', () => {
     ['too large', new FileTooLargeError(), SaveFailKind.tooLarge, "Over 10MB — can't save yet", '超过 10MB，暂不能收'],
     ['unreadable', new VideoReadError(), SaveFailKind.unreadable, "Couldn't read the file", '读取文件失败'],
     ['quota full', quotaFull, SaveFailKind.quotaFull, 'Your library has reached its card limit. Empty the trash to make room.', '收藏已达卡片上限，清空回收站即可腾出空间'],
-    ['server failure', ApiError.badFormat('bad reply'), SaveFailKind.generic, 'bad reply', 'bad reply'],
+    ['bad reply', ApiError.badFormat('bad reply'), SaveFailKind.generic, 'Bad data format · the backend may be updating', '数据格式错误 · 后端可能在升级'],
+    ['busy server', ApiError.http(503), SaveFailKind.generic, 'Server busy · please try again later', '服务器繁忙 · 请稍后再试'],
+    ['failure of its own', new Error('disk broke'), SaveFailKind.generic, 'disk broke', 'disk broke'],
     ['failure without text', new Error(''), SaveFailKind.generic, '', ''],
   ])('a %s failure shows its kind and text', async (_name, error, kind, en, zh) => {
     const { queue, compressor } = setUp();
@@ -304,8 +310,67 @@ describe('SaveQueue', () => {
     await settle();
     const item = queue.itemById('v1')!;
     expect(item.failKind).toBe(kind);
-    expect(saveFailText(new EnglishLocalizations(), item.failKind!, item.message)).toBe(en);
-    expect(saveFailText(new ChineseLocalizations(), item.failKind!, item.message)).toBe(zh);
+    expect(saveFailText(new EnglishLocalizations(), item)).toBe(en);
+    expect(saveFailText(new ChineseLocalizations(), item)).toBe(zh);
+  });
+
+  it('queues one item for two hand-offs under one client token', async () => {
+    const { queue, api } = setUp();
+    queue.enqueue(text('twice'), 't1', false, null);
+    queue.enqueue(text('twice'), 't1', false, null);
+    await settle();
+    expect(queue.items.map((i) => i.id)).toEqual(['t1']);
+    expect(api.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['no network', ApiError.network('Failed to fetch', NetworkReason.generic), true],
+    ['no backend', ApiError.network('refused', NetworkReason.noBackend), true],
+    ['a time-out', ApiError.network('slow', NetworkReason.timeout), true],
+    ['a busy server', ApiError.http(503), true],
+    ['too many requests', ApiError.http(429), true],
+    ['a refused request', ApiError.http(400, 'bad_input'), false],
+    ['a full library', ApiError.http(403, 'card_quota_full'), false],
+    ['a bad reply', ApiError.badFormat('bad reply'), false],
+  ])('after %s the save is sent again unasked: %s', async (_name, error, resent) => {
+    const { queue, api } = setUp({ resendDelays: [1, 1] });
+    queue.enqueue(text('later'), 't1', false, null);
+    await settle();
+    api.calls[0]!.reply.reject(error);
+    await settle();
+    if (!resent) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(api.calls).toHaveLength(1);
+      expect(queue.itemById('t1')!.phase).toBe(SavePhase.failed);
+      return;
+    }
+    await vi.waitFor(() => expect(api.calls).toHaveLength(2));
+    expect(queue.itemById('t1')!.phase).toBe(SavePhase.processing);
+    api.calls[1]!.reply.reject(error);
+    await vi.waitFor(() => expect(api.calls).toHaveLength(3));
+    // Past the last wait the item waits for the network, the next start or the user.
+    api.calls[2]!.reply.reject(error);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(api.calls).toHaveLength(3);
+    expect(api.calls.map((c) => c.args[1])).toEqual(['t1', 't1', 't1']);
+  });
+
+  it('sends the waiting saves again when the network returns, and a dismissed one never', async () => {
+    const { queue, api, store } = setUp();
+    queue.enqueue(text('one'), 't1', false, null);
+    queue.enqueue(text('two'), 't2', false, null);
+    await settle();
+    api.calls[0]!.reply.reject(ApiError.network('Failed to fetch', NetworkReason.generic));
+    api.calls[1]!.reply.reject(ApiError.network('Failed to fetch', NetworkReason.generic));
+    await settle();
+    queue.dismiss('t2');
+    queue.resendWaiting();
+    await settle();
+    expect(api.calls.map((c) => c.args[1])).toEqual(['t1', 't2', 't1']);
+    api.answer(2, 't1');
+    await settle();
+    expect(queue.items).toEqual([]);
+    expect(store.cards).toHaveLength(1);
   });
 
   it('dismiss removes every item with the id', async () => {
@@ -399,8 +464,29 @@ describe('SaveQueue on the device', () => {
 
     const second = setUp({ files });
     await settle();
-    expect(second.queue.items).toMatchObject([{ id: 't1', phase: SavePhase.failed, message: 'bad reply' }]);
+    expect(second.queue.items).toMatchObject([{ id: 't1', phase: SavePhase.failed }]);
+    expect(saveFailText(new EnglishLocalizations(), second.queue.items[0]!)).toBe('Bad data format · the backend may be updating');
     expect(second.api.calls).toEqual([]);
+  });
+
+  it('sends a save that failed for a passing reason again at start-up, in the language of the moment', async () => {
+    const files = new MemoryFiles();
+    const first = setUp({ files });
+    first.queue.enqueue(text('offline note'), 't1', false, null);
+    await settle();
+    first.api.calls[0]!.reply.reject(ApiError.http(502));
+    await settle();
+    expect(saveFailText(new ChineseLocalizations(), first.queue.itemById('t1')!)).toBe('服务器繁忙 · 请稍后再试');
+    expect(saveFailText(new EnglishLocalizations(), first.queue.itemById('t1')!)).toBe('Server busy · please try again later');
+    first.queue.dispose();
+
+    const second = setUp({ files });
+    await settle();
+    expect(second.api.calls.map((c) => c.args[1])).toEqual(['t1']);
+    second.api.answer(0, 't1');
+    await settle();
+    expect(second.queue.items).toEqual([]);
+    expect(second.store.cards).toHaveLength(1);
   });
 
   it("brings an owner's items back when that owner signs in again, and only theirs", async () => {

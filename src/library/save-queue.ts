@@ -8,7 +8,7 @@ import { quietly, runQuietly } from '../platform/log';
 import { platformLocalNotifications } from '../platform/notifications';
 import type { CardStore } from './card-store';
 import type { LocalMediaStore } from './local-media-store';
-import { SavePhase, saveFailureOf, type OutboxItem } from './outbox-item';
+import { SavePhase, canPassByItself, saveFailureOf, type OutboxItem } from './outbox-item';
 import { OutboxStore, storedOutboxItem, type StoredOutboxItem } from './outbox-store';
 import { SaveReceiptNotifier, saveReceiptOf } from './save-receipts';
 import type { SavePayload, VideoPayload } from './save-payload';
@@ -42,7 +42,15 @@ export interface SaveQueueOptions {
   readonly autoCloudBackup?: () => boolean;
   /** The device's language, for receipts. */
   readonly deviceLocalizations?: () => AppLocalizations;
+  /** The waits, in milliseconds, before each unasked resend of a save whose failure can pass. */
+  readonly resendDelays?: readonly number[];
 }
+
+/**
+ * A save that failed for a reason that can pass is sent again after these waits; past the
+ * last, it waits for the network to come back, the next start or the user.
+ */
+const RESEND_DELAYS_MS: readonly number[] = Object.freeze([2_000, 5_000, 15_000, 30_000, 60_000]);
 
 /** Raised inside a save whose owner signed out; the item is then dropped without a trace. */
 class AccountSwitchedError extends Error {
@@ -70,6 +78,9 @@ export class SaveQueue extends ChangeNotifier {
   readonly #running = new Set<string>();
   /** The user whose stored items have been brought back, until the queue is cleared. */
   #resumedFor: number | undefined;
+  /** Unasked resends made so far of each failed item, and the timer of the next. */
+  readonly #resends = new Map<string, { attempts: number; timer: ReturnType<typeof setTimeout> | undefined }>();
+  readonly #resendDelays: readonly number[];
 
   readonly #media: SaveQueueOptions['media'];
   readonly #outbox: NonNullable<SaveQueueOptions['outbox']>;
@@ -96,6 +107,7 @@ export class SaveQueue extends ChangeNotifier {
     this.#currentUser = options.currentUser;
     this.#autoCloudBackup = options.autoCloudBackup ?? (() => autoCloudBackupEnabled);
     this.#deviceLocalizations = options.deviceLocalizations ?? (() => platformLocalizations());
+    this.#resendDelays = options.resendDelays ?? RESEND_DELAYS_MS;
     this.#unsubscribeLifecycle = (options.lifecycle ?? capacitorAppLifecycle).subscribe((state) => {
       this.#lifecycleState = state;
     });
@@ -124,6 +136,8 @@ export class SaveQueue extends ChangeNotifier {
 
   /** Queues a save and starts its upload; returns at once. `id` is the sheet's client token. */
   enqueue(payload: SavePayload, id: string, fromShare: boolean, note: string | null): void {
+    // One client token is one save: a second hand-off of the same content is the same item.
+    if (this.itemById(id) !== undefined) return;
     const item: OutboxItem = {
       id,
       payload,
@@ -133,6 +147,7 @@ export class SaveQueue extends ChangeNotifier {
       phase: SavePhase.processing,
       progress: 0,
       failKind: null,
+      error: null,
       message: null,
     };
     this.#items = [...this.#items, item];
@@ -169,7 +184,10 @@ export class SaveQueue extends ChangeNotifier {
       }
       this.markFailed(item.id, error);
       const failed = this.itemById(item.id);
-      if (failed !== undefined) this.postSaveReceipt(failed, null);
+      if (failed !== undefined) {
+        this.postSaveReceipt(failed, null);
+        if (canPassByItself(failed)) this.#scheduleResend(failed.id);
+      }
       return;
     }
     // The server has the card now: nothing is left to send, whoever is signed in.
@@ -249,15 +267,60 @@ export class SaveQueue extends ChangeNotifier {
   retry(id: string): void {
     const item = this.itemById(id);
     if (item === undefined) return;
+    this.#cancelResend(id);
     this.#update(id, {
       phase: item.payload.kind === 'video' ? SavePhase.compressing : SavePhase.processing,
       failKind: null,
+      error: null,
       message: null,
       progress: 0,
     });
     const updated = this.itemById(id);
     if (updated !== undefined && updated.ownerId !== 0) this.#store(updated);
     void this.process(id);
+  }
+
+  /**
+   * Sends again, unasked and at once, every failed item of the signed-in user whose failure can
+   * pass, its waits started over: the network is back.
+   */
+  resendWaiting(): void {
+    for (const item of this.#items) {
+      if (item.phase !== SavePhase.failed || !this.ownedByCurrentUser(item) || !canPassByItself(item)) continue;
+      this.#resends.delete(item.id);
+      this.#resendNow(item.id);
+    }
+  }
+
+  #scheduleResend(id: string): void {
+    const attempts = this.#resends.get(id)?.attempts ?? 0;
+    const delay = this.#resendDelays[attempts];
+    if (delay === undefined) return;
+    const timer = setTimeout(() => {
+      const entry = this.#resends.get(id);
+      if (entry !== undefined) entry.timer = undefined;
+      this.#resendNow(id);
+    }, delay);
+    this.#resends.set(id, { attempts: attempts + 1, timer });
+  }
+
+  /** A resend the user did not ask for: a retry that keeps the count of those made before it. */
+  #resendNow(id: string): void {
+    const item = this.itemById(id);
+    if (item === undefined || item.phase !== SavePhase.failed || this.#running.has(id)) return;
+    const counted = this.#resends.get(id);
+    this.retry(id);
+    if (counted !== undefined) this.#resends.set(id, { attempts: counted.attempts, timer: undefined });
+  }
+
+  #cancelResend(id: string): void {
+    const timer = this.#resends.get(id)?.timer;
+    if (timer !== undefined) clearTimeout(timer);
+    this.#resends.delete(id);
+  }
+
+  #cancelAllResends(): void {
+    for (const id of [...this.#resends.keys()]) this.#cancelResend(id);
   }
 
   /** The user gives the item up: it leaves the queue and the device. */
@@ -270,6 +333,7 @@ export class SaveQueue extends ChangeNotifier {
 
   /** Empties the queue in memory at sign-out; stored items wait for their owner's next sign-in. */
   clear(): void {
+    this.#cancelAllResends();
     this.#items = [];
     this.#resumedFor = undefined;
     this.notifyListeners();
@@ -298,12 +362,13 @@ export class SaveQueue extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.#cancelAllResends();
     this.#unsubscribeLifecycle();
     this.#signIns?.removeListener(this.#onSignIn);
     super.dispose();
   }
 
-  #update(id: string, change: Partial<Pick<OutboxItem, 'phase' | 'progress' | 'failKind' | 'message'>>): void {
+  #update(id: string, change: Partial<Pick<OutboxItem, 'phase' | 'progress' | 'failKind' | 'error' | 'message'>>): void {
     if (this.itemById(id) === undefined) return;
     this.#items = this.#items.map((item) => (item.id === id ? { ...item, ...change } : item));
     this.notifyListeners();
@@ -311,6 +376,7 @@ export class SaveQueue extends ChangeNotifier {
 
   /** Takes the item out of the queue in memory; what is stored stays. */
   #drop(id: string): void {
+    this.#cancelResend(id);
     if (this.itemById(id) === undefined) return;
     this.#items = this.#items.filter((item) => item.id !== id);
     this.notifyListeners();
@@ -336,6 +402,7 @@ export class SaveQueue extends ChangeNotifier {
     this.notifyListeners();
     for (const s of waiting) {
       if (s.failKind === null) void this.process(s.id);
+      else if (canPassByItself(s)) this.#resendNow(s.id);
     }
   }
 

@@ -17,7 +17,7 @@ export interface SaveReceipt {
  */
 export function saveReceiptOf(item: OutboxItem, card: Card | null, l: AppLocalizations = platformLocalizations()): SaveReceipt {
   if (card === null) {
-    return { title: l.pick("Couldn't save", '没能收下'), body: item.failKind === null ? '' : saveFailText(l, item.failKind, item.message) };
+    return { title: l.pick("Couldn't save", '没能收下'), body: item.failKind === null ? '' : saveFailText(l, item) };
   }
   const title = cardDisplayTitle(card, l);
   if (isDegraded(card)) {

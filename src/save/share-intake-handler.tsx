@@ -9,8 +9,9 @@ import { useNavigator } from '../views/navigator';
 import { ShareIntake } from './share-intake';
 
 /**
- * Opens the save sheet for what other apps share into this one, once someone is signed in:
- * what the app was started with, then whatever arrives while it runs, one sheet at a time.
+ * Opens the save sheet for what other apps share into this one, or the card a shared link
+ * names, once someone is signed in: what the app was started with, then whatever arrives
+ * while it runs, one at a time.
  */
 export function ShareIntakeHandler(props: { receiver?: ShareReceiver }): ReactNode {
   const session = useAuthSession();
@@ -18,7 +19,12 @@ export function ShareIntakeHandler(props: { receiver?: ShareReceiver }): ReactNo
   const phase = useListenableSelector(session, (s) => s.phase);
   const [receiver] = useState(() => props.receiver ?? new WebShareReceiver());
   const [intake] = useState(
-    () => new ShareIntake((item) => openSaveSheet(navigator, item), () => session.phase === AuthPhase.loggedIn),
+    () =>
+      new ShareIntake({
+        openSaveSheet: (item) => openSaveSheet(navigator, item),
+        openSharedCard: (shareToken) => void navigator.push('sharedCard', { shareToken }),
+        signedIn: () => session.phase === AuthPhase.loggedIn,
+      }),
   );
   useEffect(() => {
     const stop = receiver.onShares((shares) => intake.receive(shares));

@@ -42,7 +42,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('ShareIntake', () => {
   it('offers every file of one share in turn, one sheet at a time', async () => {
     const { opened, offer } = sheets();
-    const intake = new ShareIntake(offer, () => true);
+    const intake = new ShareIntake({ openSaveSheet: offer, openSharedCard: () => undefined, signedIn: () => true });
     intake.receive([media('image', '/t/1.jpg'), media('image', '/t/2.jpg'), media('file', '/t/3.pdf')]);
     await settle();
     expect(opened.map((o) => o.item.path)).toEqual(['/t/1.jpg']);
@@ -59,7 +59,7 @@ describe('ShareIntake', () => {
 
   it('keeps a share that arrives while a sheet is open for the next sheet', async () => {
     const { opened, offer } = sheets();
-    const intake = new ShareIntake(offer, () => true);
+    const intake = new ShareIntake({ openSaveSheet: offer, openSharedCard: () => undefined, signedIn: () => true });
     intake.receive([media('text', 'first')]);
     await settle();
     intake.receive([media('text', 'second')]);
@@ -73,7 +73,7 @@ describe('ShareIntake', () => {
   it('holds shares while signed out and offers them once signed in', async () => {
     const { opened, offer } = sheets();
     let signedIn = false;
-    const intake = new ShareIntake(offer, () => signedIn);
+    const intake = new ShareIntake({ openSaveSheet: offer, openSharedCard: () => undefined, signedIn: () => signedIn });
     intake.receive([media('text', 'later')]);
     await settle();
     expect(opened).toEqual([]);
@@ -81,5 +81,25 @@ describe('ShareIntake', () => {
     intake.tryHandle();
     await settle();
     expect(opened.map((o) => o.item.text)).toEqual(['later']);
+  });
+
+  it('opens the card a shared text links to instead of the save sheet, then goes on with the next share', async () => {
+    const { opened, offer } = sheets();
+    const cards: string[] = [];
+    const intake = new ShareIntake({ openSaveSheet: offer, openSharedCard: (token) => cards.push(token), signedIn: () => true });
+    intake.receive([media('text', 'Look at this: https://q.quillo.app/AbC123?utm=x'), media('text', 'just a note')]);
+    await settle();
+    expect(cards).toEqual(['AbC123']);
+    expect(opened.map((o) => o.item.text)).toEqual(['just a note']);
+  });
+
+  it('offers a text whose link token is outside the server alphabet for saving', async () => {
+    const { opened, offer } = sheets();
+    const cards: string[] = [];
+    const intake = new ShareIntake({ openSaveSheet: offer, openSharedCard: (token) => cards.push(token), signedIn: () => true });
+    intake.receive([media('text', 'jilong://share?token=..%2Fadmin')]);
+    await settle();
+    expect(cards).toEqual([]);
+    expect(opened).toHaveLength(1);
   });
 });

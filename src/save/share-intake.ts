@@ -1,3 +1,4 @@
+import { extractShareToken, isShareToken } from '../core/share-token';
 import { runQuietly } from '../platform/log';
 import type { PendingShareItem } from '../models/pending-share-item';
 import type { SharedMedia } from '../platform/share-receiver';
@@ -43,21 +44,36 @@ export function toPendingShareItem(media: SharedMedia): PendingShareItem | null 
   }
 }
 
+/** Where the intake takes what was shared. */
+export interface ShareIntakeDeps {
+  /** Opens the save sheet for an item; resolves when it has closed. */
+  readonly openSaveSheet: (item: PendingShareItem) => Promise<void>;
+  /** Opens the page of the card a share link names. */
+  readonly openSharedCard: (shareToken: string) => void;
+  readonly signedIn: () => boolean;
+}
+
+/** The share token a shared item carries, when it is a text holding a link to a card. */
+export function sharedCardTokenOf(item: PendingShareItem): string | null {
+  if (item.kind !== 'text' || item.text === null) return null;
+  const token = extractShareToken(item.text);
+  // A token outside the server's alphabet is not a link of ours: the text is offered for saving.
+  return token !== null && isShareToken(token) ? token : null;
+}
+
 /**
- * What other apps shared, offered one item at a time in the save sheet. Everything shared is
- * kept in the order it came: several files shared at once, and shares arriving while a sheet is
- * open, each get their own sheet in turn. Items wait while nobody is signed in.
+ * What other apps shared, offered one item at a time: a text holding a link to a card opens
+ * that card, anything else the save sheet. Everything shared is kept in the order it came:
+ * several files shared at once, and shares arriving while a sheet is open, each get their own
+ * sheet in turn. Items wait while nobody is signed in.
  */
 export class ShareIntake {
   readonly #pending: PendingShareItem[] = [];
   #handling = false;
-  readonly #offer: (item: PendingShareItem) => Promise<void>;
-  readonly #signedIn: () => boolean;
+  readonly #deps: ShareIntakeDeps;
 
-  /** `offer` opens the save sheet for an item and resolves when it has closed. */
-  constructor(offer: (item: PendingShareItem) => Promise<void>, signedIn: () => boolean) {
-    this.#offer = offer;
-    this.#signedIn = signedIn;
+  constructor(deps: ShareIntakeDeps) {
+    this.#deps = deps;
   }
 
   /** The items still waiting for their sheet. */
@@ -75,13 +91,15 @@ export class ShareIntake {
 
   /** Offers the waiting items, one sheet after another, while someone is signed in. */
   tryHandle(): void {
-    if (this.#handling || this.#pending.length === 0 || !this.#signedIn()) return;
+    if (this.#handling || this.#pending.length === 0 || !this.#deps.signedIn()) return;
     this.#handling = true;
     runQuietly('offering a shared item', async () => {
       try {
-        while (this.#pending.length > 0 && this.#signedIn()) {
+        while (this.#pending.length > 0 && this.#deps.signedIn()) {
           const item = this.#pending[0]!;
-          await this.#offer(item);
+          const token = sharedCardTokenOf(item);
+          if (token !== null) this.#deps.openSharedCard(token);
+          else await this.#deps.openSaveSheet(item);
           this.#pending.shift();
         }
       } finally {

@@ -3,6 +3,9 @@ import { AuthPhase } from '../../core/auth-session';
 import { StandInTestKit } from '../../../test-support/stand-in-test-kit';
 import { MemoryChatHistoryStore } from '../../../test-support/memory-chat-history-store';
 import { until } from '../../../test-support/chat-test-kit';
+import { memoryCardStore } from '../../../test-support/memory-card-store';
+import { MemoryFiles } from '../../platform/files';
+import { LocalMediaStore } from '../local-media-store';
 import { ChatController } from './chat-controller';
 import { MsgOutcome } from './chat-entry';
 
@@ -14,7 +17,15 @@ describe('the chat controller against the stand-in', () => {
     const seeded = await kit.control('POST', '/__control/seed', { email: 'asker@example.com', count: 3 });
     await kit.control('POST', '/__control/chat', { chunk_delay_ms: 0 });
     const store = new MemoryChatHistoryStore();
-    const controller = new ChatController(kit.api(), { webSearchEnabled: true, effectiveLanguageCode: () => 'en' }, session, { history: store, currentUserId: () => kit.credentials.userId });
+    const files = new MemoryFiles();
+    const library = memoryCardStore(kit.api(), { files, media: new LocalMediaStore(files, () => kit.credentials.userId), backup: true });
+    await library.syncCards();
+    expect(library.cards).toHaveLength(3);
+    const controller = new ChatController(kit.api(), { webSearchEnabled: true, effectiveLanguageCode: () => 'en' }, session, {
+      history: store,
+      currentUserId: () => kit.credentials.userId,
+      library,
+    });
 
     await controller.sendQuestion('What did I save?');
     const first = controller.messages.at(-1)!;
@@ -28,6 +39,9 @@ describe('the chat controller against the stand-in', () => {
     expect([staged.status, staged.cards.map((c) => c.id)]).toEqual(['staged', [seeded.first_id]]);
     expect(await controller.confirmCardOp(staged.opToken!)).toBe('executed');
     expect(controller.messages.at(-1)!.cardOps[0]!.status).toBe('executed');
+    // The card the agent deleted on the server leaves the library without a pull.
+    await until(() => library.cards.length === 2, 'the library to sync');
+    expect(library.cards.map((c) => c.id)).not.toContain(seeded.first_id);
 
     const key = `chat_history::${kit.credentials.userId}`;
     expect(store.stored(key).map((t) => [t.id, t.msg_count])).toEqual([[sessionId, 4]]);

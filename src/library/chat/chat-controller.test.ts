@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { ApiClient } from '../../core/api-client';
 import { AuthPhase } from '../../core/auth-session';
 import type { Card } from '../../models/card';
-import { LoopbackServer, type Reply } from '../../../test-support/loopback-server';
+import { LoopbackServer, gate, type Reply } from '../../../test-support/loopback-server';
 import { MemoryChatHistoryStore } from '../../../test-support/memory-chat-history-store';
 import { FakeSessionState, ManualTimer, sse, until } from '../../../test-support/chat-test-kit';
 import { testApiClient } from '../../../test-support/test-api-client';
@@ -247,6 +247,40 @@ describe('edit and resend', () => {
     expect(controller.messages.map((m) => m.content)).toEqual(['New question', 'Answer']);
   });
 
+  it('a second edit while the first drops its turn does nothing: the turn before stays, here and on the server', async () => {
+    server.routes.set(ASK, () => ({ raw: sse(start, chunk('Answer'), { type: 'done' }) }));
+    await controller.sendQuestion('First');
+    await controller.sendQuestion('Second');
+    const truncation = gate<Reply>();
+    server.routes.set('POST /api/sessions/31/truncate_last_turn', () => truncation.promise);
+    const editing = controller.editLastQuestion();
+    await until(() => server.requests('POST /api/sessions/31/truncate_last_turn').length === 1);
+    expect(controller.busy).toBe(true);
+    expect(await controller.editLastQuestion()).toBe(true);
+    await controller.sendQuestion('Third');
+    truncation.open({ json: {} });
+    await editing;
+    expect(server.requests('POST /api/sessions/31/truncate_last_turn')).toHaveLength(1);
+    expect(controller.messages.map((m) => m.content)).toEqual(['First', 'Answer', 'Second', 'Answer']);
+  });
+
+  it("sends nothing of the user before when an edit's truncation ends after a change of user", async () => {
+    server.routes.set(ASK, () => ({ raw: sse(start, chunk('Answer'), { type: 'done' }) }));
+    controller.startChatWithCards([{ id: 5, title: 'Parsed', status: 'done' } as Card]);
+    await controller.sendQuestion('Private question');
+    const truncation = gate<Reply>();
+    server.routes.set('POST /api/sessions/31/truncate_last_turn', () => truncation.promise);
+    const editing = controller.editLastQuestion();
+    await until(() => server.requests('POST /api/sessions/31/truncate_last_turn').length === 1);
+    session.moveTo(AuthPhase.loggedOut);
+    session.moveTo(AuthPhase.loggedIn);
+    truncation.open({ json: {} });
+    expect(await editing).toBe(true);
+    expect(server.requests(ASK)).toHaveLength(1);
+    expect(controller.messages).toEqual([]);
+    expect(controller.busy).toBe(false);
+  });
+
   it('sends nothing when the server refuses to drop the turn', async () => {
     server.routes.set(ASK, () => ({ raw: sse(start, chunk('Answer'), { type: 'done' }) }));
     await controller.sendQuestion('Question');
@@ -258,6 +292,21 @@ describe('edit and resend', () => {
 });
 
 describe('signing out', () => {
+  it("keeps no late transcript of the user before among the next user's chats", async () => {
+    const messages = gate<Reply>();
+    server.routes.set('GET /api/sessions/44/messages', () => messages.promise);
+    await controller.ensureHistoryLoaded();
+    const fetching = controller.ensureSessionMessages(44);
+    await until(() => server.requests('GET /api/sessions/44/messages').length === 1);
+    session.moveTo(AuthPhase.loggedOut);
+    session.moveTo(AuthPhase.loggedIn);
+    messages.open({ json: [{ id: 1, role: 'user', content: 'Old secret', created_at: '2025-03-01T10:00:00' }] });
+    expect(await fetching).toBe(false);
+    expect(controller.findThread(44)).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(JSON.stringify([...store.texts.values()])).not.toContain('Old secret');
+  });
+
   it('deletes the stored chats of the user and of "anon" and empties the controller', async () => {
     server.routes.set(ASK, () => ({ raw: sse(start, chunk('Answer'), { type: 'done' }) }));
     session.moveTo(AuthPhase.loggedIn);

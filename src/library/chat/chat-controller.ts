@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../../core/change-notifier';
 import type { AskEvent } from '../../models/ask-event';
 import type { Card } from '../../models/card';
 import type { ChatSearchHit } from '../../models/chat-search-hit';
+import type { CardStore } from '../card-store';
 import { log, quietly, runQuietly } from '../../platform/log';
 import { ChatEntry, MsgOutcome } from './chat-entry';
 import { apiErrorTextForLanguage, chatErrorText } from './chat-error-text';
@@ -38,6 +39,8 @@ export interface ChatControllerOptions {
   /** The signed-in user's id as the session holds it in memory; the key of whose chats are kept. */
   readonly currentUserId: () => number | undefined;
   readonly timer?: OneShotTimer;
+  /** The library, synced once the agent's change to its cards has been carried out. */
+  readonly library?: Pick<CardStore, 'syncCards'>;
 }
 
 /** Streamed text reaches the listeners at most this often. */
@@ -70,6 +73,7 @@ export class ChatController extends ChangeNotifier {
   readonly #currentUserId: () => number | undefined;
   readonly #timer: OneShotTimer;
   readonly #history: ChatHistory;
+  readonly #library: Pick<CardStore, 'syncCards'> | undefined;
   readonly #onAuthChanged = (): void => this.onAuthChanged();
 
   #messages: readonly ChatEntry[] = [];
@@ -84,6 +88,10 @@ export class ChatController extends ChangeNotifier {
   #pendingQuestion: string | undefined;
   #messageCounter = 0;
   #signedInUserId: number | undefined;
+  /** An edit of the last question is dropping its turn: one busy period with the turn it sends. */
+  #editing = false;
+  /** Raised whenever the user's chats are let go of; work started under an older one writes and sends nothing. */
+  #generation = 0;
 
   constructor(api: ChatApi, settings: ChatSettings, session: ChatSessionState, options: ChatControllerOptions) {
     super();
@@ -92,6 +100,7 @@ export class ChatController extends ChangeNotifier {
     this.#session = session;
     this.#currentUserId = options.currentUserId;
     this.#timer = options.timer ?? platformTimer;
+    this.#library = options.library;
     this.#history = new ChatHistory(options.history, () => this.#userKey());
     session.addListener(this.#onAuthChanged);
     // Made after a sign-in, the controller still knows whose chats a sign-out deletes.
@@ -102,7 +111,7 @@ export class ChatController extends ChangeNotifier {
     return this.#messages;
   }
   get busy(): boolean {
-    return this.#turn !== undefined;
+    return this.#turn !== undefined || this.#editing;
   }
   get stopped(): boolean {
     return this.#stopped;
@@ -145,7 +154,7 @@ export class ChatController extends ChangeNotifier {
   /** Runs one turn; completes when it has ended and, where it applies, been saved. */
   async sendQuestion(text: string, cardIds?: readonly number[]): Promise<void> {
     const question = text.trim();
-    if (question === '' || this.#turn !== undefined) return;
+    if (question === '' || this.busy) return;
     this.#stopped = false;
     this.#sessionStarted = false;
     const sentAt = chatTimestamp();
@@ -187,23 +196,36 @@ export class ChatController extends ChangeNotifier {
    * refused to drop its last turn (401, 403); nothing is sent then.
    */
   async editLastQuestion(newText?: string): Promise<boolean> {
-    if (this.#turn !== undefined) return true;
+    if (this.busy) return true;
     const at = this.#messages.map((m) => m.role).lastIndexOf('user');
     if (at < 0) return true;
     const edited = newText?.trim() ?? '';
     const question = edited !== '' ? edited : this.#messages[at]!.content;
+    const generation = this.#generation;
+    const context = this.#lastContextIds;
+    this.#editing = true;
     this.#messages = this.#messages.slice(0, at);
     this.notifyListeners();
-    if (this.#sessionId !== undefined && this.#sessionStarted) {
-      try {
-        await this.#api.truncateLastTurn(this.#sessionId);
-      } catch (error) {
-        if (error instanceof ApiError && (error.status === 401 || error.status === 403)) return false;
-        log.warn('dropping the last turn on the server', error);
+    try {
+      if (this.#sessionId !== undefined && this.#sessionStarted) {
+        try {
+          await this.#api.truncateLastTurn(this.#sessionId);
+        } catch (error) {
+          if (error instanceof ApiError && (error.status === 401 || error.status === 403)) return false;
+          log.warn('dropping the last turn on the server', error);
+        }
       }
+      if (generation !== this.#generation) return true;
+      await quietly('saving the chat without its last turn', () => this.saveTurnToHistory());
+    } finally {
+      this.#editing = false;
     }
-    await quietly('saving the chat without its last turn', () => this.saveTurnToHistory());
-    await this.sendQuestion(question, this.#lastContextIds);
+    // The question and its cards were another user's: they are not sent for whoever is signed in now.
+    if (generation !== this.#generation) {
+      this.notifyListeners();
+      return true;
+    }
+    await this.sendQuestion(question, context);
     return true;
   }
 
@@ -412,8 +434,10 @@ export class ChatController extends ChangeNotifier {
   /** Whether the chat has messages after the call; fetches and keeps them when none are stored. */
   async ensureSessionMessages(id: number): Promise<boolean> {
     if ((this.findThread(id)?.messages.length ?? 0) > 0) return true;
+    const generation = this.#generation;
     const messages = await quietly('fetching the messages of a chat', () => this.#api.fetchSessionMessages(id));
-    if (messages === undefined) return false;
+    // A chat of the user signed in before is not kept among the chats of the one signed in now.
+    if (messages === undefined || generation !== this.#generation) return false;
     this.#history.cacheSessionMessages(id, messages);
     this.notifyListeners();
     return messages.length > 0;
@@ -421,14 +445,16 @@ export class ChatController extends ChangeNotifier {
 
   /** Deletes a chat on the server, then here. Only the server's failure reaches the caller. */
   async deleteSession(id: number): Promise<void> {
+    const generation = this.#generation;
     await this.#api.deleteSession(id);
-    await this.#forget(new Set([id]));
+    if (generation === this.#generation) await this.#forget(new Set([id]));
   }
 
   /** Deletes several chats on the server, then here. Only the server's failure reaches the caller. */
   async deleteSessions(ids: ReadonlySet<number>): Promise<void> {
+    const generation = this.#generation;
     await this.#api.batchDeleteSessions([...ids]);
-    await this.#forget(ids);
+    if (generation === this.#generation) await this.#forget(ids);
   }
 
   async #forget(ids: ReadonlySet<number>): Promise<void> {
@@ -496,13 +522,20 @@ export class ChatController extends ChangeNotifier {
   }
 
   async #resolveCardOp(opToken: string, confirm: boolean): Promise<string | undefined> {
+    const generation = this.#generation;
     try {
       const op = await (confirm ? this.#api.confirmCardOp(opToken) : this.#api.cancelCardOp(opToken));
+      if (generation !== this.#generation) return op.status;
       this.recordCardOpStatus(opToken, op.status, op.summary);
+      // The agent changed cards on the server: the library shows them as they now are.
+      if (confirm && this.#library !== undefined) {
+        const library = this.#library;
+        runQuietly('syncing the library after a card operation', () => library.syncCards());
+      }
       return op.status;
     } catch (error) {
       if (error instanceof ApiError && (error.status === 404 || error.status === 410)) {
-        this.recordCardOpStatus(opToken, 'expired');
+        if (generation === this.#generation) this.recordCardOpStatus(opToken, 'expired');
         return 'expired';
       }
       log.warn(confirm ? 'confirming a card operation' : 'cancelling a card operation', error);
@@ -537,12 +570,14 @@ export class ChatController extends ChangeNotifier {
     }
     const userId = this.#signedInUserId;
     this.#signedInUserId = undefined;
+    this.#generation += 1;
     runQuietly('deleting the stored chat history at sign-out', () => this.#history.clearStored(userId));
     if (this.#history.loadedKey !== undefined || this.#messages.length > 0 || this.threads.length > 0) this.resetForUser();
   }
 
   /** Forgets everything of the previous user but the prefilled question and the message numbering. */
   resetForUser(): void {
+    this.#generation += 1;
     this.#replaceConversation([], undefined, null);
     this.#contextCards = [];
     this.#history.reset();
