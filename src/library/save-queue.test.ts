@@ -324,15 +324,15 @@ describe('SaveQueue', () => {
   });
 
   it.each([
-    ['no network', ApiError.network('Failed to fetch', NetworkReason.generic), true],
-    ['no backend', ApiError.network('refused', NetworkReason.noBackend), true],
-    ['a time-out', ApiError.network('slow', NetworkReason.timeout), true],
-    ['a busy server', ApiError.http(503), true],
-    ['too many requests', ApiError.http(429), true],
-    ['a refused request', ApiError.http(400, 'bad_input'), false],
-    ['a full library', ApiError.http(403, 'card_quota_full'), false],
-    ['a bad reply', ApiError.badFormat('bad reply'), false],
-  ])('after %s the save is sent again unasked: %s', async (_name, error, resent) => {
+    ['no network', true, ApiError.network('Failed to fetch', NetworkReason.generic)],
+    ['no backend', true, ApiError.network('refused', NetworkReason.noBackend)],
+    ['a time-out', true, ApiError.network('slow', NetworkReason.timeout)],
+    ['a busy server', true, ApiError.http(503)],
+    ['too many requests', true, ApiError.http(429)],
+    ['a refused request', false, ApiError.http(400, 'bad_input')],
+    ['a full library', false, ApiError.http(403, 'card_quota_full')],
+    ['a bad reply', false, ApiError.badFormat('bad reply')],
+  ])('after %s the save is sent again unasked: %s', async (_name, resent, error) => {
     const { queue, api } = setUp({ resendDelays: [1, 1] });
     queue.enqueue(text('later'), 't1', false, null);
     await settle();

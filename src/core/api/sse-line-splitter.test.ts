@@ -25,7 +25,8 @@ describe('SseLineSplitter', () => {
     ['two data lines of one event stay two payloads', 'data: {"a":1}\ndata: {"b":2}\n\n', ['{"a":1}', '{"b":2}']],
     ['blanks around a payload', 'data:    {"a":1}   \n\n', ['{"a":1}']],
     ['a last line without its blank line', 'data: {"a":1}\n', ['{"a":1}']],
-    ['a line the stream broke off', 'data: {"a":1}\n\ndata: {"b"', ['{"a":1}']],
+    ['a last line without its line feed', 'data: {"a":1}\n\ndata: {"type":"done","citations":[4]}', ['{"a":1}', '{"type":"done","citations":[4]}']],
+    ['data lines with no blank lines between them', 'data: {"a":1}\ndata: {"b":2}\ndata: {"c":3}\n', ['{"a":1}', '{"b":2}', '{"c":3}']],
   ])('%s', (_, text, expected) => {
     expect(payloadsOf([bytes(text)])).toEqual(expected);
   });
@@ -37,10 +38,11 @@ describe('SseLineSplitter', () => {
     }
   });
 
-  it('gives each payload as soon as its event is complete', () => {
+  it('gives each payload as soon as its line is complete, before any blank line', () => {
     const splitter = new SseLineSplitter();
     expect(splitter.feed(bytes('data: {"a"'))).toEqual([]);
-    expect(splitter.feed(bytes(':1}\n\ndata: '))).toEqual(['{"a":1}']);
+    expect(splitter.feed(bytes(':1}\ndata: '))).toEqual(['{"a":1}']);
+    expect(splitter.feed(bytes('{"b":2}\r\n'))).toEqual(['{"b":2}']);
   });
 
   it('replaces malformed bytes rather than failing', () => {

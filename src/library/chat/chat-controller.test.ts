@@ -64,6 +64,11 @@ describe('a turn', () => {
       { content: 'Hi', outcome: MsgOutcome.ok, saved: true, citations: [], usedTools: ['search_cards'] },
     ],
     [
+      'events on lines of their own with no blank lines, the last without its line feed',
+      { raw: ['data: {"type":"start","session_id":31}', 'data: {"type":"chunk","delta":"Cited"}', 'data: {"type":"done","answer":"Cited.","citations":[4]}'].join('\n') },
+      { content: 'Cited.', outcome: MsgOutcome.ok, saved: true, citations: [4] },
+    ],
+    [
       'a done with an empty answer keeps the streamed text, which is what is saved',
       { raw: sse(start, chunk('Streamed'), { type: 'done', answer: '' }) },
       { content: 'Streamed', outcome: MsgOutcome.ok, saved: true },
