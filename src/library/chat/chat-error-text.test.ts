@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, NetworkReason } from '../../core/api-error';
+import { ApiError, LocalReason, NetworkReason } from '../../core/api-error';
 import { apiErrorTextForLanguage, chatErrorText } from './chat-error-text';
 
 describe('chat failure texts', () => {
@@ -8,6 +8,8 @@ describe('chat failure texts', () => {
     ['an error event with the unavailable code', ApiError.network('provider_unavailable', NetworkReason.generic, 'provider_unavailable'), 'Service temporarily unavailable · try again later', '服务暂不可用 · 稍后再试'],
     ['an error event with another code', ApiError.network('rate_limited', NetworkReason.generic, 'rate_limited'), 'Network error', '网络错误'],
     ['a bad reply', ApiError.badFormat('x'), 'Bad data format · the backend may be updating', '数据格式错误 · 后端可能在升级'],
+    ['a failure of the app itself', ApiError.local(LocalReason.invalidPathValue, 'bad id'), 'Bad data format · the backend may be updating', '数据格式错误 · 后端可能在升级'],
+    ['a failure of the device storage', ApiError.local(LocalReason.secureStorage, 'no store'), 'Bad data format · the backend may be updating', '数据格式错误 · 后端可能在升级'],
     ['a time-out', ApiError.network('slow', NetworkReason.timeout), 'Request timed out', '请求超时'],
     ['no backend', ApiError.network('x', NetworkReason.noBackend), "Can't reach the backend · check the address / whether it's running", '连不到后端 · 检查地址 / 后端是否在跑'],
     ['an unknown network failure, by its message', ApiError.network('socket hang up'), 'socket hang up', 'socket hang up'],
