@@ -1,5 +1,4 @@
-import { apiErrorText } from '../core/api-error-text';
-import { ApiError } from '../core/api-error';
+import { failureText } from '../views/page/failure-text';
 import type { AppLocalizations } from '../core/app-localizations';
 import { ChangeNotifier } from '../core/change-notifier';
 import type { ChatController, OneShotTimer } from '../library/chat/chat-controller';
@@ -31,11 +30,6 @@ export interface ChatHistoryDeps {
 
 const SEARCH_DELAY_MS = 200;
 const MAX_QUERY = 100;
-
-/** The text of a failure for a snack bar. */
-function failureText(error: unknown, l: AppLocalizations): string {
-  return error instanceof ApiError ? apiErrorText(error, l) : String(error);
-}
 
 /** The chat history page: the listed chats, the debounced search, selection and deletes. */
 export class ChatHistoryController extends ChangeNotifier {

@@ -13,7 +13,7 @@ import { showSnack } from '../views/snack-bar';
 import { ChatHistoryController } from './chat-history-controller';
 import { groupHits, searchSnippet } from './search-snippet';
 import { SwipeToDeleteRow } from './swipe-to-delete-row';
-import '../views/page-chrome.css';
+import '../views/page/page-frame.css';
 import './ask.css';
 
 const platformTimer = (work: () => void, ms: number): (() => void) => {

@@ -17,7 +17,7 @@ import { CardLookupProvider } from './card-lookup-context';
 import { ChatScreenController } from './chat-screen-controller';
 import { messageRowState } from './message-row-rules';
 import { MessageRow, type MessageRowActions } from './message-row';
-import '../views/page-chrome.css';
+import '../views/page/page-frame.css';
 import './ask.css';
 
 /** The Ask tab: the conversation with the agent, its composer, and the select mode that copies or saves messages. */

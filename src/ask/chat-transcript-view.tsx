@@ -20,7 +20,7 @@ import { CardLookupProvider } from './card-lookup-context';
 import { ChatCardOpList } from './chat-card-op-list';
 import { MessageCitations } from './message-citations';
 import { transcriptText, visibleTranscript } from './transcript-rules';
-import '../views/page-chrome.css';
+import '../views/page/page-frame.css';
 import './ask.css';
 
 function TranscriptBubble(props: { entry: ChatEntry; selecting: boolean; selected: boolean; onToggle: () => void }): ReactNode {

@@ -1,6 +1,3 @@
-import { toApiError } from '../core/api-error';
-import { apiErrorText } from '../core/api-error-text';
-import type { AppLocalizations } from '../core/app-localizations';
 
 /** Under which input a form page shows its current error; `general` is above the submit button. */
 export const AuthErrorField = Object.freeze({
@@ -29,13 +26,4 @@ export function withoutText(error: AuthFormError): AuthFormError {
 /** The text of `error` when it belongs under `field`, else null. */
 export function errorTextFor(error: AuthFormError, field: AuthErrorField): string | null {
   return error.field === field && error.text !== null && error.text !== '' ? error.text : null;
-}
-
-/**
- * The text of a failure that has no text of its own on a page, always in the
- * interface language: the server's default messages are Chinese, so they are
- * never shown as they come.
- */
-export function failureText(failure: unknown, l: AppLocalizations): string {
-  return apiErrorText(toApiError(failure), l);
 }

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../core/api-client';
 import type { AppLocalizations } from '../core/app-localizations';
-import { failureText } from './auth-form-error';
+import { failureText } from '../views/page/failure-text';
 import { AfterSuccess } from './busy-form';
 import { CodeRequestForm } from './code-request-form';
 import { httpFailureOf } from './http-failure-of';

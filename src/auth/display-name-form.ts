@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../core/app-localizations';
 import { ChangeNotifier } from '../core/change-notifier';
-import { failureText } from './auth-form-error';
+import { failureText } from '../views/page/failure-text';
 import { httpFailureOf } from './http-failure-of';
 import { MAX_DISPLAY_NAME_LENGTH } from './sign-in-form';
 import { limitCharacters } from './text-limit';

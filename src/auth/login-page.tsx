@@ -1,4 +1,3 @@
-import { Browser } from '@capacitor/browser';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppSettings, useAuthSession } from '../views/app-services';
@@ -6,6 +5,7 @@ import { useNavigator } from '../views/navigator';
 import { useAppLocalizations } from '../core/app-localizations';
 import { accentColor, secondaryTextColor } from '../core/theme';
 import { AppIcon } from '../views/app-icon';
+import { openLegalPage } from '../views/page/open-legal-page';
 import { AuthErrorField, errorTextFor } from './auth-form-error';
 import { AuthPageFrame } from './auth-page-frame';
 import { AuthSubmitButton } from './auth-submit-button';
@@ -13,18 +13,10 @@ import { AuthTextField, labelledField } from './auth-text-field';
 import { EmailCodeRows } from './email-code-rows';
 import { CodeBoxField } from './code-box-field';
 import { fieldErrorLine } from './field-error-line';
-import { legalPageUrl, type LegalPage } from './legal-page-url';
 import { AuthCodeKind } from './sanitize-code';
 import { MAX_DISPLAY_NAME_LENGTH, SignInForm } from './sign-in-form';
 import { usePageForm } from './use-page-form';
 import './auth-pages.css';
-import { runQuietly } from '../platform/log';
-
-/** A legal page of the server, opened in the browser outside the app. */
-function openLegalPage(baseUrl: string, page: LegalPage): void {
-  const url = legalPageUrl(baseUrl, page);
-  if (url !== null) runQuietly('open a legal page', () => Browser.open({ url }));
-}
 
 /**
  * What the auth gate shows while nobody is signed in: log in with e-mail and

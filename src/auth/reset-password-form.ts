@@ -1,6 +1,7 @@
 import type { ApiClient } from '../core/api-client';
 import type { AppLocalizations } from '../core/app-localizations';
-import { AuthErrorField, failureText, noAuthError, withoutText, type AuthFormError } from './auth-form-error';
+import { failureText } from '../views/page/failure-text';
+import { AuthErrorField, noAuthError, withoutText, type AuthFormError } from './auth-form-error';
 import { AfterSuccess } from './busy-form';
 import { CodeRequestForm } from './code-request-form';
 import { httpFailureOf } from './http-failure-of';

@@ -27,7 +27,7 @@ describe('signInErrorFor', () => {
     // The error's own message is the server's Chinese default; the page shows the interface language.
     ['a server failure', ApiError.http(503), false, { field: 'general', text: 'Server busy · please try again later' }],
     ['no backend', ApiError.network('连不到后端', NetworkReason.noBackend), false, { field: 'general', text: "Can't reach the backend · check the address / whether it's running" }],
-    ['a failure that is no ApiError', new TypeError('boom'), true, { field: 'general', text: 'boom' }],
+    ['a failure that is no ApiError is not shown as its developer text', new TypeError('boom'), true, { field: 'general', text: 'Something went wrong · please try again' }],
   ])('%s', (_name, failure, signUp, expected) => {
     expect(signInErrorFor(failure, signUp, en)).toEqual(expected);
   });

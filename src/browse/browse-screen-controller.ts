@@ -1,7 +1,7 @@
 import type { ApiClient } from '../core/api-client';
 import type { ChangeNotifier } from '../core/change-notifier';
 import type { TabOrderStore } from '../core/tab-order-store';
-import type { FeedSettings } from './feed-language-options';
+import type { FeedSettings } from '../core/feed-language-options';
 import { ForYouFeed } from './for-you-feed';
 import { TrendingFeed } from './trending-feed';
 

@@ -3,7 +3,7 @@ import { apiErrorText } from '../core/api-error-text';
 import type { ApiError } from '../core/api-error';
 import { useAppLocalizations } from '../core/app-localizations';
 import { secondaryTextColor } from '../core/theme';
-import { ErrorRetryView } from '../views/error-retry-view';
+import { ErrorRetryView } from '../views/page/error-retry-view';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { RefreshableScrollView } from '../views/refreshable-scroll-view';
 

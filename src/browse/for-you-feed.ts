@@ -3,8 +3,8 @@ import type { ApiError } from '../core/api-error';
 import type { InterfaceLocale } from '../core/app-localizations';
 import { ChangeNotifier } from '../core/change-notifier';
 import type { FeedItem } from '../models/feed-page';
-import type { FeedSettings } from './feed-language-options';
-import { FeedLoad, type JumpToTop } from './feed-load';
+import type { FeedSettings } from '../core/feed-language-options';
+import { FeedLoad, type JumpToTop } from '../views/page/feed-load';
 
 /**
  * The For You feed: batches of 30 public cards, each replacing the one before ("Shuffle"),

@@ -3,8 +3,8 @@ import type { ApiError } from '../core/api-error';
 import type { InterfaceLocale } from '../core/app-localizations';
 import { ChangeNotifier } from '../core/change-notifier';
 import type { FeedItem } from '../models/feed-page';
-import type { FeedSettings } from './feed-language-options';
-import { FeedLoad, type JumpToTop } from './feed-load';
+import type { FeedSettings } from '../core/feed-language-options';
+import { FeedLoad, type JumpToTop } from '../views/page/feed-load';
 
 /** The Trending feed: one list of what is popular now, replaced by every load. */
 export class TrendingFeed extends ChangeNotifier {

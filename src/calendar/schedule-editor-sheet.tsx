@@ -16,7 +16,7 @@ import { RecurrenceWheel } from './recurrence-wheel';
 import { pickScheduleDate, pickScheduleTime } from './schedule-date-pickers';
 import { ScheduleEditorForm } from './schedule-editor-form';
 import { editorDateText } from './schedule-labels';
-import { ToggleSwitch } from './toggle-switch';
+import { ToggleSwitch } from '../views/page/toggle-switch';
 
 export interface ScheduleEditorSheetProps {
   /** Null for a new schedule. */

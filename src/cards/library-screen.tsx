@@ -6,7 +6,7 @@ import { useApiClient, useAppSettings, useCardStore, useChatController, useSaveQ
 import { CapturePage } from '../views/capture-page';
 import { showConfirmDialog } from '../views/confirm-dialog';
 import { easeInOut } from '../views/cubic-bezier';
-import { ErrorRetryView } from '../views/error-retry-view';
+import { ErrorRetryView } from '../views/page/error-retry-view';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { useNavigator } from '../views/navigator';
 import { SegmentedPills } from '../views/segmented-pills';

@@ -20,7 +20,8 @@ import {
   type CardEditDraft,
   type CardEditText,
 } from './card-edit-draft';
-import { failureText, publicToggleFailureText } from './card-page-failure-text';
+import { failureText } from '../../views/page/failure-text';
+import { publicToggleFailureText } from './card-page-failure-text';
 import { ensureOriginalUploaded } from './ensure-original-uploaded';
 
 /** Everything the page shows, as one value: a new one after every change. */

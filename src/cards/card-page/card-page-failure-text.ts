@@ -1,13 +1,6 @@
 import { ApiError } from '../../core/api-error';
-import { apiErrorText } from '../../core/api-error-text';
 import type { AppLocalizations } from '../../core/app-localizations';
 import { FileTooLargeError } from '../../library/file-too-large-error';
-
-/** What the user reads for a failure of one of the page's actions: the API's text, or the error's own. */
-export function failureText(error: unknown, l: AppLocalizations): string {
-  if (error instanceof ApiError) return apiErrorText(error, l);
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Why a card could not be made public (or private again). */
 export function publicToggleFailureText(error: unknown, l: AppLocalizations): string {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { StandInTestKit } from '../../../test-support/stand-in-test-kit';
 import { lookupAppLocalizations } from '../../core/app-localizations';
 import type { Card } from '../../models/card';
-import type { MaintenanceFeedback } from './maintenance-feedback';
+import type { PageFeedback } from '../../views/page/page-feedback';
 import { TagCleanupController } from './tag-cleanup-controller';
 import { TrashController } from './trash-controller';
 import { suggestionKey } from './tag-suggestion-text';
@@ -13,7 +13,7 @@ import { UnparsedCardsController } from './unparsed-cards-controller';
 const kit = StandInTestKit.forTestFile();
 let accounts = 0;
 
-function feedback(snacks: string[]): MaintenanceFeedback {
+function feedback(snacks: string[]): PageFeedback {
   return {
     l: () => lookupAppLocalizations('en'),
     confirm: async () => true,

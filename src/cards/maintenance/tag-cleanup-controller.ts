@@ -1,11 +1,12 @@
 import type { ApiClient } from '../../core/api-client';
 import type { CardStore } from '../../library/card-store';
 import type { TagSuggestion } from '../../models/tag-suggestion';
-import { failureText } from './failure-text';
-import type { MaintenanceFeedback } from './maintenance-feedback';
-import { PagePresence } from './page-presence';
+import { failureText } from '../../views/page/failure-text';
+import type { PageFeedback } from '../../views/page/page-feedback';
+import { PagePresence } from '../../views/page/page-presence';
 import { tagNameRefusal } from './tag-name-rule';
 import { suggestionKey } from './tag-suggestion-text';
+import { UserFacingError } from '../../core/user-facing-error';
 
 type CleanupApi = Pick<ApiClient, 'fetchTagSuggestions' | 'mergeTags' | 'renameTag' | 'deleteTag'>;
 type CleanupStore = Pick<CardStore, 'mergeTagsLocal' | 'renameTagLocal' | 'deleteTagLocal'>;
@@ -20,7 +21,7 @@ export class TagCleanupController extends PagePresence {
   constructor(
     private readonly api: CleanupApi,
     private readonly store: CleanupStore,
-    private readonly feedback: MaintenanceFeedback,
+    private readonly feedback: PageFeedback,
   ) {
     super();
   }
@@ -89,7 +90,7 @@ export class TagCleanupController extends PagePresence {
     }
     if (suggestion.type === 'rename') {
       const from = suggestion.from[0];
-      if (from === undefined) throw new Error(l.pick('The suggestion names no tag to rename', '建议里没有要改名的标签'));
+      if (from === undefined) throw new UserFacingError(l.pick('The suggestion names no tag to rename', '建议里没有要改名的标签'));
       refuseName(suggestion.into, l);
       const modified = await this.api.renameTag(from, suggestion.into);
       this.store.renameTagLocal(from, suggestion.into);
@@ -113,5 +114,5 @@ export class TagCleanupController extends PagePresence {
 
 function refuseName(name: string, l: Parameters<typeof tagNameRefusal>[1]): void {
   const refusal = tagNameRefusal(name, l);
-  if (refusal !== null) throw new Error(refusal);
+  if (refusal !== null) throw new UserFacingError(refusal);
 }

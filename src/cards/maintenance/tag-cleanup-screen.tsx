@@ -1,11 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../core/app-localizations';
 import type { TagSuggestion } from '../../models/tag-suggestion';
-import { ErrorRetryView } from '../../views/error-retry-view';
+import { ErrorRetryView } from '../../views/page/error-retry-view';
 import { LoadingSpinner } from '../../views/loading-spinner';
 import { RefreshableScrollView } from '../../views/refreshable-scroll-view';
 import type { TagCleanupController } from './tag-cleanup-controller';
-import { CentredMessage } from './maintenance-page-frame';
+import { CentredMessage } from '../../views/page/centred-message';
 import { suggestionKey, suggestionProposal } from './tag-suggestion-text';
 
 function SuggestionRow(props: { suggestion: TagSuggestion; controller: TagCleanupController }): ReactNode {

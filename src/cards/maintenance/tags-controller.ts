@@ -2,9 +2,9 @@ import type { ApiClient } from '../../core/api-client';
 import type { AppLocalizations } from '../../core/app-localizations';
 import type { CardStore } from '../../library/card-store';
 import type { TagCount } from '../../models/tag-count';
-import { failureText } from './failure-text';
-import type { MaintenanceFeedback } from './maintenance-feedback';
-import { PagePresence } from './page-presence';
+import { failureText } from '../../views/page/failure-text';
+import type { PageFeedback } from '../../views/page/page-feedback';
+import { PagePresence } from '../../views/page/page-presence';
 import { tagNameRefusal } from './tag-name-rule';
 
 type TagsApi = Pick<ApiClient, 'fetchTagCounts' | 'renameTag' | 'mergeTags' | 'deleteTag'>;
@@ -28,7 +28,7 @@ export class TagsController extends PagePresence {
   constructor(
     private readonly api: TagsApi,
     private readonly store: TagsStore,
-    private readonly feedback: MaintenanceFeedback,
+    private readonly feedback: PageFeedback,
   ) {
     super();
   }

@@ -3,13 +3,14 @@ import { useAppLocalizations } from '../../core/app-localizations';
 import { useApiClient, useCardStore } from '../../views/app-services';
 import { useRoute } from '../../views/navigator';
 import { SegmentedPills } from '../../views/segmented-pills';
-import { MaintenancePageFrame } from './maintenance-page-frame';
+import { PageFrame } from '../../views/page/page-frame';
 import { TagCleanupController } from './tag-cleanup-controller';
 import { TagCleanupScreen } from './tag-cleanup-screen';
 import { TagsController } from './tags-controller';
 import { TagsScreen } from './tags-screen';
-import { useMaintenanceFeedback } from './use-maintenance-feedback';
-import { usePageController } from './use-page-controller';
+import { usePageFeedback } from '../../views/page/use-page-feedback';
+import { usePageController } from '../../views/page/use-page-controller';
+import './maintenance.css';
 
 const SUGGESTIONS = 0;
 const MANAGE = 1;
@@ -20,13 +21,13 @@ export function TagsPage(): ReactNode {
   const route = useRoute();
   const api = useApiClient();
   const store = useCardStore();
-  const feedback = useMaintenanceFeedback();
+  const feedback = usePageFeedback();
   // Both tabs keep their state while the page is open; each loads when first shown.
   const cleanup = usePageController(() => new TagCleanupController(api, store, feedback));
   const manage = usePageController(() => new TagsController(api, store, feedback));
   const [tab, setTab] = useState(MANAGE);
   return (
-    <MaintenancePageFrame
+    <PageFrame className="maintenance-page"
       title={l.pick('Tags', '标签')}
       onBack={() => route.close()}
       subBar={
@@ -36,6 +37,6 @@ export function TagsPage(): ReactNode {
       }
     >
       {tab === SUGGESTIONS ? <TagCleanupScreen controller={cleanup} /> : <TagsScreen controller={manage} />}
-    </MaintenancePageFrame>
+    </PageFrame>
   );
 }

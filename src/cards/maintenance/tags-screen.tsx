@@ -4,9 +4,9 @@ import { useAppLocalizations } from '../../core/app-localizations';
 import { accentColor, secondaryTextColor } from '../../core/theme';
 import type { TagCount } from '../../models/tag-count';
 import { AppIcon } from '../../views/app-icon';
-import { ErrorRetryView } from '../../views/error-retry-view';
+import { ErrorRetryView } from '../../views/page/error-retry-view';
 import { LoadingSpinner } from '../../views/loading-spinner';
-import { CentredMessage } from './maintenance-page-frame';
+import { CentredMessage } from '../../views/page/centred-message';
 import type { TagsController } from './tags-controller';
 
 function TagRow(props: { tag: TagCount; controller: TagsController }): ReactNode {

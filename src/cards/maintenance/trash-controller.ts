@@ -3,9 +3,9 @@ import type { CardStore } from '../../library/card-store';
 import type { LocalMediaStore } from '../../library/local-media-store';
 import type { Card } from '../../models/card';
 import { quietly, runQuietly } from '../../platform/log';
-import { failureText } from './failure-text';
-import type { MaintenanceFeedback } from './maintenance-feedback';
-import { PagePresence } from './page-presence';
+import { failureText } from '../../views/page/failure-text';
+import type { PageFeedback } from '../../views/page/page-feedback';
+import { PagePresence } from '../../views/page/page-presence';
 
 type TrashApi = Pick<ApiClient, 'fetchTrash' | 'restoreCard' | 'fetchCard' | 'purgeCard' | 'emptyTrash'>;
 type TrashStore = Pick<CardStore, 'clearLocalEdit' | 'upsertCard' | 'syncCards' | 'generation'>;
@@ -22,7 +22,7 @@ export class TrashController extends PagePresence {
     private readonly api: TrashApi,
     private readonly store: TrashStore,
     private readonly media: TrashMedia,
-    private readonly feedback: MaintenanceFeedback,
+    private readonly feedback: PageFeedback,
   ) {
     super();
   }

@@ -6,14 +6,16 @@ import { errorColor } from '../../core/theme';
 import type { Card } from '../../models/card';
 import { AppIcon } from '../../views/app-icon';
 import { useApiClient, useCardStore } from '../../views/app-services';
-import { ErrorRetryView } from '../../views/error-retry-view';
+import { ErrorRetryView } from '../../views/page/error-retry-view';
 import { LoadingSpinner } from '../../views/loading-spinner';
 import { useRoute } from '../../views/navigator';
 import { RefreshableScrollView } from '../../views/refreshable-scroll-view';
-import { CentredMessage, MaintenancePageFrame } from './maintenance-page-frame';
+import { CentredMessage } from '../../views/page/centred-message';
+import { PageFrame } from '../../views/page/page-frame';
 import { TrashController } from './trash-controller';
-import { useMaintenanceFeedback } from './use-maintenance-feedback';
-import { usePageController } from './use-page-controller';
+import { usePageFeedback } from '../../views/page/use-page-feedback';
+import { usePageController } from '../../views/page/use-page-controller';
+import './maintenance.css';
 
 function TrashRow(props: { card: Card; controller: TrashController }): ReactNode {
   const l = useAppLocalizations();
@@ -48,7 +50,7 @@ export function TrashScreen(): ReactNode {
   const route = useRoute();
   const api = useApiClient();
   const store = useCardStore();
-  const feedback = useMaintenanceFeedback();
+  const feedback = usePageFeedback();
   const controller = usePageController(
     () => new TrashController(api, store, store.media, feedback),
   );
@@ -74,10 +76,10 @@ export function TrashScreen(): ReactNode {
       <CentredMessage>{l.pick('Trash is empty', '回收站是空的')}</CentredMessage>
     );
   return (
-    <MaintenancePageFrame
+    <PageFrame className="maintenance-page"
       title={l.pick('Trash', '回收站')}
       onBack={() => route.close()}
-      trailing={
+      actions={
         items !== null && items.length > 0 ? (
           <button type="button" className="maintenance-text-button maintenance-danger" onClick={() => void controller.emptyTrash()}>
             {l.pick('Empty', '倾倒')}
@@ -86,6 +88,6 @@ export function TrashScreen(): ReactNode {
       }
     >
       {body}
-    </MaintenancePageFrame>
+    </PageFrame>
   );
 }

@@ -9,7 +9,9 @@ import { cubicBezier } from '../../views/cubic-bezier';
 import { useRoute } from '../../views/navigator';
 import { barFraction, countKinds, sharePercent, type KindCount } from './kind-counts';
 import { kindIcon } from './kind-icon';
-import { CentredMessage, MaintenancePageFrame } from './maintenance-page-frame';
+import { CentredMessage } from '../../views/page/centred-message';
+import { PageFrame } from '../../views/page/page-frame';
+import './maintenance.css';
 
 const DURATION_MS = 550;
 const easeOut = cubicBezier(0, 0, 0.58, 1);
@@ -73,9 +75,9 @@ export function TypeBreakdownPage(): ReactNode {
   const counts = useListenableSelector(useCardStore(), (store) => countKinds(store.cards), sameCounts);
   const total = counts.reduce((sum, { count }) => sum + count, 0);
   return (
-    <MaintenancePageFrame title={l.pick('Type breakdown', '类型分布')} onBack={() => route.close()}>
+    <PageFrame className="maintenance-page" title={l.pick('Type breakdown', '类型分布')} onBack={() => route.close()}>
       {total === 0 ? <CentredMessage>{l.pick('Your library is empty', '库里还没有卡片')}</CentredMessage> : <Breakdown counts={counts} total={total} />}
-    </MaintenancePageFrame>
+    </PageFrame>
   );
 }
 

@@ -2,9 +2,9 @@ import type { ApiClient } from '../../core/api-client';
 import { isDegraded } from '../../core/card-helpers';
 import type { CardStore } from '../../library/card-store';
 import type { Card } from '../../models/card';
-import { failureText } from './failure-text';
-import type { MaintenanceFeedback } from './maintenance-feedback';
-import { PagePresence } from './page-presence';
+import { failureText } from '../../views/page/failure-text';
+import type { PageFeedback } from '../../views/page/page-feedback';
+import { PagePresence } from '../../views/page/page-presence';
 
 type UnparsedApi = Pick<ApiClient, 'reparseCard' | 'deleteCard' | 'batchDeleteCards'>;
 type UnparsedStore = Pick<CardStore, 'cards' | 'replaceCard' | 'removeCard' | 'removeCards' | 'syncCards'>;
@@ -27,7 +27,7 @@ export class UnparsedCardsController extends PagePresence {
   constructor(
     private readonly api: UnparsedApi,
     private readonly store: UnparsedStore,
-    private readonly feedback: MaintenanceFeedback,
+    private readonly feedback: PageFeedback,
   ) {
     super();
   }

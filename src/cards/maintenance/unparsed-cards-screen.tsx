@@ -10,10 +10,12 @@ import { useApiClient, useCardStore } from '../../views/app-services';
 import { LoadingSpinner } from '../../views/loading-spinner';
 import { useNavigator, useRoute } from '../../views/navigator';
 import { Pressable } from '../../views/pressable';
-import { CentredMessage, MaintenancePageFrame } from './maintenance-page-frame';
+import { CentredMessage } from '../../views/page/centred-message';
+import { PageFrame } from '../../views/page/page-frame';
 import { UnparsedCardsController } from './unparsed-cards-controller';
-import { useMaintenanceFeedback } from './use-maintenance-feedback';
-import { usePageController } from './use-page-controller';
+import { usePageFeedback } from '../../views/page/use-page-feedback';
+import { usePageController } from '../../views/page/use-page-controller';
+import './maintenance.css';
 
 function subtitleOf(card: Card): string {
   return card.source || card.bodyPreview || card.externalId || '';
@@ -79,7 +81,7 @@ export function UnparsedCardsScreen(): ReactNode {
   const route = useRoute();
   const api = useApiClient();
   const store = useListenable(useCardStore());
-  const feedback = useMaintenanceFeedback();
+  const feedback = usePageFeedback();
   const controller = usePageController(
     () => new UnparsedCardsController(api, store, feedback),
   );
@@ -127,7 +129,7 @@ export function UnparsedCardsScreen(): ReactNode {
     ) : undefined;
 
   return (
-    <MaintenancePageFrame title={title} leading={leading} onBack={() => route.close()} trailing={trailing} bottomBar={bottomBar}>
+    <PageFrame className="maintenance-page" title={title} leading={leading} onBack={() => route.close()} actions={trailing} bottomBar={bottomBar}>
       {listed.length === 0 ? (
         <CentredMessage>
           <AppIcon icon={checkmarkCircleOutline} size={48} />
@@ -136,6 +138,6 @@ export function UnparsedCardsScreen(): ReactNode {
       ) : (
         listed.map((card) => <UnparsedRow key={card.id} card={card} controller={controller} />)
       )}
-    </MaintenancePageFrame>
+    </PageFrame>
   );
 }

@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react';
 import { useAppLocalizations } from '../../core/app-localizations';
-import { showConfirmDialog } from '../../views/confirm-dialog';
-import { showSnack } from '../../views/snack-bar';
-import { showTextPrompt } from '../../views/text-prompt';
-import type { MaintenanceFeedback } from './maintenance-feedback';
+import { showConfirmDialog } from '../confirm-dialog';
+import { showSnack } from '../snack-bar';
+import { showTextPrompt } from '../text-prompt';
+import type { PageFeedback } from './page-feedback';
 
 /** The shared dialogs and snack bar, speaking the language the page is shown in now. */
-export function useMaintenanceFeedback(): MaintenanceFeedback {
+export function usePageFeedback(): PageFeedback {
   const language = useRef(useAppLocalizations());
   language.current = useAppLocalizations();
-  const [feedback] = useState<MaintenanceFeedback>(() => ({
+  const [feedback] = useState<PageFeedback>(() => ({
     l: () => language.current,
     confirm: showConfirmDialog,
     prompt: showTextPrompt,

@@ -1,4 +1,4 @@
-import type { AppSettings } from '../core/app-settings';
+import type { AppSettings } from './app-settings';
 
 /** What every feed request says about other languages. */
 export interface FeedLanguageOptions {

@@ -1,7 +1,7 @@
 import { cloudOfflineOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../core/app-localizations';
-import { AppIcon } from './app-icon';
+import { useAppLocalizations } from '../../core/app-localizations';
+import { AppIcon } from '../app-icon';
 
 /** A failure filling the available space: an offline cloud, the message and a "Retry" button. */
 export function ErrorRetryView(props: { message: string; onRetry: () => void }): ReactNode {

@@ -1,6 +1,6 @@
-import { toApiError, type ApiError } from '../core/api-error';
-import type { InterfaceLocale } from '../core/app-localizations';
-import { feedLanguageOptions, type FeedLanguageOptions, type FeedSettings } from './feed-language-options';
+import { toApiError, type ApiError } from '../../core/api-error';
+import type { InterfaceLocale } from '../../core/app-localizations';
+import { feedLanguageOptions, type FeedLanguageOptions, type FeedSettings } from '../../core/feed-language-options';
 
 /** Moves a feed's list; the view hands it in while the list is on screen. */
 export type JumpToTop = () => void;

@@ -1,3 +1,5 @@
+import { webAddress } from './web-address';
+
 export type LegalPage = '/terms' | '/privacy';
 
 /**
@@ -6,11 +8,5 @@ export type LegalPage = '/terms' | '/privacy';
  * URL of any other scheme gives none.
  */
 export function legalPageUrl(baseUrl: string, page: LegalPage): string | null {
-  const url = baseUrl.trim().replace(/\/+$/, '') + page;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:' ? url : null;
-  } catch {
-    return null;
-  }
+  return webAddress(baseUrl.trim().replace(/\/+$/, '') + page) ?? null;
 }

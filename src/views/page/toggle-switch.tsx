@@ -1,3 +1,4 @@
+import './toggle-switch.css';
 import type { ReactNode } from 'react';
 
 /** An on/off switch for a settings row, named by the row's title. */

@@ -1,0 +1,49 @@
+import { useCallback, useRef, type ReactNode } from 'react';
+import type { TabId } from '../../core/tab-order-store';
+import { BackButton } from './back-button';
+import { useScrollToTopRequest } from './use-scroll-to-top-request';
+import './page-frame.css';
+
+export interface PageFrameProps {
+  /** The bar's title, centred between its two sides. */
+  readonly title?: ReactNode;
+  /** Draws the back control; a page opened by the navigator hands in `() => route.close()`. */
+  readonly onBack?: () => void;
+  /** In place of the back control (multi-select puts its close button here). */
+  readonly leading?: ReactNode;
+  /** The bar's actions, at its end. */
+  readonly actions?: ReactNode;
+  /** Under the bar, above the body (tabs, a search field). */
+  readonly subBar?: ReactNode;
+  readonly bottomBar?: ReactNode;
+  /** Extra classes of the frame, for a page's own look. */
+  readonly className?: string;
+  readonly bodyClassName?: string;
+  /** The tab whose double tap scrolls the body to the top. */
+  readonly scrollToTopTab?: TabId;
+  /** Data attribute naming the tab's body, for a tab page. */
+  readonly tabBody?: TabId;
+  readonly children?: ReactNode;
+}
+
+/** A full page: its bar (back, title, actions), its scrolling body and an optional bottom bar. */
+export function PageFrame(props: PageFrameProps): ReactNode {
+  const body = useRef<HTMLDivElement>(null);
+  const scrollToTop = useCallback(() => body.current?.scrollTo({ top: 0, behavior: 'smooth' }), []);
+  useScrollToTopRequest(props.scrollToTopTab, scrollToTop);
+  const leading = props.leading ?? (props.onBack && <BackButton onBack={props.onBack} />);
+  return (
+    <div className={props.className === undefined ? 'page-frame' : `page-frame ${props.className}`} data-tab-body={props.tabBody}>
+      <header className="page-bar">
+        <div className="page-bar-side">{leading}</div>
+        <h1>{props.title}</h1>
+        <div className="page-bar-side page-bar-end">{props.actions}</div>
+      </header>
+      {props.subBar}
+      <div ref={body} className={props.bodyClassName === undefined ? 'page-body' : `page-body ${props.bodyClassName}`}>
+        {props.children}
+      </div>
+      {props.bottomBar}
+    </div>
+  );
+}
