@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     // Tests that provoke a failure log it; the log is shown only for a test that fails.
     silent: 'passed-only',
+    // This plugin's ES modules import without file extensions, which only a bundler resolves.
+    server: { deps: { inline: ['@aparajita/capacitor-biometric-auth'] } },
   },
 });

@@ -1,6 +1,7 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import { AppLocalizationsProvider, useAppLocalizations } from '../core/app-localizations';
-import { applyAppTheme, useResolvedBrightness } from '../core/theme';
+import { applyAppTheme, appThemeFor, useResolvedBrightness } from '../core/theme';
+import { platformStatusBar } from '../platform/status-bar';
 import { useListenable } from '../core/use-listenable';
 import { AppLockGate } from './app-lock-gate';
 import { useAppSettings } from '../views/app-services';
@@ -39,7 +40,10 @@ function HomePage(): ReactNode {
 export function AppRoot(): ReactNode {
   const settings = useListenable(useAppSettings());
   const brightness = useResolvedBrightness(settings.colorMode);
-  useLayoutEffect(() => applyAppTheme(brightness), [brightness]);
+  useLayoutEffect(() => {
+    applyAppTheme(brightness);
+    platformStatusBar().follow(appThemeFor(brightness).pageBackground, brightness === 'dark');
+  }, [brightness]);
   return (
     <AppLocalizationsProvider language={settings.language}>
       <DocumentLanguage />

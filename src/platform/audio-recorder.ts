@@ -1,5 +1,8 @@
+import type { CapacitorAudioRecorderPlugin } from '@capgo/capacitor-audio-recorder';
 import { AppDirectory, appDirectoryPath, joinPath, platformFiles, type AppFiles } from './files';
-import { runQuietly } from './log';
+import { quietly, runQuietly } from './log';
+import { capacitorNativeFiles, type NativeFiles } from './native-files';
+import { loadOnFirstCall, runsOnAndroid } from './native-platform';
 
 /** A voice note stops by itself after this many seconds. */
 export const MAX_RECORDING_SECONDS = 900;
@@ -16,6 +19,9 @@ export interface VoiceFormat {
   readonly mimeType: string;
   readonly extension: string;
 }
+
+/** The sample rate asked of every recorder. */
+export const VOICE_SAMPLE_RATE = 44_100;
 
 /** AAC first, as the phones record it; then what Chromium and Firefox record. */
 export const VOICE_FORMATS: readonly VoiceFormat[] = Object.freeze([
@@ -42,6 +48,10 @@ export interface AudioRecorder {
   /** Stops without keeping anything and lets the microphone go. */
   release(): void;
 }
+
+// Every recording is kept as `voice_<ms>.<extension>` in the app's temporary folder.
+const voicePath = (startedAt: number, extension: string): string =>
+  joinPath(appDirectoryPath(AppDirectory.temporary), `voice_${startedAt}.${extension}`);
 
 interface Session {
   readonly stream: MediaStream;
@@ -77,7 +87,7 @@ export class MediaAudioRecorder implements AudioRecorder {
     const format = chooseVoiceFormat((type) => MediaRecorder.isTypeSupported(type));
     if (format === null) throw new Error('this browser records no audio format the app keeps');
     const stream = await navigator.mediaDevices.getUserMedia({
-      audio: { channelCount: 2, sampleRate: 44_100, autoGainControl: false, echoCancellation: false, noiseSuppression: false },
+      audio: { channelCount: 2, sampleRate: VOICE_SAMPLE_RATE, autoGainControl: false, echoCancellation: false, noiseSuppression: false },
     });
     const recorder = new MediaRecorder(stream, { mimeType: format.mimeType, audioBitsPerSecond: VOICE_BITS_PER_SECOND });
     const chunks: Blob[] = [];
@@ -100,7 +110,7 @@ export class MediaAudioRecorder implements AudioRecorder {
     }
     stopTracks(session.stream);
     const bytes = new Uint8Array(await new Blob(session.chunks, { type: session.format.mimeType }).arrayBuffer());
-    const path = joinPath(appDirectoryPath(AppDirectory.temporary), `voice_${session.startedAt}.${session.format.extension}`);
+    const path = voicePath(session.startedAt, session.format.extension);
     await this.#files.writeBytes(path, bytes);
     return path;
   }
@@ -112,4 +122,73 @@ export class MediaAudioRecorder implements AudioRecorder {
     if (session.recorder.state !== 'inactive') runQuietly('stopping the recorder', () => session.recorder.stop());
     stopTracks(session.stream);
   }
+}
+
+/** What the Android recorder uses of the recorder plugin. */
+export type RecorderPlugin = Pick<
+  CapacitorAudioRecorderPlugin,
+  'checkPermissions' | 'requestPermissions' | 'startRecording' | 'stopRecording' | 'cancelRecording'
+>;
+
+const recorderPlugin = loadOnFirstCall<RecorderPlugin>(async () => (await import('@capgo/capacitor-audio-recorder')).CapacitorAudioRecorder);
+
+/**
+ * The Android build's recorder: the system's media recorder writes AAC in an MPEG-4 file (.m4a),
+ * which is then moved into the app's temporary folder under the same name pattern as on the web.
+ */
+export class NativeAudioRecorder implements AudioRecorder {
+  readonly #plugin: RecorderPlugin;
+  readonly #files: Pick<AppFiles, 'writeBytes'>;
+  readonly #native: NativeFiles;
+  #startedAt: number | null = null;
+
+  constructor(
+    plugin: RecorderPlugin = recorderPlugin,
+    files: Pick<AppFiles, 'writeBytes'> = platformFiles(),
+    native: NativeFiles = capacitorNativeFiles,
+  ) {
+    this.#plugin = plugin;
+    this.#files = files;
+    this.#native = native;
+  }
+
+  async hasPermission(): Promise<boolean> {
+    let { recordAudio } = await this.#plugin.checkPermissions();
+    if (recordAudio === 'prompt' || recordAudio === 'prompt-with-rationale') {
+      ({ recordAudio } = await this.#plugin.requestPermissions());
+    }
+    return recordAudio === 'granted';
+  }
+
+  async start(): Promise<void> {
+    if (this.#startedAt !== null) return;
+    await this.#plugin.startRecording({ bitRate: VOICE_BITS_PER_SECOND, sampleRate: VOICE_SAMPLE_RATE });
+    this.#startedAt = Date.now();
+  }
+
+  async stop(): Promise<string | null> {
+    const startedAt = this.#startedAt;
+    if (startedAt === null) return null;
+    this.#startedAt = null;
+    const { uri } = await this.#plugin.stopRecording();
+    if (uri === undefined || uri === '') throw new Error('the recorder kept no file');
+    try {
+      const path = voicePath(startedAt, 'm4a');
+      await this.#files.writeBytes(path, await this.#native.read(uri));
+      return path;
+    } finally {
+      await quietly('delete the native recording', () => this.#native.remove(uri));
+    }
+  }
+
+  release(): void {
+    if (this.#startedAt === null) return;
+    this.#startedAt = null;
+    runQuietly('cancel the recording', () => this.#plugin.cancelRecording());
+  }
+}
+
+/** A recorder of this platform, one per recorder control. */
+export function platformAudioRecorder(): AudioRecorder {
+  return runsOnAndroid() ? new NativeAudioRecorder() : new MediaAudioRecorder();
 }

@@ -1,10 +1,18 @@
+import {
+  BiometryError,
+  BiometryErrorType,
+  type AuthenticateOptions,
+  type CheckBiometryResult,
+} from '@aparajita/capacitor-biometric-auth';
 import { describe, expect, it } from 'vitest';
 import {
+  NativeLocalAuth,
   WebAuthnLocalAuth,
   appLockCredentialKey,
   base64UrlDecode,
   base64UrlEncode,
   replyVerifiesUser,
+  type BiometricPrompt,
   type WebAuthnEnvironment,
 } from './biometric';
 import { MemoryPreferences } from './preferences';
@@ -131,5 +139,45 @@ describe('replyVerifiesUser', () => {
     const bytes = new Uint8Array([0, 255, 62, 63, 128]);
     expect([...base64UrlDecode(base64UrlEncode(bytes))]).toEqual([...bytes]);
     expect(base64UrlEncode(bytes)).not.toMatch(/[+/=]/);
+  });
+});
+
+describe('the Android lock', () => {
+  function prompt(check: Partial<CheckBiometryResult> | Error, answer: Error | null = null) {
+    const asked: AuthenticateOptions[] = [];
+    const fake: BiometricPrompt = {
+      async checkBiometry() {
+        if (check instanceof Error) throw check;
+        return { isAvailable: false, deviceIsSecure: false, ...check } as CheckBiometryResult;
+      },
+      async authenticate(options) {
+        asked.push(options ?? {});
+        if (answer !== null) throw answer;
+      },
+    };
+    return { fake, asked };
+  }
+
+  it.each([
+    ['enrolled biometrics', { isAvailable: true }, true],
+    ['only a screen lock', { deviceIsSecure: true }, true],
+    ['neither', {}, false],
+    ['a failing check', new Error('no biometric hardware'), false],
+  ] as const)('can check the user with %s: %s', async (_name, check, expected) => {
+    expect(await new NativeLocalAuth(prompt(check).fake).canAuthenticate()).toBe(expected);
+  });
+
+  it('asks the system prompt with the reason, the device credential allowed', async () => {
+    const { fake, asked } = prompt({ isAvailable: true });
+    expect(await new NativeLocalAuth(fake).authenticate('Unlock Quillo')).toBe(true);
+    expect(asked).toEqual([{ androidTitle: 'Unlock Quillo', allowDeviceCredential: true }]);
+  });
+
+  it.each([
+    ['a cancelled prompt', new BiometryError('cancelled', BiometryErrorType.userCancel)],
+    ['a locked-out sensor', new BiometryError('locked out', BiometryErrorType.biometryLockout)],
+    ['a plugin failure', new Error('activity gone')],
+  ])('answers false for %s', async (_name, failure) => {
+    expect(await new NativeLocalAuth(prompt({ isAvailable: true }, failure).fake).authenticate('r')).toBe(false);
   });
 });

@@ -1,3 +1,5 @@
+import type { BiometricAuthPlugin } from '@aparajita/capacitor-biometric-auth';
+import { loadOnFirstCall, runsOnAndroid } from './native-platform';
 import { capacitorPreferences, type Preferences } from './preferences';
 
 /**
@@ -178,10 +180,49 @@ export class WebAuthnLocalAuth implements LocalAuth {
   }
 }
 
+/** What the Android lock uses of the biometric plugin. */
+export type BiometricPrompt = Pick<BiometricAuthPlugin, 'checkBiometry' | 'authenticate'>;
+
+const biometricPlugin = loadOnFirstCall<BiometricPrompt>(async () => (await import('@aparajita/capacitor-biometric-auth')).BiometricAuth);
+
+/**
+ * The app lock on Android: the system's biometric prompt, which also offers the screen-lock PIN,
+ * pattern or password, so a device with a screen lock but no enrolled biometrics can still
+ * unlock. The system prompt brings its own buttons, hints and error texts; nothing is enrolled by
+ * the app, so there is nothing to forget.
+ */
+export class NativeLocalAuth implements LocalAuth {
+  readonly #prompt: BiometricPrompt;
+
+  constructor(prompt: BiometricPrompt = biometricPlugin) {
+    this.#prompt = prompt;
+  }
+
+  async canAuthenticate(): Promise<boolean> {
+    try {
+      const { isAvailable, deviceIsSecure } = await this.#prompt.checkBiometry();
+      return isAvailable || deviceIsSecure;
+    } catch {
+      return false;
+    }
+  }
+
+  async authenticate(reason: string): Promise<boolean> {
+    try {
+      await this.#prompt.authenticate({ androidTitle: reason, allowDeviceCredential: true });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async forget(): Promise<void> {}
+}
+
 let platformAuth: LocalAuth | undefined;
 
 /** The process-wide check of the user on this platform, made on first use. */
 export function platformLocalAuth(): LocalAuth {
-  platformAuth ??= new WebAuthnLocalAuth();
+  platformAuth ??= runsOnAndroid() ? new NativeLocalAuth() : new WebAuthnLocalAuth();
   return platformAuth;
 }

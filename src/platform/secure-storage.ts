@@ -1,4 +1,7 @@
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { quietly } from './log';
+import { loadOnFirstCall, runsOnAndroid } from './native-platform';
+
 /**
  * Storage for the few secrets of the app (the session token and user id). Values are texts;
  * an absent key reads as undefined. A failure to read, write or delete rejects.
@@ -219,10 +222,40 @@ export class MemorySecureStorage implements SecureStorage {
   }
 }
 
+/** What the Android secure store uses of its plugin. */
+export type KeystoreStore = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
+
+const keystorePlugin = loadOnFirstCall<KeystoreStore>(async () => (await import('@aparajita/capacitor-secure-storage')).SecureStorage);
+
+/**
+ * The Android build's secure storage: each value sealed with AES-GCM under a key of its own that
+ * the Android Keystore holds and never hands out, the sealed text kept in the plugin's private
+ * preferences file (which backups leave out, as the key could not open it elsewhere).
+ */
+export class KeystoreSecureStorage implements SecureStorage {
+  readonly #store: KeystoreStore;
+
+  constructor(store: KeystoreStore = keystorePlugin) {
+    this.#store = store;
+  }
+
+  read(key: string): Promise<string | undefined> {
+    return guarded('read', async () => (await this.#store.getItem(key)) ?? undefined);
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return guarded('write', () => this.#store.setItem(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return guarded('delete', () => this.#store.removeItem(key));
+  }
+}
+
 let platformStorage: SecureStorage | undefined;
 
 /** The process-wide secure storage of the platform, created on first use. */
 export function platformSecureStorage(): SecureStorage {
-  platformStorage ??= new IndexedDbSecureStorage();
+  platformStorage ??= runsOnAndroid() ? new KeystoreSecureStorage() : new IndexedDbSecureStorage();
   return platformStorage;
 }

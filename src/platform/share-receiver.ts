@@ -1,3 +1,9 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { AppDirectory, appDirectoryPath, joinPath, platformFiles, type AppFiles } from './files';
+import { quietly, runQuietly } from './log';
+import { capacitorNativeFiles, type NativeFiles } from './native-files';
+import { runsOnAndroid } from './native-platform';
+
 /** How a medium was shared into the app. */
 export type SharedMediaType = 'image' | 'video' | 'text' | 'file' | 'url';
 
@@ -57,4 +63,127 @@ export class WebShareReceiver implements ShareReceiver {
       this.#win.history.replaceState(this.#win.history.state, '', '/');
     }
   }
+}
+
+/** One item of an Android share as the app's share plugin hands it over. */
+export type NativeSharedItem =
+  | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'file'; readonly uri: string; readonly name: string | null; readonly mimeType: string | null };
+
+const optionalText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+/** The item of one entry of the plugin's reply, or null for an entry it does not know. */
+export function nativeSharedItemFromJson(json: unknown): NativeSharedItem | null {
+  if (json === null || typeof json !== 'object') return null;
+  const entry = json as Record<string, unknown>;
+  if (entry.kind === 'text' && typeof entry.text === 'string') return Object.freeze({ kind: 'text', text: entry.text });
+  if (entry.kind === 'file' && typeof entry.uri === 'string' && entry.uri !== '') {
+    return Object.freeze({ kind: 'file', uri: entry.uri, name: optionalText(entry.name), mimeType: optionalText(entry.mimeType) });
+  }
+  return null;
+}
+
+/** The app's own Android plugin (android/app/src/main/java/…/ShareIntakePlugin.java). */
+export interface ShareIntakePlugin {
+  /** Hands over what was shared since the last call, and forgets it. */
+  take(): Promise<{ readonly items: readonly unknown[] }>;
+  /** Fires when a share is waiting; one that came before anyone listened fires at once. */
+  addListener(event: 'shareArrived', listener: () => void): Promise<PluginListenerHandle>;
+}
+
+const ShareIntake = registerPlugin<ShareIntakePlugin>('ShareIntake');
+
+/**
+ * A file name of the app's own for a name the sending app chose: one plain name, never a path.
+ * With no usable name the file is called "shared"; the save sheet adds an extension from its type.
+ */
+export function sharedFileName(name: string | null): string {
+  const plain = (name ?? '').replace(/[/\\\0]/g, '_').trim();
+  return plain === '' || plain === '.' || plain === '..' ? 'shared' : plain;
+}
+
+function mediaTypeOf(mimeType: string | null): SharedMediaType {
+  if (mimeType?.startsWith('image/')) return 'image';
+  if (mimeType?.startsWith('video/')) return 'video';
+  return 'file';
+}
+
+/**
+ * The Android build's share intake, on the app's own plugin. Each shared file is read into a
+ * folder of its own in the app's temporary folder, under the sender's name made safe, while the
+ * activity still holds the sender's grant; a file that cannot be read is left out.
+ */
+export class NativeShareReceiver implements ShareReceiver {
+  readonly #plugin: ShareIntakePlugin;
+  readonly #files: Pick<AppFiles, 'createDirectory' | 'writeBytes'>;
+  readonly #native: NativeFiles;
+  readonly #now: () => number;
+  #batch = 0;
+
+  constructor(
+    plugin: ShareIntakePlugin = ShareIntake,
+    files: Pick<AppFiles, 'createDirectory' | 'writeBytes'> = platformFiles(),
+    native: NativeFiles = capacitorNativeFiles,
+    now: () => number = Date.now,
+  ) {
+    this.#plugin = plugin;
+    this.#files = files;
+    this.#native = native;
+    this.#now = now;
+  }
+
+  initialShares(): Promise<readonly SharedMedia[]> {
+    return this.#take();
+  }
+
+  onShares(listener: (shares: readonly SharedMedia[]) => void): () => void {
+    let removed = false;
+    const handle = this.#plugin.addListener('shareArrived', () => {
+      runQuietly('reading what was shared', async () => {
+        const shares = await this.#take();
+        if (!removed && shares.length > 0) listener(shares);
+      });
+    });
+    return () => {
+      removed = true;
+      runQuietly('remove the share listener', async () => (await handle).remove());
+    };
+  }
+
+  /** Taking the shares already marks them as taken. */
+  reset(): void {}
+
+  async #take(): Promise<readonly SharedMedia[]> {
+    const { items } = await this.#plugin.take();
+    const folder = `${this.#now()}-${this.#batch++}`;
+    const shares: SharedMedia[] = [];
+    for (const [index, json] of items.entries()) {
+      const item = nativeSharedItemFromJson(json);
+      if (item === null) continue;
+      if (item.kind === 'text') {
+        if (item.text.trim() !== '') shares.push({ path: item.text, type: 'text', mimeType: 'text/plain' });
+        continue;
+      }
+      const path = await quietly('reading a shared file', () => this.#copy(item, [folder, String(index)]));
+      if (path !== undefined) shares.push({ path, type: mediaTypeOf(item.mimeType), mimeType: item.mimeType });
+    }
+    return shares;
+  }
+
+  async #copy(item: Extract<NativeSharedItem, { kind: 'file' }>, folderNames: readonly string[]): Promise<string> {
+    const directory = joinPath(appDirectoryPath(AppDirectory.temporary), 'shared', ...folderNames);
+    const bytes = await this.#native.read(item.uri);
+    await this.#files.createDirectory(directory);
+    const path = joinPath(directory, sharedFileName(item.name));
+    await this.#files.writeBytes(path, bytes);
+    return path;
+  }
+}
+
+let platformReceiver: ShareReceiver | undefined;
+
+/** What other apps share into this one, on this platform; made on first use. */
+export function platformShareReceiver(): ShareReceiver {
+  platformReceiver ??= runsOnAndroid() ? new NativeShareReceiver() : new WebShareReceiver();
+  return platformReceiver;
 }

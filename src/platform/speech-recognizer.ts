@@ -1,7 +1,11 @@
+import type { SpeechRecognitionPlugin } from '@capacitor-community/speech-recognition';
+import { loadOnFirstCall, runsOnAndroid } from './native-platform';
+import { runQuietly } from './log';
+
 /**
- * The device's speech recogniser for live transcripts. The web build uses the browser's Web
- * Speech API where it has one; Debian's Chromium has none, and then `initialize` answers false
- * and recordings are saved without a transcript.
+ * The device's speech recogniser for live transcripts. The Android build uses the system's
+ * recogniser; the web build the browser's Web Speech API where it has one. Debian's Chromium has
+ * none, and then `initialize` answers false and recordings are saved without a transcript.
  */
 export interface SpeechRecognizer {
   /** Whether recognition can run; asked again after a false answer. */
@@ -36,6 +40,9 @@ export function speechLocaleFor(languageCode: string): string | null {
   return null;
 }
 
+// The recognisers take language tags ("zh-CN"), the locales are written "zh_CN".
+const languageTag = (locale: string): string => locale.replace('_', '-');
+
 class WebSpeechRecognizer implements SpeechRecognizer {
   #active: WebSpeechRecognition | null = null;
 
@@ -48,7 +55,7 @@ class WebSpeechRecognizer implements SpeechRecognizer {
     if (Recognition === null) return;
     this.stop();
     const recognition = new Recognition();
-    if (locale !== null) recognition.lang = locale.replace('_', '-');
+    if (locale !== null) recognition.lang = languageTag(locale);
     recognition.continuous = true;
     recognition.interimResults = true;
     recognition.onresult = (event) => {
@@ -67,10 +74,67 @@ class WebSpeechRecognizer implements SpeechRecognizer {
   }
 }
 
+/** What the Android recogniser uses of the speech plugin. */
+export type SpeechPlugin = Pick<
+  SpeechRecognitionPlugin,
+  'available' | 'checkPermissions' | 'requestPermissions' | 'start' | 'stop' | 'addListener'
+>;
+
+const speechPlugin = loadOnFirstCall<SpeechPlugin>(async () => (await import('@capacitor-community/speech-recognition')).SpeechRecognition);
+
+/**
+ * The system's recogniser on Android, listening without its own dialog and reporting partial
+ * results. Recognition needs the microphone permission, asked for here when it has not been
+ * answered yet; a refusal answers false, so the recording goes on without words.
+ */
+export class NativeSpeechRecognizer implements SpeechRecognizer {
+  readonly #plugin: SpeechPlugin;
+  // Each session's listener carries its number, so words of a stopped session are dropped.
+  #session = 0;
+  #removeListener: (() => void) | null = null;
+
+  constructor(plugin: SpeechPlugin = speechPlugin) {
+    this.#plugin = plugin;
+  }
+
+  async initialize(): Promise<boolean> {
+    try {
+      if (!(await this.#plugin.available()).available) return false;
+      let { speechRecognition } = await this.#plugin.checkPermissions();
+      if (speechRecognition === 'prompt' || speechRecognition === 'prompt-with-rationale') {
+        ({ speechRecognition } = await this.#plugin.requestPermissions());
+      }
+      return speechRecognition === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
+  listen(locale: string | null, onWords: (words: string) => void): void {
+    this.stop();
+    const session = this.#session;
+    const handle = this.#plugin.addListener('partialResults', ({ matches }) => {
+      if (session === this.#session && matches[0] !== undefined) onWords(matches[0]);
+    });
+    this.#removeListener = () => runQuietly('remove the speech listener', async () => (await handle).remove());
+    const options = { partialResults: true, popup: false, ...(locale === null ? {} : { language: languageTag(locale) }) };
+    // A recogniser that fails (no network, no language pack) leaves the recording without words.
+    runQuietly(null, () => this.#plugin.start(options));
+  }
+
+  stop(): void {
+    if (this.#removeListener === null) return;
+    this.#session++;
+    this.#removeListener();
+    this.#removeListener = null;
+    runQuietly(null, () => this.#plugin.stop());
+  }
+}
+
 let shared: SpeechRecognizer | undefined;
 
 /** The one recogniser of the process. */
 export function platformSpeechRecognizer(): SpeechRecognizer {
-  shared ??= new WebSpeechRecognizer();
+  shared ??= runsOnAndroid() ? new NativeSpeechRecognizer() : new WebSpeechRecognizer();
   return shared;
 }

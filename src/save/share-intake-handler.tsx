@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AuthPhase } from '../core/auth-session';
 import { useListenableSelector } from '../core/use-listenable';
 import { runQuietly } from '../platform/log';
-import { WebShareReceiver, type ShareReceiver } from '../platform/share-receiver';
+import { platformShareReceiver, type ShareReceiver } from '../platform/share-receiver';
 import { useAuthSession } from '../views/app-services';
 import { openSaveSheet } from '../views/capture-page';
 import { useNavigator } from '../views/navigator';
@@ -17,7 +17,7 @@ export function ShareIntakeHandler(props: { receiver?: ShareReceiver }): ReactNo
   const session = useAuthSession();
   const navigator = useNavigator();
   const phase = useListenableSelector(session, (s) => s.phase);
-  const [receiver] = useState(() => props.receiver ?? new WebShareReceiver());
+  const [receiver] = useState(() => props.receiver ?? platformShareReceiver());
   const [intake] = useState(
     () =>
       new ShareIntake({

@@ -2,7 +2,7 @@ import { mic, stop } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { useListenable } from '../core/use-listenable';
-import { MAX_RECORDING_SECONDS, MediaAudioRecorder } from '../platform/audio-recorder';
+import { MAX_RECORDING_SECONDS, platformAudioRecorder } from '../platform/audio-recorder';
 import { runQuietly } from '../platform/log';
 import { platformSpeechRecognizer } from '../platform/speech-recognizer';
 import { AppIcon } from '../views/app-icon';
@@ -24,7 +24,7 @@ export function VoiceRecorder(props: VoiceRecorderProps): ReactNode {
   const [controller] = useState(
     () =>
       new VoiceRecorderController({
-        recorder: new MediaAudioRecorder(),
+        recorder: platformAudioRecorder(),
         speech: platformSpeechRecognizer(),
         languageCode: () => language.current,
         onRecorded: (transcript, path) => latest.current.onRecorded(transcript, path),
