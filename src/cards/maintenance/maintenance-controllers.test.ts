@@ -81,6 +81,25 @@ describe('UnparsedCardsController', () => {
     expect(controller.busy).toBe(false);
   });
 
+  it('neither counts nor deletes a selected card that has left the list', async () => {
+    const { ids, store } = await degradedCards(3);
+    const api = kit.api();
+    const deleted: number[][] = [];
+    const controller = new UnparsedCardsController(
+      { reparseCard: (id) => api.reparseCard(id), deleteCard: (id) => api.deleteCard(id), batchDeleteCards: (list) => (deleted.push([...list]), api.batchDeleteCards(list)) },
+      store,
+      feedback([]),
+    );
+    controller.attach();
+    controller.startSelecting();
+    controller.toggleAll(controller.listed);
+    store.replaceCard(await api.reparseCard(ids[0]!));
+    expect([...controller.selectedIds].sort()).toEqual([ids[1], ids[2]].sort());
+    await controller.deleteSelected();
+    expect(deleted.map((list) => list.sort())).toEqual([[ids[1], ids[2]].sort()]);
+    expect((await api.fetchCard(ids[0]!)).deletedAt).toBeNull();
+  });
+
   it('stops a bulk retry before the next card once the page has gone, and says nothing', async () => {
     const { ids, store } = await degradedCards(3);
     kit.standIn.faults.add(`/api/cards/${ids[0]}/reparse`, { kind: 'delay', ms: 300 }, 1, null);

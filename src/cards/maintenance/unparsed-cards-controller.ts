@@ -35,8 +35,10 @@ export class UnparsedCardsController extends PagePresence {
   get selecting(): boolean {
     return this.#selecting;
   }
+  /** The selected cards still listed: one that is parsed or deleted meanwhile is neither counted nor acted on. */
   get selectedIds(): ReadonlySet<number> {
-    return this.#selectedIds;
+    const listed = new Set(this.listed.map((card) => card.id));
+    return new Set([...this.#selectedIds].filter((id) => listed.has(id)));
   }
   get busy(): boolean {
     return this.#busy;
@@ -105,7 +107,7 @@ export class UnparsedCardsController extends PagePresence {
   }
 
   async retrySelected(): Promise<void> {
-    const ids = [...this.#selectedIds];
+    const ids = [...this.selectedIds];
     if (ids.length === 0 || this.#busy) return;
     this.#busy = true;
     let ok = 0;
@@ -151,7 +153,7 @@ export class UnparsedCardsController extends PagePresence {
   }
 
   async deleteSelected(): Promise<void> {
-    const ids = [...this.#selectedIds];
+    const ids = [...this.selectedIds];
     if (ids.length === 0) return;
     const l = this.feedback.l();
     const confirmed = await this.feedback.confirm({

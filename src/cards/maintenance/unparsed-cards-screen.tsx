@@ -21,11 +21,10 @@ function subtitleOf(card: Card): string {
   return card.source || card.bodyPreview || card.externalId || '';
 }
 
-function UnparsedRow(props: { card: Card; controller: UnparsedCardsController }): ReactNode {
+function UnparsedRow(props: { card: Card; selected: boolean; controller: UnparsedCardsController }): ReactNode {
   const l = useAppLocalizations();
   const navigator = useNavigator();
-  const { card, controller } = props;
-  const selected = controller.selectedIds.has(card.id);
+  const { card, selected, controller } = props;
   const subtitle = subtitleOf(card);
   const open = () => {
     if (controller.selecting) controller.toggle(card.id);
@@ -87,7 +86,8 @@ export function UnparsedCardsScreen(): ReactNode {
   );
   const listed = controller.listed;
   const allSelected = controller.allSelected(listed);
-  const count = controller.selectedIds.size;
+  const selectedIds = controller.selectedIds;
+  const count = selectedIds.size;
   const runEmpty = listed.length === 0 && controller.selecting;
 
   useEffect(() => {
@@ -136,7 +136,7 @@ export function UnparsedCardsScreen(): ReactNode {
           {l.pick('No unparsed cards', '没有暂未解析的卡')}
         </CentredMessage>
       ) : (
-        listed.map((card) => <UnparsedRow key={card.id} card={card} controller={controller} />)
+        listed.map((card) => <UnparsedRow key={card.id} card={card} selected={selectedIds.has(card.id)} controller={controller} />)
       )}
     </PageFrame>
   );
