@@ -96,6 +96,30 @@ describe.each(['en', 'zh'] as const)('the Browse tab in %s', (language) => {
     await waitForCount(tile, t.dislike, dislikes);
   });
 
+  it('keeps a like on a tile that scrolls away and back, and a second tap takes it back', async () => {
+    const { page } = await openBrowse(language);
+    const list = tiles(page, 'for-you');
+    const tile = list.first();
+    const id = Number(await tile.getAttribute('data-feed-card-id'));
+    const likes = await countOf(tile, t.like);
+    const sent = () => page.waitForRequest((request) => request.url().endsWith('/api/feed/like')).then((request) => request.postDataJSON());
+    let like = sent();
+    await tile.getByRole('button', { name: t.like, exact: true }).click();
+    expect(await like).toEqual({ target_id: id, on: true });
+    await waitForCount(tile, t.like, likes + 1);
+
+    const scroller = page.locator('.browse-screen .segmented-pager-page').first().locator('.feed-list').locator('..').locator('..');
+    await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await page.locator(`.feed-tile[data-feed-card-id="${id}"]`).waitFor({ state: 'detached' });
+    await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+    const again = page.locator(`.feed-tile[data-feed-card-id="${id}"]`);
+    await waitForCount(again, t.like, likes + 1);
+    like = sent();
+    await again.getByRole('button', { name: t.like, exact: true }).click();
+    expect(await like).toEqual({ target_id: id, on: false });
+    await waitForCount(again, t.like, likes);
+  });
+
   it('counts a share and saves a copy into the library', async () => {
     const { page } = await openBrowse(language);
     const tile = tiles(page, 'for-you').first();

@@ -172,7 +172,7 @@ describe('the Browse tab', () => {
     const tabOrder = new TabOrderStore({ now: () => now });
     tabOrder.selectTab(tab);
     const { api, sent } = recordingApi();
-    const controller = new BrowseScreenController({ api, settings: new Settings(), tabOrder });
+    const controller = new BrowseScreenController({ api, store: { addSavedCard: () => {}, isSavedFeedId: () => false }, settings: new Settings(), tabOrder });
     controller.start();
     await waitIdle(controller);
     controller.segment = segment;

@@ -2,6 +2,8 @@ import type { ApiClient } from '../core/api-client';
 import type { ChangeNotifier } from '../core/change-notifier';
 import type { TabOrderStore } from '../core/tab-order-store';
 import type { FeedSettings } from '../core/feed-language-options';
+import { FeedCardActions } from './feed-card-actions';
+import type { PublicCardApi, PublicCardStore } from './public-card-actions';
 import { ForYouFeed } from './for-you-feed';
 import { TrendingFeed } from './trending-feed';
 
@@ -17,6 +19,8 @@ export type BrowseSettings = FeedSettings & Pick<ChangeNotifier, 'addListener' |
 export class BrowseScreenController {
   readonly forYou: ForYouFeed;
   readonly trending: TrendingFeed;
+  /** Both feeds' bars: a card liked in one shows liked in the other. */
+  readonly cardActions: FeedCardActions;
   /** Stored without a redraw: only the double tap reads it. */
   segment: BrowseSegment = 0;
   readonly #tabOrder: Pick<TabOrderStore, 'scrollToTopRequests' | 'scrollToTopTab'>;
@@ -25,12 +29,14 @@ export class BrowseScreenController {
   readonly #onSettings = () => this.followLanguage();
 
   constructor(deps: {
-    readonly api: Pick<ApiClient, 'fetchFeed' | 'fetchTrending'>;
+    readonly api: Pick<ApiClient, 'fetchFeed' | 'fetchTrending'> & PublicCardApi;
+    readonly store: PublicCardStore;
     readonly settings: BrowseSettings;
     readonly tabOrder: Pick<TabOrderStore, 'scrollToTopRequests' | 'scrollToTopTab'>;
   }) {
     this.forYou = new ForYouFeed(deps.api, deps.settings);
     this.trending = new TrendingFeed(deps.api, deps.settings);
+    this.cardActions = new FeedCardActions(deps.api, deps.store);
     this.#tabOrder = deps.tabOrder;
     this.#settings = deps.settings;
   }
@@ -58,5 +64,6 @@ export class BrowseScreenController {
     this.#settings.removeListener(this.#onSettings);
     this.forYou.dispose();
     this.trending.dispose();
+    this.cardActions.dispose();
   }
 }

@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../core/change-notifier';
 import type { FeedItem } from '../models/feed-page';
 import type { FeedSettings } from '../core/feed-language-options';
 import { FeedLoad, type JumpToTop } from '../views/page/feed-load';
+import { distinctFeedItems } from './distinct-feed-items';
 
 /**
  * The For You feed: batches of 30 public cards, each replacing the one before ("Shuffle"),
@@ -59,9 +60,11 @@ export class ForYouFeed extends ChangeNotifier {
     await this.#load.run(
       ({ foreignLang, weight }) => this.api.fetchFeed([...this.#seenIds], foreignLang, weight),
       (page) => {
-        if (page.items.length > 0) {
-          this.#items = page.items;
-          for (const item of page.items) this.#seenIds.add(item.card.id);
+        // A card the server sends again, in this batch or after an earlier one, is shown once.
+        const fresh = distinctFeedItems(page.items, this.#seenIds);
+        if (fresh.length > 0) {
+          this.#items = fresh;
+          for (const item of fresh) this.#seenIds.add(item.card.id);
           this.#hasMore = page.hasMore;
         } else {
           this.#hasMore = false;

@@ -1,28 +1,26 @@
 import { download, downloadOutline, shareSocialOutline, thumbsDown, thumbsDownOutline, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { apiErrorText } from '../core/api-error-text';
 import { useAppLocalizations } from '../core/app-localizations';
 import { accentColor, primaryTextColor, secondaryTextColor } from '../core/theme';
 import { useListenable, useListenableSelector } from '../core/use-listenable';
 import type { Card } from '../models/card';
 import { runQuietly } from '../platform/log';
-import { useApiClient, useCardStore } from '../views/app-services';
+import { useCardStore } from '../views/app-services';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { useNavigator } from '../views/navigator';
 import { runShareConsentDialog } from '../views/share-consent-dialog';
 import { showSnack } from '../views/snack-bar';
 import { CountButton } from './count-button';
-import { PublicCardActions } from './public-card-actions';
+import { useFeedCardActions } from './feed-card-actions-context';
 
 /** Like, dislike, share and, for a card not in the library, save a copy. */
 export function PublicCardActionBar(props: { card: Card }): ReactNode {
   const l = useAppLocalizations();
-  const api = useApiClient();
   const store = useCardStore();
   const navigator = useNavigator();
-  // The values are the bar's own from its first draw: a newer card record does not reset them.
-  const [actions] = useState(() => new PublicCardActions(props.card, api, store));
-  useEffect(() => () => actions.dispose(), [actions]);
+  // The values are the list's from the card's first draw: a newer card record does not reset them.
+  const actions = useFeedCardActions().actionsFor(props.card);
   useListenable(actions);
   const savedElsewhere = useListenableSelector(store, (s) => s.isSavedFeedId(actions.card.id));
   const saved = actions.savedCopy || savedElsewhere;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StandInTestKit } from '../../test-support/stand-in-test-kit';
 import type { Card } from '../models/card';
+import { FeedCardActions } from './feed-card-actions';
 import { PublicCardActions } from './public-card-actions';
 
 const kit = StandInTestKit.forTestFile();
@@ -47,11 +48,42 @@ describe('the public card bar', () => {
     expect(actions.reacting).toBe(false);
   });
 
-  it('takes the counts from the reply and ignores a second tap while the first runs', async () => {
+  it.each([
+    { name: 'a like tapped again while the first reply is held', taps: ['toggleLike', 'toggleLike'], after: [false, false, 0, 0] },
+    { name: 'a like, an unlike and a dislike', taps: ['toggleLike', 'toggleLike', 'toggleDislike'], after: [false, true, 0, 1] },
+    { name: 'a dislike and then a like', taps: ['toggleDislike', 'toggleLike'], after: [true, false, 1, 0] },
+  ] as const)('sends every tap of $name in order: the last wins, and the counts are the server’s', async ({ taps, after }) => {
+    const card = await publicCard();
+    const api = kit.api();
+    const actions = new PublicCardActions(card, api, new SavedCards());
+    const relative = (a: PublicCardActions) => [a.liked, a.disliked, a.likeCount - card.likeCount, a.dislikeCount - card.dislikeCount];
+    kit.standIn.faults.add(taps[0] === 'toggleLike' ? '/api/feed/like' : '/api/feed/dislike', { kind: 'delay', ms: 200 });
+    const running = taps.map((tap) => actions[tap]());
+    expect(relative(actions)).toEqual(after);
+    await Promise.all(running);
+    expect([relative(actions), actions.reacting]).toEqual([after, false]);
+    const server = await api.setDislike(card.id, after[1]);
+    expect([server.liked, server.disliked]).toEqual([after[0], after[1]]);
+  });
+
+  it('puts back what the server last answered when the last request drops', async () => {
     const card = await publicCard();
     const actions = new PublicCardActions(card, kit.api(), new SavedCards());
-    await Promise.all([actions.toggleLike(), actions.toggleLike(), actions.toggleDislike()]);
-    expect(values(actions)).toEqual([true, false, card.likeCount + 1, card.dislikeCount]);
+    await actions.toggleLike();
+    const liked = values(actions);
+    kit.standIn.faults.add('/api/feed/dislike', { kind: 'drop' });
+    await actions.toggleDislike();
+    expect(values(actions)).toEqual(liked);
+  });
+
+  it("keeps one card's state for the list's life, so a bar drawn again shows the like", async () => {
+    const card = await publicCard();
+    const list = new FeedCardActions(kit.api(), new SavedCards());
+    await list.actionsFor(card).toggleLike();
+    const again = list.actionsFor(card);
+    expect(again.liked).toBe(true);
+    await again.toggleLike();
+    expect([again.liked, again.likeCount]).toEqual([false, card.likeCount]);
   });
 
   it('counts a share even when the flow fails or the count is not sent', async () => {

@@ -14,10 +14,18 @@ export type PublicCardStore = Pick<CardStore, 'addSavedCard' | 'isSavedFeedId'>;
 /**
  * The state behind the bar under a public card: like and dislike shown at once and corrected
  * by the server (or put back when it fails), shares counted, a copy saved into the library.
- * Its values are read from the card once and owned by the bar from then on.
+ * Its values are read from the card once and kept per card for the feed's life, so that a tile
+ * scrolled away and back shows what the user did.
+ *
+ * Taps on like and dislike are sent one after the other in the order they were made: the last
+ * tap wins, and once the last reply is in the bar shows the server's answer. When that last
+ * request fails, the bar shows the last answer the server gave.
  */
 export class PublicCardActions extends ChangeNotifier {
   #reaction: Reaction;
+  /** What the server last answered, or what the card said before any tap. */
+  #confirmed: Reaction;
+  readonly #queued: (() => Promise<ReactionCounts>)[] = [];
   #shareCount: number;
   #savedCopy: boolean;
   #reacting = false;
@@ -30,6 +38,7 @@ export class PublicCardActions extends ChangeNotifier {
   ) {
     super();
     this.#reaction = { liked: card.liked, disliked: card.disliked, likeCount: card.likeCount, dislikeCount: card.dislikeCount };
+    this.#confirmed = this.#reaction;
     this.#shareCount = card.shareCount;
     this.#savedCopy = card.saved;
   }
@@ -132,19 +141,21 @@ export class PublicCardActions extends ChangeNotifier {
   }
 
   async #react(optimistic: (r: Reaction) => Reaction, send: () => Promise<ReactionCounts>): Promise<void> {
-    if (this.#reacting) return;
-    const before = this.#reaction;
-    this.#reacting = true;
-    this.#reaction = optimistic(before);
+    this.#reaction = optimistic(this.#reaction);
+    this.#queued.push(send);
     this.notifyListeners();
-    try {
-      this.#reaction = await send();
-    } catch {
-      // The server did not take the change: what it had before stands, without a word.
-      this.#reaction = before;
-    } finally {
-      this.#reacting = false;
-      this.notifyListeners();
+    if (this.#reacting) return;
+    this.#reacting = true;
+    for (let next = this.#queued.shift(); next !== undefined; next = this.#queued.shift()) {
+      try {
+        this.#confirmed = await next();
+      } catch {
+        // The server did not take this tap: what it answered last stands, without a word.
+      }
+      if (this.disposed) return;
     }
+    this.#reacting = false;
+    this.#reaction = this.#confirmed;
+    this.notifyListeners();
   }
 }

@@ -13,6 +13,8 @@ import { useNavigator, useRoute } from '../views/navigator';
 import type { SourceRef } from '../views/route-names';
 import { SheetMenu } from '../views/sheet-menu';
 import { BrowsePageBar } from './browse-page-bar';
+import { FeedCardActions } from './feed-card-actions';
+import { FeedCardActionsContext } from './feed-card-actions-context';
 import { CentredSpinner, FeedErrorView } from './feed-states';
 import { PublicCardActionBar } from './public-card-action-bar';
 import { isAuthorPage, SourcePageState } from './source-page-state';
@@ -49,10 +51,14 @@ export function SourcePage(props: SourceRef): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   const [state] = useState(() => new SourcePageState(props, api));
+  const [cardActions] = useState(() => new FeedCardActions(api, store));
   useEffect(() => {
     void state.load();
-    return () => state.dispose();
-  }, [state]);
+    return () => {
+      state.dispose();
+      cardActions.dispose();
+    };
+  }, [state, cardActions]);
   const { items, error } = useListenable(state);
   const author = isAuthorPage(props);
 
@@ -86,7 +92,9 @@ export function SourcePage(props: SourceRef): ReactNode {
           )
         }
       />
-      <div className="source-page-list">{body}</div>
+      <FeedCardActionsContext value={cardActions}>
+        <div className="source-page-list">{body}</div>
+      </FeedCardActionsContext>
     </div>
   );
 }

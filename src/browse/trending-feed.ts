@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../core/change-notifier';
 import type { FeedItem } from '../models/feed-page';
 import type { FeedSettings } from '../core/feed-language-options';
 import { FeedLoad, type JumpToTop } from '../views/page/feed-load';
+import { distinctFeedItems } from './distinct-feed-items';
 
 /** The Trending feed: one list of what is popular now, replaced by every load. */
 export class TrendingFeed extends ChangeNotifier {
@@ -43,7 +44,7 @@ export class TrendingFeed extends ChangeNotifier {
     await this.#load.run(
       ({ foreignLang, weight }) => this.api.fetchTrending(foreignLang, weight),
       (page) => {
-        this.#items = page.items;
+        this.#items = distinctFeedItems(page.items);
       },
     );
   }
