@@ -1,7 +1,7 @@
 import { AuthPhase } from '../src/core/auth-session';
 import { ChangeNotifier } from '../src/core/change-notifier';
 import { SseLineSplitter } from '../src/core/api/sse-line-splitter';
-import { ChatController } from '../src/library/chat/chat-controller';
+import { ChatController } from '../src/ask/chat/chat-controller';
 import { MemoryChatHistoryStore } from '../test-support/memory-chat-history-store';
 import { testApiClient } from '../test-support/test-api-client';
 

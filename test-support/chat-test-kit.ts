@@ -1,6 +1,6 @@
 import { AuthPhase } from '../src/core/auth-session';
 import { ChangeNotifier } from '../src/core/change-notifier';
-import type { OneShotTimer } from '../src/library/chat/chat-controller';
+import type { OneShotTimer } from '../src/ask/chat/chat-controller';
 
 /** The session state as the chat controller follows it: a phase that tells its listeners. */
 export class FakeSessionState extends ChangeNotifier {

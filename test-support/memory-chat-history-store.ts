@@ -1,4 +1,4 @@
-import type { ChatHistoryStore } from '../src/library/chat/chat-history-store';
+import type { ChatHistoryStore } from '../src/ask/chat/chat-history-store';
 
 /** The chat histories in a map, as IndexedDB would keep them; writes can be made to fail. */
 export class MemoryChatHistoryStore implements ChatHistoryStore {

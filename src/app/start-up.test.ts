@@ -182,6 +182,15 @@ describe('startUp', () => {
     expect(bootFinished.value).toBe(false);
   });
 
+  it('without boot wires the stores and starts none of them', async () => {
+    const { steps, log, stores } = fakeSteps();
+    await startUp(steps, { boot: false });
+    expect(log.filter((step) => ['fetchClientConfig', 'loadSnapshot', 'bootSession'].includes(step))).toEqual([]);
+    stores.connectivity!.onReconnect!();
+    stores.session!.signOut();
+    expect([stores.cardStore!.syncs, stores.mediaCache!.clears]).toEqual([1, 1]);
+  });
+
   it('waits for the notification set-up (the permission prompt) before creating the stores', async () => {
     let answer: (() => void) | undefined;
     const { steps, log } = fakeSteps({

@@ -65,9 +65,10 @@ function clearMediaOnSignOut(session: StartUpStores['session'], mediaCache: Star
  * card store's reset, the reconnect hook and the media cache's clearing in
  * place. The client-configuration fetch and the boot run side by side and are
  * not waited for; each request takes the base URL current when it is sent. A step that prepares state from storage and fails leaves that
- * state at its defaults rather than stopping the start.
+ * state at its defaults rather than stopping the start. Without `boot` the stores are wired
+ * and nothing of theirs is started: no configuration fetch, snapshot read or boot.
  */
-export async function startUp<S extends StartUpStores>(steps: StartUpSteps<S>): Promise<StartedStores<S>> {
+export async function startUp<S extends StartUpStores>(steps: StartUpSteps<S>, { boot = true }: { readonly boot?: boolean } = {}): Promise<StartedStores<S>> {
   steps.bindToolkit();
   await quietly('restoring the stored session', () => steps.loadStoredSession());
   steps.preloadFirstScreen();
@@ -76,7 +77,7 @@ export async function startUp<S extends StartUpStores>(steps: StartUpSteps<S>): 
   await quietly('reading the auto cloud backup flag', () => steps.readAutoCloudBackup());
   await quietly('preparing the originals folder', () => steps.prepareOriginalsFolder());
   const api = steps.createApiClient(settings);
-  runQuietly('fetching the client configuration', () => api.fetchClientConfig());
+  if (boot) runQuietly('fetching the client configuration', () => api.fetchClientConfig());
   await quietly('setting up notifications', () => steps.setUpNotificationsOnce());
   const cardStore = steps.createCardStore(api);
   const session = steps.createSession(api, cardStore);
@@ -94,7 +95,9 @@ export async function startUp<S extends StartUpStores>(steps: StartUpSteps<S>): 
   clearMediaOnSignOut(session, mediaCache);
   // A stored session's library is read from the device while the session boots, so the first
   // rows need not wait for the first screen to ask for a sync; without one it reads nothing.
-  runQuietly('reading the library snapshot', () => cardStore.loadSnapshot());
-  runQuietly('booting the session', () => session.bootSession());
+  if (boot) {
+    runQuietly('reading the library snapshot', () => cardStore.loadSnapshot());
+    runQuietly('booting the session', () => session.bootSession());
+  }
   return { settings, api, cardStore, session, chat, saveQueue, tabOrder, connectivity, mediaCache };
 }

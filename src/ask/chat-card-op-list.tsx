@@ -6,7 +6,7 @@ import type { Card } from '../models/card';
 import type { CardOpRef, ChatCardOp } from '../models/chat-card-op';
 import { runQuietly } from '../platform/log';
 import { AppIcon } from '../views/app-icon';
-import { useChatController } from '../views/app-services';
+import { useChatController } from './chat-controller-lookup';
 import { actionIcon, canConfirm, hasNoTargets, isStaged, statusColor, statusText } from '../views/card-op-tile-rules';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { useNavigator } from '../views/navigator';

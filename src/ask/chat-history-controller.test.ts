@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../core/app-localizations';
-import { ChatController } from '../library/chat/chat-controller';
+import { ChatController } from './chat/chat-controller';
 import { gate, LoopbackServer } from '../../test-support/loopback-server';
 import { MemoryChatHistoryStore } from '../../test-support/memory-chat-history-store';
 import { FakeSessionState, ManualTimer, until } from '../../test-support/chat-test-kit';

@@ -1,7 +1,7 @@
 import { failureText } from '../views/page/failure-text';
 import type { AppLocalizations } from '../core/app-localizations';
 import { ChangeNotifier } from '../core/change-notifier';
-import type { ChatController, OneShotTimer } from '../library/chat/chat-controller';
+import type { ChatController, OneShotTimer } from './chat/chat-controller';
 import type { ChatSearchHit } from '../models/chat-search-hit';
 import { log, runQuietly } from '../platform/log';
 

@@ -2,10 +2,11 @@ import { chatbubblesOutline, checkmarkDoneOutline, chevronBack, chevronForward, 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { useListenable } from '../core/use-listenable';
-import { ChatThread, threadTitle } from '../library/chat/chat-thread';
+import { ChatThread, threadTitle } from './chat/chat-thread';
 import { runQuietly } from '../platform/log';
 import { AppIcon } from '../views/app-icon';
-import { useChatController, useConnectivity } from '../views/app-services';
+import { useConnectivity } from '../views/app-services';
+import { useChatController } from './chat-controller-lookup';
 import { showConfirmDialog } from '../views/confirm-dialog';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { useNavigator, useRoute } from '../views/navigator';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../core/app-localizations';
 import type { Card } from '../models/card';
-import { ChatController } from '../library/chat/chat-controller';
+import { ChatController } from './chat/chat-controller';
 import { StandInTestKit } from '../../test-support/stand-in-test-kit';
 import { MemoryChatHistoryStore } from '../../test-support/memory-chat-history-store';
 import { until } from '../../test-support/chat-test-kit';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../core/app-localizations';
-import { ChatEntry, MsgOutcome } from '../library/chat/chat-entry';
+import { ChatEntry, MsgOutcome } from './chat/chat-entry';
 import { messageRowState, selectionText } from './message-row-rules';
 
 const en = lookupAppLocalizations('en');

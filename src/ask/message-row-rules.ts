@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../core/app-localizations';
-import { MsgOutcome, type ChatEntry } from '../library/chat/chat-entry';
+import { MsgOutcome, type ChatEntry } from './chat/chat-entry';
 
 /** What one message row shows, from the entry, its place in the list and whether a turn runs. */
 export interface MessageRowState {

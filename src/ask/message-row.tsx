@@ -2,7 +2,7 @@ import { checkmarkCircle, createOutline, ellipseOutline, refresh, stopCircleOutl
 import { memo, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { accentColor, errorColor, secondaryTextColor } from '../core/theme';
-import { MsgOutcome, type ChatEntry } from '../library/chat/chat-entry';
+import { MsgOutcome, type ChatEntry } from './chat/chat-entry';
 import { AppIcon } from '../views/app-icon';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { MarkdownView } from '../views/markdown/markdown-view';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../core/app-localizations';
-import { ChatEntry } from '../library/chat/chat-entry';
+import { ChatEntry } from './chat/chat-entry';
 import { transcriptText, visibleTranscript } from './transcript-rules';
 
 const chat = ['Apples?', 'Red ones', 'Pears?', 'Green ones'].map((content, i) =>

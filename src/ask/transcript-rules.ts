@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../core/app-localizations';
-import type { ChatEntry } from '../library/chat/chat-entry';
+import type { ChatEntry } from './chat/chat-entry';
 
 /** The messages a search inside a chat shows: each match with the message before and after it, in order. */
 export function visibleTranscript(messages: readonly ChatEntry[], query: string): readonly ChatEntry[] {

@@ -7,12 +7,11 @@ import { CardStore } from '../library/card-store';
 import { ChannelOriginalFetcher } from '../library/channel-original-fetcher';
 import { LocalMediaStore } from '../library/local-media-store';
 import { OriginalBackfillUploader } from '../library/original-backfill-uploader';
-import { ChatController } from '../library/chat/chat-controller';
 import { MemoryFiles } from '../platform/files';
 import { MemoryPreferences } from '../platform/preferences';
+import type { AskIntent } from '../views/ask-intent';
 import type { ConfirmDialogOptions } from '../views/confirm-dialog';
-import { FakeSessionState } from '../../test-support/chat-test-kit';
-import { MemoryChatHistoryStore } from '../../test-support/memory-chat-history-store';
+import type { Card } from '../models/card';
 import { testApiClient } from '../../test-support/test-api-client';
 import { LibraryScreenController, SEARCH_DEBOUNCE_MS } from './library-screen-controller';
 
@@ -67,10 +66,11 @@ function screenOver(api: ApiClient, store: CardStore, answer = true) {
   const asked: ConfirmDialogOptions[] = [];
   const snacks: string[] = [];
   const tabOrder = new TabOrderStore();
-  const chat = new ChatController(api, { webSearchEnabled: false, effectiveLanguageCode: () => 'en' }, new FakeSessionState(), {
-    history: new MemoryChatHistoryStore(),
-    currentUserId: () => api.credentials.userId,
-  });
+  const handed: ({ readonly cards: number[] } | { readonly question: string })[] = [];
+  const chat: AskIntent = {
+    startChatWithCards: (cards: readonly Card[]) => void handed.push({ cards: cards.map((c) => c.id) }),
+    startChatWithQuestion: (question: string) => void handed.push({ question }),
+  };
   const controller = new LibraryScreenController({
     cardStore: store,
     api,
@@ -83,7 +83,7 @@ function screenOver(api: ApiClient, store: CardStore, answer = true) {
     },
     snack: (text) => snacks.push(text),
   });
-  return { controller, asked, snacks, chat, tabOrder };
+  return { controller, asked, snacks, handed, tabOrder };
 }
 
 describe('the Saved tab', () => {
@@ -139,27 +139,24 @@ describe('the Saved tab', () => {
   it('starts a chat about 1 to 10 selected cards in library order, and refuses 11', async () => {
     const { api, store } = await signedInStore(11);
     await store.syncCards();
-    const { controller, chat, tabOrder } = screenOver(api, store);
+    const { controller, handed, tabOrder } = screenOver(api, store);
     const ids = store.cards.map((c) => c.id);
     for (const id of [...ids].reverse()) controller.startSelection(id);
     expect(controller.canAsk).toBe(false);
     controller.askSelected();
-    expect([chat.contextCards.length, controller.selecting, tabOrder.current]).toEqual([0, true, 'cards']);
+    expect([handed.length, controller.selecting, tabOrder.current]).toEqual([0, true, 'cards']);
     controller.toggleSelection(ids[10]!);
     controller.askSelected();
-    expect(chat.contextCards.map((c) => c.id)).toEqual(ids.slice(0, 10));
+    expect(handed).toEqual([{ cards: ids.slice(0, 10) }]);
     expect([tabOrder.current, controller.selecting]).toEqual(['chat', false]);
-    chat.dispose();
   });
 
-  it('asks about a search that found nothing with the trimmed text, dropping the cards of the chat before', async () => {
+  it('asks about a search that found nothing with the trimmed text', async () => {
     const { api, store } = await signedInStore(2);
     await store.syncCards();
-    const { controller, chat, tabOrder } = screenOver(api, store);
-    chat.startChatWithCards(store.cards);
+    const { controller, handed, tabOrder } = screenOver(api, store);
     controller.askAbout('  rare words ');
-    expect([chat.pendingQuestion, chat.contextCards.length, tabOrder.current]).toEqual(['Find things about “rare words” in my collection', 0, 'chat']);
-    chat.dispose();
+    expect([handed, tabOrder.current]).toEqual([[{ question: 'Find things about “rare words” in my collection' }], 'chat']);
   });
 
   it('leaves multi-select when the last card is deselected', async () => {

@@ -5,7 +5,7 @@ import type { AppLocalizations } from '../core/app-localizations';
 import { ChangeNotifier } from '../core/change-notifier';
 import type { TabOrderStore } from '../core/tab-order-store';
 import type { CardStore } from '../library/card-store';
-import type { ChatController } from '../library/chat/chat-controller';
+import type { AskIntent } from '../views/ask-intent';
 import type { ConfirmDialogOptions } from '../views/confirm-dialog';
 import { cardScopes, CardScope, PublicSort } from './card-scope';
 
@@ -23,7 +23,7 @@ export interface LibraryScreenDeps {
   readonly cardStore: Pick<CardStore, 'cards' | 'syncCards' | 'removeCards' | 'restoreRemovedCards'>;
   readonly api: Pick<ApiClient, 'batchDeleteCards'>;
   readonly tabOrder: Pick<TabOrderStore, 'selectTab'>;
-  readonly chat: Pick<ChatController, 'startChatWithCards' | 'startChatWithQuestion'>;
+  readonly chat: Pick<AskIntent, 'startChatWithCards' | 'startChatWithQuestion'>;
   readonly localizations: () => AppLocalizations;
   readonly confirm: (options: ConfirmDialogOptions) => Promise<boolean>;
   readonly snack: (text: string) => void;

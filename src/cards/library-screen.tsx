@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useAppLocalizations } from '../core/app-localizations';
 import { apiErrorText } from '../core/api-error-text';
 import { useListenable, useListenableSelector } from '../core/use-listenable';
-import { useApiClient, useAppSettings, useCardStore, useChatController, useSaveQueue, useTabOrderStore } from '../views/app-services';
+import { useApiClient, useAppSettings, useCardStore, useAskIntent, useSaveQueue, useTabOrderStore } from '../views/app-services';
 import { CapturePage } from '../views/capture-page';
 import { showConfirmDialog } from '../views/confirm-dialog';
 import { easeInOut } from '../views/cubic-bezier';
@@ -27,7 +27,7 @@ export function LibraryScreen(): ReactNode {
   const store = useCardStore();
   const settings = useAppSettings();
   const tabOrder = useTabOrderStore();
-  const chat = useChatController();
+  const chat = useAskIntent();
   const api = useApiClient();
   const navigator = useNavigator();
   const outbox = useSaveQueue();

@@ -5,7 +5,7 @@ import { isDegraded } from '../../core/card-helpers';
 import { ChangeNotifier } from '../../core/change-notifier';
 import { TabId, type TabOrderStore } from '../../core/tab-order-store';
 import type { CardStore } from '../../library/card-store';
-import type { ChatController } from '../../library/chat/chat-controller';
+import type { AskIntent } from '../../views/ask-intent';
 import { prefetchOriginal } from '../../library/prefetch-original';
 import type { Card } from '../../models/card';
 import { runQuietly } from '../../platform/log';
@@ -99,7 +99,7 @@ export type CardPageStore = Pick<
 export interface CardPageServices {
   readonly api: CardPageApi;
   readonly store: CardPageStore;
-  readonly chat: Pick<ChatController, 'startChatWithCards'>;
+  readonly chat: Pick<AskIntent, 'startChatWithCards'>;
   readonly tabs: Pick<TabOrderStore, 'selectTab'>;
   readonly ui: CardPageUi;
   readonly l: AppLocalizations;

@@ -4,7 +4,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../core/app-local
 import { TabId } from '../../core/tab-order-store';
 import { useListenable } from '../../core/use-listenable';
 import { AppIcon } from '../../views/app-icon';
-import { useApiClient, useCardStore, useChatController, useMediaCache, useTabOrderStore } from '../../views/app-services';
+import { useApiClient, useCardStore, useAskIntent, useMediaCache, useTabOrderStore } from '../../views/app-services';
 import { browserGalleryPlatform } from '../../views/media-gallery-saver';
 import { showSnack } from '../../views/snack-bar';
 import { LoadingSpinner } from '../../views/loading-spinner';
@@ -157,7 +157,7 @@ export function CardPage(params: CardPageParams): ReactNode {
   const l = useAppLocalizations();
   const api = useApiClient();
   const store = useCardStore();
-  const chat = useChatController();
+  const chat = useAskIntent();
   const tabs = useTabOrderStore();
   const navigator = useNavigator();
   const route = useRoute();

@@ -5,7 +5,7 @@ import { MemoryChatHistoryStore } from '../../../test-support/memory-chat-histor
 import { until } from '../../../test-support/chat-test-kit';
 import { memoryCardStore } from '../../../test-support/memory-card-store';
 import { MemoryFiles } from '../../platform/files';
-import { LocalMediaStore } from '../local-media-store';
+import { LocalMediaStore } from '../../library/local-media-store';
 import { ChatController } from './chat-controller';
 import { MsgOutcome } from './chat-entry';
 

@@ -126,6 +126,13 @@ describe('a turn', () => {
     ]);
   });
 
+  it('takes a question handed from another tab once, dropping the cards of the chat before', () => {
+    controller.startChatWithCards([{ id: 5, title: 'Parsed', status: 'done' } as Card]);
+    controller.startChatWithQuestion('Find things about “rare words” in my collection');
+    expect(controller.contextCards).toEqual([]);
+    expect([controller.takePendingQuestion(), controller.takePendingQuestion()]).toEqual(['Find things about “rare words” in my collection', undefined]);
+  });
+
   it('ignores a blank question and a second send while one runs, notifying nobody', async () => {
     server.routes.set(ASK, () => ({ stallAfterHeaders: true }));
     let notified = 0;
