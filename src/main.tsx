@@ -2,8 +2,8 @@
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { AppRoot } from './app/app-root';
-import { AppGraphProvider, createAppServices } from './app/create-app-services';
 import { preloadTabPages } from './app/home-shell';
+import { AppGraphProvider, createAppServices } from './app/create-app-services';
 import { IndexedDbChatHistoryStore } from './ask/chat/indexed-db-chat-history-store';
 import { setupIonic } from './core/ionic-setup';
 import { setUpNotificationsOnce } from './core/push-set-up';

@@ -1,15 +1,16 @@
-import type { ReactNode } from 'react';
-import { ChatControllerProvider } from '../ask/chat-controller-lookup';
-import { ChatController } from '../ask/chat/chat-controller';
-import type { ChatHistoryStore } from '../ask/chat/chat-history-store';
+import { AppServicesProvider, type AppServices } from '../views/app-services';
+import { ConnectivityMonitor } from '../core/connectivity-monitor';
+import { startUp } from './start-up';
+import { TabOrderStore } from '../core/tab-order-store';
 import { ApiClient } from '../core/api-client';
 import { AppSettings } from '../core/app-settings';
 import { AuthSession } from '../core/auth-session';
 import { readAutoCloudBackup } from '../core/auto-cloud-backup';
-import { ConnectivityMonitor } from '../core/connectivity-monitor';
 import { SessionCredentials } from '../core/session-credentials';
-import { TabOrderStore } from '../core/tab-order-store';
+import { createTourController } from '../core/tour-controller';
 import { CardStore } from '../library/card-store';
+import { ChatController } from '../ask/chat/chat-controller';
+import type { ChatHistoryStore } from '../ask/chat/chat-history-store';
 import { ChannelOriginalFetcher } from '../library/channel-original-fetcher';
 import { LocalMediaStore } from '../library/local-media-store';
 import { OriginalBackfillUploader } from '../library/original-backfill-uploader';
@@ -18,16 +19,16 @@ import { followProcessingCards } from '../library/processing-cards-follower';
 import { releasedOriginalsKey } from '../library/released-originals';
 import { SaveQueue } from '../library/save-queue';
 import { VideoThumbnailCache } from '../library/video-thumbnail-cache';
-import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { AppFiles } from '../platform/files';
-import type { NetworkWatcher } from '../platform/network';
-import type { Preferences } from '../platform/preferences';
-import type { SecureStorage } from '../platform/secure-storage';
-import type { TabBroadcast } from '../platform/tab-broadcast';
 import type { VideoFrameGrabber } from '../platform/video-first-frame';
-import { AppServicesProvider, type AppServices } from '../views/app-services';
+import type { Preferences } from '../platform/preferences';
+import type { TabBroadcast } from '../platform/tab-broadcast';
+import type { AppLifecycle } from '../platform/app-lifecycle';
+import type { NetworkWatcher } from '../platform/network';
+import type { SecureStorage } from '../platform/secure-storage';
 import { MediaCache } from '../views/media-cache';
-import { startUp } from './start-up';
+import { ChatControllerProvider } from '../ask/chat-controller-lookup';
+import type { ReactNode } from 'react';
 
 /** The phone's facilities the service graph is built on; the app hands in the real ones, tests memory ones. */
 export interface AppPlatform {
@@ -41,16 +42,16 @@ export interface AppPlatform {
   /** The other open tabs of the app, told of every sign-out; none where the browser has no channel. */
   readonly otherTabs: TabBroadcast | undefined;
   /** Binds the UI toolkit, so platform services can be called before the first view. */
-  bindToolkit(): void;
+  readonly bindToolkit: () => void;
   /** Fills the credentials from storage before anything reads them. */
   loadStoredSession(credentials: SessionCredentials, storage: SecureStorage): Promise<void>;
   /** Starts fetching the code of the first screen a stored session leads to. */
   preloadFirstScreen(signedIn: boolean): void;
-  setUpNotificationsOnce(): Promise<void>;
+  readonly setUpNotificationsOnce: () => Promise<void>;
 }
 
 /** What start-up creates and wires; the composition root adds the rest. */
-type WiredStores = Omit<AppServices, 'ask' | 'localMedia' | 'videoThumbnails'> & { readonly chat: ChatController };
+type WiredStores = Omit<AppServices, 'ask' | 'localMedia' | 'videoThumbnails' | 'tour'> & { readonly chat: ChatController };
 
 /** The whole graph: the services every screen looks up, and the Ask tab's chat behind the ask intent. */
 export interface AppGraph {
@@ -63,7 +64,7 @@ export interface CreateAppServicesOptions {
    * Whether the stores start their work: the client configuration, the library snapshot and
    * the session's boot. A fixture page leaves them off and starts what it shows.
    */
-  readonly boot: boolean;
+  readonly boot?: boolean;
 }
 
 /**
@@ -71,7 +72,7 @@ export interface CreateAppServicesOptions {
  * start-up gives (the sign-out hook, the save queue's clearing, the reconnect sync and the
  * media cache's clearing are in place before the session boots).
  */
-export async function createAppServices(platform: AppPlatform, options: CreateAppServicesOptions = { boot: true }): Promise<AppGraph> {
+export async function createAppServices(platform: AppPlatform, options?: CreateAppServicesOptions): Promise<AppGraph> {
   const { files, preferences } = platform;
   // The one holder of the session's token and user id, filled from storage before anything reads it.
   const credentials = new SessionCredentials();
@@ -79,7 +80,7 @@ export async function createAppServices(platform: AppPlatform, options: CreateAp
   const localMedia = new LocalMediaStore(files, signedInUser);
   const started = await startUp<WiredStores>(
     {
-      bindToolkit: () => platform.bindToolkit(),
+      bindToolkit: platform.bindToolkit,
       loadStoredSession: () => platform.loadStoredSession(credentials, platform.secureStorage),
       preloadFirstScreen: () => platform.preloadFirstScreen(credentials.userId !== undefined),
       createSettings: () => new AppSettings(),
@@ -87,7 +88,7 @@ export async function createAppServices(platform: AppPlatform, options: CreateAp
       readAutoCloudBackup: () => readAutoCloudBackup(preferences),
       prepareOriginalsFolder: () => localMedia.init(),
       createApiClient: (settings) => new ApiClient(settings, { credentials }),
-      setUpNotificationsOnce: () => platform.setUpNotificationsOnce(),
+      setUpNotificationsOnce: platform.setUpNotificationsOnce,
       createCardStore: (api) =>
         followProcessingCards(
           new CardStore(api, {
@@ -125,6 +126,7 @@ export async function createAppServices(platform: AppPlatform, options: CreateAp
     ask: chat,
     localMedia,
     videoThumbnails: new VideoThumbnailCache({ files, frames: platform.videoFrames }),
+    tour: createTourController(),
   };
   return { services, chat };
 }

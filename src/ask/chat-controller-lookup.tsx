@@ -11,6 +11,6 @@ export function ChatControllerProvider(props: { chat: ChatController; children?:
 /** The Ask tab's conversation and the user's chats. */
 export function useChatController(): ChatController {
   const chat = useContext(ChatControllerContext);
-  if (chat === null) throw new Error('ChatController looked up outside ChatControllerProvider');
+  if (chat === null) throw new Error('ChatController looked up outside its provider');
   return chat;
 }

@@ -1,10 +1,10 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { ApiClient } from '../core/api-client';
 import type { AppSettings } from '../core/app-settings';
 import type { AuthSession } from '../core/auth-session';
 import type { ConnectivityMonitor } from '../core/connectivity-monitor';
 import type { TabOrderStore } from '../core/tab-order-store';
-import { createTourController, type TourController } from '../core/tour-controller';
+import type { TourController } from '../core/tour-controller';
 import type { CardStore } from '../library/card-store';
 import type { LocalMediaStore } from '../library/local-media-store';
 import type { SaveQueue } from '../library/save-queue';
@@ -29,16 +29,13 @@ export interface AppServices {
   readonly mediaCache: MediaCache;
   /** The first-frame stills of local videos, made once per card for the media tiles. */
   readonly videoThumbnails: VideoThumbnailCache;
+  /** The onboarding tour's step. */
+  readonly tour: TourController;
 }
 
-interface ProvidedServices extends AppServices {
-  /** The onboarding tour's controller, made by the first view that asks for it. */
-  readonly tourController: () => TourController;
-}
+const AppServicesContext = createContext<AppServices | null>(null);
 
-const AppServicesContext = createContext<ProvidedServices | null>(null);
-
-function lookUp<K extends keyof ProvidedServices>(name: K): ProvidedServices[K] {
+function lookUp<K extends keyof AppServices>(name: K): AppServices[K] {
   const services = useContext(AppServicesContext);
   if (services === null) throw new Error(`${name} looked up outside AppServicesProvider`);
   return services[name];
@@ -60,28 +57,9 @@ export const useLocalMediaStore = (): LocalMediaStore => lookUp('localMedia');
 export const useMediaCache = (): MediaCache => lookUp('mediaCache');
 export const useVideoThumbnails = (): VideoThumbnailCache => lookUp('videoThumbnails');
 
-/** The onboarding tour's controller, made by the first view that asks for it. */
-export function useTourController(): TourController {
-  return lookUp('tourController')();
-}
+export const useTourController = (): TourController => lookUp('tour');
 
-/**
- * Provides every store to the views below, in one context: the stores live as
- * long as the process and never change; only the tour controller is made on
- * demand and disposed when this provider goes away.
- */
+/** Provides every store to the views below, in one context: the stores live as long as the process and never change. */
 export function AppServicesProvider(props: { services: AppServices; children?: ReactNode }): ReactNode {
-  const tour = useRef<TourController | null>(null);
-  const provided = useMemo<ProvidedServices>(
-    () => ({ ...props.services, tourController: () => (tour.current ??= createTourController()) }),
-    [props.services],
-  );
-  useEffect(
-    () => () => {
-      tour.current?.dispose();
-      tour.current = null;
-    },
-    [],
-  );
-  return <AppServicesContext value={provided}>{props.children}</AppServicesContext>;
+  return <AppServicesContext value={props.services}>{props.children}</AppServicesContext>;
 }
