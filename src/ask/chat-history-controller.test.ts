@@ -77,4 +77,19 @@ describe('searching the chat history', () => {
     await older;
     expect([page.query, page.hits.map((h) => h.content)]).toEqual(['new', ['new']]);
   });
+
+  it('drops the answer of a search sent before the field was emptied', async () => {
+    const held = gate();
+    server.routes.set(SEARCH, async () => {
+      await held.promise;
+      return { json: [hit('late')] };
+    });
+    page.search('late');
+    timer.fireAll();
+    await until(() => searches().length === 1, 'the search to go out');
+    page.search('');
+    held.open();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([page.query, page.hits]).toEqual(['', []]);
+  });
 });

@@ -88,6 +88,8 @@ export class ChatHistoryController extends ChangeNotifier {
     this.#cancelTimer?.();
     this.#cancelTimer = undefined;
     if (text.trim() === '') {
+      // A search already sent is overtaken by the empty field: its late answer is dropped.
+      this.#searchSeq += 1;
       this.#query = '';
       this.#tooLong = false;
       this.#hits = [];
