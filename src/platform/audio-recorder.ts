@@ -41,6 +41,8 @@ export function chooseVoiceFormat(isTypeSupported: (mimeType: string) => boolean
 export interface AudioRecorder {
   /** Whether the microphone may be used; the platform may ask the user. */
   hasPermission(): Promise<boolean>;
+  /** Asks the user for the microphone where the platform has not been told yet; false once refused. */
+  requestPermission(): Promise<boolean>;
   /** Starts recording; resolves once sound is being recorded. */
   start(): Promise<void>;
   /** Stops, keeps what was recorded in a file and gives its path; null when nothing was recording. */
@@ -82,6 +84,19 @@ export class MediaAudioRecorder implements AudioRecorder {
     return status?.state !== 'denied';
   }
 
+  async requestPermission(): Promise<boolean> {
+    if (!(await this.hasPermission())) return false;
+    const status = await navigator.permissions?.query({ name: 'microphone' as PermissionName }).catch(() => null);
+    if (status?.state === 'granted') return true;
+    try {
+      // Opening the microphone is how a page asks; it is closed again at once.
+      stopTracks(await navigator.mediaDevices.getUserMedia({ audio: true }));
+      return true;
+    } catch (error) {
+      return !(error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError'));
+    }
+  }
+
   async start(): Promise<void> {
     if (this.#session !== null) return;
     const format = chooseVoiceFormat((type) => MediaRecorder.isTypeSupported(type));
@@ -89,26 +104,35 @@ export class MediaAudioRecorder implements AudioRecorder {
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: { channelCount: 2, sampleRate: VOICE_SAMPLE_RATE, autoGainControl: false, echoCancellation: false, noiseSuppression: false },
     });
-    const recorder = new MediaRecorder(stream, { mimeType: format.mimeType, audioBitsPerSecond: VOICE_BITS_PER_SECOND });
-    const chunks: Blob[] = [];
-    recorder.addEventListener('dataavailable', (event) => {
-      if (event.data.size > 0) chunks.push(event.data);
-    });
-    this.#session = { stream, recorder, chunks, format, startedAt: Date.now() };
-    recorder.start();
+    try {
+      const recorder = new MediaRecorder(stream, { mimeType: format.mimeType, audioBitsPerSecond: VOICE_BITS_PER_SECOND });
+      const chunks: Blob[] = [];
+      recorder.addEventListener('dataavailable', (event) => {
+        if (event.data.size > 0) chunks.push(event.data);
+      });
+      recorder.start();
+      this.#session = { stream, recorder, chunks, format, startedAt: Date.now() };
+    } catch (error) {
+      // A recorder that would not start leaves no open microphone behind it.
+      stopTracks(stream);
+      throw error;
+    }
   }
 
   async stop(): Promise<string | null> {
     const session = this.#session;
     if (session === null) return null;
     this.#session = null;
-    if (session.recorder.state !== 'inactive') {
-      // The last chunk arrives before the recorder reports that it stopped.
-      const stopped = new Promise<void>((resolve) => session.recorder.addEventListener('stop', () => resolve(), { once: true }));
-      session.recorder.stop();
-      await stopped;
+    try {
+      if (session.recorder.state !== 'inactive') {
+        // The last chunk arrives before the recorder reports that it stopped.
+        const stopped = new Promise<void>((resolve) => session.recorder.addEventListener('stop', () => resolve(), { once: true }));
+        session.recorder.stop();
+        await stopped;
+      }
+    } finally {
+      stopTracks(session.stream);
     }
-    stopTracks(session.stream);
     const bytes = new Uint8Array(await new Blob(session.chunks, { type: session.format.mimeType }).arrayBuffer());
     const path = voicePath(session.startedAt, session.format.extension);
     await this.#files.writeBytes(path, bytes);

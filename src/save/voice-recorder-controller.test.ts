@@ -10,11 +10,23 @@ class FakeMicrophone implements AudioRecorder {
   permission = true;
   #openStart: (() => void) | null = null;
   holdStart = false;
+  /** The microphone opens, then the recorder fails. */
+  failAfterOpening = false;
+  failStop = false;
 
+  asked = 0;
   async hasPermission(): Promise<boolean> {
     return this.permission;
   }
+  async requestPermission(): Promise<boolean> {
+    this.asked += 1;
+    return this.permission;
+  }
   start(): Promise<void> {
+    if (this.failAfterOpening) {
+      this.live = true;
+      return Promise.reject(new Error('the encoder would not start'));
+    }
     if (!this.holdStart) {
       this.live = true;
       return Promise.resolve();
@@ -30,6 +42,7 @@ class FakeMicrophone implements AudioRecorder {
     this.#openStart?.();
   }
   async stop(): Promise<string | null> {
+    if (this.failStop) throw new Error('the file could not be written');
     const was = this.live;
     this.live = false;
     return was ? '/temporary/voice_1.webm' : null;
@@ -42,11 +55,13 @@ class FakeMicrophone implements AudioRecorder {
 class FakeSpeech implements SpeechRecognizer {
   listener: ((words: string) => void) | null = null;
   locale: string | null = null;
+  failListen = false;
   constructor(readonly ready: boolean) {}
   async initialize(): Promise<boolean> {
     return this.ready;
   }
   listen(locale: string | null, onWords: (words: string) => void): void {
+    if (this.failListen) throw new Error('the recogniser is busy');
     this.locale = locale;
     this.listener = onWords;
   }
@@ -117,6 +132,42 @@ describe('VoiceRecorderController', () => {
     tick();
     await expect.poll(() => recorded).toEqual([['', '/temporary/voice_1.webm']]);
     expect(mic.live).toBe(false);
+  });
+
+  it.each([
+    ['the recorder fails after the microphone opened', (mic: FakeMicrophone) => void (mic.failAfterOpening = true), () => undefined],
+    ['the recogniser fails to listen', () => undefined, (speech: FakeSpeech) => void (speech.failListen = true)],
+  ])('lets the microphone go when %s', async (_case, breakMic, breakSpeech) => {
+    const mic = new FakeMicrophone();
+    const speech = new FakeSpeech(true);
+    breakMic(mic);
+    breakSpeech(speech);
+    const { controller } = recorderWith(mic, speech);
+    await expect(controller.start(true)).rejects.toThrow();
+    expect(mic.live).toBe(false);
+    expect(controller.recording).toBe(false);
+  });
+
+  it('lets the microphone go when keeping the recording fails', async () => {
+    const mic = new FakeMicrophone();
+    const { controller, recorded } = recorderWith(mic);
+    await controller.start(true);
+    mic.failStop = true;
+    await expect(controller.finish()).rejects.toThrow();
+    expect(mic.live).toBe(false);
+    expect(recorded).toEqual([]);
+  });
+
+  it.each([
+    [true, true, 0],
+    [false, true, 1],
+    [false, false, 0],
+  ])('asks for the microphone when it appears (granted %s, enabled %s) and tells a refusal %i times', async (permission, enabled, told) => {
+    const mic = new FakeMicrophone();
+    mic.permission = permission;
+    const { controller, refused } = recorderWith(mic);
+    await controller.askPermission(enabled);
+    expect([mic.asked, refused(), mic.live]).toEqual([enabled ? 1 : 0, told, false]);
   });
 
   it.each([

@@ -65,6 +65,16 @@ export class VoiceRecorderController extends ChangeNotifier {
     return this.#liveTranscript;
   }
 
+  /**
+   * The control has appeared: the microphone is asked for now rather than in the middle of the
+   * first hold; a refusal is told at once.
+   */
+  async askPermission(enabled: boolean): Promise<void> {
+    if (!enabled || this.disposed) return;
+    const granted = await this.#deps.recorder.requestPermission();
+    if (!granted && !this.disposed) this.#deps.onNoPermission();
+  }
+
   /** The press. */
   async start(enabled: boolean): Promise<void> {
     if (this.#phase !== 'idle' || !enabled) return;
@@ -82,23 +92,25 @@ export class VoiceRecorderController extends ChangeNotifier {
       }
       if (this.#abandonedStart()) return;
       await this.#deps.recorder.start();
+      if (this.#abandonedStart()) {
+        this.#deps.recorder.release();
+        return;
+      }
+      this.#liveTranscript = '';
+      if (this.#speechReady) {
+        this.#deps.speech.listen(this.#speechLocale, (words) => {
+          if (this.#phase !== 'recording' || this.disposed) return;
+          this.#liveTranscript = words;
+          this.notifyListeners();
+        });
+      }
     } catch (error) {
+      // Whatever failed, the microphone may already be open: it is let go before anything else.
+      this.#deps.recorder.release();
       this.#phase = 'idle';
       if (!isPermissionRefusal(error)) throw error;
       this.#deps.onNoPermission();
       return;
-    }
-    if (this.#abandonedStart()) {
-      this.#deps.recorder.release();
-      return;
-    }
-    this.#liveTranscript = '';
-    if (this.#speechReady) {
-      this.#deps.speech.listen(this.#speechLocale, (words) => {
-        if (this.#phase !== 'recording' || this.disposed) return;
-        this.#liveTranscript = words;
-        this.notifyListeners();
-      });
     }
     this.#elapsed = 0;
     this.#stopTicker?.();
@@ -148,9 +160,12 @@ export class VoiceRecorderController extends ChangeNotifier {
     this.#phase = 'stopping';
     this.#stopTicker?.();
     this.#stopTicker = null;
-    this.#deps.speech.stop();
     try {
+      this.#deps.speech.stop();
       return await this.#deps.recorder.stop();
+    } catch (error) {
+      this.#deps.recorder.release();
+      throw error;
     } finally {
       this.#phase = 'idle';
       this.notifyListeners();

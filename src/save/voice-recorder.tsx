@@ -33,6 +33,13 @@ export function VoiceRecorder(props: VoiceRecorderProps): ReactNode {
   );
   useListenable(controller);
   useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    // After the first frame, so that the sheet is drawn under the browser's question.
+    const frame = requestAnimationFrame(() => {
+      runQuietly('asking for the microphone', () => controller.askPermission(latest.current.enabled));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
 
   const down = (event: PointerEvent<HTMLDivElement>) => {
     event.currentTarget.setPointerCapture(event.pointerId);
