@@ -1,6 +1,7 @@
 import { BufferTarget, CanvasSource, Input, ALL_FORMATS, BlobSource, Mp4OutputFormat, Output, QUALITY_HIGH } from 'mediabunny';
 import { platformImageEncoder } from '../../src/platform/image-encoder';
 import { platformVideoCompressor, preset720p } from '../../src/platform/video-compressor';
+import { MAX_ORIGINAL_BYTES } from '../../src/library/file-too-large-error';
 import { SHARED_PHOTO_JPEG } from '../../src/save/compress-photo';
 
 // The app's photo and video preparation on inputs made in the page, timed here; the bench reads
@@ -61,7 +62,7 @@ const savePrepare = {
     const source = await fullHdClip(seconds);
     const progress: number[] = [];
     const started = performance.now();
-    const bytes = await platformVideoCompressor().compress(source, preset720p, (p) => progress.push(p));
+    const bytes = await platformVideoCompressor().compress(source, preset720p, (p) => progress.push(p), MAX_ORIGINAL_BYTES);
     const ended = performance.now();
     return { started, ended, sourceBytes: source.size, bytes: bytes?.length ?? 0, size: bytes === null ? null : await videoSize(bytes), lastProgress: progress.at(-1) };
   },

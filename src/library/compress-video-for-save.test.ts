@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../platform/files';
-import { CompressorBusyError, platformVideoCompressor, preset720p, type VideoCompressor } from '../platform/video-compressor';
+import { CompressorBusyError, VideoOutputTooLargeError, platformVideoCompressor, preset720p, type VideoCompressor } from '../platform/video-compressor';
 import { compressVideoForSave } from './compress-video-for-save';
 import { FileTooLargeError, MAX_ORIGINAL_BYTES } from './file-too-large-error';
 import { VideoReadError } from './video-read-error';
@@ -62,10 +62,19 @@ describe('the platform compressor without video codecs', () => {
     const shared = platformVideoCompressor();
     expect(platformVideoCompressor()).toBe(shared);
     const percents: number[] = [];
-    const first = shared.compress(new Blob([new Uint8Array([4, 5])]), preset720p, (p) => percents.push(p));
-    await expect(shared.compress(new Blob([new Uint8Array([6])]), preset720p, () => undefined)).rejects.toBeInstanceOf(CompressorBusyError);
+    const first = shared.compress(new Blob([new Uint8Array([4, 5])]), preset720p, (p) => percents.push(p), 10);
+    await expect(shared.compress(new Blob([new Uint8Array([6])]), preset720p, () => undefined, 10)).rejects.toBeInstanceOf(CompressorBusyError);
     expect(await first).toEqual(new Uint8Array([4, 5]));
     expect(percents).toEqual([0, 100]);
-    expect(await shared.compress(new Blob([]), preset720p, () => undefined)).toBeNull();
+    expect(await shared.compress(new Blob([]), preset720p, () => undefined, 10)).toBeNull();
+  });
+
+  it('refuses a video over the limit that it would send as it is, before reading it', async () => {
+    const huge = new Blob([new Uint8Array(16)]);
+    huge.arrayBuffer = () => Promise.reject(new Error('read whole'));
+    await expect(platformVideoCompressor().compress(huge, preset720p, () => undefined, 15)).rejects.toBeInstanceOf(VideoOutputTooLargeError);
+    const files = new MemoryFiles();
+    await files.writeBytes(PATH, new Uint8Array(MAX_ORIGINAL_BYTES + 1));
+    await expect(compressVideoForSave(PATH, () => undefined, { files, compressor: platformVideoCompressor() })).rejects.toBeInstanceOf(FileTooLargeError);
   });
 });

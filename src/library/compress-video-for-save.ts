@@ -1,10 +1,10 @@
 import { FileNotFoundError, platformFiles, type AppFiles } from '../platform/files';
-import { platformVideoCompressor, preset720p, type VideoCompressor } from '../platform/video-compressor';
-import { checkOriginalSize } from './file-too-large-error';
+import { VideoOutputTooLargeError, platformVideoCompressor, preset720p, type VideoCompressor } from '../platform/video-compressor';
+import { FileTooLargeError, MAX_ORIGINAL_BYTES, checkOriginalSize } from './file-too-large-error';
 import { VideoReadError } from './video-read-error';
 
 export interface VideoCompressionDeps {
-  readonly files: Pick<AppFiles, 'readBytes'>;
+  readonly files: Pick<AppFiles, 'readFile'>;
   readonly compressor: VideoCompressor;
 }
 
@@ -19,16 +19,21 @@ export async function compressVideoForSave(
   deps: VideoCompressionDeps = { files: platformFiles(), compressor: platformVideoCompressor() },
 ): Promise<Uint8Array> {
   if (path === '') throw new VideoReadError();
-  let source: Uint8Array;
+  let source: Blob;
   try {
-    source = await deps.files.readBytes(path);
+    // The file, not its bytes: the compressor reads it a piece at a time.
+    source = await deps.files.readFile(path);
   } catch (error) {
     if (error instanceof FileNotFoundError) throw new VideoReadError();
     throw error;
   }
-  const output = await deps.compressor.compress(new Blob([source as BlobPart], { type: 'video/mp4' }), preset720p, (percent) =>
-    onProgress(percent / 100),
-  );
+  let output: Uint8Array | null;
+  try {
+    output = await deps.compressor.compress(source, preset720p, (percent) => onProgress(percent / 100), MAX_ORIGINAL_BYTES);
+  } catch (error) {
+    if (error instanceof VideoOutputTooLargeError) throw new FileTooLargeError();
+    throw error;
+  }
   if (output === null || output.length === 0) throw new VideoReadError();
   checkOriginalSize(output.length);
   return output;

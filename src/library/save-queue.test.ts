@@ -124,7 +124,14 @@ const video = (path: string): SavePayload => ({ kind: 'video', path, frame: byte
 const text = (value: string): SavePayload => ({ kind: 'text', text: value, plainText: false });
 
 function setUp(
-  options: { device?: AppLocalizations; files?: MemoryFiles; session?: FakeSession; backup?: boolean; resendDelays?: readonly number[] } = {},
+  options: {
+    device?: AppLocalizations;
+    files?: MemoryFiles;
+    picks?: MemoryFiles;
+    session?: FakeSession;
+    backup?: boolean;
+    resendDelays?: readonly number[];
+  } = {},
 ) {
   const api = new FakeSaveApi();
   const store = new FakeCardStore();
@@ -146,6 +153,7 @@ function setUp(
     autoCloudBackup: () => backup,
     deviceLocalizations: () => options.device ?? new EnglishLocalizations(),
     resendDelays: options.resendDelays ?? [],
+    picks: options.picks ?? new MemoryFiles(),
   });
   return {
     api,
@@ -371,6 +379,40 @@ describe('SaveQueue', () => {
     await settle();
     expect(queue.items).toEqual([]);
     expect(store.cards).toHaveLength(1);
+  });
+
+  it('deletes a pick from the temporary files once its save has landed or is given up, and every pick at sign-out', async () => {
+    const picks = new MemoryFiles();
+    await picks.createDirectory('/temporary/picked');
+    await picks.createDirectory('/documents');
+    const pick = async (name: string) => {
+      await picks.writeBytes(`/temporary/picked/${name}`, bytes(3));
+      return `/temporary/picked/${name}`;
+    };
+    await picks.writeBytes('/documents/mine.jpg', bytes(3));
+    const { queue, api } = setUp({ picks });
+    queue.enqueue({ kind: 'photo', bytes: bytes(3), path: await pick('saved.jpg') }, 'p1', false, null);
+    queue.enqueue({ kind: 'photo', bytes: bytes(3), path: await pick('failed.jpg') }, 'p2', false, null);
+    queue.enqueue({ kind: 'photo', bytes: bytes(3), path: '/documents/mine.jpg' }, 'p3', false, null);
+    await settle();
+    api.answer(0, 'p1');
+    api.calls[1]!.reply.reject(ApiError.http(400));
+    api.answer(2, 'p3');
+    await settle();
+    const left = async () => (await picks.list('/temporary/picked')).map((e) => e.name);
+    expect(await left()).toEqual(['failed.jpg']);
+    expect(await picks.stat('/documents/mine.jpg')).not.toBeNull();
+    queue.dismiss('p2');
+    await settle();
+    expect(await left()).toEqual([]);
+
+    await picks.createDirectory('/temporary/picked');
+    await pick('waiting.jpg');
+    await picks.writeBytes('/temporary/voice_1.webm', bytes(3));
+    queue.clear();
+    await settle();
+    expect(await picks.stat('/temporary/picked')).toBeNull();
+    expect(await picks.list('/temporary')).toEqual([]);
   });
 
   it('dismiss removes every item with the id', async () => {

@@ -4,12 +4,14 @@ import { autoCloudBackupEnabled } from '../core/auto-cloud-backup';
 import { ChangeNotifier } from '../core/change-notifier';
 import type { Card } from '../models/card';
 import { capacitorAppLifecycle, type AppLifecycle, type AppLifecycleState } from '../platform/app-lifecycle';
+import { platformFiles, type AppFiles } from '../platform/files';
 import { quietly, runQuietly } from '../platform/log';
 import { platformLocalNotifications } from '../platform/notifications';
 import type { CardStore } from './card-store';
 import type { LocalMediaStore } from './local-media-store';
 import { SavePhase, canPassByItself, saveFailureOf, type OutboxItem } from './outbox-item';
 import { OutboxStore, storedOutboxItem, type StoredOutboxItem } from './outbox-store';
+import { discardAllPicks, discardPick } from './picked-files';
 import { SaveReceiptNotifier, saveReceiptOf } from './save-receipts';
 import type { SavePayload, VideoPayload } from './save-payload';
 
@@ -42,6 +44,8 @@ export interface SaveQueueOptions {
   readonly autoCloudBackup?: () => boolean;
   /** The device's language, for receipts. */
   readonly deviceLocalizations?: () => AppLocalizations;
+  /** Where picked photos and videos wait; each is deleted once its save has landed or is given up. */
+  readonly picks?: Pick<AppFiles, 'remove' | 'stat' | 'list'>;
   /** The waits, in milliseconds, before each unasked resend of a save whose failure can pass. */
   readonly resendDelays?: readonly number[];
 }
@@ -81,6 +85,7 @@ export class SaveQueue extends ChangeNotifier {
   /** Unasked resends made so far of each failed item, and the timer of the next. */
   readonly #resends = new Map<string, { attempts: number; timer: ReturnType<typeof setTimeout> | undefined }>();
   readonly #resendDelays: readonly number[];
+  readonly #picks: Pick<AppFiles, 'remove' | 'stat' | 'list'>;
 
   readonly #media: SaveQueueOptions['media'];
   readonly #outbox: NonNullable<SaveQueueOptions['outbox']>;
@@ -108,6 +113,7 @@ export class SaveQueue extends ChangeNotifier {
     this.#autoCloudBackup = options.autoCloudBackup ?? (() => autoCloudBackupEnabled);
     this.#deviceLocalizations = options.deviceLocalizations ?? (() => platformLocalizations());
     this.#resendDelays = options.resendDelays ?? RESEND_DELAYS_MS;
+    this.#picks = options.picks ?? platformFiles();
     this.#unsubscribeLifecycle = (options.lifecycle ?? capacitorAppLifecycle).subscribe((state) => {
       this.#lifecycleState = state;
     });
@@ -192,6 +198,7 @@ export class SaveQueue extends ChangeNotifier {
     }
     // The server has the card now: nothing is left to send, whoever is signed in.
     runQuietly('forget a saved outbox item', () => this.#outbox.remove(item.ownerId, item.id));
+    this.#discardPick(item.payload);
     if (item.ownerId !== this.#currentUser()) {
       this.#drop(item.id);
       return;
@@ -326,14 +333,20 @@ export class SaveQueue extends ChangeNotifier {
   /** The user gives the item up: it leaves the queue and the device. */
   dismiss(id: string): void {
     for (const item of this.#items) {
-      if (item.id === id && item.ownerId !== 0) runQuietly('forget a dismissed outbox item', () => this.#outbox.remove(item.ownerId, id));
+      if (item.id !== id) continue;
+      if (item.ownerId !== 0) runQuietly('forget a dismissed outbox item', () => this.#outbox.remove(item.ownerId, id));
+      this.#discardPick(item.payload);
     }
     this.#drop(id);
   }
 
-  /** Empties the queue in memory at sign-out; stored items wait for their owner's next sign-in. */
+  /**
+   * Empties the queue in memory at sign-out; stored items wait for their owner's next sign-in.
+   * Picks still waiting in the temporary files go with their owner.
+   */
   clear(): void {
     this.#cancelAllResends();
+    runQuietly('delete the picks of the signed-out user', () => discardAllPicks(this.#picks));
     this.#items = [];
     this.#resumedFor = undefined;
     this.notifyListeners();
@@ -380,6 +393,11 @@ export class SaveQueue extends ChangeNotifier {
     if (this.itemById(id) === undefined) return;
     this.#items = this.#items.filter((item) => item.id !== id);
     this.notifyListeners();
+  }
+
+  #discardPick(payload: SavePayload): void {
+    const path = payload.kind === 'photo' || payload.kind === 'video' ? payload.path : null;
+    runQuietly('delete a pick that was saved or given up', () => discardPick(this.#picks, path));
   }
 
   #store(item: OutboxItem): void {

@@ -4,6 +4,9 @@ import { quietly, runQuietly } from './log';
 import { capacitorNativeFiles, type NativeFiles } from './native-files';
 import { loadOnFirstCall, runsOnAndroid } from './native-platform';
 
+/** Voice notes are recorded into the app's temporary files under this prefix. */
+export const VOICE_FILE_PREFIX = 'voice_';
+
 /** A voice note stops by itself after this many seconds. */
 export const MAX_RECORDING_SECONDS = 900;
 
@@ -53,7 +56,7 @@ export interface AudioRecorder {
 
 // Every recording is kept as `voice_<ms>.<extension>` in the app's temporary folder.
 const voicePath = (startedAt: number, extension: string): string =>
-  joinPath(appDirectoryPath(AppDirectory.temporary), `voice_${startedAt}.${extension}`);
+  joinPath(appDirectoryPath(AppDirectory.temporary), `${VOICE_FILE_PREFIX}${startedAt}.${extension}`);
 
 interface Session {
   readonly stream: MediaStream;
@@ -182,6 +185,11 @@ export class NativeAudioRecorder implements AudioRecorder {
       ({ recordAudio } = await this.#plugin.requestPermissions());
     }
     return recordAudio === 'granted';
+  }
+
+  /** The system asks the user once and keeps the answer: the same question as at the press. */
+  requestPermission(): Promise<boolean> {
+    return this.hasPermission();
   }
 
   async start(): Promise<void> {

@@ -54,6 +54,11 @@ export interface AppFiles {
   /** Writes the whole file, replacing it; the parent folder must exist. Completes once the data is stored. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
+  /**
+   * Writes the content of a file the user picked or shared, replacing the file at the path; the
+   * content is streamed to storage where the platform can, never held whole in memory.
+   */
+  writeFile(path: string, content: Blob): Promise<void>;
   /** Moves a file to another path, replacing a file that lies there. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file, or a folder (with its contents only when `recursive`); missing paths fail. */
@@ -176,6 +181,10 @@ export class MemoryFiles implements AppFiles {
     const existing = dir.entries.get(name);
     if (existing?.kind === 'directory') throw new FileNotFoundError(path);
     dir.entries.set(name, { kind: 'file', bytes });
+  }
+
+  async writeFile(path: string, content: Blob): Promise<void> {
+    this.#store(path, new Uint8Array(await content.arrayBuffer()));
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
@@ -322,7 +331,7 @@ export class OpfsFiles implements AppFiles {
     return decoder.decode(await this.readBytes(path));
   }
 
-  async #write(path: string, data: Uint8Array | string): Promise<void> {
+  async #write(path: string, data: Uint8Array | string | Blob): Promise<void> {
     const { dir, name } = await this.#parent(path);
     const handle = await dir.getFileHandle(name, { create: true });
     // The browser writes into a swap file and puts it in place on close, so a failure
@@ -343,6 +352,10 @@ export class OpfsFiles implements AppFiles {
 
   writeText(path: string, text: string): Promise<void> {
     return this.#write(path, text);
+  }
+
+  writeFile(path: string, content: Blob): Promise<void> {
+    return this.#write(path, content);
   }
 
   async rename(from: string, to: string): Promise<void> {

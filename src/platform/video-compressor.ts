@@ -8,7 +8,16 @@ export { preset720p, type VideoPreset } from './video-target-size';
  * progress as percentages from 0 to 100, and the output's bytes, or null when it gave none.
  */
 export interface VideoCompressor {
-  compress(source: Blob, preset: VideoPreset, onProgress: (percent: number) => void): Promise<Uint8Array | null>;
+  /** An output over `maxBytes` fails with `VideoOutputTooLargeError`, and a source sent as it is is never read whole when it is one. */
+  compress(source: Blob, preset: VideoPreset, onProgress: (percent: number) => void, maxBytes: number): Promise<Uint8Array | null>;
+}
+
+/** The compressed video would be over the size the caller allows. */
+export class VideoOutputTooLargeError extends Error {
+  constructor() {
+    super('the compressed video is over the size limit');
+    this.name = 'VideoOutputTooLargeError';
+  }
 }
 
 /** Raised when a compression is asked for while another one runs. */
@@ -19,7 +28,8 @@ export class CompressorBusyError extends Error {
   }
 }
 
-async function passThrough(source: Blob, onProgress: (percent: number) => void): Promise<Uint8Array | null> {
+async function passThrough(source: Blob, onProgress: (percent: number) => void, maxBytes: number): Promise<Uint8Array | null> {
+  if (source.size > maxBytes) throw new VideoOutputTooLargeError();
   onProgress(0);
   const bytes = new Uint8Array(await source.arrayBuffer());
   onProgress(100);
@@ -35,11 +45,13 @@ async function passThrough(source: Blob, onProgress: (percent: number) => void):
 class WebCodecsVideoCompressor implements VideoCompressor {
   #busy = false;
 
-  async compress(source: Blob, preset: VideoPreset, onProgress: (percent: number) => void): Promise<Uint8Array | null> {
+  async compress(source: Blob, preset: VideoPreset, onProgress: (percent: number) => void, maxBytes: number): Promise<Uint8Array | null> {
     if (this.#busy) throw new CompressorBusyError();
     this.#busy = true;
     try {
-      return (await this.#reencode(source, preset, onProgress)) ?? (await passThrough(source, onProgress));
+      const output = (await this.#reencode(source, preset, onProgress)) ?? (await passThrough(source, onProgress, maxBytes));
+      if (output !== null && output.length > maxBytes) throw new VideoOutputTooLargeError();
+      return output;
     } finally {
       this.#busy = false;
     }

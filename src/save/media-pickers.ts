@@ -1,5 +1,6 @@
 import { pickFileThroughInput, type FilePicker } from '../platform/file-picker';
-import { AppDirectory, appDirectoryPath, joinPath, platformFiles, type AppFiles } from '../platform/files';
+import { PICKED_FOLDER } from '../library/picked-files';
+import { joinPath, platformFiles, type AppFiles } from '../platform/files';
 import { platformImageEncoder, type ImageEncoder, type JpegRequest } from '../platform/image-encoder';
 
 /** Where a photo or video comes from. */
@@ -32,12 +33,11 @@ export const PICKED_PHOTO_JPEG: JpegRequest = Object.freeze({
 
 export interface WebPickerDeps {
   readonly picker: FilePicker;
-  readonly files: Pick<AppFiles, 'createDirectory' | 'writeBytes'>;
+  readonly files: Pick<AppFiles, 'createDirectory' | 'writeBytes' | 'writeFile'>;
   readonly encoder: ImageEncoder;
   readonly now: () => number;
 }
 
-const PICKED_FOLDER = joinPath(appDirectoryPath(AppDirectory.temporary), 'picked');
 
 const extensionOf = (name: string): string => {
   const dot = name.lastIndexOf('.');
@@ -53,10 +53,11 @@ const extensionOf = (name: string): string => {
 export function webMediaPickers(
   deps: WebPickerDeps = { picker: pickFileThroughInput, files: platformFiles(), encoder: platformImageEncoder(), now: Date.now },
 ): MediaPickers {
-  const keep = async (bytes: Uint8Array, name: string): Promise<string> => {
+  const keep = async (content: Uint8Array | Blob, name: string): Promise<string> => {
     await deps.files.createDirectory(PICKED_FOLDER);
     const path = joinPath(PICKED_FOLDER, name);
-    await deps.files.writeBytes(path, bytes);
+    if (content instanceof Blob) await deps.files.writeFile(path, content);
+    else await deps.files.writeBytes(path, content);
     return path;
   };
   return {
@@ -70,7 +71,8 @@ export function webMediaPickers(
     async pickVideo(source) {
       const file = await deps.picker({ accept: 'video/*', camera: source === 'camera' });
       if (file === null) return null;
-      return { path: await keep(new Uint8Array(await file.arrayBuffer()), `video_${deps.now()}.${extensionOf(file.name)}`) };
+      // A video may be far larger than memory allows: it is streamed into the files, never read whole.
+      return { path: await keep(file, `video_${deps.now()}.${extensionOf(file.name)}`) };
     },
     async pickFile() {
       const file = await deps.picker({ accept: '', camera: false });

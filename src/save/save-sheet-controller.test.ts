@@ -77,6 +77,34 @@ async function sheet(options: SheetOptions = {}) {
 }
 
 describe('SaveSheetController', () => {
+  it('deletes a pick it lets go of: removed, replaced, or left in a sheet closed without saving', async () => {
+    const { controller, files } = await sheet();
+    const left = async () => (await files.list('/temporary/picked')).map((e) => e.name);
+    await controller.pickVideo();
+    await controller.pickPhoto();
+    expect(await left()).toEqual(['photo.jpg']);
+    controller.remove();
+    expect(await left()).toEqual([]);
+    await controller.pickPhoto();
+    controller.dispose();
+    await expect.poll(left).toEqual([]);
+
+    const saved = await sheet();
+    await saved.controller.pickPhoto();
+    saved.controller.submit();
+    saved.controller.dispose();
+    expect((await saved.files.list('/temporary/picked')).map((e) => e.name)).toEqual(['photo.jpg']);
+  });
+
+  it('deletes a recording once it has read it', async () => {
+    const { controller, files } = await sheet();
+    await files.writeBytes('/temporary/voice_5.webm', bytesOf(20));
+    await controller.takeRecording(' hi ', '/temporary/voice_5.webm');
+    expect(controller.picked).toMatchObject({ kind: 'voice', transcript: 'hi' });
+    await expect.poll(() => files.stat('/temporary/voice_5.webm')).toBeNull();
+  });
+
+
   it('saves a trimmed text with the switch and the note, and does nothing for a blank one', async () => {
     const { controller, queued, closed } = await sheet();
     controller.setText('   ');

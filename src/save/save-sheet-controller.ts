@@ -3,8 +3,10 @@ import { FileTooLargeError, MAX_ORIGINAL_BYTES } from '../library/file-too-large
 import type { FilePayload, PhotoPayload, SavePayload, VideoPayload, VoicePayload } from '../library/save-payload';
 import type { SaveQueue } from '../library/save-queue';
 import { VideoReadError } from '../library/video-read-error';
+import { discardPick } from '../library/picked-files';
 import type { PendingShareItem } from '../models/pending-share-item';
 import type { AppFiles } from '../platform/files';
+import { runQuietly } from '../platform/log';
 import type { PreparedFile } from './document-text';
 import type { MediaPickers, MediaSource } from './media-pickers';
 
@@ -23,7 +25,8 @@ export type SaveSheetError =
 
 export interface SaveSheetDeps {
   readonly queue: Pick<SaveQueue, 'enqueue'>;
-  readonly files: Pick<AppFiles, 'stat' | 'readBytes'>;
+  /** Where picks wait; a pick the sheet lets go of without saving it is deleted there. */
+  readonly files: Pick<AppFiles, 'stat' | 'readBytes' | 'remove'>;
   readonly pickers: MediaPickers;
   /** The one-time notice about photo and video uploads and the choice of camera or library. */
   readonly askMediaSource: (kind: 'photo' | 'video') => Promise<MediaSource | null>;
@@ -61,6 +64,7 @@ export class SaveSheetController extends ChangeNotifier {
   #error: SaveSheetError | null = null;
   #picked: PickedMedia | null = null;
   #clientToken: string | null = null;
+  #handedOff = false;
 
   readonly #deps: SaveSheetDeps;
   readonly #fromShare: boolean;
@@ -132,8 +136,15 @@ export class SaveSheetController extends ChangeNotifier {
   /** "Remove": back to the empty compose area. */
   remove(): void {
     if (this.#busy) return;
+    this.#discard(this.#picked);
     this.#clientToken = null;
     this.#set({ picked: null });
+  }
+
+  /** The sheet closes: a pick it did not hand to the queue is deleted. */
+  override dispose(): void {
+    if (!this.#handedOff) this.#discard(this.#picked);
+    super.dispose();
   }
 
   async pickPhoto(): Promise<void> {
@@ -197,6 +208,8 @@ export class SaveSheetController extends ChangeNotifier {
         return;
       }
       audio = await this.#deps.files.readBytes(path);
+      // The recording is in memory now; the item carries it from here.
+      runQuietly('delete a read recording', () => discardPick(this.#deps.files, path));
     }
     const words = transcript.trim();
     if (words === '' && audio === null) {
@@ -222,6 +235,7 @@ export class SaveSheetController extends ChangeNotifier {
         const stat = await this.#deps.files.stat(path);
         if (stat !== null && stat.size > MAX_ORIGINAL_BYTES) throw new FileTooLargeError();
         const bytes = await this.#deps.files.readBytes(path);
+        runQuietly('delete a read shared file', () => discardPick(this.#deps.files, path));
         return { kind: 'file', ...(await this.#deps.prepareFile(bytes, item.name ?? 'file', extract)) };
       },
       (error) => (error instanceof FileTooLargeError ? 'tooLarge' : 'unreadable'),
@@ -252,6 +266,7 @@ export class SaveSheetController extends ChangeNotifier {
   }
 
   #take(picked: PickedMedia): void {
+    if (this.#picked !== null && this.#pathOf(this.#picked) !== this.#pathOf(picked)) this.#discard(this.#picked);
     this.#clientToken = null;
     this.#set({ picked, error: null });
   }
@@ -261,7 +276,19 @@ export class SaveSheetController extends ChangeNotifier {
     return { kind: 'video', path: picked.path, frame: picked.frame, externalId: picked.path === '' ? null : picked.path };
   }
 
+  #pathOf(picked: PickedMedia): string | null {
+    return picked.kind === 'photo' || picked.kind === 'video' ? picked.path : null;
+  }
+
+  #discard(picked: PickedMedia | null): void {
+    if (picked === null) return;
+    const path = this.#pathOf(picked);
+    runQuietly('delete a pick let go of', () => discardPick(this.#deps.files, path));
+  }
+
   #handOff(payload: SavePayload): void {
+    if (this.#handedOff) return;
+    this.#handedOff = true;
     const note = this.#note.trim();
     this.#deps.queue.enqueue(payload, this.clientToken, this.#fromShare, note === '' ? null : note);
     this.#deps.close();

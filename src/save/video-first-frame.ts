@@ -8,7 +8,7 @@ import { platformVideoFrameGrabber, type FrameRequest, type VideoFrameGrabber } 
 export const SAVE_FRAME: FrameRequest = Object.freeze({ maxWidth: 1280, quality: 80 });
 
 export interface VideoFrameDeps {
-  readonly files: Pick<AppFiles, 'readBytes'>;
+  readonly files: Pick<AppFiles, 'readFile'>;
   readonly frames: VideoFrameGrabber;
 }
 
@@ -20,8 +20,8 @@ export async function videoFirstFrame(
   path: string,
   deps: VideoFrameDeps = { files: platformFiles(), frames: platformVideoFrameGrabber() },
 ): Promise<Pick<VideoPayload, 'kind' | 'frame' | 'path'>> {
-  const source = await deps.files.readBytes(path);
-  const frame = await deps.frames.firstFrame(new Blob([source as BlobPart]), SAVE_FRAME);
+  // The file itself, read by the decoder only as far as the first frame needs.
+  const frame = await deps.frames.firstFrame(await deps.files.readFile(path), SAVE_FRAME);
   if (frame === null) throw new VideoReadError();
   checkOriginalSize(frame.length);
   return { kind: 'video', frame, path };
