@@ -48,6 +48,26 @@ async function pickThrough(page: Page, choose: () => Promise<void>, file: { name
   await (await chooser).setFiles(file);
 }
 
+/** The names of the files in the app's temporary folder and its folder of picks. */
+function temporaryFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        else names.push(`${prefix}${name}`);
+      }
+    };
+    const root = await navigator.storage.getDirectory();
+    try {
+      await walk(await root.getDirectoryHandle('temporary'), '');
+    } catch {
+      // No temporary folder: nothing was ever picked.
+    }
+    return names.filter((name) => name.startsWith('picked/') || name.startsWith('voice_'));
+  });
+}
+
 const saveButton = (page: Page, texts: Texts) => page.locator('.save-sheet-save').filter({ hasText: texts.pick('Save', '收下') });
 
 async function saveAndWaitFor(page: Page, texts: Texts, path: string, before: number): Promise<void> {
@@ -105,6 +125,8 @@ describe('the save sheet', () => {
     await page.getByText(texts.pick('No words recognized · you can still save and play it back', '没识别出文字 · 仍可收下回放')).waitFor();
     await page.getByRole('button', { name: texts.pick('Play', '播放') }).waitFor();
     await saveAndWaitFor(page, texts, '/api/save_voice', await saves('/api/save_voice'));
+    // Each pick leaves the temporary files once its save has landed.
+    await expect.poll(() => temporaryFiles(page)).toEqual([]);
   });
 
   it('refuses a file over 10 MB and keeps the sheet open', async () => {
