@@ -1,10 +1,10 @@
-import { Clipboard } from '@capacitor/clipboard';
 import { arrowUp, bookmarkOutline, checkmarkDoneOutline, close, copyOutline, createOutline, sparkles, timeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { cardDisplayTitle } from '../core/card-helpers';
 import { accentColor } from '../core/theme';
 import { useListenable } from '../core/use-listenable';
+import { capacitorClipboard } from '../platform/clipboard';
 import { runQuietly } from '../platform/log';
 import { AppIcon } from '../views/app-icon';
 import { useApiClient, useAuthSession, useCardStore, useTabOrderStore } from '../views/app-services';
@@ -39,7 +39,7 @@ export function ChatScreen(): ReactNode {
         api,
         cards,
         session,
-        copyText: (text) => Clipboard.write({ string: text }),
+        copyText: (text) => capacitorClipboard.writeText(text),
         snack: (text) => void showSnack(text),
         localizations: () => localizations.current,
       }),

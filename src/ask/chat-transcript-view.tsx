@@ -1,4 +1,3 @@
-import { Clipboard } from '@capacitor/clipboard';
 import { arrowUndoOutline, checkmarkCircle, checkmarkDoneOutline, chevronBack, ellipseOutline, search } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { apiErrorText } from '../core/api-error-text';
@@ -7,6 +6,7 @@ import { useAppLocalizations } from '../core/app-localizations';
 import { accentColor, secondaryTextColor } from '../core/theme';
 import { threadTitle } from './chat/chat-thread';
 import type { ChatEntry } from './chat/chat-entry';
+import { capacitorClipboard } from '../platform/clipboard';
 import { log, quietly, runQuietly } from '../platform/log';
 import { AppIcon } from '../views/app-icon';
 import { useApiClient, useCardStore, useTabOrderStore } from '../views/app-services';
@@ -30,7 +30,7 @@ function TranscriptBubble(props: { entry: ChatEntry; selecting: boolean; selecte
   const question = entry.role === 'user';
   const copy = () =>
     runQuietly('copying a message', async () => {
-      await Clipboard.write({ string: entry.content });
+      await capacitorClipboard.writeText(entry.content);
       void showSnack(l.pick('Copied', '已复制'));
     });
   return (

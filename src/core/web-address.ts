@@ -1,4 +1,4 @@
-import { Browser } from '@capacitor/browser';
+import { capacitorInAppBrowser } from '../platform/in-app-browser';
 import { log, runQuietly } from '../platform/log';
 
 /**
@@ -19,5 +19,5 @@ export function webAddress(text: string | null | undefined): string | undefined 
 export function openWebAddress(text: string | null | undefined): void {
   const address = webAddress(text);
   if (address === undefined) return log.warn('Refused to open a link that is not http or https');
-  runQuietly('open a link in the browser', () => Browser.open({ url: address }));
+  runQuietly('open a link in the browser', () => capacitorInAppBrowser.open(address));
 }

@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../core/app-localizations';
 import { sniffImageExtension } from '../library/local-media-store';
+import { browserFileSharing } from '../platform/file-sharing';
 import { platformFiles, type AppFiles } from '../platform/files';
 import { quietly } from '../platform/log';
 import type { MediaCache } from './media-cache';
@@ -49,19 +50,12 @@ function browserDownload(blob: Blob, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
-async function browserShareFile(file: File): Promise<boolean> {
-  const data = { files: [file] };
-  if (typeof navigator.share !== 'function' || navigator.canShare?.(data) !== true) return false;
-  await navigator.share(data);
-  return true;
-}
-
 /** The browser's files, downloads and share sheet, with the app's picture cache. */
 export const browserGalleryPlatform = (cache: MediaCache): GalleryPlatform => ({
   files: platformFiles(),
   cache,
   download: browserDownload,
-  shareFile: browserShareFile,
+  shareFile: (file) => browserFileSharing.shareFile(file),
   now: () => Date.now(),
 });
 

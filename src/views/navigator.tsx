@@ -1,5 +1,3 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { createAnimation, type Animation, type FrameworkDelegate, type TransitionOptions } from '@ionic/core/components';
 import {
   createContext,
@@ -16,6 +14,7 @@ import {
 import { createPortal } from 'react-dom';
 import { ChangeNotifier } from '../core/change-notifier';
 import { useListenable } from '../core/use-listenable';
+import { capacitorBackButton } from '../platform/back-button';
 import { log, runQuietly } from '../platform/log';
 import { modalController } from './ionic/ion-modal';
 import { IonNav } from './ionic/ion-nav';
@@ -258,7 +257,7 @@ export class Navigator extends ChangeNotifier {
       this.#root.guard.onBlocked();
       return;
     }
-    if (Capacitor.isNativePlatform()) runQuietly('leaving the app', () => App.exitApp());
+    capacitorBackButton.leaveApp();
   }
 
   /** @internal The route of a `NavigatorView`'s root page. */
@@ -487,13 +486,7 @@ function PageHost({ navigator }: { navigator: Navigator }): ReactNode {
  */
 export function NavigatorProvider(props: { routes: RoutePages; children?: ReactNode }): ReactNode {
   const [navigator] = useState(() => new Navigator(props.routes));
-  useEffect(() => {
-    if (!Capacitor.isNativePlatform()) return;
-    const registration = App.addListener('backButton', () => navigator.handleBackButton());
-    return () => {
-      void registration.then((handle) => handle.remove());
-    };
-  }, [navigator]);
+  useEffect(() => capacitorBackButton.onPress(() => navigator.handleBackButton()), [navigator]);
   return (
     <NavigatorContext value={navigator}>
       {props.children}

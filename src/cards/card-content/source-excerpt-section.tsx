@@ -1,9 +1,9 @@
-import { Clipboard } from '@capacitor/clipboard';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../core/app-localizations';
 import { isDegraded } from '../../core/card-helpers';
 import { accentColor, captionTextStyle, hairlineColor, primaryTextColor } from '../../core/theme';
 import type { Card } from '../../models/card';
+import { capacitorClipboard } from '../../platform/clipboard';
 import { quietly } from '../../platform/log';
 import { Pressable } from '../../views/pressable';
 import { showSnack } from '../../views/snack-bar';
@@ -32,7 +32,7 @@ export function SourceExcerptSection(props: { readonly card: SourceExcerptFields
   const copyLink = async (link: string) => {
     // Copying never fails visibly: without the clipboard there is simply no "Copied".
     const copied = await quietly('copy a link', async () => {
-      await Clipboard.write({ string: link });
+      await capacitorClipboard.writeText(link);
       return true;
     });
     if (copied && shown.current) void showSnack(l.pick('Copied', '已复制'));
