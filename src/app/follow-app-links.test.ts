@@ -30,7 +30,6 @@ function follow(phase: AuthPhase, launch: string | null = null) {
   const pending = new PendingLinkRoute({
     phase: () => session.phase,
     navigator: {
-      canOpen: () => true,
       push: async (name, params) => {
         seen.push(`${name} ${JSON.stringify(params)}`);
         return undefined;

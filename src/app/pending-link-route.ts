@@ -5,7 +5,7 @@ import type { LinkTarget } from './route-links';
 
 export interface PendingLinkRouteDeps {
   readonly phase: () => AuthPhase;
-  readonly navigator: Pick<Navigator, 'canOpen' | 'push'>;
+  readonly navigator: Pick<Navigator, 'push'>;
   /** Tells the user that a share link was refused. */
   readonly tellInvalid: () => void;
 }
@@ -43,7 +43,6 @@ export class PendingLinkRoute {
       tellInvalid();
       return;
     }
-    if (!navigator.canOpen(request.name)) return;
     if ((request.name === 'sharedCard' || request.name === 'cardPage') && current !== AuthPhase.loggedIn) return;
     this.#pending = null;
     void navigator.push<PageRouteName>(request.name, request.params);

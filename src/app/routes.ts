@@ -13,7 +13,8 @@ export interface RouteEntry<N extends RouteName> extends RoutePage<N> {
   readonly link?: N extends PageRouteName ? RouteLink<N> : never;
 }
 
-export type RouteTable = { readonly [N in RouteName]?: RouteEntry<N> };
+/** Every route name with its page: a name without one fails the type check. */
+export type RouteTable = { readonly [N in RouteName]: RouteEntry<N> };
 
 /** The card page of an own card by its id in decimal; any other value opens nothing. */
 function ownCardParams(id: string | null): RouteParams<'cardPage'> | null {
@@ -25,7 +26,7 @@ function ownCardParams(id: string | null): RouteParams<'cardPage'> | null {
 /*
  * Every page of the app by route name, each loaded on first use so that its
  * code stays out of the first view. This is the only module that imports
- * pages; names without a page are routes still to be built.
+ * pages.
  */
 export const routes = {
   signIn: { page: lazy(async () => ({ default: (await import('../auth/login-page')).LoginPage })) },

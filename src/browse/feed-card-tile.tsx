@@ -103,7 +103,6 @@ export const FeedCardTile = memo(function FeedCardTile(props: { item: FeedItem; 
   const chip = kindChipPlace(item, feedMetaLine(card));
   const source = sourceRefOf(item);
   const openCard = () => {
-    if (!navigator.canOpen('cardPage')) return;
     void navigator.push('cardPage', {
       cardId: card.id,
       initialCard: card,

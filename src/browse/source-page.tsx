@@ -33,7 +33,7 @@ function SourceCardRow(props: { card: Card }): ReactNode {
   const navigator = useNavigator();
   const { card } = props;
   const open = () => {
-    if (navigator.canOpen('cardPage')) void navigator.push('cardPage', { cardId: card.id, initialCard: card });
+    void navigator.push('cardPage', { cardId: card.id, initialCard: card });
   };
   return (
     <article className="source-card-row" data-feed-card-id={card.id}>

@@ -205,8 +205,7 @@ function CardRows(props: CardListViewProps): ReactNode {
   });
   const [actions] = useState<CardRowActions>(() => ({
     open: (card) => {
-      const { navigator: pages } = handlers.current;
-      if (pages.canOpen('cardPage')) void pages.push('cardPage', { cardId: card.id });
+      void handlers.current.navigator.push('cardPage', { cardId: card.id });
     },
     toggleSelect: (id) => handlers.current.onToggleSelect(id),
     startSelect: (id) => handlers.current.onStartSelect(id),
@@ -225,7 +224,7 @@ function CardRows(props: CardListViewProps): ReactNode {
         return <OutboxTile item={row.item} onRetry={() => props.outbox?.retry(row.item.id)} onDismiss={() => props.outbox?.dismiss(row.item.id)} />;
       case 'unparsed':
         return (
-          <Pressable onTap={() => navigator.canOpen('unparsedCards') && void navigator.push('unparsedCards', {})} className="library-unparsed">
+          <Pressable onTap={() => void navigator.push('unparsedCards', {})} className="library-unparsed">
             <AppIcon icon={alertCircleOutline} size={18} />
             <span style={{ flex: 1 }}>{l.pick(`${row.count} unparsed · retry or delete`, `${row.count} 条暂未解析 · 去重试或删除`)}</span>
             <AppIcon icon={chevronForward} size={16} />

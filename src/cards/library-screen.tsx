@@ -183,7 +183,7 @@ export function LibraryScreen(): ReactNode {
               blurSearch();
               controller.beginSelecting();
             }}
-            onTags={scope === CardScope.all ? () => navigator.canOpen('tagsHub') && void navigator.push('tagsHub', {}) : null}
+            onTags={scope === CardScope.all ? () => void navigator.push('tagsHub', {}) : null}
           />
         )}
         <div className="library-body">{body}</div>

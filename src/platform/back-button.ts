@@ -15,7 +15,7 @@ export interface BackButton {
  * has none (the browser's back moves through the page history instead): no
  * press arrives there and the app is never left.
  */
-export const capacitorBackButton: BackButton = Object.freeze({
+export const capacitorBackButton: BackButton = {
   onPress(listener: () => void): () => void {
     if (!Capacitor.isNativePlatform()) return () => {};
     const handle = App.addListener('backButton', listener);
@@ -24,4 +24,4 @@ export const capacitorBackButton: BackButton = Object.freeze({
   leaveApp(): void {
     if (Capacitor.isNativePlatform()) runQuietly('leaving the app', () => App.exitApp());
   },
-});
+};

@@ -85,10 +85,11 @@ function CardPage(_props: RouteParams<'cardPage'>): null {
   return null;
 }
 
-const pages: RoutePages = {
+// Only the routes these tests open: the app's own table holds every route.
+const pages = {
   resetPassword: { page: Page },
   cardPage: { page: CardPage, presentation: 'fromBottom' },
-};
+} as Partial<RoutePages> as RoutePages;
 
 /** A navigator on a fake ion-nav whose pages "render" as soon as they are mounted, as the page host does. */
 async function setUp() {
@@ -175,17 +176,6 @@ describe('Navigator', () => {
     expect(top().component).toBe(CardPage);
     expect(top().props).toBe(shared);
     expect(nav.swipeGesture).toBe(false);
-  });
-
-  it('refuses a route without a page in this build, leaving the stack as it was', async () => {
-    const { navigator, nav, backStack, settle } = await setUp();
-    expect(navigator.canOpen('resetPassword')).toBe(true);
-    expect(navigator.canOpen('changeEmail')).toBe(false);
-    expect(() => navigator.push('changeEmail', {})).toThrow('The route changeEmail has no page in this build');
-    await settle();
-    expect(nav.views.length).toBe(1);
-    expect(backStack.length).toBe(0);
-    expect(navigator.depth).toBe(0);
   });
 
   it('answers every page with undefined on pop to root', async () => {

@@ -22,7 +22,6 @@ import { appBackStack, type BackEntry, type BackStack } from './navigator-histor
 import type {
   PagePresentation,
   PageRouteName,
-  RouteName,
   RoutePage,
   RoutePages,
   RouteParams,
@@ -189,11 +188,6 @@ export class Navigator extends ChangeNotifier {
     return this.#pages.length;
   }
 
-  /** Whether the route has a page in this build. */
-  canOpen(name: RouteName): boolean {
-    return this.#routes[name] !== undefined;
-  }
-
   /** Pushes the page of route `name`; resolves with what it closes with. */
   push<N extends PageRouteName>(
     name: N,
@@ -201,7 +195,7 @@ export class Navigator extends ChangeNotifier {
     options: PushOptions = {},
   ): Promise<RouteResult<N> | undefined> {
     const nav = this.#requireNav();
-    const entry = this.#pageOf(name);
+    const entry: RoutePage<N> = this.#routes[name];
     const route = this.#createRoute('page', entry.page, params, options.presentation ?? entry.presentation ?? 'slide');
     this.#pages.push(route);
     route.back = this.#backStack.push(() => this.#backPressed(route));
@@ -225,7 +219,7 @@ export class Navigator extends ChangeNotifier {
     options?: SheetOptions,
   ): Promise<R | undefined>;
   presentSheet(content: SheetRouteName | ComponentType<object>, props: object, options: SheetOptions = {}): Promise<unknown> {
-    const component = typeof content === 'string' ? this.#pageOf(content).page : content;
+    const component = typeof content === 'string' ? this.#routes[content].page : content;
     const route = this.#createRoute('sheet', component as ComponentType<object>, props, 'sheet');
     this.#sheets.add(route);
     route.back = this.#backStack.push(() => this.#backPressed(route));
@@ -364,12 +358,6 @@ export class Navigator extends ChangeNotifier {
       this.#markClosed(route, undefined);
     });
     await modal.present();
-  }
-
-  #pageOf<N extends RouteName>(name: N): RoutePage<N> {
-    const entry = this.#routes[name] as RoutePage<N> | undefined;
-    if (entry === undefined) throw new Error(`The route ${name} has no page in this build`);
-    return entry;
   }
 
   #requireNav(): HTMLIonNavElement {

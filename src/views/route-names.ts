@@ -100,7 +100,6 @@ export interface Routes {
   readonly typeBreakdown: PageRoute;
   readonly saveSheet: SheetRoute<SaveSheetParams>;
   readonly shareImageSheet: SheetRoute<ShareImageSheetParams>;
-  readonly backendAddress: SheetRoute;
   readonly sourcePage: PageRoute<SourceRef>;
   readonly chatHistory: PageRoute;
   readonly chatTranscript: PageRoute<ChatTranscriptParams>;
@@ -123,5 +122,5 @@ export interface RoutePage<N extends RouteName> {
   readonly presentation?: PagePresentation;
 }
 
-/** The pages the app has built, by route name; the navigator opens routes through it. */
-export type RoutePages = { readonly [N in RouteName]?: RoutePage<N> };
+/** The page of every route, by name; the navigator opens routes through it. */
+export type RoutePages = { readonly [N in RouteName]: RoutePage<N> };

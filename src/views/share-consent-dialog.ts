@@ -28,5 +28,5 @@ export async function runShareConsentDialog(
     if (!agreed) return;
     await writeBoolPreference(preferences, consentKey, true);
   }
-  if (navigator.canOpen('shareImageSheet')) await navigator.presentSheet('shareImageSheet', { card }, { transparent: true });
+  await navigator.presentSheet('shareImageSheet', { card }, { transparent: true });
 }

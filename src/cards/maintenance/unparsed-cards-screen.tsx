@@ -28,7 +28,7 @@ function UnparsedRow(props: { card: Card; selected: boolean; controller: Unparse
   const subtitle = subtitleOf(card);
   const open = () => {
     if (controller.selecting) controller.toggle(card.id);
-    else if (navigator.canOpen('cardPage')) void navigator.push('cardPage', { cardId: card.id });
+    else void navigator.push('cardPage', { cardId: card.id });
   };
   return (
     <Pressable
