@@ -13,11 +13,10 @@ export interface BackButton {
 /**
  * The back button of the Android shell through Capacitor's App plugin. The web
  * has none (the browser's back moves through the page history instead): no
- * press arrives there and the app is never left.
+ * press arrives there, and the app is never left.
  */
 export const capacitorBackButton: BackButton = {
   onPress(listener: () => void): () => void {
-    if (!Capacitor.isNativePlatform()) return () => {};
     const handle = App.addListener('backButton', listener);
     return () => void handle.then((registration) => registration.remove());
   },
