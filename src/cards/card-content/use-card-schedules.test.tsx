@@ -36,8 +36,10 @@ function Titles(props: { store: CardStore; cardId: number; renders: number[] }):
 
 describe('useCardSchedules', () => {
   it.each([
-    { change: 'a title of the card', apply: (s: CardStore) => s.upsertSchedule(schedule(1, 5, { title: 'renamed' })), redraws: false },
-    { change: 'a date of the card', apply: (s: CardStore) => s.upsertSchedule(schedule(1, 5, { due_at: '2025-04-01' })), redraws: false },
+    { change: 'a title of the card', apply: (s: CardStore) => s.upsertSchedule(schedule(1, 5, { title: 'renamed' })), redraws: true },
+    { change: 'a date of the card', apply: (s: CardStore) => s.upsertSchedule(schedule(1, 5, { due_at: '2025-04-01' })), redraws: true },
+    { change: 'a repeat of the card', apply: (s: CardStore) => s.upsertSchedule(schedule(1, 5, { recurrence: 'weekly' })), redraws: true },
+    { change: 'the same schedule stored again', apply: (s: CardStore) => s.upsertSchedule(schedule(1, 5)), redraws: false },
     { change: 'a schedule of another card', apply: (s: CardStore) => s.upsertSchedule(schedule(9, 6)), redraws: false },
     { change: 'an acknowledgement', apply: (s: CardStore) => s.upsertSchedule(schedule(2, 5, { acknowledged: false })), redraws: true },
     { change: 'a new schedule of the card', apply: (s: CardStore) => s.upsertSchedule(schedule(3, 5)), redraws: true },
