@@ -37,6 +37,21 @@ async function ownCard(account: TestAccount, fields: object): Promise<number> {
   return range.first_id;
 }
 
+/** Puts `bytes` on the server as the card's original, named `name`. */
+async function uploadOriginal(account: TestAccount, id: number, bytes: Uint8Array, name: string): Promise<void> {
+  const form = new FormData();
+  form.append('file', new Blob([bytes.slice()]), name);
+  const reply = await fetch(`${harness.url}/api/cards/${id}/original`, { method: 'POST', headers: { authorization: `Bearer ${account.token}` }, body: form });
+  expect(reply.ok).toBe(true);
+}
+
+async function downloaded(download: Promise<import('playwright-core').Download>): Promise<{ name: string; bytes: Buffer }> {
+  const file = await download;
+  const chunks: Buffer[] = [];
+  for await (const chunk of (await file.createReadStream())!) chunks.push(chunk as Buffer);
+  return { name: file.suggestedFilename(), bytes: Buffer.concat(chunks) };
+}
+
 /** The app signed in to the account, opened at one of its addresses. */
 async function openAt(account: TestAccount, address: string, locale = 'en-US', preferences: Record<string, string> = {}): Promise<Page> {
   const page = await (await harness.newContext({ locale, preferences })).newPage();
@@ -183,6 +198,44 @@ describe('the card page of an own card', () => {
     expect(await page.getByText('About sharing').count()).toBe(0);
   });
 
+  it('says nothing when the system share sheet is closed without sharing', async () => {
+    const account = await newAccount('Poster Maker');
+    const id = await ownCard(account, { title: 'Not shared after all', content_type: 'url' });
+    const context = await harness.newContext({ preferences: { shareSignatureConsentGiven: 'true' } });
+    await context.addInitScript(() => {
+      Object.assign(navigator, {
+        canShare: () => true,
+        share: () => Promise.reject(new DOMException('Share canceled', 'AbortError')),
+      });
+    });
+    const page = await context.newPage();
+    await harness.openSignedIn(page, account, `/card?id=${id}`);
+    await page.getByRole('heading', { name: 'Not shared after all' }).waitFor();
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByText('Share', { exact: true }).click();
+    const poster = page.getByTestId('share-poster');
+    await poster.waitFor();
+    await page.locator('.share-image-go').click();
+    await expect.poll(() => poster.count()).toBe(0);
+    expect(await page.getByText(/Couldn't share/).count()).toBe(0);
+  });
+
+  it.each([
+    { locale: 'en-US', view: 'View source file', save: 'Save to Files', saved: 'Saved to Files', name: 'Morning thought - from Quillo.mp3' },
+    { locale: 'zh-CN', view: '查看源文件', save: '保存到文件', saved: '已保存到文件', name: 'Morning thought - 来自集珑.mp3' },
+  ])('saves a voice note to Files through the choice ($locale)', async (texts) => {
+    const account = await newAccount();
+    const id = await ownCard(account, { title: 'Morning thought', content_type: 'audio' });
+    await uploadOriginal(account, id, new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0, 0, 9]), 'Voice.m4a');
+    const page = await openAt(account, `/card?id=${id}`, texts.locale);
+    await page.getByRole('heading', { name: 'Morning thought' }).waitFor();
+    await page.getByRole('button', { name: texts.view }).click();
+    const download = downloaded(page.waitForEvent('download'));
+    await page.locator('ion-modal').getByText(texts.save, { exact: true }).click();
+    expect((await download).name).toBe(texts.name);
+    await page.getByText(texts.saved).waitFor();
+  });
+
   it('asks about the card on the Ask tab, closing the card page', async () => {
     const account = await newAccount();
     const id = await ownCard(account, { title: 'Worth asking about', content_type: 'url' });
@@ -245,6 +298,22 @@ describe('the card page of a public card', () => {
     await page.getByRole('button', { name: '屏蔽' }).click();
     expect((await block).postDataJSON()).toEqual({ target_user_id: author.userId });
     await page.getByText('The card page closed').waitFor();
+  });
+
+  it("opens a public file card's source file from the card's own address", async () => {
+    const viewer = await newAccount();
+    const author = await newAccount('Author');
+    const id = await ownCard(author, { title: 'Field notes', content_type: 'file', external_id: 'notes.pdf', is_public: true });
+    await uploadOriginal(author, id, new TextEncoder().encode('%PDF-1.4 notes'), 'notes.pdf');
+    const page = await (await harness.newContext()).newPage();
+    const query = new URLSearchParams({ token: viewer.token, user: String(viewer.userId), card: String(-id), from: 'Author' });
+    await page.goto(`${host.url}/card-page-host.html?${query}`);
+    await page.getByRole('heading', { name: 'Field notes' }).waitFor();
+    const asked = page.waitForRequest((r) => r.url().includes('/original'));
+    const download = downloaded(page.waitForEvent('download'));
+    await page.getByRole('button', { name: 'View source file' }).click();
+    expect(new URL((await asked).url()).pathname).toBe(`/api/cards/${id}/original`);
+    expect(await download).toEqual({ name: 'Field notes - from Quillo.pdf', bytes: Buffer.from('%PDF-1.4 notes') });
   });
 
   it('saves a copy into the library', async () => {

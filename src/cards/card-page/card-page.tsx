@@ -1,4 +1,15 @@
-import { banOutline, chatbubblesOutline, chevronBack, createOutline, ellipsisHorizontal, flagOutline, refresh, shareOutline } from 'ionicons/icons';
+import {
+  banOutline,
+  chatbubblesOutline,
+  chevronBack,
+  createOutline,
+  downloadOutline,
+  ellipsisHorizontal,
+  flagOutline,
+  refresh,
+  saveOutline,
+  shareOutline,
+} from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../../core/app-localizations';
 import { TabId } from '../../core/tab-order-store';
@@ -6,6 +17,7 @@ import { useListenable } from '../../core/use-listenable';
 import { AppIcon } from '../../views/app-icon';
 import { useApiClient, useCardStore, useAskIntent, useMediaCache, useTabOrderStore } from '../../views/app-services';
 import { browserGalleryPlatform } from '../../views/media-gallery-saver';
+import { showShareSheet } from '../../views/share-sheet';
 import { showSnack } from '../../views/snack-bar';
 import { LoadingSpinner } from '../../views/loading-spinner';
 import { runWhenIdle } from '../../views/run-when-idle';
@@ -85,6 +97,7 @@ function CardPageBody(props: { controller: CardPageController; state: CardPageSt
   const cache = useMediaCache();
   const tabs = useTabOrderStore();
   const route = useRoute();
+  const navigator = useNavigator();
   const { controller, state } = props;
   const { card } = state;
   if (card === null) {
@@ -125,7 +138,15 @@ function CardPageBody(props: { controller: CardPageController; state: CardPageSt
         busy={state.saving}
         onReparse={() => void controller.reparseCard()}
         onOpenOriginal={() =>
-          void openCardOriginal(card, { api, media: store.media, platform: browserGalleryPlatform(cache), l, snack: (text) => void showSnack(text) })
+          void openCardOriginal(card, {
+            api,
+            media: store.media,
+            platform: browserGalleryPlatform(cache),
+            choose: (action) => showShareSheet(navigator, action),
+            icons: { saveToFiles: saveOutline, saveToGallery: downloadOutline },
+            l,
+            snack: (text) => void showSnack(text),
+          })
         }
         onOpenSchedules={() => {
           tabs.selectTab(TabId.schedule);

@@ -15,6 +15,7 @@ import { browserGalleryPlatform } from '../../views/media-gallery-saver';
 import type { MediaCache } from '../../views/media-cache';
 import { useRoute } from '../../views/navigator';
 import type { ShareImageSheetParams } from '../../views/route-names';
+import { isShareCancel } from '../../views/share-cancel';
 import { showSnack } from '../../views/snack-bar';
 import { ensureOriginalUploaded } from './ensure-original-uploaded';
 import { posterCoverSource, posterShareAddress, type PictureSource } from './share-poster-sources';
@@ -70,7 +71,7 @@ export function ShareImageSheet(props: ShareImageSheetParams): ReactNode {
 
   useEffect(() => {
     let shown = true;
-    const prepare = async (subject: Card): Promise<void> => {
+    const prepareShareImage = async (subject: Card): Promise<void> => {
       await quietly('uploading the original before the poster', () => ensureOriginalUploaded(subject, store.media, api));
       const shareUrl = await posterShareAddress(subject, api, buildConfig.publicWebOrigin);
       const cover = await loadPicture(cache, posterCoverSource(subject, api));
@@ -78,13 +79,13 @@ export function ShareImageSheet(props: ShareImageSheetParams): ReactNode {
       if (avatar !== undefined) await quietly('loading the avatar for the poster', () => cache.blob(avatar, api.mediaHeaders(avatar)));
       if (shown) setPrepared({ shareUrl, cover });
     };
-    void prepare(card);
+    void prepareShareImage(card);
     return () => {
       shown = false;
     };
   }, [card, api, store, cache, session]);
 
-  const share = async () => {
+  const shareCardImage = async () => {
     const node = poster.current;
     if (prepared === null || sharing || node === null) return;
     setSharing(true);
@@ -95,6 +96,11 @@ export function ShareImageSheet(props: ShareImageSheetParams): ReactNode {
       await sharePng(cache, new File([png], name, { type: 'image/png' }));
       route.close();
     } catch (error) {
+      // Closing the system share sheet without sharing ends the flow as sharing does.
+      if (isShareCancel(error)) {
+        route.close();
+        return;
+      }
       setSharing(false);
       void showSnack(l.pick("Couldn't share: ", '分享失败：') + (error instanceof Error ? error.message : String(error)));
     }
@@ -121,7 +127,7 @@ export function ShareImageSheet(props: ShareImageSheetParams): ReactNode {
         <button type="button" disabled={sharing} onClick={() => route.close()}>
           {l.pick('Cancel', '取消')}
         </button>
-        <button type="button" className="share-image-go" disabled={prepared === null || sharing} onClick={() => void share()}>
+        <button type="button" className="share-image-go" disabled={prepared === null || sharing} onClick={() => void shareCardImage()}>
           {sharing ? <LoadingSpinner size={16} color="currentColor" /> : <AppIcon icon={shareOutline} size={18} />}
           {l.pick('Share', '分享')}
         </button>
