@@ -171,6 +171,18 @@ describe('the Saved tab', () => {
     await expect.poll(() => askPage(page).locator('textarea').inputValue()).toBe('Find things about “zzzz” in my collection');
   });
 
+  it('gives the search field back with its text and its Clear button after multi-select', async () => {
+    const library = await seededLibrary();
+    const page = await openSavedTab(library);
+    await search(page).fill('card 123');
+    await expect.poll(() => rowIds(page)).toEqual([library.idAt(SEEDED - 123)]);
+    await longPress(shownRows(page).first(), page);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => search(page).inputValue()).toBe('card 123');
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await expect.poll(async () => (await rowIds(page))[0]).toBe(library.idAt(0));
+  });
+
   it('finds Chinese titles by pinyin and by initials, in Chinese', async () => {
     const library = await seededLibrary();
     await patchCard(library.idAt(50), { title: '学习机器的方法' });

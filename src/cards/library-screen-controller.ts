@@ -42,6 +42,8 @@ export class LibraryScreenController extends ChangeNotifier {
   #selecting = false;
   #selectedIds: ReadonlySet<number> = new Set();
   #query = '';
+  /** What the search field holds, applied or not: the field is gone during multi-select and comes back with it. */
+  #searchText = '';
   #initialSyncDone = false;
   #shown = false;
   #timer: unknown = null;
@@ -71,6 +73,9 @@ export class LibraryScreenController extends ChangeNotifier {
   }
   get selectedIds(): ReadonlySet<number> {
     return this.#selectedIds;
+  }
+  get searchText(): string {
+    return this.#searchText;
   }
   /** The applied search text, untrimmed. */
   get query(): string {
@@ -122,6 +127,7 @@ export class LibraryScreenController extends ChangeNotifier {
 
   /** Every edit of the search field: a text applies after the delay, a blank one at once. */
   onSearchChanged(text: string): void {
+    this.#searchText = text;
     this.#cancelTimer();
     if (text.trim() !== '') {
       this.#timer = this.#setTimer(() => {

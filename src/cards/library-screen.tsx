@@ -187,7 +187,7 @@ export function LibraryScreen(): ReactNode {
           />
         )}
         <div className="library-body">{body}</div>
-        {!selecting && <LibrarySearchBar inputRef={search} onChanged={(text) => controller.onSearchChanged(text)} />}
+        {!selecting && <LibrarySearchBar inputRef={search} initialText={controller.searchText} onChanged={(text) => controller.onSearchChanged(text)} />}
       </div>
     </CapturePage>
   );

@@ -4,10 +4,13 @@ import { useAppLocalizations } from '../core/app-localizations';
 import { secondaryTextColor } from '../core/theme';
 import { AppIcon } from '../views/app-icon';
 
-/** The search field at the bottom of the Saved tab; every edit goes to `onChanged`. */
-export function LibrarySearchBar(props: { onChanged: (text: string) => void; inputRef: Ref<HTMLInputElement> }): ReactNode {
+/**
+ * The search field at the bottom of the Saved tab; every edit goes to `onChanged`. It starts
+ * with `initialText`, what the screen holds of the field from before it was last taken away.
+ */
+export function LibrarySearchBar(props: { initialText: string; onChanged: (text: string) => void; inputRef: Ref<HTMLInputElement> }): ReactNode {
   const l = useAppLocalizations();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(props.initialText);
   const hint = l.pick('Search title / summary / tags', '搜标题 / 摘要 / 标签');
   return (
     <div className="library-search">
