@@ -1,3 +1,4 @@
+import { readIsoDate } from '../core/read-iso-date';
 import type { Card } from '../models/card';
 import type { FeedItem } from '../models/feed-page';
 import type { SourceRef } from '../views/route-names';
@@ -58,13 +59,12 @@ function dateFormat(locale: string, sameYear: boolean): Intl.DateTimeFormat {
 
 /**
  * A short label of a publish date: month and day in the current year, else month and year;
- * a text that is no date is shown as it is, cut to 10 characters.
+ * a text that is no ISO date is shown as it is, cut to 10 characters.
  */
 export function publishDateLabel(publishDate: string | null, languageCode: string, now: Date = new Date()): string | null {
   if (!publishDate) return null;
-  let date = new Date(publishDate);
-  if (Number.isNaN(date.getTime())) date = new Date(publishDate.slice(0, 10));
-  if (Number.isNaN(date.getTime())) return publishDate.length > 10 ? publishDate.slice(0, 10) : publishDate;
+  const date = readIsoDate(publishDate) ?? readIsoDate(publishDate.slice(0, 10));
+  if (date === null) return publishDate.length > 10 ? publishDate.slice(0, 10) : publishDate;
   const locale = languageCode === 'zh' ? 'zh-CN' : 'en-US';
   const sameYear = date.getFullYear() === now.getFullYear();
   return dateFormat(locale, sameYear).format(date);

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../test-support/time-zone';
+import { publishDateLabel } from './feed-card-tile-rules';
+
+// A file of its own: the label's formatters are made once per file, in the zone set here.
+describe('the publish date west of London', () => {
+  inTimeZone('America/New_York');
+
+  it.each([
+    { date: '2025-03-05', label: 'Mar 5' },
+    { date: '2025-03-05T08:00:00', label: 'Mar 5' },
+    { date: '2025-03-05T02:00:00Z', label: 'Mar 4' },
+    { date: '2025-03-05 trailing words', label: 'Mar 5' },
+    { date: '2025', label: '2025' },
+    { date: 'March 5', label: 'March 5' },
+    { date: '2025-02-30', label: '2025-02-30' },
+  ])('labels $date as $label', ({ date, label }) => {
+    expect(publishDateLabel(date, 'en', new Date('2025-06-01T12:00:00'))).toBe(label);
+  });
+});
