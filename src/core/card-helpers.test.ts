@@ -25,6 +25,8 @@ describe('cardDisplayTitle', () => {
   it.each([
     [{ title: 'A title', status: 'pending' }, 'A title', 'A title'],
     [{ title: '', status: 'pending' }, 'Processing', '正在处理'],
+    [{ title: null, status: 'pending', bodyPreview: '  Tomato soup\nwith basil' }, 'Tomato soup', 'Tomato soup'],
+    [{ title: null, status: 'processed', bodyPreview: 'Tomato soup' }, 'Not parsed yet', '暂未解析'],
     [{ title: '', status: 'processed' }, 'Not parsed yet', '暂未解析'],
     [{ title: null, status: 'degraded' }, 'Not parsed yet', '暂未解析'],
   ])('%j shows %j / %j', (card, english, chinese) => {

@@ -5,6 +5,7 @@ export interface CardTitleFields {
   readonly title?: string | null;
   readonly status: string;
   readonly tier?: string | null;
+  readonly bodyPreview?: string | null;
 }
 
 // The server names kinds in Chinese; the Chinese label of "文字" is "便签".
@@ -37,7 +38,10 @@ export function kindLabel(l: AppLocalizations, kind: string | null | undefined):
 
 export function cardDisplayTitle(card: CardTitleFields, l: AppLocalizations): string {
   if (card.title) return card.title;
-  return card.status === 'pending' ? l.pick('Processing', '正在处理') : l.pick('Not parsed yet', '暂未解析');
+  if (card.status !== 'pending') return l.pick('Not parsed yet', '暂未解析');
+  // While the agent works, the start of what was saved tells one pending card from another.
+  const saved = card.bodyPreview?.trim().split('\n', 1)[0]?.trim() ?? '';
+  return saved !== '' ? saved : l.pick('Processing', '正在处理');
 }
 
 /** A card saved without parsed content; never one the agent is still working on. */

@@ -322,6 +322,23 @@ describe('SaveQueue', () => {
     expect(saveFailText(new ChineseLocalizations(), item)).toBe(zh);
   });
 
+  it('gives each pending card the start of what was saved, so that two pending saves differ', async () => {
+    const { queue, api, store } = setUp();
+    queue.enqueue(text('Tomato soup for Sunday'), 't1', false, null);
+    queue.enqueue(text('Bread for Monday'), 't2', false, null);
+    queue.enqueue(photo(), 'p1', false, 'the lake at dawn');
+    await settle();
+    api.answer(0, 't1', { title: null });
+    api.answer(1, 't2', { title: null });
+    api.answer(2, 'p1', { title: 'Lake' });
+    await settle();
+    expect(store.cards.map((c) => [c.title, c.bodyPreview])).toEqual([
+      ['Lake', null],
+      [null, 'Bread for Monday'],
+      [null, 'Tomato soup for Sunday'],
+    ]);
+  });
+
   it('queues one item for two hand-offs under one client token', async () => {
     const { queue, api } = setUp();
     queue.enqueue(text('twice'), 't1', false, null);

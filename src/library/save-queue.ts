@@ -12,6 +12,7 @@ import type { LocalMediaStore } from './local-media-store';
 import { SavePhase, canPassByItself, saveFailureOf, type OutboxItem } from './outbox-item';
 import { OutboxStore, storedOutboxItem, type StoredOutboxItem } from './outbox-store';
 import { discardAllPicks, discardPick } from './picked-files';
+import { withSavedPreview } from './saved-card-preview';
 import { SaveReceiptNotifier, saveReceiptOf } from './save-receipts';
 import type { SavePayload, VideoPayload } from './save-payload';
 
@@ -203,7 +204,7 @@ export class SaveQueue extends ChangeNotifier {
       this.#drop(item.id);
       return;
     }
-    this.cardStore.addSavedCard(card);
+    this.cardStore.addSavedCard(withSavedPreview(card, item.payload, item.note));
     this.postSaveReceipt(item, card);
     this.#drop(item.id);
   }
