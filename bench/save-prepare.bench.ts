@@ -1,11 +1,11 @@
 import { createReadStream } from 'node:fs';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, open, readFile, rm, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/harness';
 import { describeLongTasks, type LongTask } from './browser-bench';
@@ -16,6 +16,71 @@ import { describeLongTasks, type LongTask } from './browser-bench';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const VIDEO_SECONDS = 5;
+
+// Picking a large video: the picker keeps it, the sheet takes its first frame and the queue
+// compresses it. The goal: the page's memory rises by no more than 64 MiB whatever the size of
+// the video, that is it is read a piece at a time, never held whole.
+const LARGE_VIDEO_BYTES = 300 * 1024 * 1024;
+const MEMORY_GOAL_BYTES = 64 * 1024 * 1024;
+const MiB = 1024 * 1024;
+
+/**
+ * A playable video of `total` bytes on disk: a short clip followed by a "free" box that players
+ * skip, as long recordings are large without being long to encode here.
+ */
+async function largeVideoFile(dir: string, clip: Uint8Array, total: number): Promise<string> {
+  const file = path.join(dir, 'large.mp4');
+  const handle = await open(file, 'w');
+  try {
+    await handle.write(clip);
+    const pad = total - clip.length;
+    const header = Buffer.alloc(8);
+    header.writeUInt32BE(pad, 0);
+    header.write('free', 4, 'ascii');
+    await handle.write(header);
+    const zeros = Buffer.alloc(MiB);
+    for (let left = pad - 8; left > 0; left -= zeros.length) await handle.write(zeros, 0, Math.min(left, zeros.length));
+  } finally {
+    await handle.close();
+  }
+  return file;
+}
+
+/** The resident memory of the browser's renderer processes, in bytes. */
+async function rendererMemory(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+    let total = 0;
+    for (const info of processInfo.filter((p) => p.type === 'renderer')) {
+      const status = await readFile(`/proc/${info.id}/status`, 'utf8').catch(() => '');
+      const kb = /VmRSS:\s+(\d+)/.exec(status)?.[1];
+      if (kb !== undefined) total += Number(kb) * 1024;
+    }
+    return total;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The highest renderer memory while `work` runs, sampled every 50 ms. */
+async function peakRendererMemory(browser: Browser, work: () => Promise<unknown>): Promise<number> {
+  let peak = await rendererMemory(browser);
+  let running = true;
+  const sampling = (async () => {
+    while (running) {
+      peak = Math.max(peak, await rendererMemory(browser));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  })();
+  try {
+    await work();
+  } finally {
+    running = false;
+    await sampling;
+  }
+  return Math.max(peak, await rendererMemory(browser));
+}
 
 async function buildPage(): Promise<string> {
   const outDir = await mkdtemp(path.join(tmpdir(), 'quillo-save-bench-'));
@@ -86,6 +151,28 @@ export default async function (): Promise<void> {
         `(${(video.bytes / 1e6).toFixed(2)} MB) in ${(video.ended - video.started).toFixed(0)} ms, last progress ${video.lastProgress}`,
     );
     console.log(`  UI thread meanwhile: ${describeLongTasks(await longTasksBetween(page, video.started, video.ended), video.started)} (goal: none)`);
+
+    const clip = Buffer.from(await page.evaluate(() => window.savePrepare!.clip(2)), 'base64');
+    const large = await largeVideoFile(outDir, clip, LARGE_VIDEO_BYTES);
+    // Settled memory before the pick: what the page holds for the runs above is let go first.
+    await page.reload();
+    await page.waitForFunction(() => window.savePrepare !== undefined);
+    const before = await rendererMemory(browser);
+    let prepared: { frameBytes: number; videoBytes: number } | undefined;
+    const peak = await peakRendererMemory(browser, async () => {
+      const running = page.evaluate(() => window.savePrepare!.pickAndPrepareVideo());
+      await page.setInputFiles('#pick', large);
+      prepared = await running;
+    });
+    const rise = peak - before;
+    const met = rise <= MEMORY_GOAL_BYTES;
+    console.log(
+      `${(LARGE_VIDEO_BYTES / MiB).toFixed(0)} MiB video picked, first frame (${prepared!.frameBytes} bytes) and upload ` +
+        `(${(prepared!.videoBytes / MiB).toFixed(2)} MiB) prepared: renderer memory ${(before / MiB).toFixed(0)} → ${(peak / MiB).toFixed(0)} MiB, ` +
+        `+${(rise / MiB).toFixed(0)} MiB`,
+    );
+    console.log(`  goal: the page's memory rises by at most ${MEMORY_GOAL_BYTES / MiB} MiB: ${met ? 'met' : 'NOT met'}`);
+    if (!met) process.exitCode = 1;
   } finally {
     await browser.close();
     server.close();

@@ -2,7 +2,12 @@ import { BufferTarget, CanvasSource, Input, ALL_FORMATS, BlobSource, Mp4OutputFo
 import { platformImageEncoder } from '../../src/platform/image-encoder';
 import { platformVideoCompressor, preset720p } from '../../src/platform/video-compressor';
 import { MAX_ORIGINAL_BYTES } from '../../src/library/file-too-large-error';
+import { compressVideoForSave } from '../../src/library/compress-video-for-save';
+import { discardPick } from '../../src/library/picked-files';
+import { platformFiles } from '../../src/platform/files';
 import { SHARED_PHOTO_JPEG } from '../../src/save/compress-photo';
+import { webMediaPickers } from '../../src/save/media-pickers';
+import { videoFirstFrame } from '../../src/save/video-first-frame';
 
 // The app's photo and video preparation on inputs made in the page, timed here; the bench reads
 // the UI thread's long tasks around each run.
@@ -49,7 +54,39 @@ async function videoSize(bytes: Uint8Array): Promise<{ width: number; height: nu
   return track === null ? null : { width: track.displayWidth, height: track.displayHeight };
 }
 
+/** Base64 of bytes, to hand a clip to the bench outside the page. */
+function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(text);
+}
+
+/** The next file chosen in the page's file input, as the app's picker hands it over. */
+function nextChosenFile(): Promise<File | null> {
+  const input = document.querySelector<HTMLInputElement>('#pick')!;
+  return new Promise((resolve) => input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true }));
+}
+
 const savePrepare = {
+  /** A short 1080p clip, as base64: the start of the large video the memory run picks. */
+  async clip(seconds: number) {
+    return base64Of(new Uint8Array(await (await fullHdClip(seconds)).arrayBuffer()));
+  },
+  /**
+   * The app's road for a picked video: the picker keeps it in the app's files, the sheet takes
+   * its first frame, the queue compresses it for the upload; the pick is deleted afterwards.
+   */
+  async pickAndPrepareVideo() {
+    const files = platformFiles();
+    const pickers = webMediaPickers({ picker: () => nextChosenFile(), files, encoder: platformImageEncoder(), now: Date.now });
+    const picked = await pickers.pickVideo('library');
+    if (picked === null) throw new Error('no video was chosen');
+    const frame = await videoFirstFrame(picked.path);
+    const video = await compressVideoForSave(picked.path, () => undefined);
+    await discardPick(files, picked.path);
+    return { frameBytes: frame.frame.length, videoBytes: video.length };
+  },
+
   async photo() {
     const source = await twelveMegapixelPhoto();
     const started = performance.now();
