@@ -33,8 +33,14 @@ export default defineConfig({
         // The installed app opens on the light page background, so its splash screen and bars match it.
         background_color: pageBackground.light,
         theme_color: pageBackground.light,
-        // Texts and links shared from other apps open the app at its share address (src/platform/share-receiver.ts).
-        share_target: { action: '/share', method: 'GET', params: { title: 'title', text: 'text', url: 'url' } },
+        // What other apps share is posted to the share address, kept by the service worker
+        // (public/share-target.js) and taken by the app there (src/platform/share-receiver.ts).
+        share_target: {
+          action: '/share',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { title: 'title', text: 'text', url: 'url', files: [{ name: 'files', accept: ['image/*', 'video/*', '*/*'] }] },
+        },
         icons: [
           { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
           { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
@@ -51,6 +57,8 @@ export default defineConfig({
         // without them a new build waits for every tab to close and the first visit stays uncontrolled.
         skipWaiting: true,
         clientsClaim: true,
+        // Ahead of the generated routes, which answer GET only: the share target's POST.
+        importScripts: ['share-target.js'],
         navigateFallback: 'index.html',
         // The server's own pages on this origin (the legal pages) must not turn into the app.
         navigateFallbackDenylist: [/^\/api\//, /^\/terms$/, /^\/privacy$/],

@@ -64,7 +64,7 @@ function temporaryFiles(page: Page): Promise<string[]> {
     } catch {
       // No temporary folder: nothing was ever picked.
     }
-    return names.filter((name) => name.startsWith('picked/') || name.startsWith('voice_'));
+    return names.filter((name) => name.startsWith('picked/') || name.startsWith('shared/') || name.startsWith('voice_'));
   });
 }
 
@@ -162,9 +162,7 @@ describe('the save sheet', () => {
     await page.getByPlaceholder('粘贴链接或写点什么…（链接还是便签由后端判断）').waitFor();
   });
 
-  it('opens with what another app shared through the share address', async () => {
-    const manifest = (await (await fetch(`${harness.url}/manifest.webmanifest`)).json()) as { share_target?: { action: string; method: string } };
-    expect(manifest.share_target).toMatchObject({ action: '/share', method: 'GET' });
+  it('opens with a text another app shared in the share address', async () => {
     const page = await openSignedIn(english, `/share?${new URLSearchParams({ title: 'A page', text: 'Worth reading', url: 'https://example.com/shared' })}`);
     const textBox = page.getByPlaceholder('Paste a link or jot something down…');
     await expect.poll(() => textBox.inputValue()).toBe('Worth reading\nhttps://example.com/shared');
@@ -199,5 +197,43 @@ describe('a save after it leaves the sheet', () => {
     await page.getByText('Processing').first().waitFor();
     await page.getByRole('button', { name: 'Tomato soup for Sunday' }).waitFor();
     await expect.poll(() => page.getByText('Processing').count()).toBe(0);
+  });
+
+  it('offers a photo and a PDF shared through the share target in turn, each with its preview, and saves both', async () => {
+    const manifest = (await (await fetch(`${harness.url}/manifest.webmanifest`)).json()) as { share_target?: object };
+    expect(manifest.share_target).toMatchObject({ action: '/share', method: 'POST', enctype: 'multipart/form-data' });
+    const account = await harness.createAccount({ email: `saver${++accounts}@quillo.test`, password: 'secret-pass', displayName: 'Sam' });
+    const page = await (await harness.newContext({ locale: 'en-US', serviceWorkers: 'allow' })).newPage();
+    await harness.openSignedIn(page, account);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const photos = await saves('/api/save_photo');
+    const documents = await saves('/api/save_file');
+    // What the system's share sheet does with the manifest's share target: it posts the form.
+    await page.evaluate((png) => {
+      const form = document.createElement('form');
+      form.method = 'POST';
+      form.action = '/share';
+      form.enctype = 'multipart/form-data';
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.name = 'files';
+      input.multiple = true;
+      const chosen = new DataTransfer();
+      chosen.items.add(new File([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], 'cat.png', { type: 'image/png' }));
+      chosen.items.add(new File(['%PDF-1.4\n% minutes of the meeting\n%%EOF\n'], 'minutes.pdf', { type: 'application/pdf' }));
+      input.files = chosen.files;
+      form.append(input);
+      document.body.append(form);
+      form.submit();
+    }, PNG.toString('base64'));
+    await page.getByRole('heading', { name: 'Preview' }).waitFor();
+    await page.getByRole('img', { name: 'Photo' }).waitFor();
+    // The next shared item's sheet follows the first at once.
+    await saveButton(page, english).click();
+    await expect.poll(() => saves('/api/save_photo')).toBe(photos + 1);
+    await page.getByText('minutes.pdf').waitFor();
+    await expect.poll(() => page.locator('.save-sheet').count()).toBe(1);
+    await saveAndWaitFor(page, english, '/api/save_file', documents);
+    await expect.poll(() => temporaryFiles(page)).toEqual([]);
   });
 });

@@ -3,8 +3,11 @@ import { AppDirectory, FileNotFoundError, appDirectoryPath, joinPath, type AppFi
 
 const TEMPORARY = appDirectoryPath(AppDirectory.temporary);
 
-/** Where picked and shared photos, videos and files wait in the app's temporary files until saved. */
+/** Where picked photos and videos wait in the app's temporary files until saved. */
 export const PICKED_FOLDER = joinPath(TEMPORARY, 'picked');
+
+/** Where what other apps shared waits in the app's temporary files until saved. */
+const SHARED_FOLDER = joinPath(TEMPORARY, 'shared');
 
 /** Whether the path is one of the app's temporary files, which nothing needs once its save is done. */
 export function isTemporaryFile(path: string | null): path is string {
@@ -21,9 +24,11 @@ export async function discardPick(files: Pick<AppFiles, 'remove'>, path: string 
   }
 }
 
-/** Deletes every pick and recording waiting in the temporary files (at sign-out). */
+/** Deletes every pick, share and recording waiting in the temporary files (at sign-out). */
 export async function discardAllPicks(files: Pick<AppFiles, 'remove' | 'stat' | 'list'>): Promise<void> {
-  if ((await files.stat(PICKED_FOLDER))?.kind === 'directory') await files.remove(PICKED_FOLDER, { recursive: true });
+  for (const folder of [PICKED_FOLDER, SHARED_FOLDER]) {
+    if ((await files.stat(folder))?.kind === 'directory') await files.remove(folder, { recursive: true });
+  }
   if ((await files.stat(TEMPORARY))?.kind !== 'directory') return;
   for (const entry of await files.list(TEMPORARY)) {
     if (entry.kind === 'file' && entry.name.startsWith(VOICE_FILE_PREFIX)) await discardPick(files, joinPath(TEMPORARY, entry.name));

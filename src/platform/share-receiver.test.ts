@@ -1,127 +1,61 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFiles } from './files';
-import type { NativeFiles } from './native-files';
-import {
-  NativeShareReceiver,
-  nativeSharedItemFromJson,
-  sharedFileName,
-  type ShareIntakePlugin,
-  type SharedMedia,
-} from './share-receiver';
+import { WebShareReceiver } from './share-receiver';
 
-const photoUri = 'content://media/external/images/media/7';
-const pdfUri = 'content://com.android.providers.downloads.documents/document/12';
-
-/** The app's share plugin: shares wait until taken; a listener is told of each one. */
-function intakePlugin() {
-  let waiting: unknown[] = [];
-  let notify: (() => void) | null = null;
-  let removed = 0;
-  const plugin: ShareIntakePlugin = {
-    take: async () => {
-      const items = waiting;
-      waiting = [];
-      return { items };
-    },
-    addListener: async (_event, listener) => {
-      notify = listener;
-      return { remove: async () => void removed++ };
-    },
-  };
-  return {
-    plugin,
-    share(...items: unknown[]) {
-      waiting.push(...items);
-      notify?.();
-    },
-    get removed() {
-      return removed;
-    },
-  };
+/** A window at an address, as far as the receiver reads it. */
+function windowAt(address: string): Window {
+  const location = { href: address };
+  const history = { state: null, replaceState: (_state: unknown, _title: string, url: string) => void (location.href = new URL(url, address).href) };
+  return { location, history } as unknown as Window;
 }
 
-function contentFiles(contents: Readonly<Record<string, Uint8Array>>): NativeFiles {
-  return {
-    read: async (uri) => {
-      const bytes = contents[uri];
-      if (bytes === undefined) throw new Error('permission denial');
-      return bytes;
-    },
-    remove: async () => {},
-  };
+async function keptShare(files: MemoryFiles, id: string, description: object): Promise<void> {
+  await files.createDirectory(`/temporary/shared/${id}/0`);
+  await files.writeBytes(`/temporary/shared/${id}/0/cat.jpg`, new Uint8Array([1]));
+  await files.writeText(`/temporary/shared/${id}/share.json`, JSON.stringify(description));
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-describe('the Android share intake', () => {
-  it('reads the shares the app was started with into folders of their own, keeping the order', async () => {
-    const fake = intakePlugin();
+describe('WebShareReceiver', () => {
+  it('offers the files the service worker kept, in order, then the text, once', async () => {
     const files = new MemoryFiles();
-    const native = contentFiles({ [photoUri]: new Uint8Array([1]), [pdfUri]: new Uint8Array([2, 2]) });
-    const receiver = new NativeShareReceiver(fake.plugin, files, native, () => 1000);
-    fake.share(
-      { kind: 'text', text: 'Look: https://example.com/a' },
-      { kind: 'file', uri: photoUri, name: 'IMG_1.jpg', mimeType: 'image/jpeg' },
-      { kind: 'file', uri: pdfUri, name: 'Report.pdf', mimeType: 'application/pdf' },
-    );
-    const shares = await receiver.initialShares();
-    expect(shares).toEqual<SharedMedia[]>([
-      { path: 'Look: https://example.com/a', type: 'text', mimeType: 'text/plain' },
-      { path: '/temporary/shared/1000-0/1/IMG_1.jpg', type: 'image', mimeType: 'image/jpeg' },
-      { path: '/temporary/shared/1000-0/2/Report.pdf', type: 'file', mimeType: 'application/pdf' },
+    await keptShare(files, '1700000000000-42', {
+      title: 'Trip',
+      text: 'Look',
+      url: 'https://example.com/t',
+      files: [
+        { path: '/temporary/shared/1700000000000-42/0/cat.jpg', mime_type: 'image/jpeg' },
+        { path: '/temporary/shared/1700000000000-42/1/report.pdf', mime_type: 'application/pdf' },
+        { path: '/temporary/shared/1700000000000-42/2/clip.mp4', mime_type: 'video/mp4' },
+        { path: '/temporary/shared/other/0/elsewhere.pdf', mime_type: 'application/pdf' },
+      ],
+    });
+    const win = windowAt('https://app.test/share?shared=1700000000000-42');
+    const receiver = new WebShareReceiver(win, files);
+    expect(await receiver.initialShares()).toEqual([
+      { path: '/temporary/shared/1700000000000-42/0/cat.jpg', type: 'image', mimeType: 'image/jpeg' },
+      { path: '/temporary/shared/1700000000000-42/1/report.pdf', type: 'file', mimeType: 'application/pdf' },
+      { path: '/temporary/shared/1700000000000-42/2/clip.mp4', type: 'video', mimeType: 'video/mp4' },
+      { path: 'Look\nhttps://example.com/t', type: 'text', mimeType: 'text/plain' },
     ]);
-    expect([...(await files.readBytes(shares[2]!.path))]).toEqual([2, 2]);
-    expect(await receiver.initialShares()).toEqual([]);
+    receiver.reset();
+    expect(win.location.href).toBe('https://app.test/');
+    expect(await files.stat('/temporary/shared/1700000000000-42/share.json')).toBeNull();
+    expect(await files.stat('/temporary/shared/1700000000000-42/0/cat.jpg')).not.toBeNull();
   });
 
-  it('keeps two shared files of the same name apart, and leaves out one it cannot read', async () => {
-    const fake = intakePlugin();
+  it.each([
+    ['a share id that is not one the worker makes', 'https://app.test/share?shared=..%2F..%2Fdocuments'],
+    ['another address', 'https://app.test/?shared=1700000000000-42'],
+  ])('offers nothing for %s', async (_, address) => {
     const files = new MemoryFiles();
-    const receiver = new NativeShareReceiver(fake.plugin, files, contentFiles({ [photoUri]: new Uint8Array([1]) }), () => 5);
-    fake.share(
-      { kind: 'file', uri: photoUri, name: 'image.jpg', mimeType: 'image/jpeg' },
-      { kind: 'file', uri: 'content://gone/1', name: 'lost.mp4', mimeType: 'video/mp4' },
-      { kind: 'file', uri: photoUri, name: 'image.jpg', mimeType: 'image/jpeg' },
-    );
-    const paths = (await receiver.initialShares()).map((share) => share.path);
-    expect(paths).toEqual(['/temporary/shared/5-0/0/image.jpg', '/temporary/shared/5-0/2/image.jpg']);
+    await keptShare(files, '1700000000000-42', { title: '', text: 'x', url: '', files: [] });
+    expect(await new WebShareReceiver(windowAt(address), files).initialShares()).toEqual([]);
   });
 
-  it('hands over shares arriving while the app runs, until the listener is removed', async () => {
-    const fake = intakePlugin();
-    const receiver = new NativeShareReceiver(fake.plugin, new MemoryFiles(), contentFiles({}), () => 1);
-    const received: (readonly SharedMedia[])[] = [];
-    const stop = receiver.onShares((shares) => received.push(shares));
-    await settle();
-    fake.share({ kind: 'text', text: 'first' });
-    await settle();
-    fake.share({ kind: 'text', text: '   ' });
-    await settle();
-    stop();
-    fake.share({ kind: 'text', text: 'after' });
-    await settle();
-    expect(received).toEqual([[{ path: 'first', type: 'text', mimeType: 'text/plain' }]]);
-    expect(fake.removed).toBe(1);
-  });
-
-  it.each([
-    ['a plain name', 'Report.pdf', 'Report.pdf'],
-    ['a path', '../../shared_prefs/secrets.xml', '.._.._shared_prefs_secrets.xml'],
-    ['a back-slashed path', '..\\evil', '.._evil'],
-    ['a parent name', '..', 'shared'],
-    ['blanks', '  ', 'shared'],
-    ['no name', null, 'shared'],
-  ])('names %s as one plain file name', (_name, given, expected) => {
-    expect(sharedFileName(given)).toBe(expected);
-  });
-
-  it.each([
-    ['a text', { kind: 'text', text: 'hi' }, { kind: 'text', text: 'hi' }],
-    ['a file without name or type', { kind: 'file', uri: photoUri, name: '', mimeType: null }, { kind: 'file', uri: photoUri, name: null, mimeType: null }],
-    ['a file without address', { kind: 'file', uri: '' }, null],
-    ['an unknown kind', { kind: 'contact' }, null],
-    ['no object', 'text', null],
-  ])('reads the plugin’s entry for %s', (_name, json, expected) => {
-    expect(nativeSharedItemFromJson(json)).toEqual(expected);
+  it('takes a text share from the query of the share address', async () => {
+    const address = `https://app.test/share?${new URLSearchParams({ title: 'A page', text: 'Worth reading', url: 'https://example.com/s' })}`;
+    expect(await new WebShareReceiver(windowAt(address), new MemoryFiles()).initialShares()).toEqual([
+      { path: 'Worth reading\nhttps://example.com/s', type: 'text', mimeType: 'text/plain' },
+    ]);
   });
 });

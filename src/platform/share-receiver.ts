@@ -27,31 +27,93 @@ export interface ShareReceiver {
 /** The address the installed web app opens with what was shared (the manifest's share target). */
 export const SHARE_TARGET_PATH = '/share';
 
+/** The fields of a web share; a missing one is empty. */
+export interface WebShareFields {
+  readonly title: string;
+  readonly text: string;
+  readonly url: string;
+}
+
 /** The text of a web share: its text, with its link when the text does not already hold it; else its title. */
-export function sharedTextOf(query: URLSearchParams): string {
-  const text = query.get('text')?.trim() ?? '';
-  const url = query.get('url')?.trim() ?? '';
+export function sharedTextOf(fields: WebShareFields): string {
+  const text = fields.text.trim();
+  const url = fields.url.trim();
   const joined = url !== '' && !text.includes(url) ? [text, url].filter((part) => part !== '').join('\n') : text;
-  return joined !== '' ? joined : (query.get('title')?.trim() ?? '');
+  return joined !== '' ? joined : fields.title.trim();
+}
+
+/** The fields of a share in the query of the share address. */
+export function shareFieldsOf(query: URLSearchParams): WebShareFields {
+  return { title: query.get('title') ?? '', text: query.get('text') ?? '', url: query.get('url') ?? '' };
+}
+
+/** What the service worker kept of a share posted to the share address (public/share-target.js). */
+export interface KeptShare extends WebShareFields {
+  readonly files: readonly { readonly path: string; readonly mimeType: string | null }[];
+}
+
+const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
+
+/** Reads the description the service worker wrote; fails on anything else. */
+export function keptShareFromJson(json: unknown): KeptShare {
+  if (json === null || typeof json !== 'object' || !Array.isArray((json as Record<string, unknown>).files)) {
+    throw new Error('not the description of a kept share');
+  }
+  const o = json as Record<string, unknown>;
+  const files = (o.files as unknown[]).map((file) => {
+    const f = (file ?? {}) as Record<string, unknown>;
+    if (typeof f.path !== 'string' || f.path === '') throw new Error('a kept shared file without its path');
+    return Object.freeze({ path: f.path, mimeType: optionalText(f.mime_type) });
+  });
+  return Object.freeze({ title: textOr(o.title, ''), text: textOr(o.text, ''), url: textOr(o.url, ''), files: Object.freeze(files) });
+}
+
+/** The media of a share: its files in the order they were shared, then its text when it has one. */
+export function sharedMediaOf(share: KeptShare): readonly SharedMedia[] {
+  const media: SharedMedia[] = share.files.map((file) => ({ path: file.path, type: mediaTypeOf(file.mimeType), mimeType: file.mimeType }));
+  const text = sharedTextOf(share);
+  if (text !== '') media.push({ path: text, type: 'text', mimeType: 'text/plain' });
+  return media;
+}
+
+/** Share ids as the service worker makes them; any other value of the address is refused. */
+const SHARE_ID = /^[0-9]{1,16}-[0-9]{1,10}$/;
+
+/** The folder the service worker keeps a share in, beside those of the Android build's shares. */
+function keptShareFolder(id: string): string {
+  return joinPath(appDirectoryPath(AppDirectory.temporary), 'shared', id);
 }
 
 /**
- * The web's share intake: the installed app's share target opens the app at `SHARE_TARGET_PATH`
- * with the shared title, text and link in the query. Each share opens the app anew there, so
- * nothing arrives while it runs.
+ * The web's share intake: the installed app's share target posts what was shared to
+ * `SHARE_TARGET_PATH`; the service worker keeps it in the app's files and opens the app there
+ * with the share's id ("shared"). An address with the shared title, text and link in its query
+ * is taken as well. Each share opens the app anew there, so nothing arrives while it runs.
  */
 export class WebShareReceiver implements ShareReceiver {
   readonly #win: Window;
+  readonly #files: Pick<AppFiles, 'readText' | 'remove'>;
 
-  constructor(win: Window = window) {
+  constructor(win: Window = window, files: Pick<AppFiles, 'readText' | 'remove'> = platformFiles()) {
     this.#win = win;
+    this.#files = files;
   }
 
   async initialShares(): Promise<readonly SharedMedia[]> {
     const address = new URL(this.#win.location.href);
     if (address.pathname !== SHARE_TARGET_PATH) return [];
-    const text = sharedTextOf(address.searchParams);
-    return text === '' ? [] : [{ path: text, type: 'text', mimeType: 'text/plain' }];
+    const id = address.searchParams.get('shared');
+    if (id === null) {
+      const text = sharedTextOf(shareFieldsOf(address.searchParams));
+      return text === '' ? [] : [{ path: text, type: 'text', mimeType: 'text/plain' }];
+    }
+    if (!SHARE_ID.test(id)) return [];
+    const description = joinPath(keptShareFolder(id), 'share.json');
+    const share = keptShareFromJson(JSON.parse(await this.#files.readText(description)));
+    // Taken once: a reload of the address offers nothing again; the files wait for their saves.
+    await quietly('forget a taken share', () => this.#files.remove(description));
+    const folder = `${keptShareFolder(id)}/`;
+    return sharedMediaOf(share).filter((media) => media.type === 'text' || media.path.startsWith(folder));
   }
 
   onShares(): () => void {
