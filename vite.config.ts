@@ -1,7 +1,7 @@
 import { defineConfig, type HtmlTagDescriptor } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ioniconsPerIcon } from './scripts/ionicons-per-icon';
+import { ioniconsPerIcon } from './scripts/ionicons-per-icon.ts';
 
 // Build settings come from the environment at build time (see README).
 const env = (name: string, fallback: string): string => JSON.stringify(process.env[name] ?? fallback);
@@ -18,6 +18,8 @@ const themeColorTags: HtmlTagDescriptor[] = (['light', 'dark'] as const).map((br
 }));
 
 export default defineConfig({
+  // Warnings and errors only: the build scripts print what a contributor needs (the first view's size, the address).
+  logLevel: 'warn',
   plugins: [
     ioniconsPerIcon(),
     react(),

@@ -9,7 +9,7 @@ import { AppHarness, distDir, type HarnessOptions, type TestAccount } from '../e
 
 const root = path.resolve(distDir, '..');
 const PASSWORD = 'bench-pass';
-/** What the build is made from: a change to any of these makes dist/ stale. */
+/** What the build is made from: a change to any of these makes the tests' build stale. */
 const BUILD_INPUTS = ['src', 'index.html', 'public', 'vite.config.ts', 'package-lock.json'];
 
 function newestChange(target: string): number {
@@ -21,14 +21,14 @@ function newestChange(target: string): number {
   return newest;
 }
 
-/** Builds the app when dist/ is missing or older than what it is made from. */
+/** Builds the app for the tests when their build is missing or older than what it is made from. */
 function ensureFreshBuild(): void {
   const built = path.join(distDir, 'index.html');
   const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
   const changedAt = Math.max(...BUILD_INPUTS.map((input) => newestChange(path.join(root, input))));
   if (builtAt > changedAt) return;
-  console.log('building the app (dist/ is missing or stale)…');
-  execFileSync('npm', ['run', 'build', '--silent'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  console.log('building the app (dist-test/ is missing or stale)…');
+  execFileSync('npm', ['run', 'build:test', '--silent'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
 /** One task on the UI thread that took 50 ms or more, in ms since the page's start. */

@@ -48,16 +48,19 @@ async function checkPort(portNumber: number, variable: string): Promise<void> {
   fail(`Port ${portNumber} on ${host} ${why}: choose another with ${variable}, e.g. ${variable}=${portNumber + 1} ${command}`);
 }
 
-function printAccount(standIn: StandIn): void {
+/** The lines a contributor looks for, last, so that they stay on screen. */
+function printWelcome(standIn: StandIn, running: string): void {
   const email = process.env.QUILLO_DEMO_EMAIL ?? DEFAULT_DEMO_EMAIL;
   const password = process.env.QUILLO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
-  console.log(`Demo account: ${email} / ${password}`);
   console.log(`E-mail codes appear in this log and at ${standIn.url}/__control/codes?email=…`);
+  console.log(running);
+  console.log(`Demo account: ${email} / ${password}`);
 }
 
 async function start(): Promise<void> {
   await checkPort(port, 'PORT');
   const url = `http://${host}:${port}`;
+  console.log('Building the app…');
   const build = spawnSync('npx', ['vite', 'build'], {
     cwd: root,
     stdio: 'inherit',
@@ -65,8 +68,7 @@ async function start(): Promise<void> {
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
   const standIn = await startStandIn({ port, host, distDir: path.join(root, 'dist') });
-  console.log(`Quillo is running at ${standIn.url}`);
-  printAccount(standIn);
+  printWelcome(standIn, `Quillo is running at ${standIn.url}`);
 }
 
 async function startDev(vitePort: number): Promise<void> {
@@ -88,8 +90,7 @@ async function startDev(vitePort: number): Promise<void> {
     },
   });
   await vite.listen();
-  console.log(`Quillo (hot reload) is running at ${appUrl}, the stand-in server at ${standIn.url}`);
-  printAccount(standIn);
+  printWelcome(standIn, `Quillo (hot reload) is running at ${appUrl}, the stand-in server at ${standIn.url}`);
 }
 
 await (devPort === undefined ? start() : startDev(devPort));

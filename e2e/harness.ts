@@ -8,7 +8,8 @@ import { startStandIn, type StandIn, type StandInOptions } from '../devserver/st
 import { seedStoredSession } from './stored-session-seed';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const distDir = path.join(root, 'dist');
+/** The build the browser tests and benchmarks load: their own, so that a running `npm start` keeps its `dist/`. */
+export const distDir = path.join(root, 'dist-test');
 
 /** A phone-sized viewport (a common 6.1" Android/iOS size). */
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
@@ -85,7 +86,7 @@ export class AppHarness {
   }
 
   async launch(): Promise<void> {
-    if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('Build the app first: npm run build');
+    if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('Build the app for the tests first: npm run build:test');
     const { browserArgs, ...standInOptions } = this.options;
     const [standIn, browser] = await Promise.all([
       startStandIn({ quiet: true, ...standInOptions, distDir }),
