@@ -73,6 +73,10 @@ export type HarnessOptions = Omit<StandInOptions, 'distDir'> & {
 export class AppHarness {
   /** The profiles opened for one test, so that they can all be closed after it. */
   private readonly testContexts: BrowserContext[] = [];
+  /** Uncaught errors and unhandled rejections of the app's pages during the current test. */
+  private pageErrors: Error[] = [];
+  /** What the current test declared it provokes. */
+  private expectedPageErrors: RegExp[] = [];
   private started: { readonly standIn: StandIn; readonly browser: Browser } | null = null;
 
   /** Not started yet: a test file gets its harness from `useHarness`, which starts it. */
@@ -125,6 +129,7 @@ export class AppHarness {
       serviceWorkers: options.serviceWorkers ?? 'block',
     });
     if (options.lifetime !== 'file') this.testContexts.push(context);
+    context.on('weberror', (webError) => this.pageErrors.push(webError.error()));
     const preferences: Record<string, string> = { baseURLString: this.url, ...(options.preferences ?? {}) };
     await context.addInitScript((prefs: Record<string, string>) => {
       // The browser's own error page (an offline reload) has no storage to seed.
@@ -163,6 +168,24 @@ export class AppHarness {
     });
     if (!reply.ok) throw new Error(`${method} ${pathName}: ${reply.status}`);
     return (await reply.json()) as T;
+  }
+
+  /**
+   * Declares that the current test provokes an uncaught error or an unhandled rejection whose
+   * message matches `pattern` on purpose; any other one fails the test.
+   */
+  expectPageError(pattern: RegExp): void {
+    this.expectedPageErrors.push(pattern);
+  }
+
+  /** Fails with every page error of the current test that it did not declare, and forgets them all. */
+  checkPageErrors(): void {
+    const errors = this.pageErrors.splice(0);
+    const expected = this.expectedPageErrors.splice(0);
+    const unexpected = errors.filter((error) => !expected.some((pattern) => pattern.test(error.message)));
+    if (unexpected.length === 0) return;
+    const described = unexpected.map((error) => `${error.name}: ${error.message || '(no message)'}\n${error.stack ?? ''}`);
+    throw new Error(`The page had ${unexpected.length} unexpected error(s):\n${described.join('\n')}`);
   }
 
   /** Closes the profiles opened for one test. */
@@ -220,7 +243,8 @@ export class AppHarness {
  * The harness of a test file: the stand-in and the browser start before its
  * first test and stop after its last; after each test the profiles it opened
  * are closed and the stand-in's faults dropped, so tests do not see each
- * other's. Call at the top of the file.
+ * other's, and the test fails if a page met an uncaught error or an unhandled
+ * rejection it did not declare (`expectPageError`). Call at the top of the file.
  */
 export function useHarness(options: HarnessOptions = {}): AppHarness {
   const harness = new AppHarness(options);
@@ -228,6 +252,7 @@ export function useHarness(options: HarnessOptions = {}): AppHarness {
   afterEach(async () => {
     await harness.closeContexts();
     await harness.clearFaults();
+    harness.checkPageErrors();
   });
   afterAll(() => harness.stop());
   return harness;

@@ -4,6 +4,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { AppRoot } from './app/app-root';
 import { preloadTabPages } from './app/home-shell';
 import { AppGraphProvider, createAppServices } from './app/create-app-services';
+import { handleStrayCodeLoadFailures } from './core/code-load-failure';
 import { IndexedDbChatHistoryStore } from './ask/chat/indexed-db-chat-history-store';
 import { setupIonic } from './core/ionic-setup';
 import { setUpNotificationsOnce } from './core/push-set-up';
@@ -19,6 +20,7 @@ import { platformVideoFrameGrabber } from './platform/video-first-frame';
 import './styles/global.css';
 
 async function main(): Promise<void> {
+  handleStrayCodeLoadFailures();
   const graph = await createAppServices({
     files: platformFiles(),
     preferences: capacitorPreferences,

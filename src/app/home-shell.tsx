@@ -7,6 +7,8 @@ import { HomeShellController } from './home-shell-controller';
 import { HomeTabBar } from './home-tab-bar';
 import { TabPlaceholder } from './tab-placeholder';
 import { preloadableLazy, type PreloadableLazy } from '../views/preloadable-lazy';
+import { FaultBoundary } from '../views/fault-boundary';
+import { FaultView } from '../views/fault-view';
 import { defaultTabOrder, type TabId } from '../core/tab-order-store';
 import './home-shell.css';
 
@@ -30,9 +32,11 @@ function pageFor(tab: TabId): ReactNode {
   const Page = tabPages[tab]?.Component;
   if (Page === undefined) return <TabPlaceholder tab={tab} />;
   return (
-    <Suspense fallback={<TabPlaceholder tab={tab} />}>
-      <Page />
-    </Suspense>
+    <FaultBoundary what={`the ${tab} tab`} fallback={(fault) => <FaultView fault={fault} />}>
+      <Suspense fallback={<TabPlaceholder tab={tab} />}>
+        <Page />
+      </Suspense>
+    </FaultBoundary>
   );
 }
 

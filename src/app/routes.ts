@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { preloadableLazy } from '../views/preloadable-lazy';
 import type { PageRouteName, RouteName, RoutePage, RouteParams } from '../views/route-names';
 
 /** How a route opens from an address of the app itself: its path, and its parameters read from the query. */
@@ -29,51 +29,51 @@ function ownCardParams(id: string | null): RouteParams<'cardPage'> | null {
  * pages.
  */
 export const routes = {
-  signIn: { page: lazy(async () => ({ default: (await import('../auth/login-page')).LoginPage })) },
-  displayName: { page: lazy(async () => ({ default: (await import('../auth/display-name-page')).DisplayNamePage })) },
+  signIn: { page: preloadableLazy(async () => (await import('../auth/login-page')).LoginPage).Component },
+  displayName: { page: preloadableLazy(async () => (await import('../auth/display-name-page')).DisplayNamePage).Component },
   resetPassword: {
-    page: lazy(async () => ({ default: (await import('../auth/reset-password-page')).ResetPasswordPage })),
+    page: preloadableLazy(async () => (await import('../auth/reset-password-page')).ResetPasswordPage).Component,
     link: { path: '/reset-password', params: (query) => ({ initialEmail: query.get('email')?.trim() ?? '' }) },
   },
   changeEmail: {
-    page: lazy(async () => ({ default: (await import('../auth/change-email-screen')).ChangeEmailScreen })),
+    page: preloadableLazy(async () => (await import('../auth/change-email-screen')).ChangeEmailScreen).Component,
     presentation: 'fromBottom',
   },
-  imageViewer: { page: lazy(async () => ({ default: (await import('../views/media-image-viewer')).ImageViewer })) },
-  sourcePage: { page: lazy(async () => ({ default: (await import('../browse/source-page')).SourcePage })) },
+  imageViewer: { page: preloadableLazy(async () => (await import('../views/media-image-viewer')).ImageViewer).Component },
+  sourcePage: { page: preloadableLazy(async () => (await import('../browse/source-page')).SourcePage).Component },
   foreignWeightSlider: {
-    page: lazy(async () => ({ default: (await import('../browse/foreign-weight-slider')).ForeignWeightSlider })),
+    page: preloadableLazy(async () => (await import('../browse/foreign-weight-slider')).ForeignWeightSlider).Component,
     link: { path: '/other-languages', params: () => ({}) },
   },
-  saveSheet: { page: lazy(async () => ({ default: (await import('../save/save-sheet')).SaveSheet })) },
-  chatHistory: { page: lazy(async () => ({ default: (await import('../ask/chat-history-screen')).ChatHistoryScreen })) },
-  chatTranscript: { page: lazy(async () => ({ default: (await import('../ask/chat-transcript-view')).ChatTranscriptView })) },
+  saveSheet: { page: preloadableLazy(async () => (await import('../save/save-sheet')).SaveSheet).Component },
+  chatHistory: { page: preloadableLazy(async () => (await import('../ask/chat-history-screen')).ChatHistoryScreen).Component },
+  chatTranscript: { page: preloadableLazy(async () => (await import('../ask/chat-transcript-view')).ChatTranscriptView).Component },
   cardPage: {
-    page: lazy(async () => ({ default: (await import('../cards/card-page/card-page')).CardPage })),
+    page: preloadableLazy(async () => (await import('../cards/card-page/card-page')).CardPage).Component,
     link: { path: '/card', params: (query) => ownCardParams(query.get('id')) },
   },
   sharedCard: {
-    page: lazy(async () => ({ default: (await import('../cards/card-page/shared-card-page')).SharedCardPage })),
+    page: preloadableLazy(async () => (await import('../cards/card-page/shared-card-page')).SharedCardPage).Component,
     presentation: 'fromBottom',
     link: { path: '/shared-card', params: (query) => ({ shareToken: query.get('token') ?? '' }) },
   },
   shareImageSheet: {
-    page: lazy(async () => ({ default: (await import('../cards/card-page/share-image-sheet')).ShareImageSheet })),
+    page: preloadableLazy(async () => (await import('../cards/card-page/share-image-sheet')).ShareImageSheet).Component,
   },
   unparsedCards: {
-    page: lazy(async () => ({ default: (await import('../cards/maintenance/unparsed-cards-screen')).UnparsedCardsScreen })),
+    page: preloadableLazy(async () => (await import('../cards/maintenance/unparsed-cards-screen')).UnparsedCardsScreen).Component,
     link: { path: '/unparsed', params: () => ({}) },
   },
   trash: {
-    page: lazy(async () => ({ default: (await import('../cards/maintenance/trash-screen')).TrashScreen })),
+    page: preloadableLazy(async () => (await import('../cards/maintenance/trash-screen')).TrashScreen).Component,
     link: { path: '/trash', params: () => ({}) },
   },
   tagsHub: {
-    page: lazy(async () => ({ default: (await import('../cards/maintenance/tags-page')).TagsPage })),
+    page: preloadableLazy(async () => (await import('../cards/maintenance/tags-page')).TagsPage).Component,
     link: { path: '/tags', params: () => ({}) },
   },
   typeBreakdown: {
-    page: lazy(async () => ({ default: (await import('../cards/maintenance/type-breakdown-page')).TypeBreakdownPage })),
+    page: preloadableLazy(async () => (await import('../cards/maintenance/type-breakdown-page')).TypeBreakdownPage).Component,
     link: { path: '/type-breakdown', params: () => ({}) },
   },
 } as const satisfies RouteTable;

@@ -16,6 +16,8 @@ import { ChangeNotifier } from '../core/change-notifier';
 import { useListenable } from '../core/use-listenable';
 import { capacitorBackButton } from '../platform/back-button';
 import { log, runQuietly } from '../platform/log';
+import { FaultBoundary } from './fault-boundary';
+import { FaultView } from './fault-view';
 import { modalController } from './ionic/ion-modal';
 import { IonNav } from './ionic/ion-nav';
 import { appBackStack, type BackEntry, type BackStack } from './navigator-history';
@@ -453,13 +455,24 @@ function PageHost({ navigator }: { navigator: Navigator }): ReactNode {
   useListenable(navigator);
   return navigator.mountedRoutes.map((route) => {
     const Page = route.component;
-    // A page's code may still be loading: the toolkit starts the transition once it has rendered.
+    // A page's code may still be loading: the toolkit starts the transition once it has rendered,
+    // or once its fault view has, should the page or its code fail.
     return createPortal(
       <RouteContext value={route}>
-        <Suspense fallback={null}>
-          <RenderedSignal route={route} />
-          <Page {...route.props} />
-        </Suspense>
+        <FaultBoundary
+          what="a page"
+          fallback={(fault) => (
+            <>
+              <RenderedSignal route={route} />
+              <FaultView fault={fault} onBack={route.kind === 'root' ? undefined : () => route.close(undefined)} />
+            </>
+          )}
+        >
+          <Suspense fallback={null}>
+            <RenderedSignal route={route} />
+            <Page {...route.props} />
+          </Suspense>
+        </FaultBoundary>
       </RouteContext>,
       route.element!,
       route.id,

@@ -25,6 +25,18 @@ describe('failureText', () => {
     ['a thrown string', 'boom', 'Something went wrong · please try again', '出错了 · 请重试'],
     ['a refusal written for the user', new UserFacingError('不能使用名为「.」的标签'), '不能使用名为「.」的标签', '不能使用名为「.」的标签'],
     ['a file over the limit', new FileTooLargeError(), 'File over 10MB', '文件超过 10MB'],
+    [
+      "a screen's code that did not arrive",
+      new TypeError('Failed to fetch dynamically imported module: https://quillo.app/assets/tags-page-x1.js'),
+      'This page could not be loaded. Check your connection and try again.',
+      '此页面未能加载。请检查网络后重试。',
+    ],
+    [
+      "a screen's styles that did not arrive",
+      new Error('Unable to preload CSS for https://quillo.app/assets/tags-page-x1.css'),
+      'This page could not be loaded. Check your connection and try again.',
+      '此页面未能加载。请检查网络后重试。',
+    ],
   ])('%s', (_case, failure, english, chinese) => {
     expect(failureText(failure, en)).toBe(english);
     expect(failureText(failure, zh)).toBe(chinese);
