@@ -4,7 +4,7 @@ import { sniffImageType } from './image-sniff';
 import { readMultipart, uploadBodyLimit } from './multipart-body';
 import { readJsonObject, requiredString } from './request-body';
 import { replyLanguage, type StandInApp, type StandInCtx } from './stand-in-env';
-import type { StandInContext } from './stand-in';
+import type { StandInContext } from './stand-in-context';
 import { tagCounts } from './tag-rules';
 
 const MAX_AVATAR_BYTES = 5 * 1024 * 1024;

@@ -2,7 +2,7 @@ import type { MiddlewareHandler } from 'hono';
 import { HttpError } from './http-error';
 import { bearerToken } from './session-tokens';
 import type { StandInEnv } from './stand-in-env';
-import type { StandInContext } from './stand-in';
+import type { StandInContext } from './stand-in-context';
 
 /** Routes that answer without a session: configuration, sign-in, sign-up and password reset. */
 const OPEN_PATHS = new Set([

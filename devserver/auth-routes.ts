@@ -9,7 +9,7 @@ import type { CodePurpose } from './email-codes';
 import { HttpError, badRequest } from './http-error';
 import { optionalString, readJsonObject, requiredString } from './request-body';
 import type { StandInApp } from './stand-in-env';
-import type { StandInContext } from './stand-in';
+import type { StandInContext } from './stand-in-context';
 
 /** Sign-in, sign-up with an e-mail code, password reset and the change of e-mail. */
 export function registerAuthRoutes(app: StandInApp, context: StandInContext): void {

@@ -8,7 +8,7 @@ import { HttpError, notFound } from './http-error';
 import { publicCardJson } from './public-cards';
 import { readJsonObject, requiredIntegerList } from './request-body';
 import { replyLanguage, type StandInApp, type StandInCtx } from './stand-in-env';
-import type { StandInContext } from './stand-in';
+import type { StandInContext } from './stand-in-context';
 import { cardJson, type StoredCard } from './stored-card';
 
 const CONTENT_TYPES: readonly string[] = ['url', 'text', 'image', 'video', 'audio', 'file'];

@@ -14,7 +14,7 @@ import {
   requiredString,
 } from './request-body';
 import { replyLanguage, type StandInApp, type StandInCtx } from './stand-in-env';
-import type { StandInContext } from './stand-in';
+import type { StandInContext } from './stand-in-context';
 import type { StoredCard } from './stored-card';
 
 const OP_LIFETIME_MS = 10 * 60_000;

@@ -1,5 +1,5 @@
 import type { StandInApp } from './stand-in-env';
-import type { StandInContext } from './stand-in';
+import type { StandInContext } from './stand-in-context';
 
 /** The stand-in has no other address to hand out, so its configuration names none. */
 export function registerConfigRoutes(app: StandInApp, _context: StandInContext): void {

@@ -15,7 +15,7 @@ import {
   requiredString,
   type JsonObject,
 } from './request-body';
-import type { StandInContext } from './stand-in';
+import type { StandInContext } from './stand-in-context';
 import { cardJson, emptyFields, setBodyText, type CardFields } from './stored-card';
 
 const FAULT_KINDS = new Set(['status', 'delay', 'drop', 'malformed']);

@@ -13,7 +13,7 @@ import {
   type JsonObject,
 } from './request-body';
 import { replyLanguage, type StandInApp, type StandInCtx } from './stand-in-env';
-import type { StandInContext } from './stand-in';
+import type { StandInContext } from './stand-in-context';
 import type { StandInState } from './stand-in-state';
 import { cardJson, type StoredCard } from './stored-card';
 

@@ -5,7 +5,7 @@ import { sniffImageType } from './image-sniff';
 import { readMultipart, uploadBodyLimit, withinLimit } from './multipart-body';
 import { optionalString, readJsonObject } from './request-body';
 import type { StandInApp } from './stand-in-env';
-import type { StandInContext } from './stand-in';
+import type { StandInContext } from './stand-in-context';
 
 const REFERRAL_CAP = 20;
 const REFERRAL_REWARD_DAYS = 7;

@@ -2,7 +2,7 @@ import { badRequest } from './http-error';
 import { NOTIFICATION_CHANNELS, notificationJson, type NotificationChannel } from './notification-store';
 import { readJsonObject, requiredString } from './request-body';
 import type { StandInApp } from './stand-in-env';
-import type { StandInContext } from './stand-in';
+import type { StandInContext } from './stand-in-context';
 
 function channelOf(value: string | undefined): NotificationChannel {
   if (!NOTIFICATION_CHANNELS.includes(value as NotificationChannel)) {

@@ -3,7 +3,7 @@ import { badRequest, notFound } from './http-error';
 import { mediaTypeOf, originalPath, type StoredMedia } from './media-store';
 import { readMultipart, uploadBodyLimit, withinLimit } from './multipart-body';
 import type { StandInApp, StandInCtx } from './stand-in-env';
-import type { StandInContext } from './stand-in';
+import type { StandInContext } from './stand-in-context';
 
 function mediaReply(c: StandInCtx, media: StoredMedia | undefined): Response {
   if (!media) throw notFound('no such file');

@@ -6,7 +6,7 @@ import { mediaTypeOf, originalPath, thumbnailPath, type StoredMedia } from './me
 import { readMultipart, uploadBodyLimit, withinLimit, type MultipartBody, type UploadedFile } from './multipart-body';
 import { optionalInteger, optionalString, readJsonObject, requiredString, type JsonObject } from './request-body';
 import { replyLanguage, type StandInApp, type StandInCtx } from './stand-in-env';
-import type { StandInContext } from './stand-in';
+import type { StandInContext } from './stand-in-context';
 import { cardJson } from './stored-card';
 
 const MANUAL_CHANNEL = '手动添加';

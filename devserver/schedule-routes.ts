@@ -11,7 +11,7 @@ import {
 import { RECURRENCES, type RecurrenceWire } from './schedule-finder';
 import { scheduleJson, type StoredSchedule } from './schedule-store';
 import type { StandInApp, StandInCtx } from './stand-in-env';
-import type { StandInContext } from './stand-in';
+import type { StandInContext } from './stand-in-context';
 
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 const DUE_AT = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2})?)?$/;

@@ -3,7 +3,7 @@ import { HttpError, notFound } from './http-error';
 import { avatarUrlOf } from './account-rules';
 import { publicCardJson } from './public-cards';
 import type { StandInApp, StandInCtx } from './stand-in-env';
-import type { StandInContext } from './stand-in';
+import type { StandInContext } from './stand-in-context';
 import { cardJson, type StoredCard } from './stored-card';
 
 /** Cards opened from a share link: look at one, or collect it into the library. */

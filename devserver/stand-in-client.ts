@@ -1,4 +1,5 @@
-import { createStandInApp, type StandInContext, type StandInOptions } from './stand-in';
+import { createStandInApp, type StandInOptions } from './stand-in';
+import type { StandInContext } from './stand-in-context';
 
 export interface Reply {
   readonly status: number;

@@ -8,7 +8,7 @@ import { FeedbackBox } from './feedback-box';
 import { MediaStore } from './media-store';
 import { NotificationStore } from './notification-store';
 import { ParseQueue } from './parse-queue';
-import { FeedReactions } from './public-cards';
+import { FeedReactions } from './feed-reactions';
 import { ScheduleStore } from './schedule-store';
 import { SessionTokens } from './session-tokens';
 import { emptyFields, setBodyText, type CardFields, type StoredCard } from './stored-card';

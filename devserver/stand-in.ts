@@ -24,6 +24,7 @@ import { registerSaveRoutes } from './save-routes';
 import { registerScheduleRoutes } from './schedule-routes';
 import { registerShareRoutes } from './share-routes';
 import { registerSiteRoutes } from './site-routes';
+import type { StandInContext } from './stand-in-context';
 import type { StandInEnv } from './stand-in-env';
 import { StandInState } from './stand-in-state';
 import { registerSyncRoute } from './sync-route';
@@ -53,17 +54,6 @@ export interface StandIn {
   readonly port: number;
   readonly faults: FaultPlan;
   close(): Promise<void>;
-}
-
-export interface StandInContext {
-  readonly faults: FaultPlan;
-  readonly recorder: RequestRecorder;
-  readonly options: Required<Pick<StandInOptions, 'demoEmail' | 'demoPassword' | 'quiet' | 'parseDelayMs'>>;
-  /** Replaced as a whole by `reset`; routes read it afresh on every request. */
-  state: StandInState;
-  /** Back to the freshly seeded state, with no faults queued and no requests recorded. */
-  reset(): void;
-  log(line: string): void;
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@quillo.test';

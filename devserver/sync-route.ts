@@ -1,6 +1,6 @@
 import { queryInteger } from './request-body';
 import type { StandInApp } from './stand-in-env';
-import type { StandInContext } from './stand-in';
+import type { StandInContext } from './stand-in-context';
 import { cardJson } from './stored-card';
 import { decodeCursor, encodeCursor } from './sync-cursor';
 

@@ -1,7 +1,7 @@
 import { badRequest } from './http-error';
 import { optionalStringList, queryInteger, readJsonObject, requiredString } from './request-body';
 import { replyLanguage, type StandInApp, type StandInCtx } from './stand-in-env';
-import type { StandInContext } from './stand-in';
+import type { StandInContext } from './stand-in-context';
 import { replaceTags, suggestTagCleanUp, tagCounts } from './tag-rules';
 
 const nonEmpty = (text: string, key: string): string => {

@@ -2,7 +2,7 @@ import { ID, ownCard } from './card-access';
 import { notFound } from './http-error';
 import { queryInteger } from './request-body';
 import type { StandInApp } from './stand-in-env';
-import type { StandInContext } from './stand-in';
+import type { StandInContext } from './stand-in-context';
 import { cardJson } from './stored-card';
 
 const DAY_MS = 86_400_000;
