@@ -34,6 +34,7 @@ function CardRefChip(props: { card: CardOpRef; tappable: boolean; color: string 
       shown = false;
     };
     // Loaded once per card.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
   }, [lookup, ref.id, tappable]);
   const open = tappable && card !== undefined ? () => runQuietly('opening a card', () => navigator.push('cardPage', { cardId: card.id })) : undefined;
   return <CardChip icon={documentTextOutline} title={ref.title} color={props.color} onTap={open} />;

@@ -29,6 +29,7 @@ export function CitedCardLabel(props: { cardId: number }): ReactNode {
       shown = false;
     };
     // The title is looked up once per card; a change of language later does not redo it.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
   }, [lookup, cardId]);
   return (
     <CardChip

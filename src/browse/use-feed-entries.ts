@@ -12,6 +12,7 @@ export function useFeedEntries(items: readonly FeedItem[]): FeedEntry[] {
   const blockedCount = useListenableSelector(store, (s) => s.blockedUserIds.size);
   return useMemo(
     () => feedEntries(items, { cards, blockedUserIds: store.blockedUserIds }),
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
     [items, cards, blockedCount, store],
   );
 }

@@ -35,7 +35,7 @@ export interface AppServices {
 
 const AppServicesContext = createContext<AppServices | null>(null);
 
-function lookUp<K extends keyof AppServices>(name: K): AppServices[K] {
+function useService<K extends keyof AppServices>(name: K): AppServices[K] {
   const services = useContext(AppServicesContext);
   if (services === null) throw new Error(`${name} looked up outside AppServicesProvider`);
   return services[name];
@@ -45,19 +45,19 @@ function lookUp<K extends keyof AppServices>(name: K): AppServices[K] {
  * The lookups hand out the store without listening to it; a view that
  * follows a store's changes wraps it in `useListenable`.
  */
-export const useAppSettings = (): AppSettings => lookUp('settings');
-export const useApiClient = (): ApiClient => lookUp('api');
-export const useCardStore = (): CardStore => lookUp('cardStore');
-export const useAuthSession = (): AuthSession => lookUp('session');
-export const useAskIntent = (): AskIntent => lookUp('ask');
-export const useSaveQueue = (): SaveQueue => lookUp('saveQueue');
-export const useTabOrderStore = (): TabOrderStore => lookUp('tabOrder');
-export const useConnectivity = (): ConnectivityMonitor => lookUp('connectivity');
-export const useLocalMediaStore = (): LocalMediaStore => lookUp('localMedia');
-export const useMediaCache = (): MediaCache => lookUp('mediaCache');
-export const useVideoThumbnails = (): VideoThumbnailCache => lookUp('videoThumbnails');
+export const useAppSettings = (): AppSettings => useService('settings');
+export const useApiClient = (): ApiClient => useService('api');
+export const useCardStore = (): CardStore => useService('cardStore');
+export const useAuthSession = (): AuthSession => useService('session');
+export const useAskIntent = (): AskIntent => useService('ask');
+export const useSaveQueue = (): SaveQueue => useService('saveQueue');
+export const useTabOrderStore = (): TabOrderStore => useService('tabOrder');
+export const useConnectivity = (): ConnectivityMonitor => useService('connectivity');
+export const useLocalMediaStore = (): LocalMediaStore => useService('localMedia');
+export const useMediaCache = (): MediaCache => useService('mediaCache');
+export const useVideoThumbnails = (): VideoThumbnailCache => useService('videoThumbnails');
 
-export const useTourController = (): TourController => lookUp('tour');
+export const useTourController = (): TourController => useService('tour');
 
 /** Provides every store to the views below, in one context: the stores live as long as the process and never change. */
 export function AppServicesProvider(props: { services: AppServices; children?: ReactNode }): ReactNode {

@@ -58,6 +58,7 @@ export function useMediaSource(url: string | null | undefined, headers: Readonly
       release?.();
     };
     // The key describes the whole plan; the headers object itself is new at every render.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
   }, [key, cache]);
 
   if (plan.kind === 'none') return { src: null, failed: false };

@@ -53,6 +53,7 @@ export function NetworkThumbnail(props: NetworkThumbnailProps): ReactNode {
   useEffect(() => {
     if (downloadFailed) markFailed();
     // Runs when a download fails, not at every render.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
   }, [downloadFailed, url]);
 
   if ((noPicture || failed) && collapseWhenMissing) return null;

@@ -11,6 +11,8 @@ interface PageProps {
 /** A page that notes each time it is mounted. */
 function pageNoting(mounts: string[]): ComponentType<PageProps> {
   return function Page({ label }: PageProps): ReactNode {
+    // A mount is noted once, whatever label the page shows later.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
     useEffect(() => void mounts.push(label), []);
     return <span>{label}</span>;
   };

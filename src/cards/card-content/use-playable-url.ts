@@ -39,6 +39,7 @@ export function usePlayableUrl(source: PlayableSource): PlayableState {
       held?.release();
     };
     // The key names the whole source; the object itself is new at every render.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
   }, [key, files, cache, api]);
 
   return state.key === key ? state.value : { phase: 'loading' };

@@ -34,6 +34,7 @@ export function VoiceNotePlayer(props: VoiceCard): ReactNode {
     });
     return () => player.releaseAudioPlayer();
     // Decided once per view: the player is built for one card.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
   }, [player]);
 
   if (state.unavailable) {
