@@ -1,7 +1,7 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { CapturePage } from '../views/capture-page';
-import { useTabOrderStore } from '../views/app-services';
+import { useScrollToTopRequest } from '../views/page/use-scroll-to-top-request';
 import { tabLabel, type TabId } from '../core/tab-order-store';
 
 /**
@@ -11,16 +11,8 @@ import { tabLabel, type TabId } from '../core/tab-order-store';
  */
 export function TabPlaceholder(props: { tab: TabId }): ReactNode {
   const l = useAppLocalizations();
-  const tabOrder = useTabOrderStore();
   const scroller = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const signal = tabOrder.scrollToTopRequests;
-    const scrollToTop = () => {
-      if (tabOrder.scrollToTopTab === props.tab) scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
-    };
-    signal.addListener(scrollToTop);
-    return () => signal.removeListener(scrollToTop);
-  }, [tabOrder, props.tab]);
+  useScrollToTopRequest(props.tab, () => scroller.current?.scrollTo({ top: 0, behavior: 'smooth' }));
   return (
     <CapturePage showAddButton>
       <div className="tab-placeholder" ref={scroller} data-tab-body={props.tab}>

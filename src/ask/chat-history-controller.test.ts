@@ -34,7 +34,7 @@ beforeEach(() => {
     localizations: () => lookupAppLocalizations('en'),
     timer: timer.timer,
   });
-  page.start();
+  page.attach();
 });
 
 const hit = (content: string) => ({ session_id: 3, role: 'user', content, first_user_msg: 'Hi' });

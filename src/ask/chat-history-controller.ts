@@ -1,6 +1,6 @@
 import { failureText } from '../views/page/failure-text';
+import { PagePresence } from '../views/page/page-presence';
 import type { AppLocalizations } from '../core/app-localizations';
-import { ChangeNotifier } from '../core/change-notifier';
 import type { ChatController, OneShotTimer } from './chat/chat-controller';
 import type { ChatSearchHit } from '../models/chat-search-hit';
 import { log, runQuietly } from '../platform/log';
@@ -32,10 +32,9 @@ const SEARCH_DELAY_MS = 200;
 const MAX_QUERY = 100;
 
 /** The chat history page: the listed chats, the debounced search, selection and deletes. */
-export class ChatHistoryController extends ChangeNotifier {
+export class ChatHistoryController extends PagePresence {
   readonly #deps: ChatHistoryDeps;
-  readonly #onChat = (): void => this.#changed();
-  #shown = false;
+  readonly #onChat = (): void => this.changed();
   #cancelTimer: (() => void) | undefined;
   #query = '';
   #tooLong = false;
@@ -65,22 +64,18 @@ export class ChatHistoryController extends ChangeNotifier {
     return this.#selectedIds;
   }
 
-  start(): void {
-    this.#shown = true;
+  override attach(): void {
+    super.attach();
     this.#deps.chat.addListener(this.#onChat);
     runQuietly('reading the stored chats', () => this.#deps.chat.ensureHistoryLoaded());
     runQuietly(null, () => this.#deps.chat.refreshSessions());
   }
 
-  end(): void {
-    this.#shown = false;
+  override detach(): void {
+    super.detach();
     this.#cancelTimer?.();
     this.#cancelTimer = undefined;
     this.#deps.chat.removeListener(this.#onChat);
-  }
-
-  #changed(): void {
-    if (this.#shown) this.notifyListeners();
   }
 
   /** Every change of the search field. */
@@ -93,17 +88,17 @@ export class ChatHistoryController extends ChangeNotifier {
       this.#query = '';
       this.#tooLong = false;
       this.#hits = [];
-      this.#changed();
+      this.changed();
       return;
     }
     if (text.length > MAX_QUERY) {
       this.#tooLong = true;
-      this.#changed();
+      this.changed();
       return;
     }
     if (this.#tooLong) {
       this.#tooLong = false;
-      this.#changed();
+      this.changed();
     }
     this.#cancelTimer = this.#deps.timer(() => {
       this.#cancelTimer = undefined;
@@ -112,11 +107,11 @@ export class ChatHistoryController extends ChangeNotifier {
   }
 
   async runSearch(text: string): Promise<void> {
-    if (!this.#shown) return;
+    if (!this.shown) return;
     const query = text.trim();
     const seq = ++this.#searchSeq;
     const hits = this.#deps.connectivity.offline ? this.#deps.chat.searchLocal(query) : await this.#deps.chat.searchMessages(query);
-    if (!this.#shown || seq !== this.#searchSeq) return;
+    if (!this.shown || seq !== this.#searchSeq) return;
     this.#query = query;
     this.#hits = hits;
     this.notifyListeners();
@@ -124,20 +119,20 @@ export class ChatHistoryController extends ChangeNotifier {
 
   startSelecting(): void {
     this.#selecting = true;
-    this.#changed();
+    this.changed();
   }
 
   stopSelecting(): void {
     this.#selecting = false;
     this.#selectedIds = new Set();
-    this.#changed();
+    this.changed();
   }
 
   toggleSelected(id: number): void {
     const next = new Set(this.#selectedIds);
     if (!next.delete(id)) next.add(id);
     this.#selectedIds = next;
-    this.#changed();
+    this.changed();
   }
 
   async confirmDelete(id: number): Promise<void> {
@@ -154,7 +149,7 @@ export class ChatHistoryController extends ChangeNotifier {
       await this.#deps.chat.deleteSession(id);
     } catch (error) {
       log.warn('deleting a chat', error);
-      if (this.#shown) this.#deps.snack(l.pick('Delete failed: ', '删除失败：') + failureText(error, l));
+      if (this.shown) this.#deps.snack(l.pick('Delete failed: ', '删除失败：') + failureText(error, l));
     }
   }
 
@@ -172,10 +167,10 @@ export class ChatHistoryController extends ChangeNotifier {
     if (!confirmed) return;
     try {
       await this.#deps.chat.deleteSessions(this.#selectedIds);
-      if (this.#shown) this.stopSelecting();
+      if (this.shown) this.stopSelecting();
     } catch (error) {
       log.warn('deleting chats', error);
-      if (this.#shown) this.#deps.snack(l.pick('Batch delete failed: ', '批量删除失败：') + failureText(error, l));
+      if (this.shown) this.#deps.snack(l.pick('Batch delete failed: ', '批量删除失败：') + failureText(error, l));
     }
   }
 }

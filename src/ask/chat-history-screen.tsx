@@ -1,7 +1,6 @@
-import { chatbubblesOutline, checkmarkDoneOutline, chevronBack, chevronForward, search, timeOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { chatbubblesOutline, checkmarkDoneOutline, chevronForward, search, timeOutline, trashOutline } from 'ionicons/icons';
+import { useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
-import { useListenable } from '../core/use-listenable';
 import { ChatThread, threadTitle } from './chat/chat-thread';
 import { runQuietly } from '../platform/log';
 import { AppIcon } from '../views/app-icon';
@@ -10,11 +9,12 @@ import { useChatController } from './chat-controller-lookup';
 import { showConfirmDialog } from '../views/confirm-dialog';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { useNavigator, useRoute } from '../views/navigator';
+import { PageFrame } from '../views/page/page-frame';
+import { usePageController } from '../views/page/use-page-controller';
 import { showSnack } from '../views/snack-bar';
 import { ChatHistoryController } from './chat-history-controller';
 import { groupHits, searchSnippet } from './search-snippet';
 import { SwipeToDeleteRow } from './swipe-to-delete-row';
-import '../views/page/page-frame.css';
 import './ask.css';
 
 const platformTimer = (work: () => void, ms: number): (() => void) => {
@@ -31,7 +31,7 @@ export function ChatHistoryScreen(): ReactNode {
   const route = useRoute();
   const localizations = useRef(l);
   localizations.current = l;
-  const [controller] = useState(
+  const controller = usePageController(
     () =>
       new ChatHistoryController({
         chat,
@@ -42,12 +42,7 @@ export function ChatHistoryScreen(): ReactNode {
         timer: platformTimer,
       }),
   );
-  useListenable(controller);
   const [text, setText] = useState('');
-  useEffect(() => {
-    controller.start();
-    return () => controller.end();
-  }, [controller]);
 
   const openTranscript = (sessionId: number) => runQuietly('opening a chat', () => navigator.push('chatTranscript', { sessionId }));
   const sessions = chat.visibleSessions();
@@ -117,59 +112,60 @@ export function ChatHistoryScreen(): ReactNode {
   }
 
   return (
-    <div className="page-frame ask-page">
-      <header className="page-bar">
-        <div className="page-bar-side">
-          <button type="button" className="ask-icon-button" aria-label={l.pick('Back', '返回')} onClick={() => route.close()}>
-            <AppIcon icon={chevronBack} size={26} />
-          </button>
-        </div>
-        <h1>{selecting ? l.pick(`${selectedIds.size} selected`, `已选 ${selectedIds.size}`) : l.pick('Chat history', '会话历史')}</h1>
-        <div className="page-bar-side page-bar-end">
-          {selecting ? (
-            <>
-              <button
-                type="button"
-                className="ask-icon-button"
-                aria-label={l.pick('Delete', '删除')}
-                disabled={selectedIds.size === 0}
-                onClick={() => runQuietly(null, () => controller.deleteSelected())}
-              >
-                <AppIcon icon={trashOutline} size={22} />
-              </button>
-              <button type="button" className="ask-text-button" onClick={() => controller.stopSelecting()}>
-                {l.pick('Done', '完成')}
-              </button>
-            </>
-          ) : (
-            sessions.length > 0 && (
-              <button
-                type="button"
-                className="ask-icon-button"
-                aria-label={l.pick('Select', '选择')}
-                title={l.pick('Select', '选择')}
-                onClick={() => controller.startSelecting()}
-              >
-                <AppIcon icon={checkmarkDoneOutline} size={24} />
-              </button>
-            )
-          )}
-        </div>
-      </header>
-      <label className="ask-search">
-        <AppIcon icon={search} size={18} />
-        <input
-          type="search"
-          value={text}
-          placeholder={l.pick('Search titles / messages', '搜会话标题 / 正文')}
-          onChange={(event) => {
-            setText(event.target.value);
-            controller.search(event.target.value);
-          }}
-        />
-      </label>
-      {controller.tooLong && <div className="ask-search-error">{l.pick('Search term too long (>100 chars)', '搜索词过长（>100 字）')}</div>}
-      <div className="ask-body">{body}</div>
-    </div>
+    <PageFrame
+      className="ask-page"
+      bodyClassName="ask-body"
+      onBack={() => route.close()}
+      title={selecting ? l.pick(`${selectedIds.size} selected`, `已选 ${selectedIds.size}`) : l.pick('Chat history', '会话历史')}
+      actions={
+        selecting ? (
+          <>
+            <button
+              type="button"
+              className="ask-icon-button"
+              aria-label={l.pick('Delete', '删除')}
+              disabled={selectedIds.size === 0}
+              onClick={() => runQuietly(null, () => controller.deleteSelected())}
+            >
+              <AppIcon icon={trashOutline} size={22} />
+            </button>
+            <button type="button" className="ask-text-button" onClick={() => controller.stopSelecting()}>
+              {l.pick('Done', '完成')}
+            </button>
+          </>
+        ) : (
+          sessions.length > 0 && (
+            <button
+              type="button"
+              className="ask-icon-button"
+              aria-label={l.pick('Select', '选择')}
+              title={l.pick('Select', '选择')}
+              onClick={() => controller.startSelecting()}
+            >
+              <AppIcon icon={checkmarkDoneOutline} size={24} />
+            </button>
+          )
+        )
+      }
+      subBar={
+        <>
+          <label className="ask-search">
+            <AppIcon icon={search} size={18} />
+            <input
+              type="search"
+              value={text}
+              placeholder={l.pick('Search titles / messages', '搜会话标题 / 正文')}
+              onChange={(event) => {
+                setText(event.target.value);
+                controller.search(event.target.value);
+              }}
+            />
+          </label>
+          {controller.tooLong && <div className="ask-search-error">{l.pick('Search term too long (>100 chars)', '搜索词过长（>100 字）')}</div>}
+        </>
+      }
+    >
+      {body}
+    </PageFrame>
   );
 }

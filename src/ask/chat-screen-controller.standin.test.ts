@@ -28,7 +28,7 @@ async function askPage(email: string) {
     snack: (text) => void snacks.push(text),
     localizations: () => lookupAppLocalizations('en'),
   });
-  page.start();
+  page.attach();
   return { chat, page, saved, snacks };
 }
 
@@ -57,7 +57,7 @@ describe('the Ask page sending against the stand-in', () => {
     page.send();
     await until(() => !chat.busy && chat.messages.length === 2 && chat.messages[1]!.content !== '', 'the edited question');
     expect([page.input, page.editingText, questions(chat)]).toEqual(['', null, ['What did I save last week?']]);
-    page.end();
+    page.detach();
     chat.dispose();
   });
 
@@ -73,7 +73,7 @@ describe('the Ask page sending against the stand-in', () => {
     expect(saved).toHaveLength(1);
     expect(saved[0]!.contentType).toBe('text');
     expect([page.selectMode, snacks]).toEqual([false, ['Saved to Cards']]);
-    page.end();
+    page.detach();
     chat.dispose();
   });
 });

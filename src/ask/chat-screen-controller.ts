@@ -1,12 +1,12 @@
 import type { ApiClient } from '../core/api-client';
 import type { AppLocalizations } from '../core/app-localizations';
-import { ChangeNotifier } from '../core/change-notifier';
 import type { CardStore } from '../library/card-store';
 import type { ChatController } from './chat/chat-controller';
 import type { ChatEntry } from './chat/chat-entry';
 import type { ChatGreeting } from '../models/chat-greeting';
 import { log, runQuietly } from '../platform/log';
 import { isSelectable, selectionText } from './message-row-rules';
+import { PagePresence } from '../views/page/page-presence';
 
 export type ChatScreenChat = Pick<
   ChatController,
@@ -44,10 +44,9 @@ export function defaultSuggestedQuestions(l: AppLocalizations): readonly string[
  * The Ask page's own state around the app-wide chat controller: the composer's text, the
  * question being edited, the greeting, and the select mode with its copy and save.
  */
-export class ChatScreenController extends ChangeNotifier {
+export class ChatScreenController extends PagePresence {
   readonly #deps: ChatScreenDeps;
   readonly #onChat = (): void => this.#chatChanged();
-  #shown = false;
   #input = '';
   #editingText: string | null = null;
   #greeting: ChatGreeting | null = null;
@@ -95,23 +94,23 @@ export class ChatScreenController extends ChangeNotifier {
     return this.hasText && !this.#deps.chat.busy;
   }
 
-  start(): void {
-    this.#shown = true;
+  override attach(): void {
+    super.attach();
     this.#deps.chat.addListener(this.#onChat);
     runQuietly(null, () => this.#deps.session.refreshAccount());
     runQuietly(null, () => this.#fetchOpening());
     this.#takePending();
   }
 
-  end(): void {
-    this.#shown = false;
+  override detach(): void {
+    super.detach();
     this.#deps.chat.removeListener(this.#onChat);
   }
 
   async #fetchOpening(): Promise<void> {
     try {
       const greeting = await this.#deps.api.fetchOpening();
-      if (!this.#shown) return;
+      if (!this.shown) return;
       this.#greeting = greeting;
       this.notifyListeners();
     } catch (error) {
@@ -163,7 +162,7 @@ export class ChatScreenController extends ChangeNotifier {
   }
 
   #chatChanged(): void {
-    if (!this.#shown) return;
+    if (!this.shown) return;
     if (this.#selectMode) this.#pruneSelection();
     this.#takePending();
     this.#scrollRequests += 1;
@@ -236,7 +235,7 @@ export class ChatScreenController extends ChangeNotifier {
     const text = this.selectionText();
     if (text === undefined) return;
     await this.#deps.copyText(text);
-    if (!this.#shown) return;
+    if (!this.shown) return;
     this.exitSelection();
     this.#deps.snack(this.#deps.localizations().pick('Copied', '已复制'));
   }
@@ -254,15 +253,15 @@ export class ChatScreenController extends ChangeNotifier {
     try {
       const sessionId = this.#deps.chat.sessionId;
       const card = await this.#deps.api.createTextCard(text, sessionId === undefined ? {} : { sourceSessionId: sessionId });
-      if (!this.#shown) return;
+      if (!this.shown) return;
       this.#deps.cards.addSavedCard(card);
       this.exitSelection();
       this.#deps.snack(l.pick('Saved to Cards', '已收藏到「收」'));
     } catch (error) {
       log.warn('saving chat messages as a card', error);
-      if (this.#shown) this.#deps.snack(l.pick("Couldn't save, try again", '收藏失败，请重试'));
+      if (this.shown) this.#deps.snack(l.pick("Couldn't save, try again", '收藏失败，请重试'));
     } finally {
-      if (this.#shown) {
+      if (this.shown) {
         this.#saving = false;
         this.notifyListeners();
       }

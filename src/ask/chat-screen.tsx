@@ -1,13 +1,14 @@
 import { arrowUp, bookmarkOutline, checkmarkDoneOutline, close, copyOutline, createOutline, sparkles, timeOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { cardDisplayTitle } from '../core/card-helpers';
 import { accentColor } from '../core/theme';
-import { useListenable } from '../core/use-listenable';
 import { capacitorClipboard } from '../platform/clipboard';
 import { runQuietly } from '../platform/log';
 import { AppIcon } from '../views/app-icon';
-import { useApiClient, useAuthSession, useCardStore, useTabOrderStore } from '../views/app-services';
+import { useApiClient, useAuthSession, useCardStore } from '../views/app-services';
+import { PageFrame } from '../views/page/page-frame';
+import { usePageController } from '../views/page/use-page-controller';
 import { useChatController } from './chat-controller-lookup';
 import { GlassIconButton } from '../views/glass-icon-button';
 import { LoadingSpinner } from '../views/loading-spinner';
@@ -18,7 +19,6 @@ import { CardLookupProvider } from './card-lookup-context';
 import { ChatScreenController } from './chat-screen-controller';
 import { messageRowState } from './message-row-rules';
 import { MessageRow, type MessageRowActions } from './message-row';
-import '../views/page/page-frame.css';
 import './ask.css';
 
 /** The Ask tab: the conversation with the agent, its composer, and the select mode that copies or saves messages. */
@@ -29,10 +29,9 @@ export function ChatScreen(): ReactNode {
   const cards = useCardStore();
   const session = useAuthSession();
   const navigator = useNavigator();
-  const tabOrder = useTabOrderStore();
   const localizations = useRef(l);
   localizations.current = l;
-  const [controller] = useState(
+  const controller = usePageController(
     () =>
       new ChatScreenController({
         chat,
@@ -44,24 +43,8 @@ export function ChatScreen(): ReactNode {
         localizations: () => localizations.current,
       }),
   );
-  useListenable(controller);
   const input = useRef<HTMLTextAreaElement>(null);
   const list = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    controller.start();
-    return () => controller.end();
-  }, [controller]);
-
-  // A second tap on the Ask tab scrolls the conversation to its start, like every tab's list.
-  useEffect(() => {
-    const signal = tabOrder.scrollToTopRequests;
-    const scrollToTop = () => {
-      if (tabOrder.scrollToTopTab === 'chat') list.current?.scrollTo({ top: 0, behavior: 'smooth' });
-    };
-    signal.addListener(scrollToTop);
-    return () => signal.removeListener(scrollToTop);
-  }, [tabOrder]);
 
   // Streamed text arrives many times a second: the list jumps to its end instead of animating.
   useLayoutEffect(() => {
@@ -104,161 +87,161 @@ export function ChatScreen(): ReactNode {
   const { selectMode, selectedIds } = controller;
   const contextCards = chat.contextCards;
 
+  const leading = selectMode ? (
+    <button type="button" className="ask-text-button" style={{ width: 72 }} onClick={() => controller.exitSelection()}>
+      {l.pick('Cancel', '取消')}
+    </button>
+  ) : (
+    <button
+      type="button"
+      className="ask-icon-button"
+      aria-label={l.pick('Chat history', '会话历史')}
+      title={l.pick('Chat history', '会话历史')}
+      onClick={() => runQuietly('opening the chat history', () => navigator.push('chatHistory', {}))}
+    >
+      <AppIcon icon={timeOutline} size={24} />
+    </button>
+  );
+  const barActions = selectMode ? (
+    <button type="button" className="ask-text-button" disabled={!controller.anySelectable} onClick={() => controller.toggleSelectAll()}>
+      {controller.allSelected ? l.pick('Deselect all', '全不选') : l.pick('Select all', '全选')}
+    </button>
+  ) : (
+    <>
+      <button
+        type="button"
+        className="ask-icon-button"
+        aria-label={l.pick('Select', '选择')}
+        title={l.pick('Select', '选择')}
+        disabled={!controller.anySelectable}
+        onClick={enterSelectMode}
+      >
+        <AppIcon icon={checkmarkDoneOutline} size={24} />
+      </button>
+      <button
+        type="button"
+        className="ask-icon-button"
+        aria-label={l.pick('New chat', '开新对话')}
+        title={l.pick('New chat', '开新对话')}
+        onClick={() => chat.startNewChat()}
+      >
+        <AppIcon icon={createOutline} size={24} />
+      </button>
+    </>
+  );
+  const bottomBar = selectMode ? (
+    <footer className="ask-selection-bar">
+      <button
+        type="button"
+        className="ask-outlined-button"
+        disabled={selectedIds.size === 0}
+        onClick={() => runQuietly('copying chat messages', () => controller.copySelected())}
+      >
+        <AppIcon icon={copyOutline} size={18} />
+        {l.pick('Copy', '复制')}
+      </button>
+      <button
+        type="button"
+        className="ask-filled-button"
+        style={{ background: accentColor() }}
+        disabled={selectedIds.size === 0 || controller.saving}
+        onClick={() => void controller.saveSelected()}
+      >
+        {controller.saving ? <LoadingSpinner size={16} color="#ffffff" /> : <AppIcon icon={bookmarkOutline} size={18} />}
+        {l.pick('Save', '收藏')}
+      </button>
+    </footer>
+  ) : (
+    <footer className="ask-composer">
+      {controller.editingText !== null && (
+        <div className="ask-editing-banner">
+          <AppIcon icon={createOutline} size={16} />
+          <span>{l.pick('Editing your last question', '编辑上一条提问')}</span>
+          <button type="button" className="ask-icon-button" aria-label={l.pick('Stop editing', '取消编辑')} onClick={() => controller.cancelEditing()}>
+            <AppIcon icon={close} size={18} />
+          </button>
+        </div>
+      )}
+      {contextCards.length > 0 && (
+        <div className="ask-context-row">
+          {contextCards.map((card) => (
+            <span key={card.id} className="ask-context-chip">
+              <span className="ask-context-chip-title">{card.title || cardDisplayTitle(card, l)}</span>
+              <button
+                type="button"
+                aria-label={l.pick('Remove', '移除')}
+                className="ask-context-chip-remove"
+                onClick={() => chat.removeContextCard(card.id)}
+              >
+                <AppIcon icon={close} size={14} />
+              </button>
+            </span>
+          ))}
+        </div>
+      )}
+      <div className="ask-input-row">
+        <textarea
+          ref={input}
+          className="ask-input"
+          rows={1}
+          value={controller.input}
+          placeholder={l.pick("Ask about what you've saved…", '问问你收过的东西…')}
+          aria-label={l.pick("Ask about what you've saved…", '问问你收过的东西…')}
+          onChange={(event) => controller.setInput(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            controller.send();
+          }}
+        />
+        <GlassIconButton
+          icon={arrowUp}
+          aria-label={l.pick('Send', '发送')}
+          disabled={!controller.canSend}
+          onTap={() => controller.send()}
+        />
+      </div>
+    </footer>
+  );
+
   return (
     <CardLookupProvider>
-      <div className="page-frame ask-page" data-tab-body="chat">
-        {selectMode ? (
-          <header className="page-bar">
-            <div className="page-bar-side">
-              <button type="button" className="ask-text-button" style={{ width: 72 }} onClick={() => controller.exitSelection()}>
-                {l.pick('Cancel', '取消')}
-              </button>
-            </div>
-            <h1>{l.pick(`${selectedIds.size} selected`, `已选 ${selectedIds.size} 条`)}</h1>
-            <div className="page-bar-side page-bar-end">
-              <button type="button" className="ask-text-button" disabled={!controller.anySelectable} onClick={() => controller.toggleSelectAll()}>
-                {controller.allSelected ? l.pick('Deselect all', '全不选') : l.pick('Select all', '全选')}
-              </button>
-            </div>
-          </header>
+      <PageFrame
+        className="ask-page"
+        bodyClassName="ask-body"
+        bodyRef={list}
+        tabBody="chat"
+        scrollToTopTab="chat"
+        leading={leading}
+        title={selectMode ? l.pick(`${selectedIds.size} selected`, `已选 ${selectedIds.size} 条`) : l.pick('Ask', '问')}
+        actions={barActions}
+        bottomBar={bottomBar}
+      >
+        {messages.length === 0 ? (
+          <div className="ask-opening">
+            <AppIcon icon={sparkles} size={48} color={accentColor()} />
+            <p className="ask-greeting">{controller.openingGreeting(l)}</p>
+            {controller.openingQuestions(l).map((question, index) => (
+              <Pressable key={index} onTap={() => controller.send(question)} pressedScale={0.98} className="ask-question-tile">
+                {question}
+              </Pressable>
+            ))}
+          </div>
         ) : (
-          <header className="page-bar">
-            <div className="page-bar-side">
-              <button
-                type="button"
-                className="ask-icon-button"
-                aria-label={l.pick('Chat history', '会话历史')}
-                title={l.pick('Chat history', '会话历史')}
-                onClick={() => runQuietly('opening the chat history', () => navigator.push('chatHistory', {}))}
-              >
-                <AppIcon icon={timeOutline} size={24} />
-              </button>
-            </div>
-            <h1>{l.pick('Ask', '问')}</h1>
-            <div className="page-bar-side page-bar-end">
-              <button
-                type="button"
-                className="ask-icon-button"
-                aria-label={l.pick('Select', '选择')}
-                title={l.pick('Select', '选择')}
-                disabled={!controller.anySelectable}
-                onClick={enterSelectMode}
-              >
-                <AppIcon icon={checkmarkDoneOutline} size={24} />
-              </button>
-              <button
-                type="button"
-                className="ask-icon-button"
-                aria-label={l.pick('New chat', '开新对话')}
-                title={l.pick('New chat', '开新对话')}
-                onClick={() => chat.startNewChat()}
-              >
-                <AppIcon icon={createOutline} size={24} />
-              </button>
-            </div>
-          </header>
-        )}
-        <div className="ask-body" ref={list}>
-          {messages.length === 0 ? (
-            <div className="ask-opening">
-              <AppIcon icon={sparkles} size={48} color={accentColor()} />
-              <p className="ask-greeting">{controller.openingGreeting(l)}</p>
-              {controller.openingQuestions(l).map((question, index) => (
-                <Pressable key={index} onTap={() => controller.send(question)} pressedScale={0.98} className="ask-question-tile">
-                  {question}
-                </Pressable>
-              ))}
-            </div>
-          ) : (
-            <div className="ask-message-list" role="log">
-              {messages.map((entry, index) => (
-                <MessageRow
-                  key={entry.id}
-                  entry={entry}
-                  state={messageRowState(entry, index, messages, chat.busy)}
-                  selectMode={selectMode}
-                  selected={selectedIds.has(entry.id)}
-                  actions={actions}
-                />
-              ))}
-            </div>
-          )}
-        </div>
-        {selectMode ? (
-          <footer className="ask-selection-bar">
-            <button
-              type="button"
-              className="ask-outlined-button"
-              disabled={selectedIds.size === 0}
-              onClick={() => runQuietly('copying chat messages', () => controller.copySelected())}
-            >
-              <AppIcon icon={copyOutline} size={18} />
-              {l.pick('Copy', '复制')}
-            </button>
-            <button
-              type="button"
-              className="ask-filled-button"
-              style={{ background: accentColor() }}
-              disabled={selectedIds.size === 0 || controller.saving}
-              onClick={() => void controller.saveSelected()}
-            >
-              {controller.saving ? <LoadingSpinner size={16} color="#ffffff" /> : <AppIcon icon={bookmarkOutline} size={18} />}
-              {l.pick('Save', '收藏')}
-            </button>
-          </footer>
-        ) : (
-          <footer className="ask-composer">
-            {controller.editingText !== null && (
-              <div className="ask-editing-banner">
-                <AppIcon icon={createOutline} size={16} />
-                <span>{l.pick('Editing your last question', '编辑上一条提问')}</span>
-                <button type="button" className="ask-icon-button" aria-label={l.pick('Stop editing', '取消编辑')} onClick={() => controller.cancelEditing()}>
-                  <AppIcon icon={close} size={18} />
-                </button>
-              </div>
-            )}
-            {contextCards.length > 0 && (
-              <div className="ask-context-row">
-                {contextCards.map((card) => (
-                  <span key={card.id} className="ask-context-chip">
-                    <span className="ask-context-chip-title">{card.title || cardDisplayTitle(card, l)}</span>
-                    <button
-                      type="button"
-                      aria-label={l.pick('Remove', '移除')}
-                      className="ask-context-chip-remove"
-                      onClick={() => chat.removeContextCard(card.id)}
-                    >
-                      <AppIcon icon={close} size={14} />
-                    </button>
-                  </span>
-                ))}
-              </div>
-            )}
-            <div className="ask-input-row">
-              <textarea
-                ref={input}
-                className="ask-input"
-                rows={1}
-                value={controller.input}
-                placeholder={l.pick("Ask about what you've saved…", '问问你收过的东西…')}
-                aria-label={l.pick("Ask about what you've saved…", '问问你收过的东西…')}
-                onChange={(event) => controller.setInput(event.target.value)}
-                onKeyDown={(event) => {
-                  if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
-                  event.preventDefault();
-                  controller.send();
-                }}
+          <div className="ask-message-list" role="log">
+            {messages.map((entry, index) => (
+              <MessageRow
+                key={entry.id}
+                entry={entry}
+                state={messageRowState(entry, index, messages, chat.busy)}
+                selectMode={selectMode}
+                selected={selectedIds.has(entry.id)}
+                actions={actions}
               />
-              <GlassIconButton
-                icon={arrowUp}
-                aria-label={l.pick('Send', '发送')}
-                disabled={!controller.canSend}
-                onTap={() => controller.send()}
-              />
-            </div>
-          </footer>
+            ))}
+          </div>
         )}
-      </div>
+      </PageFrame>
     </CardLookupProvider>
   );
 }

@@ -1,7 +1,5 @@
-import { arrowUndoOutline, checkmarkCircle, checkmarkDoneOutline, chevronBack, ellipseOutline, search } from 'ionicons/icons';
+import { arrowUndoOutline, checkmarkCircle, checkmarkDoneOutline, ellipseOutline, search } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { apiErrorText } from '../core/api-error-text';
-import { ApiError } from '../core/api-error';
 import { useAppLocalizations } from '../core/app-localizations';
 import { accentColor, secondaryTextColor } from '../core/theme';
 import { threadTitle } from './chat/chat-thread';
@@ -14,6 +12,8 @@ import { useChatController } from './chat-controller-lookup';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { MarkdownView } from '../views/markdown/markdown-view';
 import { useNavigator, useRoute } from '../views/navigator';
+import { failureText } from '../views/page/failure-text';
+import { PageFrame } from '../views/page/page-frame';
 import { Pressable } from '../views/pressable';
 import type { ChatTranscriptParams } from '../views/route-names';
 import { showSnack } from '../views/snack-bar';
@@ -21,7 +21,6 @@ import { CardLookupProvider } from './card-lookup-context';
 import { ChatCardOpList } from './chat-card-op-list';
 import { MessageCitations } from './message-citations';
 import { transcriptText, visibleTranscript } from './transcript-rules';
-import '../views/page/page-frame.css';
 import './ask.css';
 
 function TranscriptBubble(props: { entry: ChatEntry; selecting: boolean; selected: boolean; onToggle: () => void }): ReactNode {
@@ -87,19 +86,12 @@ export function ChatTranscriptView(props: ChatTranscriptParams): ReactNode {
   }, [chat, sessionId]);
 
   const thread = chat.findThread(sessionId);
-  const back = (
-    <button type="button" className="ask-icon-button" aria-label={l.pick('Back', '返回')} onClick={() => route.close()}>
-      <AppIcon icon={chevronBack} size={26} />
-    </button>
-  );
+  const close = () => route.close();
   if (thread === undefined || (thread.messages.length === 0 && loading)) {
     return (
-      <div className="page-frame ask-page">
-        <header className="page-bar">
-          <div className="page-bar-side">{back}</div>
-        </header>
+      <PageFrame className="ask-page" bodyClassName="ask-body" onBack={close}>
         <div className="ask-centred">{loading ? <LoadingSpinner size={20} /> : l.pick('This chat no longer exists', '这段对话已不存在')}</div>
-      </div>
+      </PageFrame>
     );
   }
 
@@ -121,7 +113,7 @@ export function ChatTranscriptView(props: ChatTranscriptParams): ReactNode {
       void showSnack(l.pick('Saved to your collection', '已收下到「收」'));
     } catch (error) {
       log.warn('saving chat messages as a card', error);
-      if (shown.current) void showSnack(l.pick('Save failed: ', '收下失败：') + (error instanceof ApiError ? apiErrorText(error, l) : String(error)));
+      if (shown.current) void showSnack(l.pick('Save failed: ', '收下失败：') + failureText(error, l));
     } finally {
       if (shown.current) setSaving(false);
     }
@@ -136,52 +128,55 @@ export function ChatTranscriptView(props: ChatTranscriptParams): ReactNode {
   const visible = visibleTranscript(thread.messages, query);
   return (
     <CardLookupProvider>
-      <div className="page-frame ask-page">
-        <header className="page-bar">
-          <div className="page-bar-side">{back}</div>
-          <h1>{threadTitle(thread, l)}</h1>
-          <div className="page-bar-side page-bar-end">
-            {selecting ? (
-              <button type="button" className="ask-text-button" disabled={selectedIds.size === 0 || saving} onClick={() => void saveSelected()}>
-                {saving ? <LoadingSpinner size={16} /> : l.pick(`Save (${selectedIds.size})`, `收下(${selectedIds.size})`)}
-              </button>
-            ) : (
-              <button
-                type="button"
-                className="ask-icon-button"
-                aria-label={l.pick('Select to save', '多选收下')}
-                title={l.pick('Select to save', '多选收下')}
-                onClick={() => setSelecting(true)}
-              >
-                <AppIcon icon={checkmarkDoneOutline} size={24} />
-              </button>
-            )}
-          </div>
-        </header>
-        <label className="ask-search">
-          <AppIcon icon={search} size={18} />
-          <input type="search" value={query} placeholder={l.pick('Search in this chat', '在这段对话里搜')} onChange={(event) => setQuery(event.target.value)} />
-        </label>
-        <div className="ask-body">
-          {visible.length === 0 ? (
-            <div className="ask-centred">{l.pick('No results', '没找到')}</div>
-          ) : (
-            <div className="ask-message-list">
-              {visible.map((entry) => (
-                <TranscriptBubble key={entry.id} entry={entry} selecting={selecting} selected={selectedIds.has(entry.id)} onToggle={() => toggle(entry.id)} />
-              ))}
-            </div>
-          )}
-        </div>
-        {!selecting && (
-          <div className="ask-continue">
-            <button type="button" className="ask-filled-button" style={{ background: accentColor() }} onClick={continueChat}>
-              <AppIcon icon={arrowUndoOutline} size={18} />
-              {l.pick('Continue this chat', '继续这段对话')}
+      <PageFrame
+        className="ask-page"
+        bodyClassName="ask-body"
+        onBack={close}
+        title={threadTitle(thread, l)}
+        actions={
+          selecting ? (
+            <button type="button" className="ask-text-button" disabled={selectedIds.size === 0 || saving} onClick={() => void saveSelected()}>
+              {saving ? <LoadingSpinner size={16} /> : l.pick(`Save (${selectedIds.size})`, `收下(${selectedIds.size})`)}
             </button>
+          ) : (
+            <button
+              type="button"
+              className="ask-icon-button"
+              aria-label={l.pick('Select to save', '多选收下')}
+              title={l.pick('Select to save', '多选收下')}
+              onClick={() => setSelecting(true)}
+            >
+              <AppIcon icon={checkmarkDoneOutline} size={24} />
+            </button>
+          )
+        }
+        subBar={
+          <label className="ask-search">
+            <AppIcon icon={search} size={18} />
+            <input type="search" value={query} placeholder={l.pick('Search in this chat', '在这段对话里搜')} onChange={(event) => setQuery(event.target.value)} />
+          </label>
+        }
+        bottomBar={
+          !selecting && (
+            <div className="ask-continue">
+              <button type="button" className="ask-filled-button" style={{ background: accentColor() }} onClick={continueChat}>
+                <AppIcon icon={arrowUndoOutline} size={18} />
+                {l.pick('Continue this chat', '继续这段对话')}
+              </button>
+            </div>
+          )
+        }
+      >
+        {visible.length === 0 ? (
+          <div className="ask-centred">{l.pick('No results', '没找到')}</div>
+        ) : (
+          <div className="ask-message-list">
+            {visible.map((entry) => (
+              <TranscriptBubble key={entry.id} entry={entry} selecting={selecting} selected={selectedIds.has(entry.id)} onToggle={() => toggle(entry.id)} />
+            ))}
           </div>
         )}
-      </div>
+      </PageFrame>
     </CardLookupProvider>
   );
 }

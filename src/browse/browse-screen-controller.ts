@@ -1,7 +1,7 @@
 import type { ApiClient } from '../core/api-client';
 import type { ChangeNotifier } from '../core/change-notifier';
-import type { TabOrderStore } from '../core/tab-order-store';
 import type { FeedSettings } from '../core/feed-language-options';
+import { listenForScrollToTop, type ScrollToTopRequests } from '../views/page/scroll-to-top-request';
 import { FeedCardActions } from './feed-card-actions';
 import type { PublicCardApi, PublicCardStore } from './public-card-actions';
 import { ForYouFeed } from './for-you-feed';
@@ -23,16 +23,16 @@ export class BrowseScreenController {
   readonly cardActions: FeedCardActions;
   /** Stored without a redraw: only the double tap reads it. */
   segment: BrowseSegment = 0;
-  readonly #tabOrder: Pick<TabOrderStore, 'scrollToTopRequests' | 'scrollToTopTab'>;
+  readonly #tabOrder: ScrollToTopRequests;
   readonly #settings: BrowseSettings;
-  readonly #onScrollToTop = () => this.onScrollToTopRequest();
+  #stopScrollToTop: (() => void) | undefined;
   readonly #onSettings = () => this.followLanguage();
 
   constructor(deps: {
     readonly api: Pick<ApiClient, 'fetchFeed' | 'fetchTrending'> & PublicCardApi;
     readonly store: PublicCardStore;
     readonly settings: BrowseSettings;
-    readonly tabOrder: Pick<TabOrderStore, 'scrollToTopRequests' | 'scrollToTopTab'>;
+    readonly tabOrder: ScrollToTopRequests;
   }) {
     this.forYou = new ForYouFeed(deps.api, deps.settings);
     this.trending = new TrendingFeed(deps.api, deps.settings);
@@ -42,14 +42,13 @@ export class BrowseScreenController {
   }
 
   start(): void {
-    this.#tabOrder.scrollToTopRequests.addListener(this.#onScrollToTop);
+    this.#stopScrollToTop = listenForScrollToTop(this.#tabOrder, 'feed', () => this.#scrollShownFeedToTop());
     this.#settings.addListener(this.#onSettings);
     void this.forYou.load();
     void this.trending.load();
   }
 
-  onScrollToTopRequest(): void {
-    if (this.#tabOrder.scrollToTopTab !== 'feed') return;
+  #scrollShownFeedToTop(): void {
     if (this.segment === 1) void this.trending.scrollToTopAndReload();
     else void this.forYou.scrollToTopAndRefresh();
   }
@@ -60,7 +59,8 @@ export class BrowseScreenController {
   }
 
   end(): void {
-    this.#tabOrder.scrollToTopRequests.removeListener(this.#onScrollToTop);
+    this.#stopScrollToTop?.();
+    this.#stopScrollToTop = undefined;
     this.#settings.removeListener(this.#onSettings);
     this.forYou.dispose();
     this.trending.dispose();

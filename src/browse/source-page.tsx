@@ -10,9 +10,9 @@ import { useApiClient, useCardStore } from '../views/app-services';
 import { CardTile } from '../views/card-tile';
 import { confirmBlockUser } from '../views/confirm-block-user';
 import { useNavigator, useRoute } from '../views/navigator';
+import { PageFrame } from '../views/page/page-frame';
 import type { SourceRef } from '../views/route-names';
 import { SheetMenu } from '../views/sheet-menu';
-import { BrowsePageBar } from './browse-page-bar';
 import { FeedCardActions } from './feed-card-actions';
 import { FeedCardActionsContext } from './feed-card-actions-context';
 import { CentredSpinner, FeedErrorView } from './feed-states';
@@ -81,20 +81,20 @@ export function SourcePage(props: SourceRef): ReactNode {
   } else body = items.map((item) => <SourceCardRow key={item.card.id} card={item.card} />);
 
   return (
-    <div className="source-page">
-      <BrowsePageBar
-        title={props.displayName}
-        action={
-          author && (
-            <button type="button" className="browse-page-bar-button" aria-label={l.pick('More', '更多')} onClick={() => runQuietly('block an author', blockAuthor)}>
-              <AppIcon icon={ellipsisHorizontal} size={24} />
-            </button>
-          )
-        }
-      />
-      <FeedCardActionsContext value={cardActions}>
-        <div className="source-page-list">{body}</div>
-      </FeedCardActionsContext>
-    </div>
+    <PageFrame
+      className="source-page"
+      bodyClassName="source-page-list"
+      title={props.displayName}
+      onBack={() => route.close(undefined)}
+      actions={
+        author && (
+          <button type="button" className="page-bar-button" aria-label={l.pick('More', '更多')} onClick={() => runQuietly('block an author', blockAuthor)}>
+            <AppIcon icon={ellipsisHorizontal} size={24} />
+          </button>
+        )
+      }
+    >
+      <FeedCardActionsContext value={cardActions}>{body}</FeedCardActionsContext>
+    </PageFrame>
   );
 }

@@ -1,10 +1,10 @@
 import { chevronDown, todayOutline } from 'ionicons/icons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { accentColor } from '../core/theme';
 import type { Schedule } from '../models/schedule';
 import { AppIcon } from '../views/app-icon';
-import { useTabOrderStore } from '../views/app-services';
+import { useScrollToTopRequest } from '../views/page/use-scroll-to-top-request';
 import { Pressable } from '../views/pressable';
 import { scheduleDayLabel, weekRangeLabel } from './schedule-labels';
 import { ScheduleRow } from './schedule-row';
@@ -77,15 +77,7 @@ export function CalendarView(props: CalendarViewProps): ReactNode {
 
 /** A second tap on the Calendar tab scrolls the list back to its top. */
 function useScrollToTopOfTab() {
-  const tabOrder = useTabOrderStore();
   const scroller = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const signal = tabOrder.scrollToTopRequests;
-    const scrollToTop = () => {
-      if (tabOrder.scrollToTopTab === 'schedule') scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
-    };
-    signal.addListener(scrollToTop);
-    return () => signal.removeListener(scrollToTop);
-  }, [tabOrder]);
+  useScrollToTopRequest('schedule', () => scroller.current?.scrollTo({ top: 0, behavior: 'smooth' }));
   return scroller;
 }

@@ -10,7 +10,8 @@ import type { SaveQueue } from '../library/save-queue';
 import type { Card } from '../models/card';
 import { runQuietly } from '../platform/log';
 import { AppIcon } from '../views/app-icon';
-import { useAppSettings, useCardStore, useTabOrderStore } from '../views/app-services';
+import { useAppSettings, useCardStore } from '../views/app-services';
+import { useScrollToTopRequest } from '../views/page/use-scroll-to-top-request';
 import { CardTile, cardTileHeight } from '../views/card-tile';
 import { useNavigator } from '../views/navigator';
 import { Pressable } from '../views/pressable';
@@ -126,7 +127,7 @@ function CardRows(props: CardListViewProps): ReactNode {
   const [rowSlots] = useState(() => new RowSlots<Key>());
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const { scope, query, selecting, selectedIds, index } = props;
-  useScrollToTopOnTabRequest(props.shown ? scroller : null);
+  useScrollToTopRequest(props.shown && scroller !== null ? 'cards' : undefined, () => scroller?.scrollTo({ top: 0, behavior: 'smooth' }));
 
   const cards = store.cards;
   useEffect(() => {
@@ -339,19 +340,6 @@ function keyOf(row: Row, index: number): string | number {
   }
 }
 
-/** Scrolls the list to its top whenever the tab bar asks the Saved tab to. */
-function useScrollToTopOnTabRequest(scroller: HTMLDivElement | null): void {
-  const tabOrder = useTabOrderStore();
-  useEffect(() => {
-    if (scroller === null) return;
-    const signal = tabOrder.scrollToTopRequests;
-    const scrollToTop = () => {
-      if (tabOrder.scrollToTopTab === 'cards') scroller.scrollTo({ top: 0, behavior: 'smooth' });
-    };
-    signal.addListener(scrollToTop);
-    return () => signal.removeListener(scrollToTop);
-  }, [tabOrder, scroller]);
-}
 
 /** The queue's items, following its changes; none without a queue. */
 function useOutboxItems(outbox: OutboxSource | null): readonly OutboxItem[] {

@@ -90,7 +90,7 @@ describe('the Saved tab', () => {
   it('syncs on start and says so once the sync is over', async () => {
     const { api, store } = await signedInStore(12);
     const { controller } = screenOver(api, store);
-    controller.start();
+    controller.attach();
     expect(controller.initialSyncDone).toBe(false);
     await vi.waitFor(() => expect(controller.initialSyncDone).toBe(true));
     expect(store.cards).toHaveLength(12);
@@ -100,7 +100,7 @@ describe('the Saved tab', () => {
     const { api, store } = await signedInStore(6);
     await store.syncCards();
     const { controller, asked } = screenOver(api, store);
-    controller.start();
+    controller.attach();
     const [a, b] = store.cards;
     controller.startSelection(a!.id);
     controller.toggleSelection(b!.id);
@@ -116,7 +116,7 @@ describe('the Saved tab', () => {
     const { api, store } = await signedInStore(6);
     await store.syncCards();
     const { controller, snacks } = screenOver(api, store);
-    controller.start();
+    controller.attach();
     const before = store.cards.map((c) => c.id);
     standIn.faults.add('/api/cards/batch_delete', { kind: 'status', status: 500 });
     controller.startSelection(before[1]!);
@@ -130,7 +130,7 @@ describe('the Saved tab', () => {
     const { api, store } = await signedInStore(3);
     await store.syncCards();
     const { controller } = screenOver(api, store, false);
-    controller.start();
+    controller.attach();
     controller.startSelection(store.cards[0]!.id);
     await controller.deleteSelected();
     expect([controller.selecting, controller.selectedIds.size, store.cards.length]).toEqual([true, 1, 3]);
@@ -179,7 +179,7 @@ describe('the search delay', () => {
     controller.addListener(() => {
       if (controller.query !== last) applied.push((last = controller.query));
     });
-    controller.start();
+    controller.attach();
     return { controller, applied, wait: (ms: number) => vi.advanceTimersByTime(ms) };
   }
 

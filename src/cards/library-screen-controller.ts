@@ -1,12 +1,11 @@
 import type { ApiClient } from '../core/api-client';
-import { ApiError } from '../core/api-error';
-import { apiErrorText } from '../core/api-error-text';
 import type { AppLocalizations } from '../core/app-localizations';
-import { ChangeNotifier } from '../core/change-notifier';
 import type { TabOrderStore } from '../core/tab-order-store';
 import type { CardStore } from '../library/card-store';
 import type { AskIntent } from '../views/ask-intent';
 import type { ConfirmDialogOptions } from '../views/confirm-dialog';
+import { failureText } from '../views/page/failure-text';
+import { PagePresence } from '../views/page/page-presence';
 import { cardScopes, CardScope, PublicSort } from './card-scope';
 
 /** The search applies this long after the last edit. */
@@ -35,7 +34,7 @@ export interface LibraryScreenDeps {
  * The state and actions of the Saved tab: the scope, the applied search (after its delay), the
  * Public page's order, multi-select, and the first sync. The view shows it and calls it.
  */
-export class LibraryScreenController extends ChangeNotifier {
+export class LibraryScreenController extends PagePresence {
   #scope: CardScope = CardScope.all;
   #tabIndex = 0;
   #publicSort: PublicSort = PublicSort.recent;
@@ -45,7 +44,6 @@ export class LibraryScreenController extends ChangeNotifier {
   /** What the search field holds, applied or not: the field is gone during multi-select and comes back with it. */
   #searchText = '';
   #initialSyncDone = false;
-  #shown = false;
   #timer: unknown = null;
   readonly #deps: LibraryScreenDeps;
   readonly #setTimer: NonNullable<LibraryScreenDeps['setTimer']>;
@@ -89,20 +87,20 @@ export class LibraryScreenController extends ChangeNotifier {
   }
 
   /** The screen is shown: the first sync runs, even when the snapshot already filled the list. */
-  start(): void {
-    this.#shown = true;
+  override attach(): void {
+    super.attach();
     void this.#firstSync();
   }
 
   async #firstSync(): Promise<void> {
     await this.#deps.cardStore.syncCards();
-    if (!this.#shown) return;
+    if (!this.shown) return;
     this.#initialSyncDone = true;
     this.notifyListeners();
   }
 
-  end(): void {
-    this.#shown = false;
+  override detach(): void {
+    super.detach();
     this.#cancelTimer();
   }
 
@@ -132,7 +130,7 @@ export class LibraryScreenController extends ChangeNotifier {
     if (text.trim() !== '') {
       this.#timer = this.#setTimer(() => {
         this.#timer = null;
-        if (!this.#shown || text === this.#query) return;
+        if (!this.shown || text === this.#query) return;
         this.#query = text;
         this.notifyListeners();
       }, SEARCH_DEBOUNCE_MS);
@@ -209,7 +207,7 @@ export class LibraryScreenController extends ChangeNotifier {
       confirmLabel: l.pick('Delete', '删除'),
       destructive: true,
     });
-    if (!confirmed || !this.#shown) return;
+    if (!confirmed || !this.shown) return;
     const { cardStore, api } = this.#deps;
     cardStore.removeCards(ids);
     this.exitSelection();
@@ -218,9 +216,9 @@ export class LibraryScreenController extends ChangeNotifier {
     } catch (error) {
       cardStore.restoreRemovedCards(ids);
       await cardStore.syncCards();
-      if (!this.#shown) return;
+      if (!this.shown) return;
       const now = this.#deps.localizations();
-      const reason = error instanceof ApiError ? apiErrorText(error, now) : String(error instanceof Error ? error.message : error);
+      const reason = failureText(error, now);
       this.#deps.snack(now.pick('Batch delete failed: ', '批量删除失败：') + reason);
     }
   }

@@ -56,9 +56,9 @@ export function LibraryScreen(): ReactNode {
   const animation = useRef<number | null>(null);
 
   useEffect(() => {
-    controller.start();
+    controller.attach();
     return () => {
-      controller.end();
+      controller.detach();
       index.dispose();
     };
   }, [controller, index]);

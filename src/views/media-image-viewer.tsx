@@ -1,4 +1,4 @@
-import { chevronBack, downloadOutline, imageOutline, shareOutline } from 'ionicons/icons';
+import { downloadOutline, imageOutline, shareOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useNavigator, useRoute } from './navigator';
 import { useAppLocalizations, type AppLocalizations } from '../core/app-localizations';
@@ -13,6 +13,7 @@ import { useLocalFileSource } from './local-file-source';
 import { panBy, pinchTo, unzoomed, type Point, type Size, type ZoomPan } from './media-zoom-pan';
 import { showSaveToGalleryAction } from './save-to-gallery-action';
 import type { ImageViewerParams } from './route-names';
+import { BackButton } from './page/back-button';
 import './media-views.css';
 
 const LONG_PRESS_MS = 500;
@@ -181,14 +182,7 @@ export function ImageViewer(props: ImageViewerParams): ReactNode {
   return (
     <div className="image-viewer">
       <header className="image-viewer-bar">
-        <button
-          type="button"
-          className="image-viewer-button"
-          aria-label={l.pick('Back', '返回')}
-          onClick={() => route.close()}
-        >
-          <AppIcon icon={chevronBack} size={26} />
-        </button>
+        <BackButton className="image-viewer-button" onBack={() => route.close()} />
       </header>
       {src !== null && !failed && (
         <ZoomableImage

@@ -80,6 +80,7 @@ function pageFor(lib: Library, params: CardPageParams, answers: boolean[] = []) 
       },
     },
   });
+  controller.attach();
   return { controller, asked, snacks, events, tabs, sheets };
 }
 
@@ -331,7 +332,7 @@ describe('the card page', () => {
     const { controller, snacks } = pageFor(lib, { cardId: id });
     const starring = controller.toggleCardStarred();
     const shown = controller.state;
-    controller.dispose();
+    controller.detach();
     await starring;
     expect(controller.state).toBe(shown);
     expect(snacks).toEqual([]);

@@ -2,7 +2,6 @@ import type { ApiClient } from '../../core/api-client';
 import { ApiError } from '../../core/api-error';
 import type { AppLocalizations } from '../../core/app-localizations';
 import { isDegraded } from '../../core/card-helpers';
-import { ChangeNotifier } from '../../core/change-notifier';
 import { TabId, type TabOrderStore } from '../../core/tab-order-store';
 import type { CardStore } from '../../library/card-store';
 import type { AskIntent } from '../../views/ask-intent';
@@ -21,6 +20,7 @@ import {
   type CardEditText,
 } from './card-edit-draft';
 import { failureText } from '../../views/page/failure-text';
+import { PagePresence } from '../../views/page/page-presence';
 import { publicToggleFailureText } from './card-page-failure-text';
 import { ensureOriginalUploaded } from './ensure-original-uploaded';
 
@@ -115,13 +115,12 @@ const emptyDraft: CardEditDraft = Object.freeze({ note: '', tags: '', title: '',
  * feed, or a card opened from a share link. Every action checks after each
  * wait that the page is still open, and stops quietly when it is not.
  */
-export class CardPageController extends ChangeNotifier {
+export class CardPageController extends PagePresence {
   readonly params: CardPageParams;
   readonly #services: CardPageServices;
   #state: CardPageState;
   /** The card the edit form was filled from: the form's changes are against it, not a copy loaded since. */
   #editBase: Card | null = null;
-  #open = true;
 
   constructor(params: CardPageParams, services: CardPageServices) {
     super();
@@ -167,14 +166,9 @@ export class CardPageController extends ChangeNotifier {
   countOpen(): void {
     const { store } = this.#services;
     const id = this.params.cardId;
-    if (this.isSharedCard || id <= 0 || !this.#open) return;
+    if (this.isSharedCard || id <= 0 || !this.shown) return;
     store.recordOpen(id);
     runQuietly('reload the schedules', () => store.reloadSchedules());
-  }
-
-  override dispose(): void {
-    this.#open = false;
-    super.dispose();
   }
 
   async loadCard(): Promise<void> {
@@ -182,11 +176,11 @@ export class CardPageController extends ChangeNotifier {
     if (this.params.cardId < 0) return;
     try {
       const card = await api.fetchCard(this.params.cardId);
-      if (!this.#open) return;
+      if (!this.shown) return;
       this.#set({ card, isPublic: card.isPublic, starred: card.starred });
       this.#prefetch(card);
     } catch (error) {
-      if (this.#open && this.#state.card === null) this.#set({ errorText: failureText(error, l) });
+      if (this.shown && this.#state.card === null) this.#set({ errorText: failureText(error, l) });
     }
   }
 
@@ -223,7 +217,7 @@ export class CardPageController extends ChangeNotifier {
         confirmLabel: l.pick('Discard', '放弃'),
         confirmStyle: 'destructive',
       });
-      if (!discard || !this.#open) return;
+      if (!discard || !this.shown) return;
     }
     this.#set({ editing: false });
   }
@@ -239,10 +233,10 @@ export class CardPageController extends ChangeNotifier {
     try {
       saved = await api.updateCard(before.id, changedFields(before, draft));
     } catch (error) {
-      if (this.#open) this.#set({ saving: false, errorText: failureText(error, l) });
+      if (this.shown) this.#set({ saving: false, errorText: failureText(error, l) });
       return;
     }
-    if (!this.#open) return;
+    if (!this.shown) return;
     store.replaceCard(saved);
     this.#editBase = saved;
     this.#set({ card: saved, editing: false, saving: false });
@@ -259,7 +253,7 @@ export class CardPageController extends ChangeNotifier {
       confirmLabel: l.pick('Add title', '去补标题'),
       confirmStyle: 'filled',
     });
-    if (addTitle && this.#open) this.#set({ editing: true });
+    if (addTitle && this.shown) this.#set({ editing: true });
   }
 
   async #offerReparse(): Promise<void> {
@@ -274,7 +268,7 @@ export class CardPageController extends ChangeNotifier {
       confirmLabel: l.pick('Reparse', '重新解析'),
       confirmStyle: 'filled',
     });
-    if (reparse && this.#open) await this.reparseCard();
+    if (reparse && this.shown) await this.reparseCard();
   }
 
   /** Each tap sends the pill's new value; a failure puts back what the pill showed before that tap. */
@@ -286,11 +280,11 @@ export class CardPageController extends ChangeNotifier {
     this.#set({ starred: !remembered });
     try {
       const reply = await api.updateCard(card.id, { starred: this.#state.starred });
-      if (!this.#open) return;
+      if (!this.shown) return;
       store.replaceCard(reply);
       this.#set({ card: reply, starred: reply.starred });
     } catch {
-      if (!this.#open) return;
+      if (!this.shown) return;
       this.#set({ starred: remembered });
       ui.snack(l.pick("Couldn't change the star, please retry", '星标没改成，请稍后重试'));
     }
@@ -308,7 +302,7 @@ export class CardPageController extends ChangeNotifier {
     try {
       const originalMissing = makePublic && !(await ensureOriginalUploaded(card, store.media, api));
       const reply = await api.updateCard(card.id, { isPublic: makePublic });
-      if (!this.#open) return;
+      if (!this.shown) return;
       store.replaceCard(reply);
       this.#set({ card: reply, isPublic: reply.isPublic });
       if (makePublic && originalMissing) {
@@ -320,7 +314,7 @@ export class CardPageController extends ChangeNotifier {
         );
       }
     } catch (error) {
-      if (!this.#open) return;
+      if (!this.shown) return;
       this.#set({ isPublic: remembered });
       ui.snack(publicToggleFailureText(error, l));
     }
@@ -333,13 +327,13 @@ export class CardPageController extends ChangeNotifier {
     this.#set({ saving: true });
     try {
       const reply = await api.reparseCard(card.id);
-      if (!this.#open) return;
+      if (!this.shown) return;
       store.replaceCard(reply);
       this.#set({ card: reply });
     } catch (error) {
-      if (this.#open) ui.snack(l.pick('Reparse failed: ', '重新解析失败：') + failureText(error, l));
+      if (this.shown) ui.snack(l.pick('Reparse failed: ', '重新解析失败：') + failureText(error, l));
     } finally {
-      if (this.#open) this.#set({ saving: false });
+      if (this.shown) this.#set({ saving: false });
     }
   }
 
@@ -351,13 +345,13 @@ export class CardPageController extends ChangeNotifier {
     this.#set({ savingCopy: true });
     try {
       const copy = await api.saveFeedCard(card.id);
-      if (!this.#open) return;
+      if (!this.shown) return;
       store.addSavedCard(copy, card.id);
       this.#set({ savedCopy: true });
     } catch (error) {
-      if (this.#open) ui.snack(l.pick('Failed to save: ', '收下失败：') + failureText(error, l));
+      if (this.shown) ui.snack(l.pick('Failed to save: ', '收下失败：') + failureText(error, l));
     } finally {
-      if (this.#open) this.#set({ savingCopy: false });
+      if (this.shown) this.#set({ savingCopy: false });
     }
   }
 
@@ -366,12 +360,12 @@ export class CardPageController extends ChangeNotifier {
     if (card === null) return;
     const { api, ui, l } = this.#services;
     const reason = await ui.chooseReportReason();
-    if (reason === undefined || !this.#open) return;
+    if (reason === undefined || !this.shown) return;
     try {
       await api.reportContent(card.id, reason === '' ? null : reason);
-      if (this.#open) ui.snack(l.pick("Reported · we'll look into it shortly", '已举报 · 我们会尽快处理'));
+      if (this.shown) ui.snack(l.pick("Reported · we'll look into it shortly", '已举报 · 我们会尽快处理'));
     } catch {
-      if (this.#open) ui.snack(l.pick("Couldn't report it, please try again", '举报没成功，请重试'));
+      if (this.shown) ui.snack(l.pick("Couldn't report it, please try again", '举报没成功，请重试'));
     }
   }
 
@@ -381,7 +375,7 @@ export class CardPageController extends ChangeNotifier {
     if (userId === null || userId === undefined) return;
     const { api, store, ui, l } = this.#services;
     const blocked = await confirmBlockUser({ l, api, store, ask: () => ui.askBlockUser(), tell: async (text) => ui.snack(text) }, userId);
-    if (blocked && this.#open) ui.close();
+    if (blocked && this.shown) ui.close();
   }
 
   /** The sharing notice (once, for the user's own cards), then the poster sheet. */
@@ -405,7 +399,7 @@ export class CardPageController extends ChangeNotifier {
         confirmLabel: l.pick('Got it', '我明白'),
         confirmStyle: 'default',
       });
-      if (!agreed || !this.#open) return;
+      if (!agreed || !this.shown) return;
       await writeBoolPreference(store.preferences, SHARE_CONSENT_KEY, true);
     }
     await ui.openShareSheet(card);
@@ -432,7 +426,7 @@ export class CardPageController extends ChangeNotifier {
       this.#prefetch(collected);
       await store.syncCards();
     } catch (error) {
-      if (!this.#open) return;
+      if (!this.shown) return;
       this.#set({ collecting: false });
       const gone = error instanceof ApiError && (error.status === 404 || error.status === 410);
       ui.snack(
@@ -442,7 +436,7 @@ export class CardPageController extends ChangeNotifier {
       );
       return;
     }
-    if (!this.#open) return;
+    if (!this.shown) return;
     ui.close();
     tabs.selectTab(TabId.cards);
     ui.snack(l.pick('Saved · check your Library', '已收下 · 去「收」看看'));
@@ -455,6 +449,6 @@ export class CardPageController extends ChangeNotifier {
 
   #set(patch: Partial<CardPageState>): void {
     this.#state = Object.freeze({ ...this.#state, ...patch });
-    this.notifyListeners();
+    this.changed();
   }
 }

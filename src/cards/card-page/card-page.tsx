@@ -1,7 +1,6 @@
 import {
   banOutline,
   chatbubblesOutline,
-  chevronBack,
   createOutline,
   downloadOutline,
   ellipsisHorizontal,
@@ -22,6 +21,7 @@ import { showSnack } from '../../views/snack-bar';
 import { LoadingSpinner } from '../../views/loading-spinner';
 import { runWhenIdle } from '../../views/run-when-idle';
 import { useNavigator, usePopGuard, useRoute } from '../../views/navigator';
+import { PageFrame } from '../../views/page/page-frame';
 import type { CardPageParams } from '../../views/route-names';
 import { CardContentView } from '../card-content/card-content-view';
 import { CardEditForm } from './card-edit-form';
@@ -186,13 +186,14 @@ export function CardPage(params: CardPageParams): ReactNode {
     () => new CardPageController(params, { api, store, chat, tabs, l, ui: cardPageUi(navigator, route, l) }),
   );
   useEffect(() => {
+    controller.attach();
     controller.start();
     // Counting the open changes the library, which the Saved tab below follows: that work
     // waits until the page has been painted and the main thread is free.
     const cancelIdle = runWhenIdle(() => controller.countOpen(), 1000);
     return () => {
       cancelIdle();
-      controller.dispose();
+      controller.detach();
     };
   }, [controller]);
   const state = useListenable(controller).state;
@@ -200,26 +201,26 @@ export function CardPage(params: CardPageParams): ReactNode {
 
   const title = state.card === null ? '' : state.editing ? l.pick('Edit', '编辑') : l.pick('Details', '详情');
   return (
-    <div className="card-page">
-      <header className="card-bar">
-        {state.editing ? (
+    <PageFrame
+      className="card-page"
+      bodyClassName="card-page-scroll"
+      title={title}
+      onBack={() => route.close()}
+      leading={
+        state.editing && (
           <button type="button" className="card-bar-text" disabled={state.saving} onClick={() => void controller.cancelEdit()}>
             {l.pick('Cancel', '取消')}
           </button>
-        ) : (
-          <BarIcon icon={chevronBack} label={l.pick('Back', '返回')} onTap={() => route.close()} />
-        )}
-        <h1>{title}</h1>
-        <div className="card-bar-actions">
-          <BarActions controller={controller} state={state} />
-        </div>
-      </header>
-      <main className="card-page-scroll">
-        <CardPageBody controller={controller} state={state} />
-      </main>
-      {controller.isSharedCard && (
-        <SharedCardSaveBar collecting={state.collecting} onSave={() => void controller.saveSharedCard()} onNotNow={() => route.close()} />
-      )}
-    </div>
+        )
+      }
+      actions={<BarActions controller={controller} state={state} />}
+      bottomBar={
+        controller.isSharedCard && (
+          <SharedCardSaveBar collecting={state.collecting} onSave={() => void controller.saveSharedCard()} onNotNow={() => route.close()} />
+        )
+      }
+    >
+      <CardPageBody controller={controller} state={state} />
+    </PageFrame>
   );
 }

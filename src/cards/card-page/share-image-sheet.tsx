@@ -20,6 +20,7 @@ import { showSnack } from '../../views/snack-bar';
 import { ensureOriginalUploaded } from './ensure-original-uploaded';
 import { posterCoverSource, posterShareAddress, type PictureSource } from './share-poster-sources';
 import { SharePoster } from './share-poster';
+import { failureText } from '../../views/page/failure-text';
 import './share-poster.css';
 
 /** Three image pixels per point, so that the poster stays sharp on any screen it is sent to. */
@@ -102,7 +103,7 @@ export function ShareImageSheet(props: ShareImageSheetParams): ReactNode {
         return;
       }
       setSharing(false);
-      void showSnack(l.pick("Couldn't share: ", '分享失败：') + (error instanceof Error ? error.message : String(error)));
+      void showSnack(l.pick("Couldn't share: ", '分享失败：') + failureText(error, l));
     }
   };
 

@@ -1,11 +1,10 @@
-import { chevronBack } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../core/app-localizations';
 import type { SharedCard } from '../../models/shared-card';
-import { AppIcon } from '../../views/app-icon';
 import { useApiClient } from '../../views/app-services';
 import { LoadingSpinner } from '../../views/loading-spinner';
 import { useRoute } from '../../views/navigator';
+import { PageFrame } from '../../views/page/page-frame';
 import type { SharedCardParams } from '../../views/route-names';
 import { showSnack } from '../../views/snack-bar';
 import { CardPage } from './card-page';
@@ -40,16 +39,11 @@ export function SharedCardPage(props: SharedCardParams): ReactNode {
 
   if (shared === null) {
     return (
-      <div className="card-page">
-        <header className="card-bar">
-          <button type="button" className="card-bar-icon" aria-label={l.pick('Back', '返回')} onClick={() => route.close()}>
-            <AppIcon icon={chevronBack} size={22} />
-          </button>
-        </header>
+      <PageFrame className="card-page" onBack={() => route.close()}>
         <div className="card-page-center">
           <LoadingSpinner size={24} />
         </div>
-      </div>
+      </PageFrame>
     );
   }
   return (

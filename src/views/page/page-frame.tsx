@@ -1,11 +1,11 @@
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import type { TabId } from '../../core/tab-order-store';
 import { BackButton } from './back-button';
 import { useScrollToTopRequest } from './use-scroll-to-top-request';
 import './page-frame.css';
 
 export interface PageFrameProps {
-  /** The bar's title, centred between its two sides. */
+  /** The bar's title, centred between its two sides; none leaves the bar empty. */
   readonly title?: ReactNode;
   /** Draws the back control; a page opened by the navigator hands in `() => route.close()`. */
   readonly onBack?: () => void;
@@ -19,6 +19,8 @@ export interface PageFrameProps {
   /** Extra classes of the frame, for a page's own look. */
   readonly className?: string;
   readonly bodyClassName?: string;
+  /** The body's element, for a page that scrolls it itself (a conversation kept at its end). */
+  readonly bodyRef?: RefObject<HTMLDivElement | null>;
   /** The tab whose double tap scrolls the body to the top. */
   readonly scrollToTopTab?: TabId;
   /** Data attribute naming the tab's body, for a tab page. */
@@ -28,15 +30,15 @@ export interface PageFrameProps {
 
 /** A full page: its bar (back, title, actions), its scrolling body and an optional bottom bar. */
 export function PageFrame(props: PageFrameProps): ReactNode {
-  const body = useRef<HTMLDivElement>(null);
-  const scrollToTop = useCallback(() => body.current?.scrollTo({ top: 0, behavior: 'smooth' }), []);
-  useScrollToTopRequest(props.scrollToTopTab, scrollToTop);
+  const ownBody = useRef<HTMLDivElement>(null);
+  const body = props.bodyRef ?? ownBody;
+  useScrollToTopRequest(props.scrollToTopTab, () => body.current?.scrollTo({ top: 0, behavior: 'smooth' }));
   const leading = props.leading ?? (props.onBack && <BackButton onBack={props.onBack} />);
   return (
     <div className={props.className === undefined ? 'page-frame' : `page-frame ${props.className}`} data-tab-body={props.tabBody}>
       <header className="page-bar">
         <div className="page-bar-side">{leading}</div>
-        <h1>{props.title}</h1>
+        {props.title === undefined ? <span /> : <h1>{props.title}</h1>}
         <div className="page-bar-side page-bar-end">{props.actions}</div>
       </header>
       {props.subBar}
