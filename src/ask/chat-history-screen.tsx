@@ -10,7 +10,7 @@ import { showConfirmDialog } from '../views/confirm-dialog';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { useNavigator, useRoute } from '../views/navigator';
 import { PageFrame } from '../views/page/page-frame';
-import { usePageController } from '../views/page/use-page-controller';
+import { usePageController } from '../views/page/page-presence';
 import { showSnack } from '../views/snack-bar';
 import { ChatHistoryController } from './chat-history-controller';
 import { groupHits, searchSnippet } from './search-snippet';

@@ -8,7 +8,7 @@ import { runQuietly } from '../platform/log';
 import { AppIcon } from '../views/app-icon';
 import { useApiClient, useAuthSession, useCardStore } from '../views/app-services';
 import { PageFrame } from '../views/page/page-frame';
-import { usePageController } from '../views/page/use-page-controller';
+import { usePageController } from '../views/page/page-presence';
 import { useChatController } from './chat-controller-lookup';
 import { GlassIconButton } from '../views/glass-icon-button';
 import { LoadingSpinner } from '../views/loading-spinner';

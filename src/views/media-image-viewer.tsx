@@ -13,7 +13,7 @@ import { useLocalFileSource } from './local-file-source';
 import { panBy, pinchTo, unzoomed, type Point, type Size, type ZoomPan } from './media-zoom-pan';
 import { showSaveToGalleryAction } from './save-to-gallery-action';
 import type { ImageViewerParams } from './route-names';
-import { BackButton } from './page/back-button';
+import { BackButton } from './page/page-frame';
 import './media-views.css';
 
 const LONG_PRESS_MS = 500;

@@ -207,11 +207,11 @@ export function CardPage(params: CardPageParams): ReactNode {
       title={title}
       onBack={() => route.close()}
       leading={
-        state.editing && (
+        state.editing ? (
           <button type="button" className="card-bar-text" disabled={state.saving} onClick={() => void controller.cancelEdit()}>
             {l.pick('Cancel', '取消')}
           </button>
-        )
+        ) : undefined
       }
       actions={<BarActions controller={controller} state={state} />}
       bottomBar={

@@ -8,8 +8,8 @@ import { TagCleanupController } from './tag-cleanup-controller';
 import { TagCleanupScreen } from './tag-cleanup-screen';
 import { TagsController } from './tags-controller';
 import { TagsScreen } from './tags-screen';
-import { usePageFeedback } from '../../views/page/use-page-feedback';
-import { usePageController } from '../../views/page/use-page-controller';
+import { usePageFeedback } from '../../views/page/page-feedback';
+import { usePageController } from '../../views/page/page-presence';
 import './maintenance.css';
 
 const SUGGESTIONS = 0;

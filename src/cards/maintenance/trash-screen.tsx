@@ -13,8 +13,8 @@ import { RefreshableScrollView } from '../../views/refreshable-scroll-view';
 import { CentredMessage } from '../../views/page/centred-message';
 import { PageFrame } from '../../views/page/page-frame';
 import { TrashController } from './trash-controller';
-import { usePageFeedback } from '../../views/page/use-page-feedback';
-import { usePageController } from '../../views/page/use-page-controller';
+import { usePageFeedback } from '../../views/page/page-feedback';
+import { usePageController } from '../../views/page/page-presence';
 import './maintenance.css';
 
 function TrashRow(props: { card: Card; controller: TrashController }): ReactNode {

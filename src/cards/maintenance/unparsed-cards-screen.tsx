@@ -13,8 +13,8 @@ import { Pressable } from '../../views/pressable';
 import { CentredMessage } from '../../views/page/centred-message';
 import { PageFrame } from '../../views/page/page-frame';
 import { UnparsedCardsController } from './unparsed-cards-controller';
-import { usePageFeedback } from '../../views/page/use-page-feedback';
-import { usePageController } from '../../views/page/use-page-controller';
+import { usePageFeedback } from '../../views/page/page-feedback';
+import { usePageController } from '../../views/page/page-presence';
 import './maintenance.css';
 
 function subtitleOf(card: Card): string {

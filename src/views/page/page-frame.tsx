@@ -1,6 +1,8 @@
+import { chevronBack } from 'ionicons/icons';
 import { useRef, type ReactNode, type RefObject } from 'react';
+import { useAppLocalizations } from '../../core/app-localizations';
 import type { TabId } from '../../core/tab-order-store';
-import { BackButton } from './back-button';
+import { AppIcon } from '../app-icon';
 import { useScrollToTopRequest } from './use-scroll-to-top-request';
 import './page-frame.css';
 
@@ -33,7 +35,9 @@ export function PageFrame(props: PageFrameProps): ReactNode {
   const ownBody = useRef<HTMLDivElement>(null);
   const body = props.bodyRef ?? ownBody;
   useScrollToTopRequest(props.scrollToTopTab, () => body.current?.scrollTo({ top: 0, behavior: 'smooth' }));
-  const leading = props.leading ?? (props.onBack && <BackButton onBack={props.onBack} />);
+  // A page that writes `editing && <Cancel/>` hands in false when not editing: the back control shows then.
+  const ownLeading = props.leading !== undefined && props.leading !== null && props.leading !== false;
+  const leading = ownLeading ? props.leading : props.onBack && <BackButton onBack={props.onBack} />;
   return (
     <div className={props.className === undefined ? 'page-frame' : `page-frame ${props.className}`} data-tab-body={props.tabBody}>
       <header className="page-bar">
@@ -47,5 +51,15 @@ export function PageFrame(props: PageFrameProps): ReactNode {
       </div>
       {props.bottomBar}
     </div>
+  );
+}
+
+/** The one back control of a page's bar: a chevron named "Back". */
+export function BackButton(props: { onBack: () => void; className?: string }): ReactNode {
+  const l = useAppLocalizations();
+  return (
+    <button type="button" className={props.className ?? 'page-bar-button'} aria-label={l.pick('Back', '返回')} onClick={props.onBack}>
+      <AppIcon icon={chevronBack} size={26} />
+    </button>
   );
 }

@@ -1,4 +1,6 @@
+import { useEffect, useState } from 'react';
 import { ChangeNotifier } from '../../core/change-notifier';
+import { useListenable } from '../../core/use-listenable';
 
 /**
  * A page's controller that knows whether its page is on screen: work that
@@ -25,4 +27,14 @@ export class PagePresence extends ChangeNotifier {
   protected changed(): void {
     if (this.#shown) this.notifyListeners();
   }
+}
+
+/** The controller of a page, made once, marked shown while the page is mounted, followed by the view. */
+export function usePageController<C extends PagePresence>(create: () => C): C {
+  const [controller] = useState(create);
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+  return useListenable(controller);
 }
