@@ -2,7 +2,6 @@ import { accountEndpoints } from './api/account-endpoints';
 import { ApiTransport, type ApiSettings, type ApiTransportOptions, type EndpointTransport } from './api/api-transport';
 import { cardEndpoints } from './api/card-endpoints';
 import { chatEndpoints } from './api/chat-endpoints';
-import { chatStreamEndpoints } from './api/chat-stream-endpoints';
 import { feedEndpoints } from './api/feed-endpoints';
 import { meEndpoints } from './api/me-endpoints';
 import { saveEndpoints } from './api/save-endpoints';
@@ -15,7 +14,6 @@ const endpointGroups = [
   feedEndpoints,
   scheduleEndpoints,
   chatEndpoints,
-  chatStreamEndpoints,
   meEndpoints,
   saveEndpoints,
 ] as const;

@@ -7,13 +7,15 @@ import type { Navigator } from '../views/navigator';
 import { useRoute } from '../views/navigator';
 import { SheetMenu } from '../views/sheet-menu';
 import type { MediaSource } from './media-pickers';
+import type { MediaKind } from './save-sheet-controller';
 
 /** One flag for photos and videos: the notice has been read. */
 const CONSENT_KEY = 'photoConsentGiven';
 
-type MediaKind = 'photo' | 'video';
+/** The kinds of item the notice is about. */
+type ConsentKind = Extract<MediaKind, 'photo' | 'video'>;
 
-function consentMessage(kind: MediaKind, l: AppLocalizations): string {
+function consentMessage(kind: ConsentKind, l: AppLocalizations): string {
   const lines =
     kind === 'photo'
       ? [
@@ -41,7 +43,7 @@ function consentMessage(kind: MediaKind, l: AppLocalizations): string {
   return lines.map((line) => `· ${line}`).join('\n');
 }
 
-function MediaSourceSheet(props: { kind: MediaKind; l: AppLocalizations }): ReactNode {
+function MediaSourceSheet(props: { kind: ConsentKind; l: AppLocalizations }): ReactNode {
   const route = useRoute<MediaSource>();
   const { kind, l } = props;
   return (
@@ -72,7 +74,7 @@ export interface MediaConsentDeps {
 }
 
 /** The one-time notice about uploads, then the choice of camera or library; null when either is turned down. */
-export async function askMediaSource(kind: MediaKind, deps: MediaConsentDeps): Promise<MediaSource | null> {
+export async function showMediaConsent(kind: ConsentKind, deps: MediaConsentDeps): Promise<MediaSource | null> {
   const l = deps.l();
   if ((await readBoolPreference(deps.preferences, CONSENT_KEY)) !== true) {
     const agreed = await showConfirmDialog({
@@ -84,7 +86,7 @@ export async function askMediaSource(kind: MediaKind, deps: MediaConsentDeps): P
     if (!agreed || !deps.stillOpen()) return null;
     await writeBoolPreference(deps.preferences, CONSENT_KEY, true);
   }
-  const source = await deps.navigator.presentSheet<{ kind: MediaKind; l: AppLocalizations }, MediaSource>(
+  const source = await deps.navigator.presentSheet<{ kind: ConsentKind; l: AppLocalizations }, MediaSource>(
     MediaSourceSheet,
     { kind, l },
   );

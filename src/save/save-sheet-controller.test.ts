@@ -63,7 +63,7 @@ async function sheet(options: SheetOptions = {}) {
       queue: { enqueue: (payload, id, fromShare, note) => queued.push({ payload, id, fromShare, note }) },
       files,
       pickers,
-      askMediaSource: async () => (options.source === undefined ? 'library' : options.source),
+      showMediaConsent: async () => (options.source === undefined ? 'library' : options.source),
       compressPhoto: (path) => compressPhoto(path, { files, encoder: { encodeJpeg: async () => null } }),
       videoFirstFrame: (path) => videoFirstFrame(path, { files, frames }),
       prepareFile,
@@ -91,7 +91,7 @@ describe('SaveSheetController', () => {
 
     const saved = await sheet();
     await saved.controller.pickPhoto();
-    saved.controller.submit();
+    saved.controller.submitMedia();
     saved.controller.dispose();
     expect((await saved.files.list('/temporary/picked')).map((e) => e.name)).toEqual(['photo.jpg']);
   });
@@ -108,12 +108,12 @@ describe('SaveSheetController', () => {
   it('saves a trimmed text with the switch and the note, and does nothing for a blank one', async () => {
     const { controller, queued, closed } = await sheet();
     controller.setText('   ');
-    controller.submit();
+    controller.submitText();
     expect(queued).toEqual([]);
     controller.setText('  https://example.com/a  ');
     controller.setPlainText(true);
     controller.setNote('  for later ');
-    controller.submit();
+    controller.submitText();
     expect(queued).toEqual([
       { payload: { kind: 'text', text: 'https://example.com/a', plainText: true }, id: 'token-1', fromShare: false, note: 'for later' },
     ]);
@@ -153,7 +153,7 @@ describe('SaveSheetController', () => {
     const { controller, queued } = await sheet();
     controller.setText('typed first');
     await controller.pickPhoto();
-    controller.submit();
+    controller.submitMedia();
     expect(queued.map((q) => q.payload.kind)).toEqual(['photo']);
   });
 
@@ -169,7 +169,7 @@ describe('SaveSheetController', () => {
   it('saves a picked video as its first frame, with its path as the external id', async () => {
     const { controller, queued } = await sheet();
     await controller.pickVideo();
-    controller.submit();
+    controller.submitMedia();
     expect(queued[0]!.payload).toEqual({ kind: 'video', path: '/temporary/picked/clip.mp4', frame: bytesOf(50, 1), externalId: '/temporary/picked/clip.mp4' });
   });
 
@@ -179,7 +179,7 @@ describe('SaveSheetController', () => {
   ])('a picked document is %s', async (_case, autoCloudBackup, extractedText, sourceLabel) => {
     const { controller, queued } = await sheet({ autoCloudBackup, document: { name: 'notes.txt', bytes: new TextEncoder().encode('hello notes') } });
     await controller.pickFile();
-    controller.submit();
+    controller.submitMedia();
     expect(queued[0]!.payload).toMatchObject({ kind: 'file', name: 'notes.txt', extractedText, sourceLabel });
   });
 
@@ -225,7 +225,8 @@ describe('SaveSheetController', () => {
     expect(controller.picked?.kind ?? null).toBe(pickedKind);
     expect(controller.error).toBe(error);
     if (item.kind === 'text') expect(controller.text).toBe('shared words');
-    controller.submit();
+    if (item.kind === 'text') controller.submitText();
+    else controller.submitMedia();
     expect(queued.every((q) => q.fromShare)).toBe(true);
   });
 });

@@ -13,6 +13,9 @@ import type { MediaPickers, MediaSource } from './media-pickers';
 /** What the sheet previews once a photo, video, file or recording is chosen. */
 export type PickedMedia = PhotoPayload | Pick<VideoPayload, 'kind' | 'frame' | 'path'> | FilePayload | VoicePayload;
 
+/** The kinds of item the sheet takes besides a text: photo, video, file and voice. */
+export type MediaKind = PickedMedia['kind'];
+
 /** Why the sheet could not take an item; shown under the note field. */
 export type SaveSheetError =
   | 'noCamera'
@@ -29,7 +32,7 @@ export interface SaveSheetDeps {
   readonly files: Pick<AppFiles, 'stat' | 'readBytes' | 'remove'>;
   readonly pickers: MediaPickers;
   /** The one-time notice about photo and video uploads and the choice of camera or library. */
-  readonly askMediaSource: (kind: 'photo' | 'video') => Promise<MediaSource | null>;
+  readonly showMediaConsent: (kind: Extract<MediaKind, 'photo' | 'video'>) => Promise<MediaSource | null>;
   readonly compressPhoto: (path: string) => Promise<PhotoPayload>;
   readonly videoFirstFrame: (path: string) => Promise<Pick<VideoPayload, 'kind' | 'frame' | 'path'>>;
   readonly prepareFile: (bytes: Uint8Array, name: string, extract: boolean) => Promise<PreparedFile>;
@@ -122,15 +125,17 @@ export class SaveSheetController extends ChangeNotifier {
     this.#set({ error });
   }
 
-  /** "Save": the picked item, or else the text; an empty text does nothing. */
-  submit(): void {
+  /** "Save" with nothing picked: the text field's content; an empty text does nothing. */
+  submitText(): void {
     if (this.#busy) return;
-    if (this.#picked !== null) {
-      this.#handOff(this.#payloadOfPicked(this.#picked));
-      return;
-    }
     const text = this.#text.trim();
     if (text !== '') this.#handOff({ kind: 'text', text, plainText: this.#plainText });
+  }
+
+  /** "Save" with an item picked: that item, whatever text was typed before it. */
+  submitMedia(): void {
+    if (this.#busy || this.#picked === null) return;
+    this.#handOff(this.#payloadOfPicked(this.#picked));
   }
 
   /** "Remove": back to the empty compose area. */
@@ -149,7 +154,7 @@ export class SaveSheetController extends ChangeNotifier {
 
   async pickPhoto(): Promise<void> {
     if (this.#busy) return;
-    const source = await this.#deps.askMediaSource('photo');
+    const source = await this.#deps.showMediaConsent('photo');
     if (source === null || this.disposed) return;
     const file = await this.#pickWith(() => this.#deps.pickers.pickPhoto(source));
     if (file === null) return;
@@ -164,7 +169,7 @@ export class SaveSheetController extends ChangeNotifier {
 
   async pickVideo(): Promise<void> {
     if (this.#busy) return;
-    const source = await this.#deps.askMediaSource('video');
+    const source = await this.#deps.showMediaConsent('video');
     if (source === null || this.disposed) return;
     const file = await this.#pickWith(() => this.#deps.pickers.pickVideo(source));
     if (file === null) return;

@@ -14,7 +14,7 @@ import type { SaveSheetParams } from '../views/route-names';
 import { compressPhoto } from './compress-photo';
 import { prepareFile } from './document-text';
 import { formatFileSize } from './format-file-size';
-import { askMediaSource } from './media-consent';
+import { showMediaConsent } from './media-consent';
 import { webMediaPickers } from './media-pickers';
 import { SaveSheetController, type PickedMedia, type SaveSheetError } from './save-sheet-controller';
 import { useObjectUrl } from './use-object-url';
@@ -120,8 +120,8 @@ export function SaveSheet(props: SaveSheetParams): ReactNode {
         queue,
         files: platformFiles(),
         pickers: webMediaPickers(),
-        askMediaSource: (kind) =>
-          askMediaSource(kind, {
+        showMediaConsent: (kind) =>
+          showMediaConsent(kind, {
             preferences: capacitorPreferences,
             navigator,
             l: () => language.current,
@@ -216,7 +216,7 @@ export function SaveSheet(props: SaveSheetParams): ReactNode {
           </p>
         )}
       </div>
-      <button type="button" className="save-sheet-save" disabled={busy} onClick={() => controller.submit()}>
+      <button type="button" className="save-sheet-save" disabled={busy} onClick={() => (picked === null ? controller.submitText() : controller.submitMedia())}>
         {busy ? <LoadingSpinner size={20} /> : l.pick('Save', '收下')}
       </button>
     </div>

@@ -3,7 +3,7 @@ import { LoopbackServer } from '../../test-support/loopback-server';
 import { EnglishLocalizations } from '../core/app-localizations';
 import { MemoryFiles } from '../platform/files';
 import { MediaCache } from './media-cache';
-import { GallerySaver, SaveOutcome, imagePathExtension, type GalleryPlatform } from './media-gallery-saver';
+import { GallerySaver, Outcome, imagePathExtension, type GalleryPlatform } from './media-gallery-saver';
 import { sharedImageName } from './media-image-viewer';
 
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9]);
@@ -50,7 +50,7 @@ describe('GallerySaver', () => {
   it('saves a server picture as a download named by the time and its bytes, with the headers sent', async () => {
     const platform = new RecordingPlatform();
     const saver = new GallerySaver(`${server.url}/pic`, false, { Authorization: 'Bearer t' }, platform);
-    expect(await saver.saveToGallery()).toBe(SaveOutcome.ok);
+    expect(await saver.saveToGallery()).toBe(Outcome.ok);
     const [download] = platform.downloads;
     expect([platform.downloads.length, download!.name, download!.blob.type]).toEqual([1, 'jilong_save_1700000000123456.png', 'image/png']);
     expect([...new Uint8Array(await download!.blob.arrayBuffer())]).toEqual([...png]);
@@ -64,7 +64,7 @@ describe('GallerySaver', () => {
     const platform = new RecordingPlatform();
     const source = isLocal ? '/documents/Media/1/5.jpg' : `${server.url}/gone.png`;
     const saver = new GallerySaver(source, isLocal, {}, platform);
-    expect(await saver.saveToGallery()).toBe(SaveOutcome.failed);
+    expect(await saver.saveToGallery()).toBe(Outcome.failed);
     expect(platform.downloads).toEqual([]);
   });
 

@@ -7,12 +7,12 @@ import type { MediaCache } from './media-cache';
 import { showSnack } from './snack-bar';
 
 /** How a save to the gallery ended. */
-export const SaveOutcome = Object.freeze({
+export const Outcome = Object.freeze({
   ok: 'ok',
   denied: 'denied',
   failed: 'failed',
 } as const);
-export type SaveOutcome = (typeof SaveOutcome)[keyof typeof SaveOutcome];
+export type Outcome = (typeof Outcome)[keyof typeof Outcome];
 
 /**
  * The extension of an image's path for a shared copy: what follows the last
@@ -76,15 +76,15 @@ export class GallerySaver {
     this.#platform = platform;
   }
 
-  async saveToGallery(): Promise<SaveOutcome> {
+  async saveToGallery(): Promise<Outcome> {
     try {
       const platform = this.#platform;
       const bytes = new Uint8Array(await (await this.#imageBlob(platform)).arrayBuffer());
       const name = `jilong_save_${Math.trunc(platform.now() * 1000)}${sniffImageExtension(bytes)}`;
       platform.download(new Blob([bytes], { type: mimeTypeOf(name) }), name);
-      return SaveOutcome.ok;
+      return Outcome.ok;
     } catch {
-      return SaveOutcome.failed;
+      return Outcome.failed;
     }
   }
 
@@ -102,7 +102,7 @@ export class GallerySaver {
   /** Saves and reports the outcome in the snack bar; done once the message is on screen. */
   static async saveWithFeedback(saver: GallerySaver, l: AppLocalizations): Promise<void> {
     const outcome = await saver.saveToGallery();
-    await showSnack(saveOutcomeText(outcome, l));
+    await showSnack(outcomeText(outcome, l));
   }
 
   async #imageBlob(platform: GalleryPlatform): Promise<Blob> {
@@ -111,13 +111,13 @@ export class GallerySaver {
   }
 }
 
-function saveOutcomeText(outcome: SaveOutcome, l: AppLocalizations): string {
+function outcomeText(outcome: Outcome, l: AppLocalizations): string {
   switch (outcome) {
-    case SaveOutcome.ok:
+    case Outcome.ok:
       return l.pick('Saved to gallery', '已保存到相册');
-    case SaveOutcome.denied:
+    case Outcome.denied:
       return l.pick('No gallery permission', '没有相册权限');
-    case SaveOutcome.failed:
+    case Outcome.failed:
       return l.pick("Couldn't save", '保存失败');
   }
 }

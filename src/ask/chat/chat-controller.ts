@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../core/api-client';
+import { AskStreamClient } from '../../core/api/ask-stream-client';
 import { ApiError, NetworkReason } from '../../core/api-error';
 import type { AppSettings } from '../../core/app-settings';
 import { AuthPhase, type AuthSession } from '../../core/auth-session';
@@ -19,7 +20,7 @@ import { ChatThread } from './chat-thread';
 
 export type ChatApi = Pick<
   ApiClient,
-  | 'askStream'
+  | 'httpClient'
   | 'truncateLastTurn'
   | 'fetchSessions'
   | 'fetchSessionMessages'
@@ -91,6 +92,7 @@ export class ChatController extends ChangeNotifier implements AskIntent {
   #signedInUserId: number | undefined;
   /** An edit of the last question is dropping its turn: one busy period with the turn it sends. */
   #editing = false;
+  #streamClient: AskStreamClient | undefined;
   /** Raised whenever the user's chats are let go of; work started under an older one writes and sends nothing. */
   #generation = 0;
 
@@ -146,6 +148,12 @@ export class ChatController extends ChangeNotifier implements AskIntent {
     return this.#settings.effectiveLanguageCode() === 'en';
   }
 
+  /** The client of the answer stream, made on first use. */
+  get streamClient(): AskStreamClient {
+    this.#streamClient ??= new AskStreamClient(this.#api);
+    return this.#streamClient;
+  }
+
   nextMessageId(): string {
     return `m${this.#messageCounter++}`;
   }
@@ -168,7 +176,7 @@ export class ChatController extends ChangeNotifier implements AskIntent {
     this.#lastContextIds = context;
     const marks = { received: false, remembered: undefined as ApiError | undefined, doneSeen: false };
     try {
-      const events = this.#api.askStream(
+      const events = this.streamClient.ask(
         { question, sessionId: this.#sessionId, webEnabled: this.#settings.webSearchEnabled, contextCardIds: context },
         turn.cancel.signal,
       );
@@ -572,7 +580,7 @@ export class ChatController extends ChangeNotifier implements AskIntent {
     const userId = this.#signedInUserId;
     this.#signedInUserId = undefined;
     this.#generation += 1;
-    runQuietly('deleting the stored chat history at sign-out', () => this.#history.clearStored(userId));
+    runQuietly('deleting the stored chat history at sign-out', () => this.#history.clearStoredChatHistory(userId));
     if (this.#history.loadedKey !== undefined || this.#messages.length > 0 || this.threads.length > 0) this.resetForUser();
   }
 

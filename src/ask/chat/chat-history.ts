@@ -212,7 +212,7 @@ export class ChatHistory {
   }
 
   /** Deletes the stored history of a user and the one kept while nobody was known. */
-  async clearStored(userId: number | undefined): Promise<void> {
+  async clearStoredChatHistory(userId: number | undefined): Promise<void> {
     if (userId !== undefined) await this.#store.remove(chatHistoryKey(String(userId)));
     await this.#store.remove(chatHistoryKey('anon'));
   }

@@ -4,6 +4,7 @@ import { ApiError, ApiErrorKind, NetworkReason } from '../api-error';
 import type { ApiClient } from '../api-client';
 import { LoopbackServer, type Reply } from '../../../test-support/loopback-server';
 import { testApiClient } from '../../../test-support/test-api-client';
+import { AskStreamClient } from './ask-stream-client';
 
 const sse = (...payloads: string[]): string => payloads.map((p) => `data: ${p}\n\n`).join('');
 const ASK = 'POST /api/ask/stream';
@@ -24,7 +25,7 @@ afterEach(() => {
 async function eventsOf(reply: Reply, signal?: AbortSignal): Promise<AskEvent[]> {
   server.routes.set(ASK, () => reply);
   const events: AskEvent[] = [];
-  for await (const event of api.askStream({ question: ' Hi ', webEnabled: false, contextCardIds: [] }, signal)) events.push(event);
+  for await (const event of new AskStreamClient(api).ask({ question: ' Hi ', webEnabled: false, contextCardIds: [] }, signal)) events.push(event);
   return events;
 }
 
@@ -37,11 +38,11 @@ async function failureOf(work: Promise<unknown>): Promise<ApiError> {
   return error as ApiError;
 }
 
-describe('askStream', () => {
+describe('AskStreamClient', () => {
   it('posts the question with its keys in order, asks for an event stream and carries the session headers', async () => {
     api.credentials.hold('tok', undefined);
     await eventsOf({ raw: '' });
-    await api.askStream({ question: '  What now? ', sessionId: 42, webEnabled: true, contextCardIds: [3, 9] }).next();
+    await new AskStreamClient(api).ask({ question: '  What now? ', sessionId: 42, webEnabled: true, contextCardIds: [3, 9] }).next();
     const [first, second] = server.requests(ASK);
     expect(first!.body.toString()).toBe('{"question":"Hi","web_enabled":false,"context_card_ids":[]}');
     expect(second!.body.toString()).toBe('{"question":"What now?","session_id":42,"web_enabled":true,"context_card_ids":[3,9]}');
@@ -78,7 +79,7 @@ describe('askStream', () => {
 
   it('fails as an ApiError when no server answers at the address', async () => {
     const nowhere = testApiClient('http://127.0.0.1:1');
-    const error = await failureOf(nowhere.askStream({ question: 'q', webEnabled: false, contextCardIds: [] }).next());
+    const error = await failureOf(new AskStreamClient(nowhere).ask({ question: 'q', webEnabled: false, contextCardIds: [] }).next());
     expect([error.kind, error.reason]).toEqual([ApiErrorKind.network, NetworkReason.noBackend]);
   });
 
@@ -97,7 +98,7 @@ describe('askStream', () => {
     dropping.responder = () => ({ raw: first + ': more to come\n'.repeat(50), trickle: { intervalMs: 5, chunkBytes: first.length } });
     const deltas: (string | null)[] = [];
     const reading = (async () => {
-      for await (const event of testApiClient(dropping.url).askStream({ question: 'q', webEnabled: false, contextCardIds: [] })) {
+      for await (const event of new AskStreamClient(testApiClient(dropping.url)).ask({ question: 'q', webEnabled: false, contextCardIds: [] })) {
         deltas.push(event.delta);
         await dropping.close();
       }
@@ -114,7 +115,7 @@ describe('askStream', () => {
     const deltas: (string | null)[] = [];
     const error = await failureOf(
       (async () => {
-        for await (const event of api.askStream({ question: 'q', webEnabled: false, contextCardIds: [] }, stop.signal)) {
+        for await (const event of new AskStreamClient(api).ask({ question: 'q', webEnabled: false, contextCardIds: [] }, stop.signal)) {
           deltas.push(event.delta);
           stop.abort('user_stop');
         }
