@@ -20,17 +20,30 @@ const tabPages: Readonly<Partial<Record<TabId, PreloadableLazy<object>>>> = {
   chat: preloadableLazy(async () => (await import('../ask/chat-screen')).ChatScreen),
 };
 
+/** What the Me tab's placeholder already holds: the Settings section, whose rows open the settings pages. */
+const meSettingsSection = preloadableLazy(async () => (await import('../me/settings-section')).SettingsSection);
+
 /**
  * Starts fetching the tab pages' code, which the home shell needs as soon as it shows: called
  * while start-up still reads storage, it usually has them by the first frame.
  */
 export function preloadTabPages(): void {
   for (const page of Object.values(tabPages)) page.preload();
+  meSettingsSection.preload();
 }
 
 function pageFor(tab: TabId): ReactNode {
   const Page = tabPages[tab]?.Component;
-  if (Page === undefined) return <TabPlaceholder tab={tab} />;
+  if (Page === undefined) {
+    if (tab !== 'me') return <TabPlaceholder tab={tab} />;
+    return (
+      <TabPlaceholder tab={tab}>
+        <Suspense fallback={null}>
+          <meSettingsSection.Component />
+        </Suspense>
+      </TabPlaceholder>
+    );
+  }
   return (
     <FaultBoundary what={`the ${tab} tab`} fallback={(fault) => <FaultView fault={fault} />}>
       <Suspense fallback={<TabPlaceholder tab={tab} />}>

@@ -1,20 +1,12 @@
-import { bookmarkOutline, calendar, chatbubblesOutline, compassOutline, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { useListenableSelector } from '../core/use-listenable';
 import { CountBadge } from '../views/count-badge';
 import { registerSnackBarAnchor } from '../views/snack-bar-anchor';
 import { AppIcon } from '../views/app-icon';
+import { tabIcon } from '../views/tab-icon';
 import { useCardStore } from '../views/app-services';
 import { tabLabel, type TabId } from '../core/tab-order-store';
-
-const tabIcons: Readonly<Record<TabId, string>> = {
-  schedule: calendar,
-  chat: chatbubblesOutline,
-  cards: bookmarkOutline,
-  feed: compassOutline,
-  me: personOutline,
-};
 
 function badgeCount(tab: TabId, interactionUnread: number, officialUnread: number): number {
   if (tab === 'cards') return interactionUnread;
@@ -49,7 +41,7 @@ export function HomeTabBar(props: HomeTabBarProps): ReactNode {
             onClick={() => props.onSelect(index)}
           >
             <CountBadge count={badgeCount(tab, interactionUnread, officialUnread)}>
-              <AppIcon icon={tabIcons[tab]} size={24} />
+              <AppIcon icon={tabIcon(tab)} size={24} />
             </CountBadge>
             <span className="home-tab-label">{tabLabel(tab, l)}</span>
           </button>

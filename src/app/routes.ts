@@ -76,4 +76,6 @@ export const routes = {
     page: preloadableLazy(async () => (await import('../cards/maintenance/type-breakdown-page')).TypeBreakdownPage).Component,
     link: { path: '/type-breakdown', params: () => ({}) },
   },
+  backendAddress: { page: preloadableLazy(async () => (await import('../me/backend-address-screen')).BackendAddressScreen).Component },
+  tabOrder: { page: preloadableLazy(async () => (await import('../me/tab-order-page')).TabOrderPage).Component },
 } as const satisfies RouteTable;

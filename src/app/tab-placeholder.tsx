@@ -6,10 +6,10 @@ import { tabLabel, type TabId } from '../core/tab-order-store';
 
 /**
  * The body of a tab whose page this build does not have yet: the tab's title
- * in the page wrapper with its add button. It follows the scroll-to-top
- * signal like the real pages' lists.
+ * in the page wrapper with its add button, over what of the page there is
+ * already. It follows the scroll-to-top signal like the real pages' lists.
  */
-export function TabPlaceholder(props: { tab: TabId }): ReactNode {
+export function TabPlaceholder(props: { tab: TabId; children?: ReactNode }): ReactNode {
   const l = useAppLocalizations();
   const scroller = useRef<HTMLDivElement>(null);
   useScrollToTopRequest(props.tab, () => scroller.current?.scrollTo({ top: 0, behavior: 'smooth' }));
@@ -19,6 +19,7 @@ export function TabPlaceholder(props: { tab: TabId }): ReactNode {
         <header className="tab-placeholder-bar">
           <h1>{tabLabel(props.tab, l)}</h1>
         </header>
+        {props.children !== undefined && <div className="tab-placeholder-body">{props.children}</div>}
       </div>
     </CapturePage>
   );

@@ -100,6 +100,10 @@ export interface Routes {
   readonly typeBreakdown: PageRoute;
   readonly saveSheet: SheetRoute<SaveSheetParams>;
   readonly shareImageSheet: SheetRoute<ShareImageSheetParams>;
+  /** The developer's sheet that points the app at another API server. */
+  readonly backendAddress: SheetRoute;
+  /** The order of the bottom tabs. */
+  readonly tabOrder: PageRoute;
   readonly sourcePage: PageRoute<SourceRef>;
   readonly chatHistory: PageRoute;
   readonly chatTranscript: PageRoute<ChatTranscriptParams>;

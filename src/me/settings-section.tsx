@@ -1,0 +1,73 @@
+import { contrastOutline, globeOutline, gridOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../core/app-localizations';
+import { defaultBaseUrl } from '../core/app-settings';
+import { monospaceTextStyle, secondaryTextColor } from '../core/theme';
+import { useListenable } from '../core/use-listenable';
+import { useAppSettings } from '../views/app-services';
+import { useNavigator } from '../views/navigator';
+import { SectionCard } from '../views/section-card';
+import { SettingsRow } from '../views/settings-row';
+import { colorModeLabel, languageLabel, pickAppearance, pickLanguage } from './settings-pickers';
+
+/** The current base URL as the Backend address row shows it: at most two lines, 160 wide. */
+function BaseUrlValue(props: { url: string }): ReactNode {
+  return (
+    <span
+      style={{
+        ...monospaceTextStyle(secondaryTextColor(), 12),
+        maxWidth: 160,
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: 2,
+        overflow: 'hidden',
+        overflowWrap: 'anywhere',
+        textAlign: 'end',
+      }}
+    >
+      {props.url}
+    </span>
+  );
+}
+
+/** The Me tab's Settings section: the appearance and language pickers, the backend address and the tab order. */
+export function SettingsSection(): ReactNode {
+  const l = useAppLocalizations();
+  const navigator = useNavigator();
+  const settings = useListenable(useAppSettings());
+  const rows = [
+    <SettingsRow
+      key="appearance"
+      title={l.pick('Appearance', '外观')}
+      icon={contrastOutline}
+      value={colorModeLabel(settings.colorMode, l)}
+      onTap={() => void pickAppearance(settings, l)}
+    />,
+    <SettingsRow
+      key="language"
+      title={l.pick('Language', '语言')}
+      icon={globeOutline}
+      value={languageLabel(settings.language, l)}
+      onTap={() => void pickLanguage(settings, l)}
+    />,
+  ];
+  if (settings.baseUrl !== defaultBaseUrl) {
+    rows.push(
+      <SettingsRow
+        key="backend"
+        title={l.pick('Backend address', '后端地址')}
+        trailing={<BaseUrlValue url={settings.baseUrl} />}
+        onTap={() => void navigator.presentSheet('backendAddress', {})}
+      />,
+    );
+  }
+  rows.push(
+    <SettingsRow
+      key="tab-order"
+      title={l.pick('Tab order', '底部标签顺序')}
+      icon={gridOutline}
+      onTap={() => void navigator.push('tabOrder', {})}
+    />,
+  );
+  return <SectionCard title={l.pick('Settings', '设置')} rows={rows} />;
+}
