@@ -185,13 +185,21 @@ async function dragRow(page: Page, from: Locator, to: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** Opens the tab order page from its row and waits until it has slid into place, where a finger can find its rows. */
+async function openTabOrder(page: Page, language: Language): Promise<void> {
+  await settingsRow(page, pick(language, 'Tab order', '底部标签顺序')).click();
+  const list = page.getByRole('list', { name: pick(language, 'Tab order', '底部标签顺序') });
+  await list.waitFor();
+  await page.waitForFunction((element) => Math.abs(element!.closest('.ion-page')!.getBoundingClientRect().left) < 1, await list.elementHandle());
+}
+
 const tabOrderRows = (page: Page): Promise<string[]> =>
   page.locator('[data-tab-row]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-tab-row')!));
 
 describe('the tab order page', () => {
   it.each<Language>(['en', 'zh'])('in %s reorders by a long-press drag, keeps the order over a reload, and resets it', async (language) => {
     const { page } = await openMeTab(language);
-    await settingsRow(page, pick(language, 'Tab order', '底部标签顺序')).click();
+    await openTabOrder(page, language);
     await page.getByRole('heading', { name: pick(language, 'Tab order', '底部标签顺序') }).waitFor();
     expect(await tabOrderRows(page)).toEqual(['schedule', 'chat', 'cards', 'feed', 'me']);
 
@@ -207,7 +215,7 @@ describe('the tab order page', () => {
     await reloadToMeTab(page, language);
     expect(await tabNames(page)).toEqual(moved);
 
-    await settingsRow(page, pick(language, 'Tab order', '底部标签顺序')).click();
+    await openTabOrder(page, language);
     await page.getByRole('button', { name: pick(language, 'Reset to default', '恢复默认') }).click();
     await expect.poll(() => tabOrderRows(page)).toEqual(['schedule', 'chat', 'cards', 'feed', 'me']);
     await page.getByRole('button', { name: pick(language, 'Back', '返回') }).click();
@@ -218,7 +226,7 @@ describe('the tab order page', () => {
 
   it('moves a tab with the keyboard, one place at a time', async () => {
     const { page } = await openMeTab('en');
-    await settingsRow(page, 'Tab order').click();
+    await openTabOrder(page, 'en');
     const down = page.getByRole('button', { name: 'Move Ask down' });
     await down.focus();
     await page.keyboard.press('Enter');
