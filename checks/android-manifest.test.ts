@@ -165,6 +165,15 @@ describe('the Android manifest', () => {
     }
   });
 
+  it('names the app by one id in the Capacitor configuration and the Android project', () => {
+    const { appId } = JSON.parse(readFileSync(join(root, 'capacitor.config.json'), 'utf8')) as { appId: string };
+    const gradle = readFileSync(join(root, 'android/app/build.gradle'), 'utf8');
+    expect(/namespace "([^"]+)"/.exec(gradle)?.[1]).toBe(appId);
+    expect(/applicationId "([^"]+)"/.exec(gradle)?.[1]).toBe(appId);
+    const activitySource = readFileSync(join(appMain, 'java', ...appId.split('.'), 'MainActivity.java'), 'utf8');
+    expect(activitySource).toContain(`package ${appId};`);
+  });
+
   it('starts the app’s own share plugin with the activity', () => {
     const sources = join(appMain, 'java/app/quillo/jilong');
     expect(readdirSync(sources)).toContain('ShareIntakePlugin.java');
