@@ -27,6 +27,7 @@ import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { NetworkWatcher } from '../platform/network';
 import type { SecureStorage } from '../platform/secure-storage';
 import { MediaCache } from '../views/media-cache';
+import { PictureFileStore } from '../views/picture-file-store';
 import { ChatControllerProvider } from '../ask/chat-controller-lookup';
 import type { ReactNode } from 'react';
 
@@ -116,7 +117,7 @@ export async function createAppServices(platform: AppPlatform, options?: CreateA
       createTabOrder: () => new TabOrderStore(),
       loadTabOrder: (tabOrder) => tabOrder.load(preferences),
       createConnectivity: () => new ConnectivityMonitor(platform.network),
-      createMediaCache: () => new MediaCache(),
+      createMediaCache: () => new MediaCache({ pictures: new PictureFileStore(files, signedInUser) }),
     },
     options,
   );

@@ -1,3 +1,5 @@
+import type { PictureFileStore } from './picture-file-store';
+
 /** A picture held by a view; `release` when the view no longer shows it. */
 export interface MediaHandle {
   readonly objectUrl: string;
@@ -13,6 +15,8 @@ export interface MediaCacheOptions {
   readonly fetch?: typeof fetch;
   readonly createObjectUrl?: (blob: Blob) => string;
   readonly revokeObjectUrl?: (url: string) => void;
+  /** The pictures kept on the device: read before a download, and every downloaded picture kept there. */
+  readonly pictures?: Pick<PictureFileStore, 'read' | 'write' | 'owner'>;
 }
 
 /** The server answered a picture download with an error status. */
@@ -39,7 +43,8 @@ function cacheKey(url: string, headers: Readonly<Record<string, string>>): strin
 /**
  * Pictures that need request headers (the bearer token of the API origin),
  * which an <img> cannot send: they are downloaded with the headers and shown
- * from object URLs. Downloads of one picture are shared; the pictures no view
+ * from object URLs, and kept on the device for the signed-in user, so that
+ * they show offline too. Downloads of one picture are shared; the pictures no view
  * holds are kept up to a count and a byte budget, the least recently used
  * going first with their object URLs revoked.
  */
@@ -51,6 +56,7 @@ export class MediaCache {
   readonly #fetch: typeof fetch;
   readonly #createObjectUrl: (blob: Blob) => string;
   readonly #revokeObjectUrl: (url: string) => void;
+  readonly #pictures: MediaCacheOptions['pictures'];
   #bytes = 0;
 
   constructor(options: MediaCacheOptions = {}) {
@@ -59,6 +65,7 @@ export class MediaCache {
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.#createObjectUrl = options.createObjectUrl ?? ((blob) => URL.createObjectURL(blob));
     this.#revokeObjectUrl = options.revokeObjectUrl ?? ((url) => URL.revokeObjectURL(url));
+    this.#pictures = options.pictures;
   }
 
   /** How many pictures are kept, and their bytes. */
@@ -118,11 +125,21 @@ export class MediaCache {
   }
 
   async #download(key: string, url: string, headers: Readonly<Record<string, string>>): Promise<Entry> {
-    const reply = await this.#fetch(url, { headers, credentials: 'omit' });
-    if (!reply.ok) throw new MediaFetchError(reply.status);
-    const entry: Entry = { key, blob: await reply.blob(), objectUrl: '', users: 0 };
+    const entry: Entry = { key, blob: await this.#picture(url, headers), objectUrl: '', users: 0 };
     this.#insert(entry);
     return entry;
+  }
+
+  /** A picture kept on the device, else downloaded and, when it is a picture, kept for its user. */
+  async #picture(url: string, headers: Readonly<Record<string, string>>): Promise<Blob> {
+    const kept = await this.#pictures?.read(url);
+    if (kept) return kept;
+    const owner = this.#pictures?.owner();
+    const reply = await this.#fetch(url, { headers, credentials: 'omit' });
+    if (!reply.ok) throw new MediaFetchError(reply.status);
+    const blob = await reply.blob();
+    if (blob.type.startsWith('image/')) void this.#pictures?.write(url, blob, owner);
+    return blob;
   }
 
   #insert(entry: Entry): void {
