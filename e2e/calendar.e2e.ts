@@ -172,6 +172,22 @@ describe('the quadrant view', () => {
     expect([moved.importance, moved.urgency]).toEqual([1, 1]);
   });
 
+  it.each(['en-US', 'zh-CN'])('keeps every board within the screen when a title is long (%s)', async (locale) => {
+    const account = await newAccount();
+    await addSchedule(account, { title: 'Renew the passport and book the flights for the spring trip to see the family', importance: 1, urgency: 1 });
+    await addSchedule(account, { title: '整理一下今年所有的发票然后寄给会计师事务所' });
+    const page = await openCalendar(account, locale);
+    await page.getByRole('tab', { name: locale === 'en-US' ? 'Quadrants' : '四象限' }).click();
+    await page.locator('.quadrant-item').first().waitFor();
+    await untilInPlace(page, page.locator('.quadrant-grid'));
+    const width = page.viewportSize()!.width;
+    const boards = await page.locator('.quadrant-board').evaluateAll((all) => all.map((board) => board.getBoundingClientRect().right));
+    expect(boards).toHaveLength(4);
+    for (const right of boards) expect(right).toBeLessThanOrEqual(width);
+    const grid = await page.locator('.quadrant-grid').evaluate((element) => element.scrollWidth <= element.clientWidth);
+    expect(grid).toBe(true);
+  });
+
   it('shows a one-off schedule ticked on a board ticked, then lets it leave the board', async () => {
     const account = await newAccount();
     const call = await addSchedule(account, { title: 'Call back', due_at: '2026-03-02' });
