@@ -116,6 +116,15 @@ describe('the calendar view', () => {
     await untilText(page, weekLabel(page), 'This Week');
   });
 
+  it('puts "New schedule" at the end of the bar, the title in its middle', async () => {
+    const page = await openCalendar(await newAccount());
+    const width = page.viewportSize()!.width;
+    const button = (await page.getByRole('button', { name: 'New schedule' }).boundingBox())!;
+    const title = (await page.locator('.schedules-app-bar h1').boundingBox())!;
+    expect(width - (button.x + button.width)).toBeLessThan(16);
+    expect(Math.abs(title.x + title.width / 2 - width / 2)).toBeLessThan(2);
+  });
+
   it('puts a row whose deletion failed back and says so', async () => {
     const account = await newAccount();
     const kept = await addSchedule(account, { title: 'Keep me', due_at: '2026-03-04T18:00:00' });
