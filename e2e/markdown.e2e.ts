@@ -76,6 +76,15 @@ describe.each([
       ['[7]'],
     ]);
     expect(await answer.locator('.web-sources-grid').evaluate((grid) => grid.getBoundingClientRect().height)).toBe(140);
+    // A long host name is cut, never the number: each number keeps to one line and each title to its row.
+    const fits = await answer.getByTestId('web-source').evaluateAll((rows) =>
+      rows.map((row) => {
+        const number = row.querySelector('.web-source-number')!.getBoundingClientRect();
+        const title = row.querySelector('.web-source-title')!.getBoundingClientRect();
+        return number.height <= 17 && title.bottom <= row.getBoundingClientRect().bottom;
+      }),
+    );
+    expect(fits).toEqual([true, true, true, true, true]);
     const second = answer.getByTestId('web-source').nth(1);
     expect(await second.locator('.web-source-domain').textContent()).toBe('example.com');
     const sourceOpened = page.context().waitForEvent('page');
