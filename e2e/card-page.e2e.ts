@@ -170,6 +170,11 @@ describe('the card page of an own card', () => {
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByText('Share', { exact: true }).click();
     await page.getByText('About sharing').waitFor();
+    expect((await page.locator('ion-alert .alert-message').innerText()).split('\n')).toEqual([
+      '· This card becomes an image, with your display name on it',
+      "· The image holds only the card's title, summary and cover — your notes stay out",
+      "· It's saved on your device; who you send it to is up to you",
+    ]);
     await page.getByRole('button', { name: 'Got it' }).click();
 
     const poster = page.getByTestId('share-poster');
