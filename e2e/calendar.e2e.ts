@@ -19,7 +19,7 @@ interface ScheduleJson {
   readonly done_dates: string[];
 }
 
-async function addSchedule(account: TestAccount, fields: { title: string; due_at?: string | null; recurrence?: string }) {
+async function addSchedule(account: TestAccount, fields: { title: string; due_at?: string | null; recurrence?: string; importance?: number; urgency?: number }) {
   const [created] = await harness.request<ScheduleJson[]>(account, 'POST', '/api/schedules', {
     importance: 0,
     urgency: 0,
