@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { runQuietly } from './log';
+import { runsInNativeShell } from './native-shell';
 
 /** The system's back button of a phone, which the app handles itself. */
 export interface BackButton {
@@ -21,6 +21,6 @@ export const capacitorBackButton: BackButton = {
     return () => void handle.then((registration) => registration.remove());
   },
   leaveApp(): void {
-    if (Capacitor.isNativePlatform()) runQuietly('leaving the app', () => App.exitApp());
+    if (runsInNativeShell()) runQuietly('leaving the app', () => App.exitApp());
   },
 };
