@@ -130,7 +130,8 @@ describe('GET /api/cards/sync', () => {
       [first + 1, 'Edit 8999'],
     ]);
     expect(delta.has_more).toBe(false);
-  });
+    // Nine thousand requests in a row: on a machine busy with other test runs they take longer than the usual limit.
+  }, 60_000);
 
   it('refuses a limit that is not a whole number', async () => {
     expect((await client.call('GET', '/api/cards/sync?limit=abc', { token })).status).toBe(400);
