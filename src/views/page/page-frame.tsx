@@ -1,5 +1,5 @@
 import { chevronBack } from 'ionicons/icons';
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { useCallback, useRef, type ReactNode, type RefObject } from 'react';
 import { useAppLocalizations } from '../../core/app-localizations';
 import type { TabId } from '../../core/tab-order-store';
 import { AppIcon } from '../app-icon';
@@ -34,7 +34,8 @@ export interface PageFrameProps {
 export function PageFrame(props: PageFrameProps): ReactNode {
   const ownBody = useRef<HTMLDivElement>(null);
   const body = props.bodyRef ?? ownBody;
-  useScrollToTopRequest(props.scrollToTopTab, () => body.current?.scrollTo({ top: 0, behavior: 'smooth' }));
+  const scrollToTop = useCallback(() => body.current?.scrollTo({ top: 0, behavior: 'smooth' }), [body]);
+  useScrollToTopRequest(props.scrollToTopTab, scrollToTop);
   // A page that writes `editing && <Cancel/>` hands in false when not editing: the back control shows then.
   const ownLeading = props.leading !== undefined && props.leading !== null && props.leading !== false;
   const leading = ownLeading ? props.leading : props.onBack && <BackButton onBack={props.onBack} />;
