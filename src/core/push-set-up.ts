@@ -2,7 +2,7 @@ import { buildConfig } from './build-config';
 import { initLocalNotifications } from './local-notifications';
 import { PushServiceHolder } from './push-service-holder';
 import { quietly, runQuietly } from '../platform/log';
-import { runsInNativeShell } from '../platform/native-shell';
+import { runsOnAndroid } from '../platform/native-platform';
 import type { AppLocalizations } from './app-localizations';
 import type { LocalNotificationsClient } from '../platform/notifications';
 import type { PushClient } from '../platform/push';
@@ -14,7 +14,7 @@ import type { PushClient } from '../platform/push';
  * away for good. A browser's prompt leaves the page usable and may stay open indefinitely, so
  * the web does not wait at all.
  */
-export function permissionAnswerWaitMs(native: boolean = runsInNativeShell()): number {
+export function permissionAnswerWaitMs(native: boolean = runsOnAndroid()): number {
   return native ? 15_000 : 0;
 }
 

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { version as builtVersion } from '../../package.json';
+import { runsOnAndroid } from './native-platform';
 
 /** The installed app's version: its version name ("1.4.2") and build number ("57"), when the platform tells one. */
 export interface AppVersion {
@@ -20,7 +20,7 @@ export interface AppVersionSource {
  */
 export const capacitorAppVersion: AppVersionSource = Object.freeze({
   async read(): Promise<AppVersion | null> {
-    if (!Capacitor.isNativePlatform()) return Object.freeze({ name: builtVersion, build: null });
+    if (!runsOnAndroid()) return Object.freeze({ name: builtVersion, build: null });
     const info = await App.getInfo();
     return Object.freeze({ name: info.version, build: info.build === '' ? null : info.build });
   },

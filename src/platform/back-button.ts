@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { runQuietly } from './log';
-import { runsInNativeShell } from './native-shell';
+import { runsOnAndroid } from './native-platform';
 
 /** The system's back button of a phone, which the app handles itself. */
 export interface BackButton {
@@ -21,6 +21,6 @@ export const capacitorBackButton: BackButton = {
     return () => void handle.then((registration) => registration.remove());
   },
   leaveApp(): void {
-    if (runsInNativeShell()) runQuietly('leaving the app', () => App.exitApp());
+    if (runsOnAndroid()) runQuietly('leaving the app', () => App.exitApp());
   },
 };
