@@ -52,7 +52,7 @@ export interface AppPlatform {
 }
 
 /** What start-up creates and wires; the composition root adds the rest. */
-type WiredStores = Omit<AppServices, 'ask' | 'localMedia' | 'videoThumbnails' | 'tour'> & { readonly chat: ChatController };
+type WiredStores = Omit<AppServices, 'ask' | 'preferences' | 'localMedia' | 'videoThumbnails' | 'tour'> & { readonly chat: ChatController };
 
 /** The whole graph: the services every screen looks up, and the Ask tab's chat behind the ask intent. */
 export interface AppGraph {
@@ -125,6 +125,7 @@ export async function createAppServices(platform: AppPlatform, options?: CreateA
   const services: AppServices = {
     ...stores,
     ask: chat,
+    preferences,
     localMedia,
     videoThumbnails: new VideoThumbnailCache({ files, frames: platform.videoFrames }),
     tour: createTourController(),

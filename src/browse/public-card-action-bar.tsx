@@ -6,7 +6,7 @@ import { accentColor, primaryTextColor, secondaryTextColor } from '../core/theme
 import { useListenable, useListenableSelector } from '../core/use-listenable';
 import type { Card } from '../models/card';
 import { runQuietly } from '../platform/log';
-import { useCardStore } from '../views/app-services';
+import { useCardStore, usePreferences } from '../views/app-services';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { useNavigator } from '../views/navigator';
 import { runShareConsentDialog } from '../views/share-consent-dialog';
@@ -19,6 +19,7 @@ export function PublicCardActionBar(props: { card: Card }): ReactNode {
   const l = useAppLocalizations();
   const store = useCardStore();
   const navigator = useNavigator();
+  const preferences = usePreferences();
   // The values are the list's from the card's first draw: a newer card record does not reset them.
   const actions = useFeedCardActions().actionsFor(props.card);
   useListenable(actions);
@@ -27,7 +28,7 @@ export function PublicCardActionBar(props: { card: Card }): ReactNode {
 
   const share = () =>
     runQuietly('share a public card', () =>
-      actions.share((card) => runShareConsentDialog({ l, navigator, preferences: store.preferences }, card)),
+      actions.share((card) => runShareConsentDialog({ l, navigator, preferences }, card)),
     );
   const saveCopy = async () => {
     if (saved) {

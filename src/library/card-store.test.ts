@@ -38,6 +38,8 @@ let media: LocalMediaStore;
 let prefs: MemoryPreferences;
 let badges: number[];
 let store: CardStore;
+/** The fetch-back pass of the store made last. */
+let fetcher: ChannelOriginalFetcher;
 /** Sync replies, taken in order; the cursor each request carried is recorded. */
 let syncReplies: ((cursor: string | null) => Reply | Promise<Reply>)[];
 /** Answers a sync request once `syncReplies` is used up. */
@@ -49,12 +51,13 @@ let warnings: { readonly mock: { readonly calls: unknown[][] } };
 const route = (key: string, reply: (request: { query: URLSearchParams }) => Reply | Promise<Reply>) => server.routes.set(key, reply);
 
 function newStore(services: Partial<CardStoreServices> = {}): CardStore {
+  fetcher = services.fetcher ?? new ChannelOriginalFetcher(media, prefs);
   return new CardStore(testApiClient(server.url, { credentials }), {
     files,
     media,
     preferences: prefs,
     backfill: new OriginalBackfillUploader(media, () => true),
-    fetcher: new ChannelOriginalFetcher(media, prefs),
+    fetcher,
     updateBadge: async (count) => {
       badges.push(count);
     },
@@ -235,7 +238,7 @@ describe('delta sync', () => {
     expect(store.syncRunning).toBe(false);
     // Either pass, once started, is running and has taken its card as tried.
     const card9 = store.cards.find((c) => c.id === 9)!;
-    expect([store.backfill.running, store.fetcher.running, store.backfill.isCandidate(card9)]).toEqual([false, false, true]);
+    expect([store.backfill.running, fetcher.running, store.backfill.isCandidate(card9)]).toEqual([false, false, true]);
 
     replies(page([card(2, '2030-01-01')], { next_cursor: 'mid', has_more: true }), page([card(3)], { next_cursor: 'end' }));
     await store.syncCards();
@@ -753,7 +756,7 @@ describe('reset', () => {
     replies(page([card(1), card(2, undefined, { deleted_at: 'x' }), image, forwarded], { next_cursor: 'a' }));
     await store.syncCards();
     await vi.waitFor(() => expect([server.requests('POST /api/cards/5/original').length, media.hasImage(8)]).toEqual([1, true]));
-    await vi.waitFor(() => expect([store.backfill.running, store.fetcher.running]).toEqual([false, false]));
+    await vi.waitFor(() => expect([store.backfill.running, fetcher.running]).toEqual([false, false]));
     await prefs.set('savedFeedIds_7', JSON.stringify(['-4']));
     await store.loadSavedFeedIds();
     await store.refreshUnreadCounts();
@@ -775,7 +778,7 @@ describe('reset', () => {
     // Both passes try the same cards again for the next user.
     await media.deleteOriginals(8);
     expect(store.backfill.isCandidate(cards.find((c) => c.id === 5)!)).toBe(true);
-    store.fetcher.start(cards, store.api);
+    fetcher.start(cards, store.api);
     await vi.waitFor(() => expect(media.hasImage(8)).toBe(true));
     expect(server.requests('GET /api/cards/8/original')).toHaveLength(2);
   });

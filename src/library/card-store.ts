@@ -59,9 +59,10 @@ export class CardStore extends ChangeNotifier {
   /** Run by `reset`; start-up points it at the save queue's clear. */
   onReset: () => void = () => undefined;
 
-  readonly media: LocalMediaStore;
+  /** Given to the storage page's retry, which runs the back-fill over the store's cards with its client. */
   readonly backfill: OriginalBackfillUploader;
-  readonly fetcher: ChannelOriginalFetcher;
+  readonly #media: LocalMediaStore;
+  readonly #fetcher: ChannelOriginalFetcher;
   readonly #files: AppFiles;
   readonly #slices: () => UiSlices;
   #preferences: Preferences | undefined;
@@ -107,14 +108,14 @@ export class CardStore extends ChangeNotifier {
     super();
     this.api = api;
     this.#files = services.files;
-    this.media = services.media;
+    this.#media = services.media;
     this.backfill = services.backfill;
-    this.fetcher = services.fetcher;
+    this.#fetcher = services.fetcher;
     this.#preferences = services.preferences;
     this.#slices = services.slices ?? (() => new UiSlices());
     this.#schedules = new ScheduleList(api, this);
     this.#unread = new UnreadCounts(api, this, services.updateBadge ?? updateAppBadge);
-    this.#savedFeedIds = new SavedFeedIds(this, () => this.preferences, () => this.api.credentials.userId);
+    this.#savedFeedIds = new SavedFeedIds(this, () => this.#prefs(), () => this.api.credentials.userId);
     this.#blockedUsers = new BlockedUsers(this);
   }
 
@@ -181,7 +182,7 @@ export class CardStore extends ChangeNotifier {
     return this.#generation;
   }
 
-  get preferences(): Preferences {
+  #prefs(): Preferences {
     this.#preferences ??= capacitorPreferences;
     return this.#preferences;
   }
@@ -250,7 +251,7 @@ export class CardStore extends ChangeNotifier {
   addSavedCard(card: Card, fromFeedId?: number): void {
     this.upsertCard(card);
     if (fromFeedId !== undefined) {
-      void prefetchOriginal(card, this.api, { media: this.media, preferences: this.preferences });
+      void prefetchOriginal(card, this.api, { media: this.#media, preferences: this.#prefs() });
       this.#savedFeedIds.add(fromFeedId);
     }
     void this.reloadSchedules();
@@ -414,7 +415,7 @@ export class CardStore extends ChangeNotifier {
     this.#trash = new Map();
     // The next user must not inherit whom the previous one blocked.
     this.#blockedUsers.clear();
-    this.fetcher.clearAttempted();
+    this.#fetcher.clearAttempted();
     this.backfill.clearAttempted();
     this.onReset();
     this.#generation += 1;
@@ -481,7 +482,7 @@ export class CardStore extends ChangeNotifier {
     const pages = await collectSyncPages(this.api, this.#cursor, {
       stale: () => generation !== this.#generation,
       now: () => this.#now(),
-      deletedForGood: (id) => runQuietly('delete the originals of a deleted card', () => this.media.deleteOriginals(id)),
+      deletedForGood: (id) => runQuietly('delete the originals of a deleted card', () => this.#media.deleteOriginals(id)),
     });
     if (pages === undefined) return;
     const completed = pages.failure === undefined;
@@ -508,7 +509,7 @@ export class CardStore extends ChangeNotifier {
     }
     this.schedulePersist();
     if (this.#lastError === undefined) {
-      this.fetcher.start(this.#cards, this.api);
+      this.#fetcher.start(this.#cards, this.api);
       this.backfill.startPass(this.#cards, this.api);
     }
   }
@@ -580,7 +581,7 @@ export class CardStore extends ChangeNotifier {
     if (page.changed.length === 0 && page.deletedIds.length === 0) return;
     const delta = new SyncDelta();
     delta.add(page, this.#now());
-    for (const id of page.deletedIds) runQuietly('delete the originals of a deleted card', () => this.media.deleteOriginals(id));
+    for (const id of page.deletedIds) runQuietly('delete the originals of a deleted card', () => this.#media.deleteOriginals(id));
     const applied = delta.apply({ cards: this.#cards, trash: this.#trash }, { marks: this.#marks, localWrites: this.#localWrites });
     for (const id of delta.ids()) this.#touchedDuringMerge?.writes.add(id);
     this.#cards = sortLiveCards(applied.cards);

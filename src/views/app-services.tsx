@@ -9,6 +9,7 @@ import type { CardStore } from '../library/card-store';
 import type { LocalMediaStore } from '../library/local-media-store';
 import type { SaveQueue } from '../library/save-queue';
 import type { VideoThumbnailCache } from '../library/video-thumbnail-cache';
+import type { Preferences } from '../platform/preferences';
 import type { AskIntent } from './ask-intent';
 import type { MediaCache } from './media-cache';
 
@@ -23,6 +24,8 @@ export interface AppServices {
   readonly saveQueue: SaveQueue;
   readonly tabOrder: TabOrderStore;
   readonly connectivity: ConnectivityMonitor;
+  /** The device's small stored values (the user's choices, flags shown once). */
+  readonly preferences: Preferences;
   /** The originals, voice notes and videos kept on the device, per signed-in user. */
   readonly localMedia: LocalMediaStore;
   /** The pictures downloaded with the session's headers, shared by every view that shows one. */
@@ -53,6 +56,7 @@ export const useAskIntent = (): AskIntent => useService('ask');
 export const useSaveQueue = (): SaveQueue => useService('saveQueue');
 export const useTabOrderStore = (): TabOrderStore => useService('tabOrder');
 export const useConnectivity = (): ConnectivityMonitor => useService('connectivity');
+export const usePreferences = (): Preferences => useService('preferences');
 export const useLocalMediaStore = (): LocalMediaStore => useService('localMedia');
 export const useMediaCache = (): MediaCache => useService('mediaCache');
 export const useVideoThumbnails = (): VideoThumbnailCache => useService('videoThumbnails');

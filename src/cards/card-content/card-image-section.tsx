@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../core/app-localizations';
 import { cardDisplayTitle } from '../../core/card-helpers';
 import type { Card } from '../../models/card';
-import { useApiClient, useCardStore, useMediaCache } from '../../views/app-services';
+import { useApiClient, useLocalMediaStore, useMediaCache } from '../../views/app-services';
 import { browserGalleryPlatform, GallerySaver } from '../../views/media-gallery-saver';
 import { OriginalMissingPlaceholder } from '../../views/media-original-missing';
 import { NetworkThumbnail } from '../../views/media-thumbnail';
@@ -34,7 +34,7 @@ function LocalImage(props: { readonly path: string; readonly alt: string }): Rea
 export function CardImageSection(props: { readonly card: Card }): ReactNode {
   const l = useAppLocalizations();
   const api = useApiClient();
-  const media = useCardStore().media;
+  const media = useLocalMediaStore();
   const cache = useMediaCache();
   const navigator = useNavigator();
   const { card } = props;

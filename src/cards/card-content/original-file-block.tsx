@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../../core/app-localizations';
 import { faintColor } from '../../core/theme';
 import type { Card } from '../../models/card';
 import { AppIcon } from '../../views/app-icon';
-import { useApiClient, useCardStore } from '../../views/app-services';
+import { useApiClient, useLocalMediaStore } from '../../views/app-services';
 import { originalAddressOf } from './original-address';
 import { originalMissingOnDevice } from './original-missing-on-device';
 
@@ -14,7 +14,7 @@ const ownKinds: ReadonlySet<string> = new Set(['file', 'audio', 'video']);
 export function OriginalFileBlock(props: { readonly card: Card; readonly onOpen: () => void }): ReactNode {
   const l = useAppLocalizations();
   const api = useApiClient();
-  const media = useCardStore().media;
+  const media = useLocalMediaStore();
   const { card } = props;
   const shown = card.id >= 0 ? ownKinds.has(card.contentType) : card.contentType === 'file' && originalAddressOf(api, card) !== undefined;
   if (!shown) return null;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useApiClient, useCardStore, useMediaCache } from '../../views/app-services';
+import { useApiClient, useLocalMediaStore, useMediaCache } from '../../views/app-services';
 import { playableAddress, playableFile, type PlayableUrl } from './playable-url';
 
 /** What to play: a file of the device or a network address. */
@@ -12,7 +12,7 @@ const keyOf = (source: PlayableSource): string => ('path' in source ? `file:${so
 /** The playable URL of a source while the calling view shows it. */
 export function usePlayableUrl(source: PlayableSource): PlayableState {
   const api = useApiClient();
-  const files = useCardStore().media.files;
+  const files = useLocalMediaStore().files;
   const cache = useMediaCache();
   const key = keyOf(source);
   const [state, setState] = useState<{ key: string; value: PlayableState }>({ key, value: { phase: 'loading' } });

@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../../core/app-localizations';
 import { accentColor, monospaceTextStyle, secondaryTextColor } from '../../core/theme';
 import { useListenable } from '../../core/use-listenable';
 import { AppIcon } from '../../views/app-icon';
-import { useApiClient, useCardStore, useMediaCache } from '../../views/app-services';
+import { useApiClient, useLocalMediaStore, useMediaCache } from '../../views/app-services';
 import { formatDuration, sliderMax, sliderValue } from './format-duration';
 import { playableAddress, playableFile } from './playable-url';
 import { elementAudioPlayback, VoiceNotePlayerState } from './voice-note-player-state';
@@ -19,7 +19,7 @@ import { resolveVoiceSource, type VoiceCard } from './voice-source';
 export function VoiceNotePlayer(props: VoiceCard): ReactNode {
   const l = useAppLocalizations();
   const api = useApiClient();
-  const media = useCardStore().media;
+  const media = useLocalMediaStore();
   const cache = useMediaCache();
   const [player] = useState(() => new VoiceNotePlayerState(elementAudioPlayback()));
   const state = useListenable(player);

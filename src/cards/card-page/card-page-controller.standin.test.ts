@@ -21,6 +21,7 @@ let accounts = 0;
 interface Library {
   readonly api: ApiClient;
   readonly store: CardStore;
+  readonly media: LocalMediaStore;
   readonly preferences: MemoryPreferences;
   readonly email: string;
   readonly ids: readonly number[];
@@ -48,7 +49,7 @@ async function library(count = 3): Promise<Library> {
   const first = range.first_id as number;
   const last = range.last_id as number;
   const ids = Array.from({ length: count }, (_, i) => first + ((last - first) / Math.max(1, count - 1)) * i);
-  return { api, store, preferences, email, ids };
+  return { api, store, media, preferences, email, ids };
 }
 
 const patchCard = (id: number, fields: object) => kit.control('PATCH', `/__control/cards/${id}`, fields);
@@ -62,6 +63,8 @@ function pageFor(lib: Library, params: CardPageParams, answers: boolean[] = []) 
   const controller = new CardPageController(params, {
     api: lib.api,
     store: lib.store,
+    media: lib.media,
+    preferences: lib.preferences,
     chat: { startChatWithCards: (cards) => events.push(`chat ${cards.map((c) => c.id).join()}`) },
     tabs,
     l: new EnglishLocalizations(),

@@ -4,11 +4,12 @@ import type { AppLocalizations } from '../../core/app-localizations';
 import { isDegraded } from '../../core/card-helpers';
 import { TabId, type TabOrderStore } from '../../core/tab-order-store';
 import type { CardStore } from '../../library/card-store';
+import type { LocalMediaStore } from '../../library/local-media-store';
 import type { AskIntent } from '../../views/ask-intent';
 import { prefetchOriginal } from '../../library/prefetch-original';
 import type { Card } from '../../models/card';
 import { runQuietly } from '../../platform/log';
-import { readBoolPreference, writeBoolPreference } from '../../platform/preferences';
+import { readBoolPreference, writeBoolPreference, type Preferences } from '../../platform/preferences';
 import { confirmBlockUser } from '../../views/confirm-block-user';
 import type { CardPageParams } from '../../views/route-names';
 import {
@@ -92,13 +93,13 @@ export type CardPageStore = Pick<
   | 'syncCards'
   | 'addSavedCard'
   | 'addBlockedUser'
-  | 'media'
-  | 'preferences'
 >;
 
 export interface CardPageServices {
   readonly api: CardPageApi;
   readonly store: CardPageStore;
+  readonly media: LocalMediaStore;
+  readonly preferences: Preferences;
   readonly chat: Pick<AskIntent, 'startChatWithCards'>;
   readonly tabs: Pick<TabOrderStore, 'selectTab'>;
   readonly ui: CardPageUi;
@@ -296,11 +297,11 @@ export class CardPageController extends PagePresence {
     if (card === null) return;
     const makePublic = !this.#state.isPublic;
     if (makePublic && card.moderationStatus === 'flagged') return;
-    const { api, store, ui, l } = this.#services;
+    const { api, store, media, ui, l } = this.#services;
     const remembered = this.#state.isPublic;
     this.#set({ isPublic: makePublic });
     try {
-      const originalMissing = makePublic && !(await ensureOriginalUploaded(card, store.media, api));
+      const originalMissing = makePublic && !(await ensureOriginalUploaded(card, media, api));
       const reply = await api.updateCard(card.id, { isPublic: makePublic });
       if (!this.shown) return;
       store.replaceCard(reply);
@@ -382,8 +383,8 @@ export class CardPageController extends PagePresence {
   async share(): Promise<void> {
     const card = this.#state.card;
     if (card === null) return;
-    const { store, ui, l } = this.#services;
-    if (card.fromUser === null && (await readBoolPreference(store.preferences, SHARE_CONSENT_KEY)) !== true) {
+    const { ui, l } = this.#services;
+    if (card.fromUser === null && (await readBoolPreference(this.#services.preferences, SHARE_CONSENT_KEY)) !== true) {
       const lines = l.pick(
         [
           '· This card becomes an image, with your display name on it',
@@ -400,7 +401,7 @@ export class CardPageController extends PagePresence {
         confirmStyle: 'default',
       });
       if (!agreed || !this.shown) return;
-      await writeBoolPreference(store.preferences, SHARE_CONSENT_KEY, true);
+      await writeBoolPreference(this.#services.preferences, SHARE_CONSENT_KEY, true);
     }
     await ui.openShareSheet(card);
   }
@@ -443,8 +444,8 @@ export class CardPageController extends PagePresence {
   }
 
   #prefetch(card: Card): void {
-    const { api, store } = this.#services;
-    void prefetchOriginal(card, api, { media: store.media, preferences: store.preferences });
+    const { api, media, preferences } = this.#services;
+    void prefetchOriginal(card, api, { media, preferences });
   }
 
   #set(patch: Partial<CardPageState>): void {

@@ -14,7 +14,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../core/app-local
 import { TabId } from '../../core/tab-order-store';
 import { useListenable } from '../../core/use-listenable';
 import { AppIcon } from '../../views/app-icon';
-import { useApiClient, useCardStore, useAskIntent, useMediaCache, useTabOrderStore } from '../../views/app-services';
+import { useApiClient, useAskIntent, useCardStore, useLocalMediaStore, useMediaCache, usePreferences, useTabOrderStore } from '../../views/app-services';
 import { browserGalleryPlatform } from '../../views/media-gallery-saver';
 import { showShareSheet } from '../../views/share-sheet';
 import { showSnack } from '../../views/snack-bar';
@@ -93,7 +93,7 @@ function BarActions(props: { controller: CardPageController; state: CardPageStat
 function CardPageBody(props: { controller: CardPageController; state: CardPageState }): ReactNode {
   const l = useAppLocalizations();
   const api = useApiClient();
-  const store = useCardStore();
+  const media = useLocalMediaStore();
   const cache = useMediaCache();
   const tabs = useTabOrderStore();
   const route = useRoute();
@@ -140,7 +140,7 @@ function CardPageBody(props: { controller: CardPageController; state: CardPageSt
         onOpenOriginal={() =>
           void openCardOriginal(card, {
             api,
-            media: store.media,
+            media,
             platform: browserGalleryPlatform(cache),
             choose: (action) => showShareSheet(navigator, action),
             icons: { saveToFiles: saveOutline, saveToGallery: downloadOutline },
@@ -179,11 +179,13 @@ export function CardPage(params: CardPageParams): ReactNode {
   const api = useApiClient();
   const store = useCardStore();
   const chat = useAskIntent();
+  const media = useLocalMediaStore();
+  const preferences = usePreferences();
   const tabs = useTabOrderStore();
   const navigator = useNavigator();
   const route = useRoute();
   const [controller] = useState(
-    () => new CardPageController(params, { api, store, chat, tabs, l, ui: cardPageUi(navigator, route, l) }),
+    () => new CardPageController(params, { api, store, media, preferences, chat, tabs, l, ui: cardPageUi(navigator, route, l) }),
   );
   useEffect(() => {
     controller.attach();

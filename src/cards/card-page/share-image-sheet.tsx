@@ -9,7 +9,7 @@ import { useListenableSelector } from '../../core/use-listenable';
 import type { Card } from '../../models/card';
 import { quietly } from '../../platform/log';
 import { AppIcon } from '../../views/app-icon';
-import { useApiClient, useAuthSession, useCardStore, useMediaCache } from '../../views/app-services';
+import { useApiClient, useAuthSession, useLocalMediaStore, useMediaCache } from '../../views/app-services';
 import { LoadingSpinner } from '../../views/loading-spinner';
 import { browserGalleryPlatform } from '../../views/media-gallery-saver';
 import type { MediaCache } from '../../views/media-cache';
@@ -59,7 +59,7 @@ async function sharePng(cache: MediaCache, file: File): Promise<void> {
 export function ShareImageSheet(props: ShareImageSheetParams): ReactNode {
   const l = useAppLocalizations();
   const api = useApiClient();
-  const store = useCardStore();
+  const media = useLocalMediaStore();
   const cache = useMediaCache();
   const session = useAuthSession();
   const route = useRoute();
@@ -73,7 +73,7 @@ export function ShareImageSheet(props: ShareImageSheetParams): ReactNode {
   useEffect(() => {
     let shown = true;
     const prepareShareImage = async (subject: Card): Promise<void> => {
-      await quietly('uploading the original before the poster', () => ensureOriginalUploaded(subject, store.media, api));
+      await quietly('uploading the original before the poster', () => ensureOriginalUploaded(subject, media, api));
       const shareUrl = await posterShareAddress(subject, api, buildConfig.publicWebOrigin);
       const cover = await loadPicture(cache, posterCoverSource(subject, api));
       const avatar = subject.fromUser === null ? api.resolveUrl(session.avatarUrl) : undefined;
@@ -84,7 +84,7 @@ export function ShareImageSheet(props: ShareImageSheetParams): ReactNode {
     return () => {
       shown = false;
     };
-  }, [card, api, store, cache, session]);
+  }, [card, api, media, cache, session]);
 
   const shareCardImage = async () => {
     const node = poster.current;

@@ -5,7 +5,7 @@ import { cardDisplayTitle } from '../../core/card-helpers';
 import { errorColor } from '../../core/theme';
 import type { Card } from '../../models/card';
 import { AppIcon } from '../../views/app-icon';
-import { useApiClient, useCardStore } from '../../views/app-services';
+import { useApiClient, useCardStore, useLocalMediaStore } from '../../views/app-services';
 import { ErrorRetryView } from '../../views/page/error-retry-view';
 import { LoadingSpinner } from '../../views/loading-spinner';
 import { useRoute } from '../../views/navigator';
@@ -50,9 +50,10 @@ export function TrashScreen(): ReactNode {
   const route = useRoute();
   const api = useApiClient();
   const store = useCardStore();
+  const media = useLocalMediaStore();
   const feedback = usePageFeedback();
   const controller = usePageController(
-    () => new TrashController(api, store, store.media, feedback),
+    () => new TrashController(api, store, media, feedback),
   );
   useEffect(() => {
     void controller.loadTrash();
