@@ -1,4 +1,4 @@
-import { AppServicesProvider, type AppServices } from '../views/app-services';
+import { AppServicesContext, type AppServices } from '../views/app-services';
 import { ConnectivityMonitor } from '../core/connectivity-monitor';
 import { startUp } from './start-up';
 import { TabOrderStore } from '../core/tab-order-store';
@@ -28,7 +28,7 @@ import type { NetworkWatcher } from '../platform/network';
 import type { SecureStorage } from '../platform/secure-storage';
 import { MediaCache } from '../views/media-cache';
 import { PictureFileStore } from '../views/picture-file-store';
-import { ChatControllerProvider } from '../ask/chat-controller-lookup';
+import { ChatControllerContext } from '../ask/chat-controller-lookup';
 import type { ReactNode } from 'react';
 
 /** The phone's facilities the service graph is built on; the app hands in the real ones, tests memory ones. */
@@ -119,7 +119,7 @@ export async function createAppServices(platform: AppPlatform, options?: CreateA
       createConnectivity: () => new ConnectivityMonitor(platform.network),
       createMediaCache: () => new MediaCache({ pictures: new PictureFileStore(files, signedInUser) }),
     },
-    options,
+    options?.boot,
   );
   const { chat, ...stores } = started;
   const services: AppServices = {
@@ -136,8 +136,8 @@ export async function createAppServices(platform: AppPlatform, options?: CreateA
 /** Provides the graph to the views below: the service lookups, and the Ask tab's chat. */
 export function AppGraphProvider(props: { graph: AppGraph; children?: ReactNode }): ReactNode {
   return (
-    <AppServicesProvider services={props.graph.services}>
-      <ChatControllerProvider chat={props.graph.chat}>{props.children}</ChatControllerProvider>
-    </AppServicesProvider>
+    <AppServicesContext value={props.graph.services}>
+      <ChatControllerContext value={props.graph.chat}>{props.children}</ChatControllerContext>
+    </AppServicesContext>
   );
 }

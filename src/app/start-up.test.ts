@@ -184,7 +184,7 @@ describe('startUp', () => {
 
   it('without boot wires the stores and starts none of them', async () => {
     const { steps, log, stores } = fakeSteps();
-    await startUp(steps, { boot: false });
+    await startUp(steps, false);
     expect(log.filter((step) => ['fetchClientConfig', 'loadSnapshot', 'bootSession'].includes(step))).toEqual([]);
     stores.connectivity!.onReconnect!();
     stores.session!.signOut();

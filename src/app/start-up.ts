@@ -68,7 +68,7 @@ function clearMediaOnSignOut(session: StartUpStores['session'], mediaCache: Star
  * state at its defaults rather than stopping the start. Without `boot` the stores are wired
  * and nothing of theirs is started: no configuration fetch, snapshot read or boot.
  */
-export async function startUp<S extends StartUpStores>(steps: StartUpSteps<S>, { boot = true }: { readonly boot?: boolean | undefined } = {}): Promise<StartedStores<S>> {
+export async function startUp<S extends StartUpStores>(steps: StartUpSteps<S>, boot = true): Promise<StartedStores<S>> {
   steps.bindToolkit();
   await quietly('restoring the stored session', () => steps.loadStoredSession());
   steps.preloadFirstScreen();

@@ -1,12 +1,8 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext } from 'react';
 import type { ChatController } from './chat/chat-controller';
 
-const ChatControllerContext = createContext<ChatController | null>(null);
-
 /** Provides the Ask tab's chat to its screens; other features reach it only through the ask intent. */
-export function ChatControllerProvider(props: { chat: ChatController; children?: ReactNode }): ReactNode {
-  return <ChatControllerContext value={props.chat}>{props.children}</ChatControllerContext>;
-}
+export const ChatControllerContext = createContext<ChatController | null>(null);
 
 /** The Ask tab's conversation and the user's chats. */
 export function useChatController(): ChatController {

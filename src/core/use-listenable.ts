@@ -14,8 +14,7 @@ export function useListenable<T extends ChangeNotifier>(store: T): T {
     },
     [store],
   );
-  const changeCount = useCallback(() => store.changeCount, [store]);
-  useSyncExternalStore(subscribe, changeCount, changeCount);
+  useSyncExternalStore(subscribe, () => store.changeCount);
   return store;
 }
 

@@ -65,7 +65,7 @@ export class CardStore extends ChangeNotifier {
   readonly #fetcher: ChannelOriginalFetcher;
   readonly #files: AppFiles;
   readonly #slices: () => UiSlices;
-  #preferences: Preferences | undefined;
+  readonly #preferences: Preferences;
 
   readonly #schedules: ScheduleList;
   readonly #unread: UnreadCounts;
@@ -111,11 +111,11 @@ export class CardStore extends ChangeNotifier {
     this.#media = services.media;
     this.backfill = services.backfill;
     this.#fetcher = services.fetcher;
-    this.#preferences = services.preferences;
+    this.#preferences = services.preferences ?? capacitorPreferences;
     this.#slices = services.slices ?? (() => new UiSlices());
     this.#schedules = new ScheduleList(api, this);
     this.#unread = new UnreadCounts(api, this, services.updateBadge ?? updateAppBadge);
-    this.#savedFeedIds = new SavedFeedIds(this, () => this.#prefs(), () => this.api.credentials.userId);
+    this.#savedFeedIds = new SavedFeedIds(this, this.#preferences, () => this.api.credentials.userId);
     this.#blockedUsers = new BlockedUsers(this);
   }
 
@@ -182,11 +182,6 @@ export class CardStore extends ChangeNotifier {
     return this.#generation;
   }
 
-  #prefs(): Preferences {
-    this.#preferences ??= capacitorPreferences;
-    return this.#preferences;
-  }
-
   #now(): Moment {
     this.#order += 1;
     return { at: Date.now(), order: this.#order };
@@ -251,7 +246,7 @@ export class CardStore extends ChangeNotifier {
   addSavedCard(card: Card, fromFeedId?: number): void {
     this.upsertCard(card);
     if (fromFeedId !== undefined) {
-      void prefetchOriginal(card, this.api, { media: this.#media, preferences: this.#prefs() });
+      void prefetchOriginal(card, this.api, { media: this.#media, preferences: this.#preferences });
       this.#savedFeedIds.add(fromFeedId);
     }
     void this.reloadSchedules();

@@ -14,7 +14,7 @@ export class SavedFeedIds {
 
   constructor(
     private readonly host: StorePartHost,
-    private readonly preferences: () => Preferences,
+    private readonly preferences: Preferences,
     private readonly signedInUser: () => number | undefined,
   ) {}
 
@@ -40,7 +40,7 @@ export class SavedFeedIds {
     const user = this.signedInUser();
     const generation = this.host.generation;
     if (user !== undefined) {
-      const texts = await quietly('read the saved feed ids', () => readStringListPreference(this.preferences(), savedFeedIdsKey(user)));
+      const texts = await quietly('read the saved feed ids', () => readStringListPreference(this.preferences, savedFeedIdsKey(user)));
       if (texts !== undefined && generation === this.host.generation && user === this.signedInUser()) {
         for (const id of parseIdTexts(texts)) this.#ids.add(id);
       }
@@ -51,7 +51,7 @@ export class SavedFeedIds {
   async save(): Promise<void> {
     const user = this.signedInUser();
     if (user === undefined) return;
-    await writeStringListPreference(this.preferences(), savedFeedIdsKey(user), [...this.#ids].map(String));
+    await writeStringListPreference(this.preferences, savedFeedIdsKey(user), [...this.#ids].map(String));
   }
 
   clear(): void {

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext } from 'react';
 import type { ApiClient } from '../core/api-client';
 import type { AppSettings } from '../core/app-settings';
 import type { AuthSession } from '../core/auth-session';
@@ -36,11 +36,12 @@ export interface AppServices {
   readonly tour: TourController;
 }
 
-const AppServicesContext = createContext<AppServices | null>(null);
+/** Provides every store to the views below (`<AppServicesContext value={services}>`); the stores live as long as the process and never change. */
+export const AppServicesContext = createContext<AppServices | null>(null);
 
 function useService<K extends keyof AppServices>(name: K): AppServices[K] {
   const services = useContext(AppServicesContext);
-  if (services === null) throw new Error(`${name} looked up outside AppServicesProvider`);
+  if (services === null) throw new Error(`${name} looked up outside its provider`);
   return services[name];
 }
 
@@ -62,8 +63,3 @@ export const useMediaCache = (): MediaCache => useService('mediaCache');
 export const useVideoThumbnails = (): VideoThumbnailCache => useService('videoThumbnails');
 
 export const useTourController = (): TourController => useService('tour');
-
-/** Provides every store to the views below, in one context: the stores live as long as the process and never change. */
-export function AppServicesProvider(props: { services: AppServices; children?: ReactNode }): ReactNode {
-  return <AppServicesContext value={props.services}>{props.children}</AppServicesContext>;
-}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderInTinyDom } from '../../test-support/render-in-tiny-dom';
-import { AppServicesProvider, type AppServices } from './app-services';
+import { AppServicesContext, type AppServices } from './app-services';
 import { MediaCache } from './media-cache';
 import { mediaLoadPlan, useMediaSource, type MediaLoadPlan } from './media-source';
 
@@ -51,9 +51,9 @@ describe('useMediaSource', () => {
     });
     const services = { mediaCache: cache } as Partial<AppServices> as AppServices;
     const shown = (url: string) => (
-      <AppServicesProvider services={services}>
+      <AppServicesContext value={services}>
         <Picture url={url} />
-      </AppServicesProvider>
+      </AppServicesContext>
     );
     const view = await renderInTinyDom(shown('https://api.example/a.png'));
     // Answers a download and lets its continuations run inside React's act.
