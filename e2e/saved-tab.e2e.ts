@@ -251,10 +251,11 @@ describe('the Saved tab', () => {
     await expect.poll(() => chips.allInnerTexts()).toEqual(titles.map((title) => expect.stringContaining(title!)));
   });
 
-  it('shows a failed save with its reason, saves it on Retry once the server is back, and forgets a dismissed one', async () => {
+  it('shows a save the server refused with its reason, saves it on Retry, and forgets a dismissed one', async () => {
     const library = await seededLibrary();
     const page = await openSavedTab(library);
-    await harness.fault('/api/save_sync', { kind: 'status', status: 500 }, 2);
+    // A refusal waits for the user; a busy server's would be sent again by itself.
+    await harness.fault('/api/save_sync', { kind: 'status', status: 400 }, 2);
 
     await saveNote(page, 'first note to keep');
     await outboxRow(page, 'first note to keep').getByText(/^Couldn't save · /).waitFor();
