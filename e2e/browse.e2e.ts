@@ -15,8 +15,8 @@ interface SeededAuthor {
 }
 
 const texts = {
-  en: { tab: 'Browse', shuffle: 'Shuffle', trending: 'Trending', like: 'Like', dislike: 'Dislike', share: 'Share', save: 'Save a copy', saved: 'Saved', block: 'Stop seeing their cards', confirm: 'Block', more: 'More' },
-  zh: { tab: '逛', shuffle: '换一批', trending: '当前热门', like: '赞', dislike: '踩', share: '分享', save: '收下', saved: '已收下', block: '不再看 TA', confirm: '屏蔽', more: '更多' },
+  en: { tab: 'Browse', shuffle: 'Shuffle', trending: 'Trending', like: 'Like', dislike: 'Dislike', share: 'Share', save: 'Save a copy', saved: 'Saved', block: 'Stop seeing their cards', confirm: 'Block', more: 'More', retry: 'Retry' },
+  zh: { tab: '逛', shuffle: '换一批', trending: '当前热门', like: '赞', dislike: '踩', share: '分享', save: '收下', saved: '已收下', block: '不再看 TA', confirm: '屏蔽', more: '更多', retry: '重试' },
 } as const;
 type Language = keyof typeof texts;
 
@@ -118,6 +118,19 @@ describe.each(['en', 'zh'] as const)('the Browse tab in %s', (language) => {
     await again.getByRole('button', { name: t.like, exact: true }).click();
     expect(await like).toEqual({ target_id: id, on: false });
     await waitForCount(again, t.like, likes);
+  });
+
+  it('shows the spinner while Retry runs after a failed first load of Trending', async () => {
+    await harness.fault('/api/feed/hot', { kind: 'status', status: 503 });
+    const { page } = await openBrowse(language);
+    await page.getByRole('tab', { name: t.trending }).or(page.getByText(t.trending, { exact: true })).first().click();
+    const trending = page.locator('.browse-screen .segmented-pager-page').nth(1);
+    await trending.getByRole('button', { name: t.retry }).waitFor();
+    await harness.fault('/api/feed/hot', { kind: 'delay', ms: 1500 });
+    await trending.getByRole('button', { name: t.retry }).click();
+    await trending.getByRole('progressbar').waitFor();
+    expect(await trending.getByRole('button', { name: t.retry }).count()).toBe(0);
+    await tiles(page, 'trending').first().waitFor();
   });
 
   it('counts a share and saves a copy into the library', async () => {

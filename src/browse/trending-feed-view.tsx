@@ -15,8 +15,9 @@ export function TrendingFeedView(props: { feed: TrendingFeed }): ReactNode {
   const entries = useFeedEntries(feed.items ?? noItems);
   const attach = useCallback((jump: (() => void) | null) => feed.attachList(jump), [feed]);
   const load = useCallback(() => feed.load(), [feed]);
-  if (feed.items === undefined && feed.error !== undefined) return <FeedErrorView error={feed.error} onRetry={() => void feed.load()} />;
-  if (feed.items === undefined) return <CentredSpinner />;
+  // A retry after a failed first load shows the spinner, not the failure it is mending.
+  if (feed.items === undefined && (feed.loading || feed.error === undefined)) return <CentredSpinner />;
+  if (feed.items === undefined) return <FeedErrorView error={feed.error!} onRetry={() => void feed.load()} />;
   if (entries.length === 0) return <EmptyFeedView text={l.pick('Nothing trending yet', '还没有热门卡')} onRefresh={load} />;
   return <FeedList entries={entries} batch={feed.items} onRefresh={load} attach={attach} />;
 }
