@@ -125,6 +125,24 @@ describe('the calendar view', () => {
     expect(Math.abs(title.x + title.width / 2 - width / 2)).toBeLessThan(2);
   });
 
+  it('counts a row swiped away out of its day at once, while its deletion runs', async () => {
+    const account = await newAccount();
+    const gone = await addSchedule(account, { title: 'Swipe me', due_at: '2026-03-04T18:00:00' });
+    await addSchedule(account, { title: 'Stay', due_at: '2026-03-04T19:00:00' });
+    const page = await openCalendar(account);
+    await untilText(page, dayTitle(page), 'Today · 2 items');
+    await harness.fault(`/api/schedules/${gone.id}`, { kind: 'delay', ms: 6000 }, 1, 'DELETE');
+    let answered = false;
+    const deleted = page.waitForResponse((reply) => reply.url().endsWith(`/api/schedules/${gone.id}`)).then((reply) => {
+      answered = true;
+      return reply;
+    });
+    await swipeLeft(page, row(page, 'Swipe me'));
+    await untilText(page, dayTitle(page), 'Today · 1 items');
+    expect(answered).toBe(false);
+    expect((await deleted).ok()).toBe(true);
+  });
+
   it('puts a row whose deletion failed back and says so', async () => {
     const account = await newAccount();
     const kept = await addSchedule(account, { title: 'Keep me', due_at: '2026-03-04T18:00:00' });

@@ -25,7 +25,8 @@ export function CalendarView(props: CalendarViewProps): ReactNode {
   const scroller = useScrollToTopOfTab();
   const day = controller.selectedDay;
   const shown = (list: readonly Schedule[]) => list.filter((s) => !controller.isSwipedAway(s.id));
-  const dayList = schedulesOfDay(schedules, day);
+  // A row swiped away is gone for the user while its deletion runs: neither listed nor counted.
+  const dayList = shown(schedulesOfDay(schedules, day));
   const undated = shown(undatedSchedules(schedules));
   const row = (schedule: Schedule) => (
     <ScheduleRow
@@ -61,7 +62,7 @@ export function CalendarView(props: CalendarViewProps): ReactNode {
         {dayList.length === 0 ? (
           <p className="calendar-empty">{l.pick('Nothing scheduled', '这天没有日程')}</p>
         ) : (
-          shown(dayList).map(row)
+          dayList.map(row)
         )}
       </section>
       {undated.length > 0 && (
