@@ -73,8 +73,8 @@ export function FeedCardBody(props: { card: Card; item?: FeedItem; chipAtTitle: 
       )}
       {(tags.length > 0 || date !== null) && (
         <div className="feed-tile-footer">
-          {tags.map((tag) => (
-            <span key={tag} className="feed-tile-tag" style={monospaceTextStyle(accentColor(), 11)}>
+          {tags.map((tag, index) => (
+            <span key={`${index}:${tag}`} className="feed-tile-tag" style={monospaceTextStyle(accentColor(), 11)}>
               #{tag}
             </span>
           ))}

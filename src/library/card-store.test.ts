@@ -293,11 +293,15 @@ describe('delta sync', () => {
     const first = store.syncCards();
     const during = asked.map((options) => store.syncCards(options));
     expect(store.fullSyncPending).toBe(asked.some((options) => options.full));
-    // The calls made during the run return at once.
-    await Promise.all(during);
+    // The calls made during the run are done once the run that follows it is.
+    let duringDone = false;
+    void Promise.all(during).then(() => (duringDone = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(duringDone).toBe(false);
     held.open({ json: page([card(1)], { next_cursor: 'a' }) });
-    await first;
+    await Promise.all(during);
     expect(cursorsSent).toEqual(sent);
+    await first;
     expect([store.fullSyncPending, store.syncRunning]).toEqual([false, false]);
   });
 

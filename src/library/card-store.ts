@@ -88,6 +88,8 @@ export class CardStore extends ChangeNotifier {
   #persistTimer: ReturnType<typeof setTimeout> | undefined;
   #version = 0;
   #syncRunning = false;
+  /** The run on its way, follow-ups included: a call during it waits for all of it. */
+  #syncRun: Promise<void> = Promise.resolve();
   /** The sync asked for while a run went on, run once after it: a full one when any asked for it. */
   #followUp: 'delta' | 'full' | undefined;
   #generation = 0;
@@ -443,15 +445,21 @@ export class CardStore extends ChangeNotifier {
 
   /**
    * One sync with the server at a time: a call during a run makes one more run follow it (a
-   * full one when any of the calls asked for that), however many calls came. Failures are kept
-   * in `lastError`.
+   * full one when any of the calls asked for that), however many calls came, and is done when
+   * that follow-up is, so that what the caller changed before is in the library by then.
+   * Failures are kept in `lastError`.
    */
-  async syncCards({ full = false }: { readonly full?: boolean } = {}): Promise<void> {
+  syncCards({ full = false }: { readonly full?: boolean } = {}): Promise<void> {
     if (this.#syncRunning) {
       this.#followUp = full || this.#followUp === 'full' ? 'full' : 'delta';
-      return;
+      return this.#syncRun;
     }
     this.#syncRunning = true;
+    this.#syncRun = this.#syncLoop(full);
+    return this.#syncRun;
+  }
+
+  async #syncLoop(full: boolean): Promise<void> {
     const generation = this.#generation;
     try {
       await this.#runSync(generation, full);

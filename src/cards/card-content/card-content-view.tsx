@@ -21,7 +21,7 @@ import { openWebAddress } from '../../core/web-address';
 import { originalAddressOf } from './original-address';
 import { OriginalFileBlock } from './original-file-block';
 import { SourceExcerptSection } from './source-excerpt-section';
-import { TagChip } from './tag-chip';
+import { TagChips } from './tag-chip';
 import { UserNoteBlock } from './user-note-block';
 import { VoiceNotePlayer } from './voice-note-player';
 import './card-content.css';
@@ -95,13 +95,7 @@ export function CardContentView(props: CardContentViewProps): ReactNode {
         </p>
       )}
       <SourceExcerptSection card={card} />
-      {card.tags.length > 0 && (
-        <div className="card-content-tags">
-          {card.tags.map((tag) => (
-            <TagChip key={tag} tag={tag} />
-          ))}
-        </div>
-      )}
+      {card.tags.length > 0 && <TagChips tags={card.tags} />}
       {card.keyPoints.length > 0 && <KeyPointsSection keyPoints={card.keyPoints} />}
       {card.id > 0 && <CardSchedulesSection cardId={card.id} store={store} onTap={props.onOpenSchedules} />}
       {notEmpty(card.agentUnderstanding) && <AgentUnderstandingBlock text={card.agentUnderstanding} />}

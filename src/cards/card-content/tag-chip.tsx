@@ -10,3 +10,14 @@ export function TagChip(props: { readonly tag: string }): ReactNode {
     </span>
   );
 }
+
+/** The card's tags in their order; a tag the card holds twice is drawn twice. */
+export function TagChips(props: { readonly tags: readonly string[] }): ReactNode {
+  return (
+    <div className="card-content-tags">
+      {props.tags.map((tag, index) => (
+        <TagChip key={`${index}:${tag}`} tag={tag} />
+      ))}
+    </div>
+  );
+}
