@@ -89,7 +89,7 @@ function recorderWith(mic: FakeMicrophone, speech = new FakeSpeech(false)) {
 }
 
 describe('VoiceRecorderController', () => {
-  it('lets the microphone go when the press ends before recording has started', async () => {
+  it('lets the microphone go when the press ends before recording has started, and says nothing was caught', async () => {
     const mic = new FakeMicrophone();
     mic.holdStart = true;
     const { controller, recorded } = recorderWith(mic);
@@ -100,11 +100,23 @@ describe('VoiceRecorderController', () => {
     await starting;
     expect(mic.live).toBe(false);
     expect(controller.recording).toBe(false);
-    expect(recorded).toEqual([]);
+    // Not lost silently: the sheet is handed an empty recording and says nothing was caught.
+    expect(recorded).toEqual([['', null]]);
     // The next press records as usual.
     mic.holdStart = false;
     await controller.start(true);
     expect(controller.recording).toBe(true);
+  });
+
+  it('hands over nothing when the system takes the gesture away before recording has started', async () => {
+    const mic = new FakeMicrophone();
+    mic.holdStart = true;
+    const { controller, recorded } = recorderWith(mic);
+    const starting = controller.start(true);
+    await controller.stop();
+    mic.openHeldStart();
+    await starting;
+    expect([mic.live, recorded]).toEqual([false, []]);
   });
 
   it('hands over the trimmed live transcript and the file on release; a cancel hands over nothing', async () => {

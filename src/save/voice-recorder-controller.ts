@@ -42,7 +42,8 @@ const isPermissionRefusal = (error: unknown): boolean =>
  */
 export class VoiceRecorderController extends ChangeNotifier {
   #phase: Phase = 'idle';
-  #releasedWhileStarting = false;
+  /** How the press ended while the start was still under way (the microphone opening, or the browser asking for it). */
+  #endedWhileStarting: 'release' | 'cancel' | null = null;
   #speechReady = false;
   #speechLocale: string | null = null;
   #liveTranscript = '';
@@ -79,7 +80,7 @@ export class VoiceRecorderController extends ChangeNotifier {
   async start(enabled: boolean): Promise<void> {
     if (this.#phase !== 'idle' || !enabled) return;
     this.#phase = 'starting';
-    this.#releasedWhileStarting = false;
+    this.#endedWhileStarting = null;
     try {
       if (!(await this.#deps.recorder.hasPermission())) {
         this.#phase = 'idle';
@@ -122,7 +123,7 @@ export class VoiceRecorderController extends ChangeNotifier {
   /** The release: the recording goes to the sheet. */
   async finish(): Promise<void> {
     if (this.#phase === 'starting') {
-      this.#releasedWhileStarting = true;
+      this.#endedWhileStarting = 'release';
       return;
     }
     if (this.#phase !== 'recording') return;
@@ -133,7 +134,7 @@ export class VoiceRecorderController extends ChangeNotifier {
   /** The gesture was taken away: the recording stops and is not handed over. */
   async stop(): Promise<void> {
     if (this.#phase === 'starting') {
-      this.#releasedWhileStarting = true;
+      this.#endedWhileStarting = 'cancel';
       return;
     }
     if (this.#phase === 'recording') await this.#stop();
@@ -143,16 +144,21 @@ export class VoiceRecorderController extends ChangeNotifier {
     this.#stopTicker?.();
     this.#stopTicker = null;
     if (this.#phase === 'recording') this.#deps.speech.stop();
-    if (this.#phase === 'starting') this.#releasedWhileStarting = true;
+    if (this.#phase === 'starting') this.#endedWhileStarting = 'cancel';
     this.#deps.recorder.release();
     this.#phase = 'idle';
     super.dispose();
   }
 
-  /** After each wait of the start: whether the press already ended, which ends the start. */
+  /**
+   * After each wait of the start: whether the press already ended, which ends the start. A hold
+   * released before the recording began (the first one, where the browser asks for the
+   * microphone only then) is handed over empty, so that the sheet says nothing was caught.
+   */
   #abandonedStart(): boolean {
-    if (!this.#releasedWhileStarting && !this.disposed) return false;
+    if (this.#endedWhileStarting === null && !this.disposed) return false;
     this.#phase = 'idle';
+    if (this.#endedWhileStarting === 'release' && !this.disposed) this.#deps.onRecorded('', null);
     return true;
   }
 
