@@ -183,6 +183,10 @@ async function dragRow(page: Page, from: Locator, to: Locator): Promise<void> {
   await page.locator('.tab-order-row.lifted').waitFor();
   await page.mouse.move(end.x + end.width / 2, end.y + end.height * 0.75, { steps: 10 });
   await page.mouse.up();
+  // The rows glide to their new places; a tap before they have settled belongs to the drag still.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.tab-order-row')].every((row) => !row.classList.contains('lifted') && getComputedStyle(row).transform === 'none'),
+  );
 }
 
 /** Opens the tab order page from its row and waits until it has slid into place, where a finger can find its rows. */
