@@ -38,9 +38,9 @@ async function ownCard(account: TestAccount, fields: object): Promise<number> {
 }
 
 /** Puts `bytes` on the server as the card's original, named `name`. */
-async function uploadOriginal(account: TestAccount, id: number, bytes: Uint8Array, name: string): Promise<void> {
+async function uploadOriginal(account: TestAccount, id: number, bytes: Uint8Array, name: string, type?: string): Promise<void> {
   const form = new FormData();
-  form.append('file', new Blob([bytes.slice()]), name);
+  form.append('file', new Blob([bytes.slice()], type === undefined ? {} : { type }), name);
   const reply = await fetch(`${harness.url}/api/cards/${id}/original`, { method: 'POST', headers: { authorization: `Bearer ${account.token}` }, body: form });
   expect(reply.ok).toBe(true);
 }
@@ -50,6 +50,28 @@ async function downloaded(download: Promise<import('playwright-core').Download>)
   const chunks: Buffer[] = [];
   for await (const chunk of (await file.createReadStream())!) chunks.push(chunk as Buffer);
   return { name: file.suggestedFilename(), bytes: Buffer.concat(chunks) };
+}
+
+/** One second of silence as a WAV file, which the browser plays. */
+function silentWav(): Uint8Array {
+  const samples = 8000;
+  const bytes = new Uint8Array(44 + samples);
+  const view = new DataView(bytes.buffer);
+  const text = (at: number, value: string) => [...value].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + samples, true);
+  text(8, 'WAVEfmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, 8000, true);
+  view.setUint32(28, 8000, true);
+  view.setUint16(32, 1, true);
+  view.setUint16(34, 8, true);
+  text(36, 'data');
+  view.setUint32(40, samples, true);
+  bytes.fill(128, 44);
+  return bytes;
 }
 
 /** The app signed in to the account, opened at one of its addresses. */
@@ -100,6 +122,21 @@ describe('the card page of an own card', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'No idle here' }).waitFor({ state: 'detached' });
     expect(await page.evaluate(() => typeof requestIdleCallback)).toBe('undefined');
+  });
+
+  it.each([
+    { locale: 'en-US', views: 'Views', source: 'Source', manual: 'Manual', saved: 'Saved' },
+    { locale: 'zh-CN', views: '查看次数', source: '来源', manual: '手动添加', saved: '收下时间' },
+  ])('shows how a public card of its own was received, when it was saved, its views and its source ($locale)', async (texts) => {
+    const account = await newAccount();
+    const id = await ownCard(account, { title: 'Well received', content_type: 'url', is_public: true, like_count: 3, save_count: 2, share_count: 1, open_count: 4, channel: '手动添加' });
+    const page = await openAt(account, `/card?id=${id}`, texts.locale);
+    await page.getByRole('heading', { name: 'Well received' }).waitFor();
+    await expect.poll(() => page.locator('.reaction-count').evaluateAll((all) => all.map((c) => c.getAttribute('data-count')))).toEqual(['3', '2', '1']);
+    const meta = await page.getByTestId('card-meta-rows').innerText();
+    expect(meta).toContain(`${texts.saved} · `);
+    expect(meta).toContain(`${texts.views} · `);
+    expect(meta).toContain(`${texts.source} · ${texts.manual}`);
   });
 
   it('asks before leaving changed fields, and not before leaving unchanged ones', async () => {
@@ -305,20 +342,51 @@ describe('the card page of a public card', () => {
     await page.getByText('The card page closed').waitFor();
   });
 
-  it("opens a public file card's source file from the card's own address", async () => {
+  it.each([
+    { locale: 'en-US', view: 'View source file', name: 'Field notes - from Quillo.pdf' },
+    { locale: 'zh-CN', view: '查看源文件', name: 'Field notes - 来自集珑.pdf' },
+  ])("opens a public file card's source file from the card's own address ($locale)", async (texts) => {
     const viewer = await newAccount();
     const author = await newAccount('Author');
     const id = await ownCard(author, { title: 'Field notes', content_type: 'file', external_id: 'notes.pdf', is_public: true });
     await uploadOriginal(author, id, new TextEncoder().encode('%PDF-1.4 notes'), 'notes.pdf');
-    const page = await (await harness.newContext()).newPage();
+    const page = await (await harness.newContext({ locale: texts.locale })).newPage();
     const query = new URLSearchParams({ token: viewer.token, user: String(viewer.userId), card: String(-id), from: 'Author' });
     await page.goto(`${host.url}/card-page-host.html?${query}`);
     await page.getByRole('heading', { name: 'Field notes' }).waitFor();
     const asked = page.waitForRequest((r) => r.url().includes('/original'));
     const download = downloaded(page.waitForEvent('download'));
-    await page.getByRole('button', { name: 'View source file' }).click();
+    await page.getByRole('button', { name: texts.view }).click();
     expect(new URL((await asked).url()).pathname).toBe(`/api/cards/${id}/original`);
-    expect(await download).toEqual({ name: 'Field notes - from Quillo.pdf', bytes: Buffer.from('%PDF-1.4 notes') });
+    expect(await download).toEqual({ name: texts.name, bytes: Buffer.from('%PDF-1.4 notes') });
+  });
+
+  it.each([
+    { locale: 'en-US', line: 'Public', published: 'Published', play: 'Play', playing: 'Playing…' },
+    { locale: 'zh-CN', line: '公开收藏', published: '发布时间', play: '播放', playing: '播放中…' },
+  ])("shows a public voice card's author and date, plays it and opens the author's page ($locale)", async (texts) => {
+    const viewer = await newAccount();
+    const author = await newAccount('Author');
+    const year = new Date().getFullYear();
+    const id = await ownCard(author, { title: 'Evening walk', content_type: 'audio', is_public: true, publish_date: `${year}-03-05`, channel: '手动添加' });
+    await uploadOriginal(author, id, silentWav(), 'walk.wav', 'audio/wav');
+    const page = await (await harness.newContext({ locale: texts.locale })).newPage();
+    const query = new URLSearchParams({ token: viewer.token, user: String(viewer.userId), card: String(-id), from: 'Author', fromUserId: String(author.userId) });
+    await page.goto(`${host.url}/card-page-host.html?${query}`);
+    await page.getByRole('heading', { name: 'Evening walk' }).waitFor();
+
+    const header = page.locator('.feed-card-source');
+    expect(await header.locator('.feed-card-source-text').innerText()).toBe(`Author\n${texts.line}`);
+    // A public card of someone else shows its publish date only: not when or how they saved it.
+    const day = new Intl.DateTimeFormat(texts.locale, { month: 'short', day: 'numeric' }).format(new Date(year, 2, 5));
+    expect(await page.getByTestId('card-meta-rows').innerText()).toBe(`${texts.published} · ${day}`);
+    expect(await page.locator('.reaction-counts-row').count()).toBe(0);
+
+    await page.getByRole('button', { name: texts.play, exact: true }).click();
+    await page.getByRole('status').getByText(texts.playing).waitFor();
+
+    await header.click();
+    await page.locator('.source-page').getByText('Author').first().waitFor();
   });
 
   it('saves a copy into the library', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Card } from '../models/card';
 import { FeedItem } from '../models/feed-page';
-import { feedImageUrl, feedMetaLine, kindChipPlace, publishDateLabel, sourceRefOf } from './feed-card-tile-rules';
+import { feedImageUrl, feedMetaLine, kindChipPlace, sourceRefOf } from './feed-card-tile-rules';
 
 const card = (json: Record<string, unknown>) => Card.fromJson({ id: -1, ...json });
 const media = {
@@ -46,16 +46,5 @@ describe('the feed tile', () => {
     { json: { from_user: 'Ann' }, ref: null },
   ])('opens the source page of $json', ({ json, ref }) => {
     expect(sourceRefOf(FeedItem.fromJson({ card: { id: -1 }, ...json }))).toEqual(ref);
-  });
-
-  it.each([
-    { date: null, language: 'en', label: null },
-    { date: '2025-03-04T10:00:00Z', language: 'en', label: 'Mar 4' },
-    { date: '2023-03-04', language: 'en', label: 'Mar 2023' },
-    { date: '2025-03-04', language: 'zh', label: '3月4日' },
-    { date: 'sometime in spring', language: 'en', label: 'sometime i' },
-    { date: 'soon', language: 'en', label: 'soon' },
-  ])('labels the publish date $date in $language as $label', ({ date, language, label }) => {
-    expect(publishDateLabel(date, language, new Date('2025-06-01T12:00:00Z'))).toBe(label);
   });
 });

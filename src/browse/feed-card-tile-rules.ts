@@ -1,4 +1,3 @@
-import { readIsoDate } from '../core/read-iso-date';
 import type { Card } from '../models/card';
 import type { FeedItem } from '../models/feed-page';
 import type { SourceRef } from '../views/route-names';
@@ -42,30 +41,4 @@ export function sourceRefOf(item: Pick<FeedItem, 'fromUserId' | 'fromSource' | '
   if (item.fromUserId !== null) return { userId: item.fromUserId, displayName };
   if (item.fromSource !== null) return { sourceId: item.fromSource, displayName };
   return null;
-}
-
-// Making a formatter costs far more than formatting: one per language and kind serves every tile.
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
-
-function dateFormat(locale: string, sameYear: boolean): Intl.DateTimeFormat {
-  const name = `${locale} ${sameYear ? 'day' : 'year'}`;
-  let format = dateFormats.get(name);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat(locale, sameYear ? { month: 'short', day: 'numeric' } : { month: 'short', year: 'numeric' });
-    dateFormats.set(name, format);
-  }
-  return format;
-}
-
-/**
- * A short label of a publish date: month and day in the current year, else month and year;
- * a text that is no ISO date is shown as it is, cut to 10 characters.
- */
-export function publishDateLabel(publishDate: string | null, languageCode: string, now: Date = new Date()): string | null {
-  if (!publishDate) return null;
-  const date = readIsoDate(publishDate) ?? readIsoDate(publishDate.slice(0, 10));
-  if (date === null) return publishDate.length > 10 ? publishDate.slice(0, 10) : publishDate;
-  const locale = languageCode === 'zh' ? 'zh-CN' : 'en-US';
-  const sameYear = date.getFullYear() === now.getFullYear();
-  return dateFormat(locale, sameYear).format(date);
 }

@@ -3,6 +3,7 @@ import { memo, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { cardDisplayTitle, isDegraded } from '../core/card-helpers';
 import { accentColor, monospaceTextStyle, primaryTextColor, secondaryTextColor } from '../core/theme';
+import { formatPublishDate } from '../core/card-dates';
 import type { Card } from '../models/card';
 import type { FeedItem } from '../models/feed-page';
 import { AppIcon } from '../views/app-icon';
@@ -12,7 +13,7 @@ import { NetworkThumbnail } from '../views/media-thumbnail';
 import { UserAvatar } from '../views/media-user-avatar';
 import { useNavigator } from '../views/navigator';
 import { Pressable } from '../views/pressable';
-import { feedImageUrl, feedMetaLine, feedTileTone, kindChipPlace, publishDateLabel, sourceRefOf } from './feed-card-tile-rules';
+import { feedImageUrl, feedMetaLine, feedTileTone, kindChipPlace, sourceRefOf } from './feed-card-tile-rules';
 import { PublicCardActionBar } from './public-card-action-bar';
 
 const reasonIcon = (sourceKind: string): string =>
@@ -26,7 +27,7 @@ export function FeedCardBody(props: { card: Card; item?: FeedItem; chipAtTitle: 
   const meta = feedMetaLine(card);
   const imageUrl = feedImageUrl(card, api);
   const resolved = imageUrl === null ? null : (api.resolveUrl(imageUrl) ?? null);
-  const date = publishDateLabel(card.publishDate, l.localeName);
+  const date = formatPublishDate(card.publishDate, l.localeName);
   const tags = card.tags.slice(0, 2);
   const points = card.keyPoints.slice(0, 2);
   return (

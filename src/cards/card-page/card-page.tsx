@@ -26,10 +26,12 @@ import type { CardPageParams } from '../../views/route-names';
 import { CardContentView } from '../card-content/card-content-view';
 import { CardEditForm } from './card-edit-form';
 import { CardFlagsRow } from './card-flags-row';
+import { CardMetaRows } from './card-meta-rows';
 import { showCardMenu, type CardMenuItem } from './card-page-menu';
 import { CardPageController, type CardPageState } from './card-page-controller';
 import { cardPageUi } from './card-page-ui';
 import { FeedCardSaveButton } from './feed-card-save-button';
+import { FeedCardSourceHeader } from './feed-card-source-header';
 import { openCardOriginal } from './open-card-original';
 import { SharedCardSaveBar } from './shared-card-save-bar';
 import './card-page.css';
@@ -131,8 +133,18 @@ function CardPageBody(props: { controller: CardPageController; state: CardPageSt
       />
     );
   }
+  const params = controller.params;
+  const fromUser = params.fromUser ?? '';
   return (
     <>
+      {card.id < 0 && fromUser !== '' && (
+        <FeedCardSourceHeader
+          fromUser={fromUser}
+          fromAvatarUrl={params.fromAvatarUrl ?? null}
+          fromUserId={params.fromUserId ?? null}
+          fromSource={params.fromSource ?? null}
+        />
+      )}
       <CardContentView
         card={card}
         busy={state.saving}
@@ -153,6 +165,10 @@ function CardPageBody(props: { controller: CardPageController; state: CardPageSt
           route.close();
         }}
       />
+      {card.id < 0 && !controller.isSharedCard && (
+        <FeedCardSaveButton cardId={card.id} savedCopy={state.savedCopy} saving={state.savingCopy} onSave={() => void controller.saveFeedCard()} />
+      )}
+      <CardMetaRows card={card} />
       {card.id > 0 && (
         <CardFlagsRow
           card={card}
@@ -161,9 +177,6 @@ function CardPageBody(props: { controller: CardPageController; state: CardPageSt
           onStar={() => void controller.toggleCardStarred()}
           onPublic={() => void controller.toggleCardPublic()}
         />
-      )}
-      {card.id < 0 && !controller.isSharedCard && (
-        <FeedCardSaveButton cardId={card.id} savedCopy={state.savedCopy} saving={state.savingCopy} onSave={() => void controller.saveFeedCard()} />
       )}
     </>
   );
