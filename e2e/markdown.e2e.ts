@@ -55,6 +55,23 @@ describe.each([
     expect(await page.evaluate(() => (window as { __ranScript?: boolean }).__ranScript)).toBeUndefined();
   });
 
+  it('opens a picture full screen on black, and closes on the close button or a tap on it', async () => {
+    const page = await openAnswer(locale);
+    const picture = page.getByTestId('answer').locator('.markdown-image img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const viewer = page.getByRole('dialog');
+    await picture.click();
+    await viewer.waitFor();
+    expect(await viewer.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(0, 0, 0)');
+    const shown = (await viewer.locator('img').boundingBox())!;
+    expect(shown.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    await viewer.getByRole('button', { name: locale === 'en-US' ? 'Close' : '关闭' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    await picture.click();
+    await viewer.locator('img').click();
+    await viewer.waitFor({ state: 'detached' });
+  });
+
   it('follows only web links, and shows the web sources numbered in two rows that open and save', async () => {
     const page = await openAnswer(locale);
     const answer = page.getByTestId('answer');

@@ -1,9 +1,9 @@
 import { imageOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { AppIcon } from '../app-icon';
-import { useNavigator } from '../navigator';
 import { useMediaSource } from '../media-source';
 import { webAddress } from '../../core/web-address';
+import { MarkdownImageViewer } from './markdown-image-viewer';
 
 const NO_HEADERS: Readonly<Record<string, string>> = Object.freeze({});
 const MAX_HEIGHT = 320;
@@ -18,10 +18,10 @@ export interface MarkdownImageProps {
 
 /**
  * A picture of an answer, loaded without headers and only from a web
- * address; a tap opens it full screen. Any other address draws nothing.
+ * address; a tap opens it full screen in its own viewer. Any other address draws nothing.
  */
 export function MarkdownImage(props: MarkdownImageProps): ReactNode {
-  const navigator = useNavigator();
+  const [viewing, setViewing] = useState(false);
   const address = webAddress(props.address);
   const source = useMediaSource(address, NO_HEADERS);
   const [loaded, setLoaded] = useState<string | null>(null);
@@ -49,9 +49,10 @@ export function MarkdownImage(props: MarkdownImageProps): ReactNode {
           }}
           onLoad={() => setLoaded(address)}
           onError={() => setFailed(address)}
-          onClick={() => void navigator.push('imageViewer', { source: address, isLocal: false, headers: NO_HEADERS })}
+          onClick={() => setViewing(true)}
         />
       )}
+      {viewing && source.src !== null && <MarkdownImageViewer src={source.src} alt={props.alt ?? ''} onClose={() => setViewing(false)} />}
     </span>
   );
 }
