@@ -9,7 +9,6 @@ import { CodeBlockView } from './code-block-view';
 import { MarkdownImage } from './markdown-image';
 import { MarkdownTable } from './markdown-table';
 import { openWebAddress, webAddress } from '../../core/web-address';
-import './markdown.css';
 
 function textOf(nodes: readonly ElementContent[]): string {
   return nodes.map((node) => (node.type === 'text' ? node.value : node.type === 'element' ? textOf(node.children) : '')).join('');
@@ -55,22 +54,20 @@ const components: Components = {
 };
 
 /**
- * The markdown of an answer or a card with tables, code and math. Raw HTML in
- * the text is dropped, never rendered. Loaded on first use with the markdown
- * and math libraries.
+ * A stretch of the markdown of an answer or a card with tables, code and math, as the
+ * markdown view's part. Raw HTML in the text is dropped, never rendered. Loaded on first use
+ * with the markdown and math libraries.
  */
-export default function MarkdownRenderer(props: { text: string; selectable: boolean }): ReactNode {
+export function MarkdownRenderer(props: { text: string }): ReactNode {
   return (
-    <div className="markdown-view" data-selectable={props.selectable}>
-      <Markdown
-        remarkPlugins={[remarkGfm, remarkMath]}
-        rehypePlugins={[rehypeKatex]}
-        components={components}
-        urlTransform={onlyWebAddresses}
-        skipHtml
-      >
-        {props.text}
-      </Markdown>
-    </div>
+    <Markdown
+      remarkPlugins={[remarkGfm, remarkMath]}
+      rehypePlugins={[rehypeKatex]}
+      components={components}
+      urlTransform={onlyWebAddresses}
+      skipHtml
+    >
+      {props.text}
+    </Markdown>
   );
 }

@@ -1,8 +1,12 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, useRef, type ReactNode } from 'react';
+import { preloadableLazy } from '../preloadable-lazy';
+import { estimatedTextHeight, RevealedParts } from '../revealed-parts';
+import { splitMarkdown, type MarkdownPart, type MarkdownSplit } from './markdown-parts';
+import './markdown.css';
 
 // The markdown and math libraries (and KaTeX's styles) load with the first
 // answer or card that shows markdown, never with the first view.
-const MarkdownRenderer = lazy(() => import('./markdown-renderer'));
+const MarkdownRenderer = preloadableLazy(async () => (await import('./markdown-renderer')).MarkdownRenderer).Component;
 
 export interface MarkdownViewProps {
   readonly text: string;
@@ -10,18 +14,34 @@ export interface MarkdownViewProps {
   readonly selectable?: boolean;
 }
 
-/** The agent's markdown in the app's style; the plain text stands in while the renderer loads. */
+function PlainText(props: { text: string }): ReactNode {
+  return <div className="markdown-plain">{props.text}</div>;
+}
+
+function renderPart(part: MarkdownPart): ReactNode {
+  if (part.kind === 'plain') return <PlainText text={part.text} />;
+  return (
+    <Suspense fallback={<PlainText text={part.text} />}>
+      <MarkdownRenderer text={part.text} />
+    </Suspense>
+  );
+}
+
+const partHeight = (part: MarkdownPart) => estimatedTextHeight(part.text);
+
+/**
+ * The agent's markdown in the app's style. A long text is drawn in parts as they come near the
+ * screen, and a stretch that would cost too much to lay out as markdown is shown plain; the plain
+ * text stands in while the renderer loads.
+ */
 export function MarkdownView(props: MarkdownViewProps): ReactNode {
   const selectable = props.selectable ?? false;
+  // A streamed answer only grows: its parts before the last block are kept.
+  const split = useRef<MarkdownSplit | undefined>(undefined);
+  if (split.current?.text !== props.text) split.current = splitMarkdown(props.text, split.current);
   return (
-    <Suspense
-      fallback={
-        <div className="markdown-view markdown-view-loading" data-selectable={selectable} style={{ whiteSpace: 'pre-wrap' }}>
-          {props.text}
-        </div>
-      }
-    >
-      <MarkdownRenderer text={props.text} selectable={selectable} />
-    </Suspense>
+    <div className="markdown-view" data-selectable={selectable}>
+      <RevealedParts parts={split.current.parts} estimatedHeight={partHeight} render={renderPart} partClassName="markdown-part" />
+    </div>
   );
 }
