@@ -13,11 +13,14 @@ export interface PendingLinkRouteDeps {
 /**
  * The route a link asked for, held until it can open: once the session is
  * known, and for a card once someone is signed in, however long that takes.
- * A newer link replaces one still waiting.
+ * A newer link replaces one still waiting; a link whose page is open already
+ * (the same link handed over again) opens nothing more.
  */
 export class PendingLinkRoute {
   readonly #deps: PendingLinkRouteDeps;
   #pending: LinkTarget | null;
+  /** The links whose pages are open, by route name and parameters. */
+  readonly #open = new Set<string>();
 
   /** `initial` waits for the first `tryOpen`. */
   constructor(deps: PendingLinkRouteDeps, initial: LinkTarget | null = null) {
@@ -45,6 +48,9 @@ export class PendingLinkRoute {
     }
     if ((request.name === 'sharedCard' || request.name === 'cardPage') && current !== AuthPhase.loggedIn) return;
     this.#pending = null;
-    void navigator.push<PageRouteName>(request.name, request.params);
+    const link = `${request.name} ${JSON.stringify(request.params)}`;
+    if (this.#open.has(link)) return;
+    this.#open.add(link);
+    void navigator.push<PageRouteName>(request.name, request.params).finally(() => this.#open.delete(link));
   }
 }
