@@ -167,6 +167,24 @@ describe('the tags page', () => {
   const tagRow = (page: Page, tag: string): Locator => shown(page).locator(`[data-tag="${tag}"]`);
   const tagNames = (page: Page): Promise<string[]> => shown(page).locator('[data-tag]').evaluateAll((list) => list.map((r) => r.getAttribute('data-tag')!));
 
+  it('draws only the rows on the screen of 10,000 tags a server sends past the limit asked, and the last one once scrolled to', async () => {
+    const library = await seededLibrary(1);
+    const body = Array.from({ length: 10_000 }, (_, i) => ({ tag: `tag-${String(i).padStart(5, '0')}`, count: 1 }));
+    await harness.fault('/api/tags', { kind: 'status', status: 200, body }, 5, 'GET');
+    const page = await openPage(library, '/tags');
+    await tagRow(page, 'tag-00000').waitFor();
+    expect((await tagNames(page)).length).toBeLessThan(100);
+
+    const list = tagRow(page, 'tag-00000').locator('xpath=ancestor::*[contains(@style, "overflow-y: auto")][1]');
+    await expect
+      .poll(async () => {
+        await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+        return tagRow(page, 'tag-09999').isVisible();
+      })
+      .toBe(true);
+    expect((await tagNames(page)).length).toBeLessThan(100);
+  });
+
   it('renames, merges and deletes tags by hand, and refuses the dot names with the reason', async () => {
     const library = await taggedLibrary();
     const page = await openPage(library, '/tags');

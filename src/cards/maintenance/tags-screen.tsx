@@ -1,5 +1,6 @@
 import { checkbox, close, createOutline, search, squareOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../core/app-localizations';
 import { accentColor, secondaryTextColor } from '../../core/theme';
 import type { TagCount } from '../../models/tag-count';
@@ -87,11 +88,39 @@ export function TagsScreen(props: { controller: TagsController }): ReactNode {
           </button>
         )}
       </div>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        {controller.shownTags.map((tag) => (
-          <TagRow key={tag.tag} tag={tag} controller={controller} />
+      <TagList tags={controller.shownTags} controller={controller} />
+    </>
+  );
+}
+
+/** About how tall a tag's row is: its name, its count and the row's padding; each drawn row is measured. */
+const TAG_ROW_HEIGHT = 61;
+
+/** The tags, of which only the rows on the screen and a few either side are drawn. */
+function TagList(props: { tags: readonly TagCount[]; controller: TagsController }): ReactNode {
+  const { tags } = props;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: tags.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => TAG_ROW_HEIGHT,
+    getItemKey: (index) => tags[index]!.tag,
+    overscan: 8,
+  });
+  return (
+    <div ref={setScroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
+          >
+            <TagRow tag={tags[item.index]!} controller={props.controller} />
+          </div>
         ))}
       </div>
-    </>
+    </div>
   );
 }
