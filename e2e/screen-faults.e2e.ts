@@ -58,8 +58,9 @@ describe("a tab's code or styles that fail to arrive", () => {
       await page.route(pattern, (route) => (gone ? route.fulfill({ status: 404, body: 'Not found' }) : route.fallback()));
       starts = countStarts(page);
     });
-    await loadFailure(page).waitFor();
+    // The failure is shown by the first start too, before it reloads: the retry is the second start's.
     await expect.poll(() => starts.count).toBe(2);
+    await loadFailure(page).waitFor();
 
     gone = false;
     await page.getByRole('button', { name: 'Retry' }).click();
