@@ -60,6 +60,29 @@ async function untilText(page: Page, locator: ReturnType<Page['locator']>, text:
 }
 
 describe('the calendar view', () => {
+  it('draws only the rows on the screen of 10,000 schedules, and the last one once scrolled to', async () => {
+    const schedules = Array.from({ length: 10_000 }, (_, i) => ({
+      id: i + 1,
+      title: `Errand ${String(i).padStart(5, '0')}`,
+      due_at: null,
+      importance: 0,
+      urgency: 0,
+      recurrence: 'none',
+    }));
+    await harness.fault('/api/schedules', { kind: 'status', status: 200, body: schedules }, 5, 'GET');
+    const page = await openCalendar(await newAccount());
+    await row(page, 'Errand 00000').waitFor();
+    expect(await page.locator('.schedule-row').count()).toBeLessThan(100);
+
+    await expect
+      .poll(async () => {
+        await page.locator('.calendar-view').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+        return row(page, 'Errand 09999').isVisible();
+      })
+      .toBe(true);
+    expect(await page.locator('.schedule-row').count()).toBeLessThan(100);
+  });
+
   it('opens on this week with today selected, and comes back to today', async () => {
     const page = await openCalendar(await newAccount());
     expect(await weekLabel(page).innerText()).toBe('This Week');

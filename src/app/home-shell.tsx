@@ -22,8 +22,6 @@ const tabPages: Readonly<Partial<Record<TabId, PreloadableLazy<object>>>> = {
 
 /** What the Me tab's placeholder already holds: the Settings section, whose rows open the settings pages. */
 const meSettingsSection = preloadableLazy(async () => (await import('../me/settings-section')).SettingsSection);
-/** And the rows to the account, media and cache pages. */
-const meAccountSection = preloadableLazy(async () => (await import('../me/account-section')).AccountSection);
 
 /**
  * Starts fetching the tab pages' code, which the home shell needs as soon as it shows: called
@@ -32,7 +30,6 @@ const meAccountSection = preloadableLazy(async () => (await import('../me/accoun
 export function preloadTabPages(): void {
   for (const page of Object.values(tabPages)) page.preload();
   meSettingsSection.preload();
-  meAccountSection.preload();
 }
 
 function pageFor(tab: TabId): ReactNode {
@@ -42,8 +39,6 @@ function pageFor(tab: TabId): ReactNode {
     return (
       <TabPlaceholder tab={tab}>
         <Suspense fallback={null}>
-          <meAccountSection.Component />
-          <div style={{ height: 16 }} />
           <meSettingsSection.Component />
         </Suspense>
       </TabPlaceholder>

@@ -30,11 +30,9 @@ export class DisplayNameForm extends ChangeNotifier {
   #saving = false;
   #error: string | null = null;
 
-  /** `initialName`: the name the field starts with (the account page's dialog seeds the current one). */
-  constructor(session: DisplayNameSession, initialName = '') {
+  constructor(session: DisplayNameSession) {
     super();
     this.#session = session;
-    this.#name = limitCharacters(initialName, MAX_DISPLAY_NAME_LENGTH);
   }
 
   get name(): string {
@@ -59,18 +57,15 @@ export class DisplayNameForm extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** True once the session holds the name. */
-  async save(l: AppLocalizations): Promise<boolean> {
-    if (!this.canSave || this.disposed) return false;
+  async save(l: AppLocalizations): Promise<void> {
+    if (!this.canSave || this.disposed) return;
     this.#saving = true;
     this.#error = null;
     this.notifyListeners();
     try {
       await this.#session.updateDisplayName(this.#name.trim());
-      return true;
     } catch (failure) {
       if (!this.disposed) this.#error = displayNameErrorFor(failure, l);
-      return false;
     } finally {
       if (!this.disposed) {
         this.#saving = false;

@@ -16,6 +16,7 @@ import { useAppLocalizations } from '../core/app-localizations';
 import { accentColor, secondaryTextColor, withOpacity } from '../core/theme';
 import type { Schedule } from '../models/schedule';
 import { AppIcon } from '../views/app-icon';
+import { RevealedParts } from '../views/revealed-parts';
 import { quadrantColor, quadrantLongLabel, quadrantOf, quadrantShortLabel, quadrants, type Quadrant } from './quadrant';
 import { isDoneOn, isOverdue } from './schedule-rules';
 import type { SchedulesPageController } from './schedules-page-controller';
@@ -25,6 +26,19 @@ export interface QuadrantViewProps {
   readonly schedules: readonly Schedule[];
   readonly onOpen: (schedule: Schedule) => void;
 }
+
+/** A board's items are drawn in groups of this many, each once it comes near the board's window. */
+const itemsPerGroup = 40;
+/** About how tall a board item is with the gap after it. */
+const ITEM_HEIGHT = 34;
+
+function itemGroups(schedules: readonly Schedule[]): Schedule[][] {
+  const groups: Schedule[][] = [];
+  for (let first = 0; first < schedules.length; first += itemsPerGroup) groups.push(schedules.slice(first, first + itemsPerGroup));
+  return groups;
+}
+
+const groupHeight = (group: readonly Schedule[]) => group.length * ITEM_HEIGHT;
 
 /** A long press of half a second picks an item up; a shorter press is a tap. */
 const pickUpDelay = { delay: 500, tolerance: 6 };
@@ -50,18 +64,23 @@ export function QuadrantView(props: QuadrantViewProps): ReactNode {
       <div className="quadrant-grid">
         {quadrants.map((quadrant) => (
           <QuadrantBoard key={quadrant} quadrant={quadrant}>
-            {shown
-              .filter((s) => quadrantOf(s) === quadrant)
-              .map((schedule) => (
-                <BoardItem
-                  key={schedule.id}
-                  schedule={schedule}
-                  day={controller.selectedDay}
-                  faded={dragged?.id === schedule.id}
-                  onToggle={() => void controller.toggleDoneOnBoard(schedule)}
-                  onOpen={() => props.onOpen(schedule)}
-                />
-              ))}
+            <RevealedParts
+              parts={itemGroups(shown.filter((s) => quadrantOf(s) === quadrant))}
+              estimatedHeight={groupHeight}
+              partClassName="quadrant-item-group"
+              render={(group) =>
+                group.map((schedule) => (
+                  <BoardItem
+                    key={schedule.id}
+                    schedule={schedule}
+                    day={controller.selectedDay}
+                    faded={dragged?.id === schedule.id}
+                    onToggle={() => void controller.toggleDoneOnBoard(schedule)}
+                    onOpen={() => props.onOpen(schedule)}
+                  />
+                ))
+              }
+            />
           </QuadrantBoard>
         ))}
       </div>
