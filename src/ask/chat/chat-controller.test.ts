@@ -216,7 +216,7 @@ describe('publishing streamed text', () => {
     return { client, push: (text: string) => stream.enqueue(new TextEncoder().encode(text)), end: () => stream.close() };
   }
 
-  it('merges the chunks of one 16 ms window into one notification; tool calls and done notify at once', async () => {
+  it('merges the chunks and tool calls of one 16 ms window into one notification; done notifies at once', async () => {
     const answerStream = pushedAnswer();
     controller.dispose();
     controller = controllerOn(answerStream.client);
@@ -231,9 +231,11 @@ describe('publishing streamed text', () => {
 
     timer.fireAll();
     expect(seen).toEqual(['', 'abc']);
-    answerStream.push(sse(chunk('d'), { type: 'tool_call', name: 'web_search' }));
-    await until(() => seen.length === 3);
-    expect([timer.started, seen[2]]).toEqual([2, 'abcd']);
+    answerStream.push(sse(chunk('d'), ...Array.from({ length: 10_000 }, () => ({ type: 'tool_call', name: 'web_search' }))));
+    await until(() => answer().usedTools.length === 10_000);
+    expect([timer.started, seen.length]).toEqual([2, 2]);
+    timer.fireAll();
+    expect(seen[2]).toBe('abcd');
 
     answerStream.push(sse({ type: 'done' }));
     answerStream.end();

@@ -257,7 +257,7 @@ export class ChatController extends ChangeNotifier implements AskIntent {
         if (event.name === null) return;
         const tools = this.#answerOf(turn)?.usedTools ?? [];
         this.#updateAnswer(turn, { usedTools: Object.freeze([...tools, event.name]) });
-        this.notifyListeners();
+        this.#notifySoon();
         return;
       }
       case 'chunk': {
@@ -265,10 +265,7 @@ export class ChatController extends ChangeNotifier implements AskIntent {
         const content = (this.#answerOf(turn)?.content ?? '') + event.delta;
         this.#updateAnswer(turn, { pending: false, streaming: true, content });
         marks.received = true;
-        this.#cancelNotify ??= this.#timer(() => {
-          this.#cancelNotify = undefined;
-          this.notifyListeners();
-        }, NOTIFY_INTERVAL_MS);
+        this.#notifySoon();
         return;
       }
       case 'done': {
@@ -338,6 +335,14 @@ export class ChatController extends ChangeNotifier implements AskIntent {
       await quietly('saving the finished turn', () => this.saveTurnToHistory());
     }
     this.notifyListeners();
+  }
+
+  /** Notifies once for all the events of one window, however many a stream sends in it. */
+  #notifySoon(): void {
+    this.#cancelNotify ??= this.#timer(() => {
+      this.#cancelNotify = undefined;
+      this.notifyListeners();
+    }, NOTIFY_INTERVAL_MS);
   }
 
   #stopNotifyTimer(): void {
