@@ -6,7 +6,7 @@ import { SessionCredentials } from '../src/core/session-credentials';
 import { MemorySecureStorage, type SecureStorage } from '../src/platform/secure-storage';
 
 const noCards = { reset() {}, async loadSavedFeedIds() {} };
-const noDeviceData: SessionDeviceData = { async deleteUserDir() {}, async forgetReleasedOriginals() {} };
+const noDeviceData: SessionDeviceData = { async deleteUserDir() {}, async forgetReleasedOriginals() {}, async eraseAccountTraces() {} };
 
 /** A stand-in server for the form tests, with the sessions and control calls they use. */
 export class StandInTestKit {

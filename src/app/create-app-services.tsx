@@ -15,6 +15,10 @@ import { ChannelOriginalFetcher } from '../library/channel-original-fetcher';
 import { LocalMediaStore } from '../library/local-media-store';
 import { OriginalBackfillUploader } from '../library/original-backfill-uploader';
 import { OutboxStore } from '../library/outbox-store';
+import { eraseAccountTraces } from '../library/account-traces';
+import { DeviceCaches } from '../library/device-caches';
+import { AppFolderSizes } from '../platform/folder-sizes';
+import { clearWorkerImageCache } from '../platform/worker-image-cache';
 import { followProcessingCards } from '../library/processing-cards-follower';
 import { releasedOriginalsKey } from '../library/released-originals';
 import { SaveQueue } from '../library/save-queue';
@@ -52,7 +56,7 @@ export interface AppPlatform {
 }
 
 /** What start-up creates and wires; the composition root adds the rest. */
-type WiredStores = Omit<AppServices, 'ask' | 'preferences' | 'localMedia' | 'videoThumbnails' | 'tour'> & { readonly chat: ChatController };
+type WiredStores = Omit<AppServices, 'ask' | 'preferences' | 'localMedia' | 'videoThumbnails' | 'tour' | 'deviceCaches'> & { readonly chat: ChatController };
 
 /** The whole graph: the services every screen looks up, and the Ask tab's chat behind the ask intent. */
 export interface AppGraph {
@@ -79,6 +83,14 @@ export async function createAppServices(platform: AppPlatform, options?: CreateA
   const credentials = new SessionCredentials();
   const signedInUser = () => credentials.userId;
   const localMedia = new LocalMediaStore(files, signedInUser);
+  const pictures = new PictureFileStore(files, signedInUser);
+  const mediaCache = new MediaCache({ pictures });
+  const outbox = new OutboxStore(files);
+  // The pictures held in memory go at every sign-out by start-up's own hook.
+  const clearKeptPictures = async (): Promise<void> => {
+    await pictures.clear();
+    await clearWorkerImageCache();
+  };
   const started = await startUp<WiredStores>(
     {
       bindToolkit: platform.bindToolkit,
@@ -107,17 +119,27 @@ export async function createAppServices(platform: AppPlatform, options?: CreateA
           {
             deleteUserDir: () => localMedia.deleteUserDir(),
             forgetReleasedOriginals: (userId) => preferences.remove(releasedOriginalsKey(userId)),
+            eraseAccountTraces: (userId) =>
+              eraseAccountTraces(
+                {
+                  files,
+                  preferences,
+                  outbox,
+                  clearPictures: clearKeptPictures,
+                },
+                userId,
+              ),
           },
           { secureStorage: platform.secureStorage, otherTabs: platform.otherTabs },
         ),
       createChatController: (api, settings, session, cardStore) =>
         new ChatController(api, settings, session, { history: platform.chatHistory, currentUserId: signedInUser, library: cardStore }),
       createSaveQueue: (api, cardStore, session) =>
-        new SaveQueue(api, cardStore, { media: localMedia, outbox: new OutboxStore(files), lifecycle: platform.lifecycle, signIns: session, currentUser: signedInUser }),
+        new SaveQueue(api, cardStore, { media: localMedia, outbox, lifecycle: platform.lifecycle, signIns: session, currentUser: signedInUser }),
       createTabOrder: () => new TabOrderStore(),
       loadTabOrder: (tabOrder) => tabOrder.load(preferences),
       createConnectivity: () => new ConnectivityMonitor(platform.network),
-      createMediaCache: () => new MediaCache({ pictures: new PictureFileStore(files, signedInUser) }),
+      createMediaCache: () => mediaCache,
     },
     options?.boot,
   );
@@ -129,6 +151,16 @@ export async function createAppServices(platform: AppPlatform, options?: CreateA
     localMedia,
     videoThumbnails: new VideoThumbnailCache({ files, frames: platform.videoFrames }),
     tour: createTourController(),
+    deviceCaches: new DeviceCaches({
+      files,
+      sizes: new AppFolderSizes(files),
+      clearPictures: async () => {
+        mediaCache.clear();
+        await clearKeptPictures();
+      },
+      filesInUse: () => stores.saveQueue.filesInUse(),
+      writeSnapshot: () => stores.cardStore.persistSnapshot(),
+    }),
   };
   return { services, chat };
 }

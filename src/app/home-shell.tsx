@@ -22,6 +22,8 @@ const tabPages: Readonly<Partial<Record<TabId, PreloadableLazy<object>>>> = {
 
 /** What the Me tab's placeholder already holds: the Settings section, whose rows open the settings pages. */
 const meSettingsSection = preloadableLazy(async () => (await import('../me/settings-section')).SettingsSection);
+/** And the rows to the account, media and cache pages. */
+const meAccountSection = preloadableLazy(async () => (await import('../me/account-section')).AccountSection);
 
 /**
  * Starts fetching the tab pages' code, which the home shell needs as soon as it shows: called
@@ -30,6 +32,7 @@ const meSettingsSection = preloadableLazy(async () => (await import('../me/setti
 export function preloadTabPages(): void {
   for (const page of Object.values(tabPages)) page.preload();
   meSettingsSection.preload();
+  meAccountSection.preload();
 }
 
 function pageFor(tab: TabId): ReactNode {
@@ -39,6 +42,8 @@ function pageFor(tab: TabId): ReactNode {
     return (
       <TabPlaceholder tab={tab}>
         <Suspense fallback={null}>
+          <meAccountSection.Component />
+          <div style={{ height: 16 }} />
           <meSettingsSection.Component />
         </Suspense>
       </TabPlaceholder>

@@ -78,4 +78,11 @@ export const routes = {
   },
   backendAddress: { page: preloadableLazy(async () => (await import('../me/backend-address-screen')).BackendAddressScreen).Component },
   tabOrder: { page: preloadableLazy(async () => (await import('../me/tab-order-page')).TabOrderPage).Component },
+  account: { page: preloadableLazy(async () => (await import('../me/account-page')).AccountPage).Component },
+  avatarCrop: {
+    page: preloadableLazy(async () => (await import('../me/avatar-crop-page')).AvatarCropPage).Component,
+    presentation: 'fromBottom',
+  },
+  editDisplayName: { page: preloadableLazy(async () => (await import('../auth/edit-name-sheet')).EditNameSheet).Component },
+  cache: { page: preloadableLazy(async () => (await import('../me/cache-page')).CachePage).Component },
 } as const satisfies RouteTable;

@@ -30,9 +30,11 @@ export class DisplayNameForm extends ChangeNotifier {
   #saving = false;
   #error: string | null = null;
 
-  constructor(session: DisplayNameSession) {
+  /** `initialName`: the name the field starts with (the account page's dialog seeds the current one). */
+  constructor(session: DisplayNameSession, initialName = '') {
     super();
     this.#session = session;
+    this.#name = limitCharacters(initialName, MAX_DISPLAY_NAME_LENGTH);
   }
 
   get name(): string {
@@ -57,15 +59,18 @@ export class DisplayNameForm extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async save(l: AppLocalizations): Promise<void> {
-    if (!this.canSave || this.disposed) return;
+  /** True once the session holds the name. */
+  async save(l: AppLocalizations): Promise<boolean> {
+    if (!this.canSave || this.disposed) return false;
     this.#saving = true;
     this.#error = null;
     this.notifyListeners();
     try {
       await this.#session.updateDisplayName(this.#name.trim());
+      return true;
     } catch (failure) {
       if (!this.disposed) this.#error = displayNameErrorFor(failure, l);
+      return false;
     } finally {
       if (!this.disposed) {
         this.#saving = false;

@@ -101,7 +101,8 @@ function decodeAll(read: (key: string) => string | null): SettingValues {
 
 const defaultSettings: SettingValues = Object.freeze(decodeAll(() => null));
 
-function tourFlagKey(userId: number): string {
+/** The preference that says the user has seen the onboarding tour on this device. */
+export function tourFlagKey(userId: number): string {
   return `didShowOnboarding_${userId}`;
 }
 

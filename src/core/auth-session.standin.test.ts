@@ -26,7 +26,7 @@ function start(storage: MemorySecureStorage, credentials: SessionCredentials, ca
     { baseURLString: standIn.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true },
     { credentials },
   );
-  return new AuthSession(api, cards, { async deleteUserDir() {}, async forgetReleasedOriginals() {} }, { secureStorage: storage });
+  return new AuthSession(api, cards, { async deleteUserDir() {}, async forgetReleasedOriginals() {}, async eraseAccountTraces() {} }, { secureStorage: storage });
 }
 
 async function signupCode(email: string): Promise<string> {

@@ -71,12 +71,14 @@ let forgottenReleases: number[];
 let cards: RecordingCardStore;
 let push: GatedPush;
 let deletedDirs: number;
+let erasedUsers: number[];
 let client: ApiClient;
 let credentials: SessionCredentials;
 
 const deviceData: SessionDeviceData = {
   deleteUserDir: async () => void (deletedDirs += 1),
   forgetReleasedOriginals: async (userId) => void forgottenReleases.push(userId),
+  eraseAccountTraces: async (userId) => void erasedUsers.push(userId),
 };
 
 function newSession(options: AuthSessionOptions = {}): AuthSession {
@@ -113,6 +115,7 @@ beforeEach(() => {
   cards = new RecordingCardStore(credentials);
   push = new GatedPush();
   deletedDirs = 0;
+  erasedUsers = [];
   server.reset();
   server.routes.set('GET /api/auth/me', () => ({ json: account() }));
 });
@@ -543,14 +546,15 @@ describe('account operations', () => {
     await expect(session.updateDisplayName('admin')).rejects.toMatchObject({ status: 400, code: 'auth_name_reserved' });
   });
 
-  it('account deletion unregisters push first, then clears every local trace and signs out', async () => {
+  it('account deletion deletes on the server first, then unregisters push, clears every local trace and signs out', async () => {
     push.id.open('rid-1');
     const session = await signedIn('tok-a', 7);
     await session.deleteAccount();
     const order = server.received.map((r) => r.key).filter((p) => p.includes('push/unregister') || p.includes('auth/account'));
-    expect(order).toEqual(['POST /api/push/unregister', 'DELETE /api/auth/account']);
+    expect(order).toEqual(['DELETE /api/auth/account', 'POST /api/push/unregister']);
     expect(requestsTo('/api/auth/account')[0]!.headers.authorization).toBe('Bearer tok-a');
-    expect([deletedDirs, forgottenReleases]).toEqual([1, [7]]);
+    expect(requestsTo('/api/push/unregister')[0]!.headers.authorization).toBe('Bearer tok-a');
+    expect([deletedDirs, forgottenReleases, erasedUsers]).toEqual([1, [7], [7]]);
     expect([session.phase, storage.peek('jwt_token'), credentials.userId, cards.resetUsers]).toEqual([
       AuthPhase.loggedOut,
       undefined,
@@ -577,11 +581,30 @@ describe('account operations', () => {
     push.id.open('rid-1');
     const session = await signedIn('tok-a', 7);
     await expect(session.deleteAccount()).rejects.toBeInstanceOf(ApiError);
-    expect([session.phase, storage.peek('jwt_token'), deletedDirs, cards.resets]).toEqual([
+    expect([session.phase, storage.peek('jwt_token'), deletedDirs, cards.resets, erasedUsers]).toEqual([
       AuthPhase.loggedIn,
       'tok-a',
       0,
       0,
+      [],
     ]);
+    expect(requestsTo('/api/push/unregister')).toEqual([]);
+  });
+
+  it('sign-out erases the traces of the account that leaves', async () => {
+    const session = await signedIn('tok-a', 7);
+    await session.logout();
+    expect(erasedUsers).toEqual([7]);
+  });
+
+  it.each([
+    ['/api/users/7/avatar?v=2', '/api/users/7/avatar?v=2&t=1700000000000'],
+    ['/media/a.png', '/media/a.png?t=1700000000000'],
+    ['', null],
+  ])('an uploaded avatar %j is shown as %j', async (url, shown) => {
+    const session = await signedIn('tok-a', 7);
+    const phases = watch(session);
+    session.applyUploadedAvatar(url, 1_700_000_000_000);
+    expect([session.avatarUrl, phases.length]).toEqual([shown, 1]);
   });
 });

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './change-notifier';
+import { withQueryValue } from './with-query-value';
 import { ApiError } from './api-error';
 import { clearStoredSession, persistSession, storeSessionUserId } from './stored-session';
 import { registerPushToken, unregisterPushToken, type RegistrationIdTiming } from './push-registration';
@@ -46,6 +47,11 @@ export interface SessionDeviceData {
   deleteUserDir(): Promise<void>;
   /** The user's list of originals freed on this device. */
   forgetReleasedOriginals(userId: number): Promise<void>;
+  /**
+   * Everything else of the account on this device, at sign-out as at deletion: its own
+   * preferences, the caches, the temporary files and its outbox of unsent saves.
+   */
+  eraseAccountTraces(userId: number): Promise<void>;
 }
 
 export interface AuthSessionOptions {
@@ -291,12 +297,26 @@ export class AuthSession extends ChangeNotifier {
   async logout(): Promise<void> {
     if (this.#phase === AuthPhase.loggedOut) return;
     const leavingToken = this.api.credentials.token;
+    const leavingUser = this.api.credentials.userId;
     this.#endSession();
     this.#tellOtherTabs();
     // The registration belongs to the account that is leaving, so its own token goes with it.
     runQuietly(null, () => unregisterPushToken(this.api, leavingToken, this.#pushOptions()));
     // The session is gone from memory; a stored remnant is overwritten by the next sign-in.
     await quietly('clear the stored session', () => clearStoredSession(this.api.credentials, this.#storage));
+    if (leavingUser !== undefined) {
+      await quietly('erase the traces of the signed-out account', () => this.#deviceData.eraseAccountTraces(leavingUser));
+    }
+  }
+
+  /**
+   * Takes the avatar URL the upload answered: a URL gets the upload's time as a query value, so
+   * that views holding the old picture under the same address fetch the new one; an empty URL
+   * means the account has none now.
+   */
+  applyUploadedAvatar(url: string, now: number = Date.now()): void {
+    this.#fields = { ...this.#fields, avatarUrl: url === '' ? null : withQueryValue(url, 't', String(now)) };
+    this.notifyListeners();
   }
 
   /** Marks the onboarding tour as shown, here and on the server (not waited for). */
@@ -320,8 +340,11 @@ export class AuthSession extends ChangeNotifier {
    */
   async deleteAccount(): Promise<void> {
     if (this.#phase !== AuthPhase.loggedIn) return;
-    await unregisterPushToken(this.api, this.api.credentials.token, this.#pushOptions());
+    const leavingToken = this.api.credentials.token;
+    // Nothing is given up before the server has deleted the account: a refused deletion leaves
+    // the user signed in with push still delivering.
     await this.api.deleteAccount();
+    await unregisterPushToken(this.api, leavingToken, this.#pushOptions());
     await quietly('delete the originals of the deleted account', () => this.#deviceData.deleteUserDir());
     const userId = this.api.credentials.userId;
     if (userId !== undefined) {
@@ -334,6 +357,9 @@ export class AuthSession extends ChangeNotifier {
     this.#endSession();
     this.#tellOtherTabs();
     await quietly('clear the stored session', () => clearStoredSession(this.api.credentials, this.#storage));
+    if (userId !== undefined) {
+      await quietly('erase the traces of the deleted account', () => this.#deviceData.eraseAccountTraces(userId));
+    }
   }
 
   /** Stops following the other tabs; the session is not used afterwards. */

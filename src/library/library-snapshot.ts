@@ -24,7 +24,8 @@ const HEAD_BYTES = 1 << 18;
 /** The newest cards read from the file's opening bytes: several screens of rows. */
 export const FIRST_CARDS = 100;
 
-const snapshotFolder = (): string => joinPath(appDirectoryPath(AppDirectory.applicationSupport), 'cache');
+/** The folder of the library snapshots, one file per user; the cache page measures and empties it. */
+export const snapshotFolder = (): string => joinPath(appDirectoryPath(AppDirectory.applicationSupport), 'cache');
 
 /** The user's snapshot file in "cache" under application support. */
 export function snapshotPath(userId: number): string {

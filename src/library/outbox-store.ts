@@ -153,6 +153,15 @@ export class OutboxStore {
     });
   }
 
+  /** Forgets every stored item of the owner (the account leaves the device). */
+  removeOwner(ownerId: number): Promise<void> {
+    return this.#step(async () => {
+      for (const key of [...this.#queuedAt.keys()]) if (key.startsWith(`${ownerId}/`)) this.#queuedAt.delete(key);
+      const ownerDir = joinPath(this.#base, String(ownerId));
+      if ((await this.#files.stat(ownerDir))?.kind === 'directory') await this.#files.remove(ownerDir, { recursive: true });
+    });
+  }
+
   /** The owner's stored items, oldest first. A folder that cannot be read back is dropped. */
   load(ownerId: number): Promise<readonly StoredOutboxItem[]> {
     return this.#step(async () => {

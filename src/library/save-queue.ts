@@ -396,6 +396,15 @@ export class SaveQueue extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The picked files that the queue's items, pending or failed, still read from. */
+  filesInUse(): ReadonlySet<string> {
+    const paths = new Set<string>();
+    for (const { payload } of this.#items) {
+      if ((payload.kind === 'photo' || payload.kind === 'video') && payload.path) paths.add(payload.path);
+    }
+    return paths;
+  }
+
   #discardPick(payload: SavePayload): void {
     const path = payload.kind === 'photo' || payload.kind === 'video' ? payload.path : null;
     runQuietly('delete a pick that was saved or given up', () => discardPick(this.#picks, path));

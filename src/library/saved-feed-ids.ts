@@ -4,7 +4,7 @@ import { parseIdTexts, readStringListPreference, writeStringListPreference } fro
 import type { StorePartHost } from './store-part-host';
 
 /** The preference that lists the public cards a user saved a copy of. */
-function savedFeedIdsKey(userId: number): string {
+export function savedFeedIdsKey(userId: number): string {
   return `savedFeedIds_${userId}`;
 }
 

@@ -13,7 +13,7 @@ import { useNavigator, useRoute } from '../views/navigator';
 import type { SaveSheetParams } from '../views/route-names';
 import { compressPhoto } from './compress-photo';
 import { prepareFile } from './document-text';
-import { formatFileSize } from './format-file-size';
+import { formatBytes } from '../core/format-bytes';
 import { showMediaConsent } from './media-consent';
 import { webMediaPickers } from './media-pickers';
 import { SaveSheetController, type PickedMedia, type SaveSheetError } from './save-sheet-controller';
@@ -87,7 +87,7 @@ function PickedItem(props: { picked: PickedMedia; l: AppLocalizations }): ReactN
           <AppIcon icon={documentIcon} size={28} />
           <div>
             <div className="save-sheet-file-name">{picked.name}</div>
-            <div className="save-sheet-file-size">{formatFileSize(picked.bytes.length)}</div>
+            <div className="save-sheet-file-size">{formatBytes(picked.bytes.length)}</div>
           </div>
         </div>
       );

@@ -6,6 +6,7 @@ import type { ConnectivityMonitor } from '../core/connectivity-monitor';
 import type { TabOrderStore } from '../core/tab-order-store';
 import type { TourController } from '../core/tour-controller';
 import type { CardStore } from '../library/card-store';
+import type { DeviceCaches } from '../library/device-caches';
 import type { LocalMediaStore } from '../library/local-media-store';
 import type { SaveQueue } from '../library/save-queue';
 import type { VideoThumbnailCache } from '../library/video-thumbnail-cache';
@@ -34,6 +35,8 @@ export interface AppServices {
   readonly videoThumbnails: VideoThumbnailCache;
   /** The onboarding tour's step. */
   readonly tour: TourController;
+  /** The caches the cache page measures and clears. */
+  readonly deviceCaches: DeviceCaches;
 }
 
 /** Provides every store to the views below (`<AppServicesContext value={services}>`); the stores live as long as the process and never change. */
@@ -61,5 +64,7 @@ export const usePreferences = (): Preferences => useService('preferences');
 export const useLocalMediaStore = (): LocalMediaStore => useService('localMedia');
 export const useMediaCache = (): MediaCache => useService('mediaCache');
 export const useVideoThumbnails = (): VideoThumbnailCache => useService('videoThumbnails');
+
+export const useDeviceCaches = (): DeviceCaches => useService('deviceCaches');
 
 export const useTourController = (): TourController => useService('tour');

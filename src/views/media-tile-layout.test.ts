@@ -1,6 +1,6 @@
 import { cloud, cloudOffline, documentTextOutline, imageOutline, phonePortrait, phonePortraitOutline, playCircleOutline, pulse } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
-import { formatBytes, mediaTilePlaceholder, mediaTilePreview, mediaTileStrip, type MediaTilePreview } from './media-tile-layout';
+import { mediaTilePlaceholder, mediaTilePreview, mediaTileStrip, type MediaTilePreview } from './media-tile-layout';
 
 describe('media tile', () => {
   it.each<[string, string, number, number, boolean, boolean, MediaTilePreview, string | null, boolean, boolean]>([
@@ -20,19 +20,6 @@ describe('media tile', () => {
     expect(strip.sizeLabel).toBe(sizeLabel);
     expect(strip.cloud).toEqual({ icon: cloudLit ? cloud : cloudOffline, lit: cloudLit });
     expect(strip.phone).toEqual({ icon: phoneLit ? phonePortrait : phonePortraitOutline, lit: phoneLit });
-  });
-
-  it.each([
-    [0, '0 B'],
-    [1023, '1023 B'],
-    [2048, '2 KB'],
-    [1_048_575, '1024 KB'],
-    [2_000_000, '1.9 MB'],
-    [100 * 1024 * 1024, '100 MB'],
-    [3 * 1024 ** 3, '3.0 GB'],
-    [5 * 1024 ** 4, '5120 GB'],
-  ])('formatBytes(%i) is %s', (bytes, text) => {
-    expect(formatBytes(bytes)).toBe(text);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { formatBytes } from '../core/format-bytes';
 import { cloud, cloudOffline, documentTextOutline, imageOutline, phonePortrait, phonePortraitOutline, playCircleOutline, pulse } from 'ionicons/icons';
 
 /** What fills a media tile. */
@@ -45,23 +46,6 @@ export interface MediaTileStrip {
   readonly sizeLabel: string | null;
   readonly cloud: MediaTileMark;
   readonly phone: MediaTileMark;
-}
-
-/**
- * A byte count as people read it: "512 B", "2 KB" (KB in whole numbers), "1.9 MB", "120 MB",
- * "1.2 GB"; MB and GB below 100 with one decimal.
- */
-export function formatBytes(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  const units = ['KB', 'MB', 'GB'] as const;
-  let value = bytes / 1024;
-  let unit = 0;
-  while (value >= 1024 && unit < units.length - 1) {
-    value /= 1024;
-    unit += 1;
-  }
-  const shown = unit === 0 || value >= 100 ? String(Math.round(value)) : value.toFixed(1);
-  return `${shown} ${units[unit]}`;
 }
 
 /** The strip along the tile's bottom: the size, and where copies of the original are. */

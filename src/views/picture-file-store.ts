@@ -1,8 +1,7 @@
 import { appDirectoryPath, AppDirectory, joinPath, type AppFiles } from '../platform/files';
 import { quietly } from '../platform/log';
+import { PICTURE_CACHE_FOLDER } from '../library/device-caches';
 
-/** The folder of the picture cache, below the temporary directory; the cache page measures and empties it. */
-export const PICTURE_CACHE_FOLDER = 'libCachedImageData';
 
 /** The pictures kept on the device, per user, at most this many bytes. */
 const DEFAULT_MAX_BYTES = 200 * 1024 * 1024;

@@ -73,6 +73,11 @@ export interface ChatTranscriptParams {
   readonly sessionId: number;
 }
 
+export interface AvatarCropParams {
+  /** The picked picture as it was read. */
+  readonly imageBytes: Uint8Array;
+}
+
 export interface ShareImageSheetParams {
   readonly card: Card;
 }
@@ -109,6 +114,14 @@ export interface Routes {
   readonly chatTranscript: PageRoute<ChatTranscriptParams>;
   /** "Content in other languages": the Browse feeds' mix of other languages. */
   readonly foreignWeightSlider: PageRoute;
+  /** The signed-in account: avatar, name, e-mail, sign-out and deletion. */
+  readonly account: PageRoute;
+  /** Closes with the PNG of the cropped square. */
+  readonly avatarCrop: PageRoute<AvatarCropParams, Uint8Array>;
+  /** Closes with true once the new display name is saved. */
+  readonly editDisplayName: SheetRoute<NoParams, boolean>;
+  /** The caches' sizes, and clearing them. */
+  readonly cache: PageRoute;
 }
 
 export type RouteName = keyof Routes;

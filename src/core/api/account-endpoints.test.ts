@@ -11,6 +11,7 @@ const auth = { token: 'tok-1', user_id: 42, email: 'ann@example.com', display_na
 const account = { user_id: 42, email: 'ann@example.com', display_name: 'Ann', card_count: 3, has_password: true };
 const interests = { card_count: 12, top_tags: [{ name: 'ai', count: 4 }], about: 'Reads about AI', building: false };
 const avatar = [...new Uint8Array([0xff, 0xd8, 0xff])];
+const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0];
 
 let kit: EndpointTestKit;
 beforeAll(async () => {
@@ -106,6 +107,15 @@ const cases: EndpointCase[] = [
     path: '/api/me/avatar',
     form: [{ name: 'image', fileName: 'avatar.jpg', type: 'image/jpeg', bytes: avatar }],
     result: '/media/avatars/42.jpg',
+  },
+  {
+    name: 'uploadAvatar sends a PNG as what it is',
+    call: (api) => api.uploadAvatar(new Uint8Array(png)),
+    reply: { json: { avatar_url: '/media/avatars/42.png' } },
+    method: 'POST',
+    path: '/api/me/avatar',
+    form: [{ name: 'image', fileName: 'avatar.png', type: 'image/png', bytes: png }],
+    result: '/media/avatars/42.png',
   },
   { name: 'deleteAccount', call: (api) => api.deleteAccount(), method: 'DELETE', path: '/api/auth/account', result: undefined },
   { name: 'fetchParsePref', call: (api) => api.fetchParsePref(), reply: { json: { pref: 'short' } }, method: 'GET', path: '/api/auth/parse_pref', result: ParsePref.fromJson({ pref: 'short' }) },

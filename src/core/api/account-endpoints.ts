@@ -6,6 +6,12 @@ import { givenKeys, nonEmpty } from './json-body';
 import { readText } from '../../models/json-reader';
 import { replyObjectOrEmpty } from './reply-values';
 
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] as const;
+
+function isPng(bytes: Uint8Array): boolean {
+  return PNG_SIGNATURE.every((b, i) => bytes[i] === b);
+}
+
 /** Endpoints of sign-in, sign-up, the account, push registration and the server-side profiles. */
 export function accountEndpoints(transport: EndpointTransport) {
   return {
@@ -67,10 +73,15 @@ export function accountEndpoints(transport: EndpointTransport) {
       );
     },
 
-    /** Gives the new avatar's URL, or the empty text when the server names none. */
+    /**
+     * Gives the new avatar's URL, or the empty text when the server names none. The picture goes
+     * under the name and type of what it is: the crop page makes PNG, a server sniffing by name
+     * would otherwise take it for a JPEG.
+     */
     uploadAvatar(bytes: Uint8Array): Promise<string> {
+      const fileName = isPng(bytes) ? 'avatar.png' : 'avatar.jpg';
       return transport.callApi(
-        () => ({ method: 'POST', path: '/api/me/avatar', form: [{ name: 'image', fileName: 'avatar.jpg', bytes }] }),
+        () => ({ method: 'POST', path: '/api/me/avatar', form: [{ name: 'image', fileName, bytes }] }),
         (data) => readText(replyObjectOrEmpty(data), 'avatar_url') ?? '',
       );
     },
