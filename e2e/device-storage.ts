@@ -75,3 +75,15 @@ export function seedAccountTraces(page: Page, userId: number): Promise<void> {
     await (await caches.open('libCachedImageData')).put('https://covers.example/a.jpg', new Response('cover'));
   })()`);
 }
+
+/** Writes a file into the origin file system, making its folders. */
+export function writeOriginFile(page: Page, path: string, bytes: readonly number[]): Promise<void> {
+  return page.evaluate(`(async () => {
+    const names = ${JSON.stringify(path)}.split('/').filter(Boolean);
+    let dir = await navigator.storage.getDirectory();
+    for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
+    const writable = await (await dir.getFileHandle(names[names.length - 1], { create: true })).createWritable();
+    await writable.write(new Uint8Array(${JSON.stringify(bytes)}));
+    await writable.close();
+  })()`);
+}

@@ -84,5 +84,6 @@ export const routes = {
     presentation: 'fromBottom',
   },
   editDisplayName: { page: preloadableLazy(async () => (await import('../auth/edit-name-sheet')).EditNameSheet).Component },
+  mediaOriginals: { page: preloadableLazy(async () => (await import('../me/media-page')).MediaPage).Component },
   cache: { page: preloadableLazy(async () => (await import('../me/cache-page')).CachePage).Component },
 } as const satisfies RouteTable;

@@ -114,6 +114,18 @@ describe('counting the bytes', () => {
     expect(await store.totalBytes()).toBe(600);
     expect(otherTaskRan).toBe(true);
   });
+
+  it("sums the current user's originals by card id, leaving out names that are no card id", async () => {
+    await store.init();
+    await store.writeImage(5, bytes(1, 2, 3), 7);
+    await store.writeAudio(5, bytes(1), 7);
+    await store.writeFile(6, 'report.pdf', bytes(1, 2), 7);
+    await store.writeVideo(8, bytes(1, 2, 3, 4), 7);
+    await files.writeBytes(`${MEDIA}/7/notes.txt`, bytes(9, 9));
+    await store.writeImage(9, bytes(1), 7);
+    await store.deleteOriginals(9);
+    expect(await store.originalSizes()).toEqual(new Map([[5, 4], [6, 2], [8, 4]]));
+  });
 });
 
 /** The app's lifecycle as the tests tell it. */

@@ -270,6 +270,32 @@ export class LocalMediaStore {
   }
 
   /**
+   * The bytes of the current user's originals by card id: each file named "<id>" or "<id>.<ext>"
+   * counts under its id, so a card's photo and voice note add up. The files are looked at a
+   * slice at a time, each slice in a task of its own, so a folder of thousands never holds the
+   * thread; a file that cannot be read is left out.
+   */
+  async originalSizes(): Promise<Map<number, number>> {
+    const sizes = new Map<number, number>();
+    if (!this.#ready) return sizes;
+    const folder = this.userDir();
+    const names = [...(this.#index.get(this.#folderName()) ?? [])];
+    for (let start = 0; start < names.length; start += STATS_PER_SLICE) {
+      const slice = names.slice(start, start + STATS_PER_SLICE);
+      const stats = await Promise.all(slice.map((name) => quietly(null, () => this.files.stat(joinPath(folder, name)))));
+      slice.forEach((name, i) => {
+        const stat = stats[i];
+        const dot = name.indexOf('.');
+        const id = Number(dot < 0 ? name : name.slice(0, dot));
+        if (stat?.kind !== 'file' || !/^-?\d+$/.test(dot < 0 ? name : name.slice(0, dot)) || !Number.isSafeInteger(id)) return;
+        sizes.set(id, (sizes.get(id) ?? 0) + stat.size);
+      });
+      await nextTask();
+    }
+    return sizes;
+  }
+
+  /**
    * The bytes of every original of every user on the device; 0 when there is nothing to count.
    * The files are looked at a slice at a time, each slice in a task of its own.
    */

@@ -55,6 +55,13 @@ describe('prefetchOriginal', () => {
     expect(prefs.peek('releasedOriginals.7')).toBe('["3"]');
   });
 
+  it("shares one download between two prefetches of one card's original", async () => {
+    server.routes.set('GET /api/cards/4/original', () => ({ raw: new Uint8Array([1, 2, 3]) }));
+    await Promise.all([prefetch({ id: 4, content_type: 'image', has_original: true }), prefetch({ id: 4, content_type: 'image', has_original: true })]);
+    expect(server.received.filter((r) => r.key === 'GET /api/cards/4/original')).toHaveLength(1);
+    expect(media.hasImage(4)).toBe(true);
+  });
+
   it('asks nothing when the original is already on the device or nobody is signed in', async () => {
     await media.writeImage(4, new Uint8Array([1]), 7);
     await prefetch({ id: 4, content_type: 'image', has_original: true });

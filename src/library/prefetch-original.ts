@@ -39,10 +39,23 @@ export function prefetchOriginal(
   api: Pick<ApiClient, 'downloadOriginal' | 'credentials'>,
   options: PrefetchOptions,
 ): Promise<void> {
-  return quietly(`fetch the original of card ${card.id}`, () =>
+  // Two views asking for one card's original at once (the card page and the media page) share one download.
+  let running = inFlight.get(options.media);
+  if (running === undefined) inFlight.set(options.media, (running = new Map()));
+  const key = `${api.credentials.userId}/${card.id}`;
+  const pending = running.get(key);
+  if (pending !== undefined) return pending;
+  const started = quietly(`fetch the original of card ${card.id}`, () =>
     prefetch(card, api, options.media, options.preferences ?? capacitorPreferences),
-  ).then(() => undefined);
+  ).then(() => {
+    running.delete(key);
+  });
+  running.set(key, started);
+  return started;
 }
+
+/** The prefetches under way, per store of originals, by user and card id. */
+const inFlight = new WeakMap<LocalMediaStore, Map<string, Promise<void>>>();
 
 async function prefetch(
   card: Card,
@@ -67,10 +80,21 @@ async function prefetch(
   // An empty body is no original; writing it would show a broken file as present.
   if (bytes.length === 0) return;
   checkOriginalSize(bytes.length);
+  await writeOriginalOfKind(media, kind, card, bytes, owner);
+  const current = api.credentials.userId;
+  if (current !== undefined) await unmarkReleasedOriginal(preferences, current, card.id);
+}
+
+/** Writes a downloaded original where the device keeps originals of its kind, for the owner. */
+export async function writeOriginalOfKind(
+  media: Pick<LocalMediaStore, 'writeImage' | 'writeVideo' | 'writeAudio' | 'writeFile'>,
+  kind: MediaPrefetchKind,
+  card: Pick<Card, 'id' | 'externalId'>,
+  bytes: Uint8Array,
+  owner: number,
+): Promise<void> {
   if (kind === MediaPrefetchKind.image) await media.writeImage(card.id, bytes, owner);
   else if (kind === MediaPrefetchKind.video) await media.writeVideo(card.id, bytes, owner);
   else if (kind === MediaPrefetchKind.audio) await media.writeAudio(card.id, bytes, owner);
-  else await media.writeFile(card.id, name, bytes, owner);
-  const current = api.credentials.userId;
-  if (current !== undefined) await unmarkReleasedOriginal(preferences, current, card.id);
+  else await media.writeFile(card.id, card.externalId ?? '', bytes, owner);
 }

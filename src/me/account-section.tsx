@@ -1,4 +1,4 @@
-import { personCircleOutline, serverOutline } from 'ionicons/icons';
+import { imagesOutline, personCircleOutline, serverOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { useNavigator } from '../views/navigator';
@@ -17,6 +17,12 @@ export function AccountSection(): ReactNode {
           title={l.pick('Account', '账户')}
           icon={personCircleOutline}
           onTap={() => void navigator.push('account', {})}
+        />,
+        <SettingsRow
+          key="media"
+          title={l.pick('Media', '媒体')}
+          icon={imagesOutline}
+          onTap={() => void navigator.push('mediaOriginals', {})}
         />,
         <SettingsRow
           key="cache"

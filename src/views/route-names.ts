@@ -120,6 +120,8 @@ export interface Routes {
   readonly avatarCrop: PageRoute<AvatarCropParams, Uint8Array>;
   /** Closes with true once the new display name is saved. */
   readonly editDisplayName: SheetRoute<NoParams, boolean>;
+  /** Where the originals of the media cards lie, and downloading or freeing them. */
+  readonly mediaOriginals: PageRoute;
   /** The caches' sizes, and clearing them. */
   readonly cache: PageRoute;
 }

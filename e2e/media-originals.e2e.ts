@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { samplePng } from '../devserver/sample-image';
+import { seedStoredSession } from './stored-session-seed';
+import { listDeviceStorage, writeOriginFile } from './device-storage';
+import { useHarness, type TestAccount } from './harness';
+
+// The media originals page against the stand-in, in both languages: a library with originals
+// in each place, "Download all" with one failing download retried, "Free up" keeping the only
+// copy of a card, and the automatic back-up switched off and on.
+const harness = useHarness();
+let accounts = 0;
+
+type Language = 'en' | 'zh';
+const pick = (language: Language, en: string, zh: string): string => (language === 'en' ? en : zh);
+const localeOf = (language: Language): string => (language === 'en' ? 'en-US' : 'zh-CN');
+
+const tabBar = (page: Page): Locator => page.getByRole('tablist').filter({ has: page.locator('[data-tab="cards"]') });
+const alertButton = (page: Page, text: string): Locator => page.locator('ion-alert').last().locator('button', { hasText: text });
+const cellCount = (page: Page, quadrant: string): Promise<string> =>
+  page.locator(`.media-cell[data-quadrant="${quadrant}"] .media-cell-count`).innerText();
+const counts = async (page: Page): Promise<string[]> =>
+  Promise.all(['offline', 'unbacked', 'download', 'offDevice'].map((q) => cellCount(page, q)));
+
+interface Library {
+  readonly account: TestAccount;
+  /** Both on the phone and on the server; the second has a size but no server copy by the server's word. */
+  readonly offline: readonly [number, number];
+  readonly download: readonly [number, number];
+  readonly unbacked: number;
+  readonly offDevice: number;
+}
+
+async function uploadOriginal(account: TestAccount, id: number): Promise<void> {
+  const form = new FormData();
+  form.append('file', new Blob([samplePng(40, 40)], { type: 'image/png' }), 'photo.png');
+  const reply = await fetch(`${harness.url}/api/cards/${id}/original`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${account.token}` },
+    body: form,
+  });
+  if (!reply.ok) throw new Error(`upload ${id}: ${reply.status}`);
+}
+
+async function patchCard(id: number, fields: object): Promise<void> {
+  const reply = await fetch(`${harness.url}/__control/cards/${id}`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fields),
+  });
+  if (!reply.ok) throw new Error(`patch ${id}: ${reply.status}`);
+}
+
+/** Six photo cards: two on the phone and in the cloud, two only in the cloud, one only on the phone, one nowhere. */
+async function seedLibrary(email: string): Promise<Library> {
+  const account = await harness.createAccount({ email, password: 'secret123', displayName: 'Lin' });
+  const range = await harness.control<{ first_id: number; last_id: number }>('/__control/seed', { email, count: 6, starred_every: 0 });
+  const ids = Array.from({ length: 6 }, (_, i) => Math.min(range.first_id, range.last_id) + i);
+  for (const id of ids) {
+    await patchCard(id, { content_type: 'image', saved_at: '2025-03-07T10:00:00Z', thumbnail_url: `/api/cards/${id}/thumbnail`, external_id: null });
+  }
+  const [a, b, c, d, e, f] = ids as [number, number, number, number, number, number];
+  for (const id of [a, c, d]) await uploadOriginal(account, id);
+  await patchCard(b, { original_bytes: 4000, has_original: false });
+  await patchCard(f, { thumbnail_url: null });
+  return { account, offline: [a, b], download: [c, d], unbacked: e, offDevice: f };
+}
+
+async function openMediaPage(language: Language, library: Library): Promise<Page> {
+  const page = await (await harness.newContext({ locale: localeOf(language) })).newPage();
+  await page.goto(harness.url);
+  const folder = `/applicationSupport/Media/${library.account.userId}`;
+  for (const id of [...library.offline, library.unbacked]) await writeOriginFile(page, `${folder}/${id}.jpg`, [...samplePng(20, 20)]);
+  await seedStoredSession(page, library.account);
+  await page.reload();
+  await tabBar(page).getByRole('tab', { name: pick(language, 'Me', '我') }).click();
+  await page.locator('[data-tab-body="me"]').getByRole('button').filter({ hasText: pick(language, 'Media', '媒体') }).click();
+  await page.locator('.media-cell').first().waitFor();
+  return page;
+}
+
+async function chooseFromMenu(page: Page, language: Language, label: string): Promise<void> {
+  await page.getByRole('button', { name: pick(language, 'More', '更多') }).click();
+  await page.locator('ion-modal').last().getByText(label).click();
+}
+
+describe('the media originals page', () => {
+  it.each<Language>(['en', 'zh'])('in %s counts and shows every place, downloads all with a retry, frees what the cloud holds', async (language) => {
+    accounts += 1;
+    const library = await seedLibrary(`media${accounts}@quillo.test`);
+    const page = await openMediaPage(language, library);
+    await expect.poll(() => counts(page)).toEqual(['2', '1', '2', '1']);
+    await expect.poll(() => page.locator('.media-tile').count()).toBe(6);
+    expect(await page.locator('.media-tile[data-preview="localImage"]').count()).toBe(3);
+    expect(await page.locator('.media-tile[data-preview="placeholder"]').count()).toBe(1);
+    await page.getByText(pick(language, 'March 2025', '2025年3月')).waitFor();
+
+    await harness.fault(`/api/cards/${library.download[1]}/original`, { kind: 'status', status: 500 }, 1, 'GET');
+    await chooseFromMenu(page, language, pick(language, 'Download all', '全部下载'));
+    await alertButton(page, pick(language, 'Download all', '全部下载')).click();
+    await page.getByText(pick(language, '1 downloaded · 1 failed', '已下载 1 个 · 1 个失败')).waitFor();
+    await expect.poll(() => counts(page)).toEqual(['3', '1', '1', '1']);
+
+    await chooseFromMenu(page, language, pick(language, 'Download all', '全部下载'));
+    await alertButton(page, pick(language, 'Download all', '全部下载')).click();
+    await expect.poll(() => counts(page)).toEqual(['4', '1', '0', '1']);
+    const requests = await (await fetch(`${harness.url}/__control/requests?path=/api/cards/${library.download[0]}/original&method=GET`)).json();
+    expect((requests as { requests: unknown[] }).requests).toHaveLength(1);
+
+    await chooseFromMenu(page, language, pick(language, 'Free up', '释放本地副本'));
+    await alertButton(page, pick(language, 'Free up', '释放')).click();
+    await expect.poll(() => counts(page)).toEqual(['1', '1', '3', '1']);
+    const files = (await listDeviceStorage(page)).files;
+    const folder = `/applicationSupport/Media/${library.account.userId}`;
+    expect(files.filter((file) => file.startsWith(folder)).sort()).toEqual(
+      [`${folder}/${library.offline[1]}.jpg`, `${folder}/${library.unbacked}.jpg`].sort(),
+    );
+  });
+
+  it.each<Language>(['en', 'zh'])('in %s switches the automatic back-up off and on, which uploads the unbacked original', async (language) => {
+    accounts += 1;
+    const library = await seedLibrary(`media${accounts}@quillo.test`);
+    const page = await openMediaPage(language, library);
+    await page.getByText(pick(language, 'The 1 unbacked originals will upload automatically — tap to retry now', '未备份的 1 个原件会自动补传上云端 · 点此立即重试')).waitFor();
+    await chooseFromMenu(page, language, pick(language, 'Auto-back up to cloud', '自动备份到云端'));
+    await page.getByText(pick(language, 'The 1 unbacked originals stay off the cloud (auto-backup is off)', '未备份的 1 个原件不上云（自动备份已关）')).waitFor();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.autoCloudBackup'))).toBe('false');
+
+    await chooseFromMenu(page, language, pick(language, 'Auto-back up to cloud', '自动备份到云端'));
+    await expect
+      .poll(async () => (await harness.request<{ has_original: boolean }>(library.account, 'GET', `/api/cards/${library.unbacked}`)).has_original)
+      .toBe(true);
+  });
+});

@@ -1,0 +1,343 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  checkmark,
+  cloud,
+  cloudDownloadOutline,
+  cloudOfflineOutline,
+  ellipsisHorizontal,
+  phonePortraitOutline,
+  serverOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useAppLocalizations, type AppLocalizations } from '../core/app-localizations';
+import { formatBytes } from '../core/format-bytes';
+import { accentColor, primaryTextColor, secondaryTextColor, withOpacity } from '../core/theme';
+import { prefetchOriginal } from '../library/prefetch-original';
+import { AppIcon } from '../views/app-icon';
+import { useApiClient, useCardStore, useLocalMediaStore, usePreferences } from '../views/app-services';
+import { LoadingSpinner } from '../views/loading-spinner';
+import { MediaTile } from '../views/media-tile';
+import { useNavigator, useRoute, type Navigator } from '../views/navigator';
+import { PageFrame } from '../views/page/page-frame';
+import { usePageFeedback } from '../views/page/page-feedback';
+import { usePageController } from '../views/page/page-presence';
+import { SheetMenu, type SheetMenuEntry } from '../views/sheet-menu';
+import { MediaController } from './media-controller';
+import { MONTH_TITLE_HEIGHT, TILE_GAP, gridRows, monthTitle, tileColumns, type GridRow } from './media-grid';
+import { MediaQuadrant, type MediaEntry, type MediaStats } from './media-scan';
+import './media-page.css';
+
+interface Cell {
+  readonly quadrant: MediaQuadrant;
+  readonly label: string;
+  readonly count: number;
+  readonly bytes: number | null;
+  readonly cloudColumn: boolean;
+}
+
+function cells(stats: MediaStats, l: AppLocalizations): Cell[] {
+  return [
+    { quadrant: MediaQuadrant.offline, label: l.pick('Available offline', '可离线看'), count: stats.offlineCount, bytes: stats.offlineBytes, cloudColumn: true },
+    { quadrant: MediaQuadrant.unbacked, label: l.pick('Not backed up', '未备份'), count: stats.unbackedCount, bytes: stats.unbackedBytes, cloudColumn: false },
+    { quadrant: MediaQuadrant.download, label: l.pick('Can download', '可下载'), count: stats.downloadCount, bytes: stats.downloadBytes, cloudColumn: true },
+    { quadrant: MediaQuadrant.offDevice, label: l.pick('On source device / lost', '在源设备/已丢失'), count: stats.offDeviceCount, bytes: null, cloudColumn: false },
+  ];
+}
+
+function Matrix(props: { controller: MediaController }): ReactNode {
+  const l = useAppLocalizations();
+  const { controller } = props;
+  const all = cells(controller.stats, l);
+  const max = Math.max(1, ...all.map((cell) => cell.count));
+  return (
+    <div className="media-matrix" role="group">
+      <span />
+      <span className="media-matrix-head">
+        <AppIcon icon={cloud} size={14} color={accentColor()} /> {l.pick('In cloud', '在云端')}
+      </span>
+      <span className="media-matrix-head">
+        <AppIcon icon={cloudOfflineOutline} size={14} color={secondaryTextColor()} /> {l.pick('Not in cloud', '不在云端')}
+      </span>
+      {[0, 1].map((row) => (
+        <RowCells key={row} row={row} cells={all.slice(row * 2, row * 2 + 2)} max={max} controller={controller} />
+      ))}
+    </div>
+  );
+}
+
+function RowCells(props: { row: number; cells: Cell[]; max: number; controller: MediaController }): ReactNode {
+  const l = useAppLocalizations();
+  return (
+    <>
+      <span className="media-matrix-side">
+        <AppIcon icon={phonePortraitOutline} size={14} color={secondaryTextColor()} />
+        {props.row === 0 ? l.pick('On this phone', '在本机') : l.pick('Not on this phone', '不在本机')}
+      </span>
+      {props.cells.map((cell) => {
+        const ratio = Math.sqrt(cell.count / props.max);
+        const tint = cell.cloudColumn ? withOpacity(accentColor(), 0.06 + 0.24 * ratio) : withOpacity(primaryTextColor(), 0.04 + 0.12 * ratio);
+        const chosen = props.controller.filter === cell.quadrant;
+        return (
+          <button
+            key={cell.quadrant}
+            type="button"
+            className="media-cell"
+            data-quadrant={cell.quadrant}
+            aria-pressed={chosen}
+            disabled={cell.count === 0}
+            style={{ background: tint, outline: chosen ? `2px solid ${accentColor()}` : undefined, opacity: cell.count === 0 ? 0.35 : 1 }}
+            onClick={() => props.controller.toggleFilter(cell.quadrant)}
+          >
+            <span className="media-cell-count" style={{ color: cell.cloudColumn ? accentColor() : primaryTextColor() }}>
+              {cell.count}
+            </span>
+            <span className="media-cell-label">
+              {cell.label}
+              {cell.bytes !== null && cell.count > 0 ? ` · ${formatBytes(cell.bytes)}` : ''}
+            </span>
+          </button>
+        );
+      })}
+    </>
+  );
+}
+
+function StorageBar(props: { controller: MediaController }): ReactNode {
+  const l = useAppLocalizations();
+  const { stats, otherAccountsBytes } = props.controller;
+  const segments = [
+    { label: l.pick('Available offline', '可离线看'), bytes: stats.offlineBytes, color: accentColor() },
+    { label: l.pick('Not backed up', '未备份'), bytes: stats.unbackedBytes, color: withOpacity(primaryTextColor(), 0.55) },
+    { label: l.pick('Trash & deleted residue', '回收站与已删残留'), bytes: stats.residueBytes, color: withOpacity(primaryTextColor(), 0.3) },
+    { label: l.pick('Other accounts', '其他账号'), bytes: otherAccountsBytes, color: withOpacity(primaryTextColor(), 0.15) },
+  ].filter((segment) => segment.bytes > 0);
+  if (segments.length === 0) return null;
+  const total = segments.reduce((sum, segment) => sum + segment.bytes, 0);
+  return (
+    <div className="media-storage">
+      <div className="media-storage-title">
+        <AppIcon icon={phonePortraitOutline} size={14} color={secondaryTextColor()} />
+        {l.pick(`Phone storage · ${formatBytes(total)}`, `本机存储 · ${formatBytes(total)}`)}
+      </div>
+      <div className="media-storage-bar">
+        {segments.map((segment) => (
+          <span key={segment.label} style={{ flexGrow: segment.bytes, minWidth: 3, background: segment.color }} />
+        ))}
+      </div>
+      <div className="media-storage-legend">
+        {segments.map((segment) => (
+          <span key={segment.label}>
+            <span style={{ color: segment.color }}>●</span> {segment.label} {formatBytes(segment.bytes)}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function Header(props: { controller: MediaController }): ReactNode {
+  const l = useAppLocalizations();
+  const { controller } = props;
+  const { stats } = controller;
+  const progress = controller.progress;
+  return (
+    <div className="media-header">
+      {stats.cloudCount + stats.unbackedCount + stats.offDeviceCount > 0 && <Matrix controller={controller} />}
+      {stats.unbackedCount > 0 &&
+        (controller.autoBackup ? (
+          <button type="button" className="media-backup-row" onClick={() => controller.retryBackup()}>
+            <AppIcon icon={phonePortraitOutline} size={14} color={secondaryTextColor()} />
+            {l.pick(
+              `The ${stats.unbackedCount} unbacked originals will upload automatically — tap to retry now`,
+              `未备份的 ${stats.unbackedCount} 个原件会自动补传上云端 · 点此立即重试`,
+            )}
+          </button>
+        ) : (
+          <div className="media-backup-row">
+            <AppIcon icon={phonePortraitOutline} size={14} color={secondaryTextColor()} />
+            {l.pick(
+              `The ${stats.unbackedCount} unbacked originals stay off the cloud (auto-backup is off)`,
+              `未备份的 ${stats.unbackedCount} 个原件不上云（自动备份已关）`,
+            )}
+          </div>
+        ))}
+      <StorageBar controller={controller} />
+      {progress !== null && (
+        <div className="media-progress" role="status">
+          <div className="media-progress-text">
+            <span>
+              {l.pick(`Downloading ${progress.done + progress.failed} / ${progress.total}`, `正在下载 ${progress.done + progress.failed} / ${progress.total}`)}
+              {` · ${formatBytes(progress.bytesDone)} / ${formatBytes(progress.bytesTotal)}`}
+            </span>
+            <button type="button" className="media-progress-cancel" onClick={() => controller.cancelDownload()}>
+              {l.pick('Cancel', '取消')}
+            </button>
+          </div>
+          <progress max={Math.max(1, progress.total)} value={progress.done + progress.failed} />
+        </div>
+      )}
+      {controller.message !== null && (
+        <div className="media-message" style={{ color: accentColor() }}>
+          {controller.message}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function openMenu(navigator: Navigator, controller: MediaController, l: AppLocalizations): void {
+  const entries: SheetMenuEntry[] = [];
+  if (controller.stats.downloadCount > 0) {
+    entries.push({ label: l.pick('Download all', '全部下载'), icon: cloudDownloadOutline, onChoose: () => void controller.downloadAll() });
+  }
+  const freeable = controller.freeableBytes;
+  if (freeable > 0) {
+    const size = formatBytes(freeable);
+    entries.push({ label: l.pick(`Free up ${size} locally`, `释放本地副本 · 省 ${size}`), icon: serverOutline, onChoose: () => void controller.freeUp() });
+  }
+  entries.push({
+    label: l.pick('Auto-back up to cloud', '自动备份到云端'),
+    icon: controller.autoBackup ? checkmark : cloud,
+    onChoose: () => void controller.toggleAutoBackup(),
+  });
+  void navigator.presentSheet(MenuSheet, { entries });
+}
+
+function MenuSheet(props: { entries: readonly SheetMenuEntry[] }): ReactNode {
+  const route = useRoute();
+  return (
+    <SheetMenu
+      entries={props.entries.map((entry) => ({
+        ...entry,
+        onChoose: () => {
+          route.close();
+          entry.onChoose();
+        },
+      }))}
+    />
+  );
+}
+
+/** Where the originals of the media cards lie: counts and sizes by place, and the cards by month as tiles. */
+export function MediaPage(): ReactNode {
+  const l = useAppLocalizations();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const api = useApiClient();
+  const cardStore = useCardStore();
+  const media = useLocalMediaStore();
+  const preferences = usePreferences();
+  const feedback = usePageFeedback();
+  const controller = usePageController(() => new MediaController(cardStore, media, api, preferences, feedback));
+  const body = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const element = body.current;
+    if (element === null) return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const columns = tileColumns(width);
+  const tileSide = width === 0 ? 0 : (width - TILE_GAP * (columns - 1)) / columns;
+  const months = controller.months;
+  const rows = useMemo(() => gridRows(months, columns), [months, columns]);
+  const estimateSize = useCallback(
+    (i: number) => (i === 0 ? 200 : rows[i - 1]!.kind === 'month' ? MONTH_TITLE_HEIGHT : tileSide + TILE_GAP),
+    [rows, tileSide],
+  );
+  const virtualizer = useVirtualizer({
+    count: rows.length + 1,
+    getScrollElement: () => body.current,
+    estimateSize,
+    getItemKey: (i) => (i === 0 ? 'header' : rows[i - 1]!.key),
+    overscan: 4,
+  });
+  const onTap = (entry: MediaEntry) => openEntry(entry, { navigator, controller, api, media, preferences });
+  const renderRow = (row: GridRow): ReactNode =>
+    row.kind === 'month' ? (
+      <h2 className="media-month">{monthTitle(row.key.slice(2), l.localeName)}</h2>
+    ) : (
+      <div className="media-tiles" style={{ gap: TILE_GAP, gridTemplateColumns: `repeat(${columns}, ${tileSide}px)` }}>
+        {row.entries.map((entry) => {
+          const thumbnailUrl = api.thumbnailUrlOf(entry.card) ?? null;
+          return (
+          <div key={entry.card.id} style={{ width: tileSide, height: tileSide }}>
+            <MediaTile
+              card={entry.card}
+              localBytes={entry.localBytes}
+              cloudBytes={entry.cloudBytes}
+              thumbnailUrl={thumbnailUrl}
+              headers={api.mediaHeaders(thumbnailUrl ?? undefined)}
+              localMedia={media}
+              onTap={() => onTap(entry)}
+            />
+          </div>
+          );
+        })}
+      </div>
+    );
+
+  return (
+    <PageFrame
+      title={l.pick('Media', '媒体')}
+      onBack={() => route.close()}
+      bodyRef={body}
+      actions={
+        controller.busy ? (
+          <LoadingSpinner size={20} />
+        ) : (
+          <button type="button" className="media-menu-button" title={l.pick('More', '更多')} aria-label={l.pick('More', '更多')} onClick={() => openMenu(navigator, controller, l)}>
+            <AppIcon icon={ellipsisHorizontal} size={22} color={primaryTextColor()} />
+          </button>
+        )
+      }
+    >
+      {controller.measured && months.length === 0 && (
+        <div className="media-empty" style={{ color: secondaryTextColor() }}>
+          {l.pick('No media originals yet', '还没有媒体原件')}
+        </div>
+      )}
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={item.index === 0 ? virtualizer.measureElement : undefined}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+          >
+            {item.index === 0 ? <Header controller={controller} /> : renderRow(rows[item.index - 1]!)}
+          </div>
+        ))}
+      </div>
+    </PageFrame>
+  );
+}
+
+interface OpenContext {
+  readonly navigator: Navigator;
+  readonly controller: MediaController;
+  readonly api: ReturnType<typeof useApiClient>;
+  readonly media: ReturnType<typeof useLocalMediaStore>;
+  readonly preferences: ReturnType<typeof usePreferences>;
+}
+
+/** A tile's tap: a photo opens in the viewer (fetched back when only the cloud has it); any other card opens its page. */
+function openEntry(entry: MediaEntry, context: OpenContext): void {
+  const { card } = entry;
+  if (card.contentType !== 'image') {
+    void context.navigator.push('cardPage', { cardId: card.id, initialCard: card }).then(() => context.controller.refresh());
+    return;
+  }
+  if (entry.localBytes === 0 && entry.cloudBytes > 0) {
+    void prefetchOriginal(card, context.api, { media: context.media, preferences: context.preferences });
+  }
+  const local = entry.localBytes >= 1 && context.media.hasImage(card.id);
+  const source = local ? context.media.imageFile(card.id) : context.api.thumbnailUrlOf(card);
+  if (source === undefined) return;
+  const headers = local ? {} : context.api.mediaHeaders(source);
+  void context.navigator
+    .push('imageViewer', { source, isLocal: local, headers, title: card.title ?? undefined })
+    .then(() => context.controller.refresh());
+}
+
