@@ -33,7 +33,7 @@ interface Library {
 
 async function uploadOriginal(account: TestAccount, id: number): Promise<void> {
   const form = new FormData();
-  form.append('file', new Blob([samplePng(40, 40)], { type: 'image/png' }), 'photo.png');
+  form.append('file', new Blob([new Uint8Array(samplePng(40, 40))], { type: 'image/png' }), 'photo.png');
   const reply = await fetch(`${harness.url}/api/cards/${id}/original`, {
     method: 'POST',
     headers: { authorization: `Bearer ${account.token}` },
