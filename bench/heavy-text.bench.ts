@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { AppHarness } from '../e2e/harness';
+import { BrowserBench } from './browser-bench';
 import { longestTaskSince, pageNow, recordLongTasks } from '../e2e/long-tasks';
 import { PageHost } from '../e2e/page-host';
 import { linkParagraph, longAnswer, nestedList, nestedQuote, wideTable } from '../test-support/heavy-inputs';
@@ -55,7 +55,7 @@ interface Figure {
 }
 
 export default async function (): Promise<void> {
-  const harness = await AppHarness.start();
+  const { harness } = await BrowserBench.start();
   const host = new PageHost();
   await host.launch();
   const figures: Figure[] = [];

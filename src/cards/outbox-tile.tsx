@@ -9,7 +9,11 @@ export interface OutboxTileProps {
   readonly onDismiss: () => void;
 }
 
-function titleOf(item: OutboxItem, l: AppLocalizations): string {
+/** More than two lines of a tile on any phone. */
+const TITLE_LENGTH = 300;
+
+/** The tile's first line: what the save is. */
+export function outboxTileTitle(item: OutboxItem, l: AppLocalizations): string {
   const payload = item.payload;
   switch (payload.kind) {
     case 'voice':
@@ -21,7 +25,8 @@ function titleOf(item: OutboxItem, l: AppLocalizations): string {
     case 'file':
       return payload.name;
     case 'text':
-      return payload.text;
+      // The tile shows two lines of it: a pasted book is not laid out whole to show its start.
+      return payload.text.length > TITLE_LENGTH ? payload.text.slice(0, TITLE_LENGTH) : payload.text;
   }
 }
 
@@ -38,7 +43,7 @@ export function OutboxTile(props: OutboxTileProps): ReactNode {
   const failed = item.phase === SavePhase.failed;
   return (
     <div className={failed ? 'outbox-tile outbox-tile-failed' : 'outbox-tile'} data-outbox-id={item.id}>
-      <div className="outbox-tile-title">{titleOf(item, l)}</div>
+      <div className="outbox-tile-title">{outboxTileTitle(item, l)}</div>
       {item.phase === SavePhase.compressing && (
         <div className="outbox-tile-status">
           <div className="outbox-tile-accent">{l.pick('Compressing ', '压缩中 ') + `${Math.round(item.progress * 100)}%`}</div>
