@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/change-notifier';
+import { PagePresence } from '../views/page/page-presence';
 
 /** What a submission does after it succeeded, while its page may still be shown. */
 export const AfterSuccess = Object.freeze({
@@ -11,10 +11,10 @@ export type AfterSuccess = (typeof AfterSuccess)[keyof typeof AfterSuccess];
 
 /**
  * Base of the form pages: the busy flag and the one current error, changes
- * that notify while the page is shown, and one submission at a time. Results
- * that arrive after the page has gone are dropped.
+ * made while the page is shown, and one submission at a time. Results that
+ * arrive after the page has gone are dropped.
  */
-export abstract class BusyForm<E> extends ChangeNotifier {
+export abstract class BusyForm<E> extends PagePresence {
   #busy = false;
   #error: E;
   readonly #cleared: (error: E) => E;
@@ -34,9 +34,9 @@ export abstract class BusyForm<E> extends ChangeNotifier {
   }
 
   protected update(change: () => void): void {
-    if (this.disposed) return;
+    if (!this.shown) return;
     change();
-    this.notifyListeners();
+    this.changed();
   }
 
   /** Sets the error; for use inside `update`. */
@@ -65,7 +65,7 @@ export abstract class BusyForm<E> extends ChangeNotifier {
     });
     try {
       const value = await work();
-      if (this.disposed) return null;
+      if (!this.shown) return null;
       if (afterSuccess === AfterSuccess.idle) this.update(() => (this.#busy = false));
       return { value };
     } catch (failure) {

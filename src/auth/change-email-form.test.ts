@@ -30,6 +30,7 @@ describe('ChangeEmailForm against the stand-in', () => {
   it('an account without a password confirms with address and code alone, and the session gets the address', async () => {
     const session = await kit.signedInSession('coded@quillo.test', null);
     const form = new ChangeEmailForm(kit.api(), session);
+    form.attach();
     expect(form.hasPassword).toBe(false);
     form.setNewEmail(' moved@quillo.test ');
     await form.sendCode(en);
@@ -40,12 +41,13 @@ describe('ChangeEmailForm against the stand-in', () => {
     session.addListener(() => (notified = true));
     expect(await form.submit(en)).toBe(true);
     expect([session.email, notified]).toEqual(['moved@quillo.test', true]);
-    form.dispose();
+    form.detach();
   });
 
   it('an account with a password needs it; a wrong one is refused above the button', async () => {
     const session = await kit.signedInSession('guarded@quillo.test', 'secret-pass');
     const form = new ChangeEmailForm(kit.api(), session);
+    form.attach();
     form.setNewEmail('guarded.new@quillo.test');
     await form.sendCode(en);
     form.setCode(await kit.latestCode('guarded.new@quillo.test', 'bind_email'));
@@ -53,31 +55,33 @@ describe('ChangeEmailForm against the stand-in', () => {
     form.setCurrentPassword('not-it');
     expect(await form.submit(en)).toBe(false);
     expect([form.error, form.busy, session.email]).toEqual(['Current password is incorrect', false, 'guarded@quillo.test']);
-    form.dispose();
+    form.detach();
   });
 
   it('a taken address starts no countdown; a 429 starts it', async () => {
     await kit.control('POST', '/__control/accounts', { email: 'holder@quillo.test', password: 'secret-pass' });
     const session = await kit.signedInSession('mover@quillo.test');
     const form = new ChangeEmailForm(kit.api(), session);
+    form.attach();
     form.setNewEmail('holder@quillo.test');
     await form.sendCode(en);
     expect([form.error, form.countdown.running]).toEqual(['That email is already in use', false]);
     kit.standIn.faults.add('/api/auth/bind_email/request', { kind: 'status', status: 429 });
     await form.sendCode(en);
     expect([form.error, form.countdown.secondsLeft]).toEqual(['Too many requests · try again later', 60]);
-    form.dispose();
+    form.detach();
   });
 
   it('a page closed during the confirmation leaves the session alone', async () => {
     const session = await kit.signedInSession('leaver@quillo.test', null);
     const form = new ChangeEmailForm(kit.api(), session);
+    form.attach();
     form.setNewEmail('left@quillo.test');
     await form.sendCode(en);
     form.setCode(await kit.latestCode('left@quillo.test', 'bind_email'));
     kit.standIn.faults.add('/api/auth/bind_email/confirm', { kind: 'delay', ms: 100 });
     const confirmed = form.submit(en);
-    form.dispose();
+    form.detach();
     expect(await confirmed).toBe(false);
     expect(session.email).toBe('leaver@quillo.test');
   });

@@ -8,7 +8,7 @@ import { AuthSubmitButton } from './auth-submit-button';
 import { ChangeEmailForm } from './change-email-form';
 import { FloatingTextField } from './floating-text-field';
 import { sendCodeLabel } from './send-code-button';
-import { usePageForm } from './use-page-form';
+import { usePageController } from '../views/page/page-presence';
 import './auth-pages.css';
 
 /**
@@ -20,7 +20,7 @@ export function ChangeEmailScreen(): ReactNode {
   const api = useApiClient();
   const session = useAuthSession();
   const route = useRoute<boolean>();
-  const form = usePageForm(() => new ChangeEmailForm(api, session));
+  const form = usePageController(() => new ChangeEmailForm(api, session));
 
   const submit = async () => {
     if (await form.submit(l)) route.close(true);

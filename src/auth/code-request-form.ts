@@ -22,7 +22,7 @@ export abstract class CodeRequestForm<E> extends BusyForm<E> {
   constructor(noError: E, cleared: (error: E) => E, timers?: CountdownTimers) {
     super(noError, cleared);
     this.countdown = new ResendCountdown(timers);
-    this.countdown.addListener(() => this.notifyListeners());
+    this.countdown.addListener(() => this.changed());
   }
 
   /** Set once a code request was answered (also by "too many requests"); stays for the page's life. */
@@ -40,21 +40,27 @@ export abstract class CodeRequestForm<E> extends BusyForm<E> {
     this.update(() => this.clearError());
     try {
       await request.send();
-      if (this.disposed) return;
+      if (!this.shown) return;
       this.#markSent();
     } catch (failure) {
-      if (this.disposed) return;
+      if (!this.shown) return;
       this.showError(request.failed(failure));
       if (httpFailureOf(failure)?.status === 429) this.#markSent();
     } finally {
       this.#requestingCode = false;
-      this.notifyListeners();
+      this.changed();
     }
   }
 
-  override dispose(): void {
-    this.countdown.dispose();
-    super.dispose();
+  /** The countdown runs while its page is shown, and goes on where it was when the page is shown again. */
+  override attach(): void {
+    super.attach();
+    this.countdown.attach();
+  }
+
+  override detach(): void {
+    this.countdown.detach();
+    super.detach();
   }
 
   #markSent(): void {

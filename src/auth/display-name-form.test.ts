@@ -11,6 +11,7 @@ describe('DisplayNameForm', () => {
   it('a name of blanks cannot be saved, not even from the keyboard', async () => {
     const session = await kit.signedInSession('blank@quillo.test');
     const form = new DisplayNameForm(session);
+    form.attach();
     form.setName('   ');
     expect(form.canSave).toBe(false);
     await form.save(en);
@@ -19,6 +20,7 @@ describe('DisplayNameForm', () => {
 
   it('takes no 25th character', async () => {
     const form = new DisplayNameForm(await kit.signedInSession('long@quillo.test'));
+    form.attach();
     form.setName('n'.repeat(25));
     expect(form.name).toBe('n'.repeat(24));
   });
@@ -26,6 +28,7 @@ describe('DisplayNameForm', () => {
   it('saves the trimmed name into the session', async () => {
     const session = await kit.signedInSession('named@quillo.test');
     const form = new DisplayNameForm(session);
+    form.attach();
     form.setName('  Lin  ');
     await form.save(en);
     expect([session.displayName, form.saving, form.error]).toEqual(['Lin', false, null]);
@@ -33,6 +36,7 @@ describe('DisplayNameForm', () => {
 
   it('a reserved name shows its text, and typing clears it', async () => {
     const form = new DisplayNameForm(await kit.signedInSession('reserved@quillo.test'));
+    form.attach();
     form.setName('Admin');
     await form.save(en);
     expect(form.error).toBe("That name isn't available · please pick another");
@@ -46,6 +50,7 @@ describe('DisplayNameForm', () => {
     ['a server failure', { kind: 'status', status: 500 }, 'Server busy · please try again later'],
   ])('%s shows its text in the interface language and the button works again', async (_name, fault, text) => {
     const form = new DisplayNameForm(await kit.signedInSession(`fault.${Math.random()}@quillo.test`));
+    form.attach();
     kit.standIn.faults.add('/api/me/profile', fault as never);
     form.setName('Lin');
     await form.save(en);

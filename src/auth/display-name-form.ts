@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../core/app-localizations';
-import { ChangeNotifier } from '../core/change-notifier';
 import { failureText } from '../views/page/failure-text';
+import { PagePresence } from '../views/page/page-presence';
 import { httpFailureOf } from './http-failure-of';
 import { MAX_DISPLAY_NAME_LENGTH } from './sign-in-form';
 import { limitCharacters } from './text-limit';
@@ -24,7 +24,7 @@ export function displayNameErrorFor(failure: unknown, l: AppLocalizations): stri
  * The state of the display-name page: the name, `saving` and `error`. Once
  * the session holds a name the auth gate replaces the page.
  */
-export class DisplayNameForm extends ChangeNotifier {
+export class DisplayNameForm extends PagePresence {
   readonly #session: DisplayNameSession;
   #name = '';
   #saving = false;
@@ -53,28 +53,28 @@ export class DisplayNameForm extends ChangeNotifier {
 
   /** Every edit clears the error; more than 24 characters are not taken. */
   setName(text: string): void {
-    if (this.disposed) return;
+    if (!this.shown) return;
     this.#name = limitCharacters(text, MAX_DISPLAY_NAME_LENGTH);
     this.#error = null;
-    this.notifyListeners();
+    this.changed();
   }
 
   /** True once the session holds the name. */
   async save(l: AppLocalizations): Promise<boolean> {
-    if (!this.canSave || this.disposed) return false;
+    if (!this.canSave || !this.shown) return false;
     this.#saving = true;
     this.#error = null;
-    this.notifyListeners();
+    this.changed();
     try {
       await this.#session.updateDisplayName(this.#name.trim());
       return true;
     } catch (failure) {
-      if (!this.disposed) this.#error = displayNameErrorFor(failure, l);
+      if (this.shown) this.#error = displayNameErrorFor(failure, l);
       return false;
     } finally {
-      if (!this.disposed) {
+      if (this.shown) {
         this.#saving = false;
-        this.notifyListeners();
+        this.changed();
       }
     }
   }

@@ -7,7 +7,7 @@ import { AuthSubmitButton } from './auth-submit-button';
 import { DisplayNameForm } from './display-name-form';
 import { FloatingTextField } from './floating-text-field';
 import { MAX_DISPLAY_NAME_LENGTH } from './sign-in-form';
-import { usePageForm } from './use-page-form';
+import { usePageController } from '../views/page/page-presence';
 import './auth-pages.css';
 
 /**
@@ -18,7 +18,7 @@ import './auth-pages.css';
 export function DisplayNamePage(): ReactNode {
   const l = useAppLocalizations();
   const session = useAuthSession();
-  const form = usePageForm(() => new DisplayNameForm(session));
+  const form = usePageController(() => new DisplayNameForm(session));
   usePopGuard(false);
   const save = () => void form.save(l);
   return (

@@ -5,7 +5,7 @@ import { useRoute } from '../views/navigator';
 import { DisplayNameForm } from './display-name-form';
 import { FloatingTextField } from './floating-text-field';
 import { MAX_DISPLAY_NAME_LENGTH } from './sign-in-form';
-import { usePageForm } from './use-page-form';
+import { usePageController } from '../views/page/page-presence';
 import './auth-pages.css';
 
 /** The account page's name dialog: the current name to edit; closes with true once the new one is saved. */
@@ -13,7 +13,7 @@ export function EditNameSheet(): ReactNode {
   const l = useAppLocalizations();
   const route = useRoute<boolean>();
   const session = useAuthSession();
-  const form = usePageForm(() => new DisplayNameForm(session, session.displayName ?? ''));
+  const form = usePageController(() => new DisplayNameForm(session, session.displayName ?? ''));
   const save = async () => {
     if (form.name.trim() === '') return;
     if (await form.save(l)) route.close(true);

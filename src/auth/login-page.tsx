@@ -15,7 +15,7 @@ import { CodeBoxField } from './code-box-field';
 import { fieldErrorLine } from './field-error-line';
 import { AuthCodeKind } from './sanitize-code';
 import { MAX_DISPLAY_NAME_LENGTH, SignInForm } from './sign-in-form';
-import { usePageForm } from './use-page-form';
+import { usePageController } from '../views/page/page-presence';
 import './auth-pages.css';
 
 /**
@@ -28,13 +28,13 @@ export function LoginPage(): ReactNode {
   const session = useAuthSession();
   const settings = useAppSettings();
   const navigator = useNavigator();
-  const form = usePageForm(() => new SignInForm(session));
+  const form = usePageController(() => new SignInForm(session));
   const signUp = form.signUpMode;
   const generalError = errorTextFor(form.error, AuthErrorField.general);
 
   const forgotPassword = async () => {
     const email = await navigator.push('resetPassword', { initialEmail: form.email.trim() });
-    if (email !== undefined && !form.disposed) form.applyResetEmail(email);
+    if (email !== undefined) form.applyResetEmail(email);
   };
 
   return (

@@ -11,6 +11,7 @@ afterEach(() => {
 describe('ResendCountdown', () => {
   it('counts from 60 down to 1 once a second, then shows 0 and stops', () => {
     const countdown = new ResendCountdown();
+    countdown.attach();
     const seen: number[] = [];
     countdown.addListener(() => seen.push(countdown.secondsLeft));
     countdown.start();
@@ -25,6 +26,7 @@ describe('ResendCountdown', () => {
 
   it('starts over at 60 when started while it runs, with one timer', () => {
     const countdown = new ResendCountdown();
+    countdown.attach();
     countdown.start();
     vi.advanceTimersByTime(25_000);
     expect(countdown.secondsLeft).toBe(35);
@@ -36,14 +38,27 @@ describe('ResendCountdown', () => {
 
   it('stops ticking when its page ends', () => {
     const countdown = new ResendCountdown();
+    countdown.attach();
     const listener = vi.fn();
     countdown.addListener(listener);
     countdown.start();
     listener.mockClear();
-    countdown.dispose();
+    countdown.detach();
     vi.advanceTimersByTime(5000);
     expect([listener.mock.calls.length, vi.getTimerCount()]).toEqual([0, 0]);
     countdown.start();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('goes on from the seconds it had left when its page is shown again', () => {
+    const countdown = new ResendCountdown();
+    countdown.attach();
+    countdown.start();
+    vi.advanceTimersByTime(10_000);
+    countdown.detach();
+    countdown.attach();
+    expect([countdown.secondsLeft, vi.getTimerCount()]).toEqual([50, 1]);
+    vi.advanceTimersByTime(1000);
+    expect(countdown.secondsLeft).toBe(49);
   });
 });

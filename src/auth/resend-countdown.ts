@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/change-notifier';
+import { PagePresence } from '../views/page/page-presence';
 
 /** The timer functions the countdown runs on; tests hand in fake ones. */
 export interface CountdownTimers {
@@ -16,9 +16,10 @@ const RESEND_SECONDS = 60;
 /**
  * A page's wait before it may ask for another code: 60 seconds after each
  * request, one step a second, back to 0 at the end. Starting it while it runs
- * starts it over at 60. Disposing it with its page stops the timer.
+ * starts it over at 60. It ticks only while its page is shown: leaving the page
+ * stops the timer, and a page shown again goes on from the seconds it had left.
  */
-export class ResendCountdown extends ChangeNotifier {
+export class ResendCountdown extends PagePresence {
   #secondsLeft = 0;
   #handle: unknown = null;
   readonly #timers: CountdownTimers;
@@ -38,30 +39,35 @@ export class ResendCountdown extends ChangeNotifier {
   }
 
   start(): void {
-    if (this.disposed) return;
-    this.#cancel();
+    if (!this.shown) return;
     this.#secondsLeft = RESEND_SECONDS;
-    this.notifyListeners();
+    this.#tickEachSecond();
+    this.changed();
+  }
+
+  override attach(): void {
+    super.attach();
+    if (this.running) this.#tickEachSecond();
+  }
+
+  override detach(): void {
+    this.#cancel();
+    super.detach();
+  }
+
+  #tickEachSecond(): void {
+    this.#cancel();
     this.#handle = this.#timers.setInterval(() => this.#tick(), 1000);
   }
 
-  override dispose(): void {
-    this.#cancel();
-    super.dispose();
-  }
-
   #tick(): void {
-    if (this.disposed) {
-      this.#cancel();
-      return;
-    }
     if (this.#secondsLeft > 1) {
       this.#secondsLeft -= 1;
     } else {
       this.#cancel();
       this.#secondsLeft = 0;
     }
-    this.notifyListeners();
+    this.changed();
   }
 
   #cancel(): void {

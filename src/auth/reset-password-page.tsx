@@ -9,7 +9,7 @@ import { AuthTextField, labelledField } from './auth-text-field';
 import { EmailCodeRows } from './email-code-rows';
 import { fieldErrorLine } from './field-error-line';
 import { ResetPasswordForm } from './reset-password-form';
-import { usePageForm } from './use-page-form';
+import { usePageController } from '../views/page/page-presence';
 import './auth-pages.css';
 
 export interface ResetPasswordPageProps {
@@ -25,7 +25,7 @@ export function ResetPasswordPage(props: ResetPasswordPageProps): ReactNode {
   const l = useAppLocalizations();
   const api = useApiClient();
   const route = useRoute<string>();
-  const form = usePageForm(() => new ResetPasswordForm(api, props.initialEmail));
+  const form = usePageController(() => new ResetPasswordForm(api, props.initialEmail));
   const generalError = errorTextFor(form.error, AuthErrorField.general);
 
   const submit = async () => {

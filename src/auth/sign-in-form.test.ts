@@ -41,6 +41,7 @@ describe('signInErrorFor', () => {
 describe('SignInForm rules', () => {
   const filled = async (signUp: boolean) => {
     const form = new SignInForm(await kit.signedOutSession());
+    form.attach();
     if (signUp) form.toggleMode();
     form.setEmail('a@b.c');
     form.setPassword('123456');
@@ -64,11 +65,12 @@ describe('SignInForm rules', () => {
     const form = await filled(signUp);
     change(form);
     expect(form.canSubmit).toBe(enabled);
-    form.dispose();
+    form.detach();
   });
 
   it('switching modes clears a shown error but keeps the fields and where the error belongs', async () => {
     const form = new SignInForm(await kit.signedOutSession());
+    form.attach();
     form.setEmail('nobody@quillo.test');
     form.setPassword('wrong-pass');
     await form.submit(en);
@@ -80,7 +82,7 @@ describe('SignInForm rules', () => {
       'nobody@quillo.test',
       'wrong-pass',
     ]);
-    form.dispose();
+    form.detach();
   });
 });
 
@@ -88,6 +90,7 @@ describe('SignInForm against the stand-in', () => {
   it('signs up with the mailed code: countdown, hint, then the session is signed in', async () => {
     const session = await kit.signedOutSession();
     const form = new SignInForm(session);
+    form.attach();
     form.toggleMode();
     form.setEmail(' fresh.reader@quillo.test ');
     expect(form.canSendCode).toBe(true);
@@ -100,12 +103,14 @@ describe('SignInForm against the stand-in', () => {
     form.toggleTerms();
     await form.submit(en);
     expect([session.phase, session.displayName, form.busy, form.error.text]).toEqual([AuthPhase.loggedIn, 'Fresh', false, null]);
-    form.dispose();
+    form.detach();
   });
 
   it('a 429 on the code request shows its text under the code, sets the hint and still starts the countdown', async () => {
     const first = new SignInForm(await kit.signedOutSession());
+    first.attach();
     const second = new SignInForm(await kit.signedOutSession());
+    second.attach();
     for (const form of [first, second]) {
       form.toggleMode();
       form.setEmail('twice@quillo.test');
@@ -113,19 +118,20 @@ describe('SignInForm against the stand-in', () => {
     }
     expect(second.error).toEqual({ field: AuthErrorField.code, text: 'Too many requests · wait a moment' });
     expect([second.codeSent, second.countdown.secondsLeft]).toEqual([true, 60]);
-    first.dispose();
-    second.dispose();
+    first.detach();
+    second.detach();
   });
 
   it('a registered address on the code request shows under the e-mail, without a countdown', async () => {
     await kit.control('POST', '/__control/accounts', { email: 'taken@quillo.test', password: 'secret-pass' });
     const form = new SignInForm(await kit.signedOutSession());
+    form.attach();
     form.toggleMode();
     form.setEmail('taken@quillo.test');
     await form.sendCode(zh);
     expect(form.error).toEqual({ field: AuthErrorField.email, text: '邮箱已注册 · 请改用登录' });
     expect([form.codeSent, form.countdown.running]).toEqual([false, false]);
-    form.dispose();
+    form.detach();
   });
 
   it('on a device without secure storage a log-in shows a text in the interface language and stays signed out', async () => {
@@ -133,6 +139,7 @@ describe('SignInForm against the stand-in', () => {
     // Node has no IndexedDB, like a browser that refuses site storage.
     const session = await kit.signedOutSession(new IndexedDbSecureStorage());
     const form = new SignInForm(session);
+    form.attach();
     form.setEmail('no.storage@quillo.test');
     form.setPassword('secret-pass');
     await form.submit(en);
@@ -141,12 +148,13 @@ describe('SignInForm against the stand-in', () => {
       false,
       { field: AuthErrorField.general, text: "Can't keep the sign-in on this device · allow this site to store data and try again" },
     ]);
-    form.dispose();
+    form.detach();
   });
 
   it('drops a reply that arrives after the page has gone', async () => {
     kit.standIn.faults.add('/api/auth/login', { kind: 'delay', ms: 100 });
     const form = new SignInForm(await kit.signedOutSession());
+    form.attach();
     let notified = 0;
     form.addListener(() => (notified += 1));
     form.setEmail('nobody@quillo.test');
@@ -154,7 +162,7 @@ describe('SignInForm against the stand-in', () => {
     const submitted = form.submit(en);
     expect(form.busy).toBe(true);
     const before = notified;
-    form.dispose();
+    form.detach();
     await submitted;
     expect([notified, form.error.text]).toEqual([before, null]);
   });
