@@ -39,12 +39,12 @@ describe('the composition root', () => {
     const seen: unknown[] = [];
     function Probe(): ReactNode {
       seen.push(useCardStore(), useLocalMediaStore(), useChatController());
-      useAskIntent().startChatWithQuestion('What did I save about tea?');
+      useAskIntent().askQuestion('What did I save about tea?');
       return null;
     }
     const view = await app.render(<Probe />);
     expect(seen.slice(0, 3)).toEqual([app.services.cardStore, app.services.localMedia, app.chat]);
-    expect(app.chat.takePendingQuestion()).toBe('What did I save about tea?');
+    expect([app.chat.takePendingQuestion(), app.services.tabOrder.current]).toEqual(['What did I save about tea?', 'chat']);
     await view.unmount();
   });
 });

@@ -1,4 +1,5 @@
 import { AppServicesContext, type AppServices } from '../views/app-services';
+import { askTabIntent } from '../views/ask-intent';
 import { ConnectivityMonitor } from '../core/connectivity-monitor';
 import { startUp } from './start-up';
 import { TabOrderStore } from '../core/tab-order-store';
@@ -146,7 +147,7 @@ export async function createAppServices(platform: AppPlatform, options?: CreateA
   const { chat, ...stores } = started;
   const services: AppServices = {
     ...stores,
-    ask: chat,
+    ask: askTabIntent(chat, stores.tabOrder),
     preferences,
     localMedia,
     videoThumbnails: new VideoThumbnailCache({ files, frames: platform.videoFrames }),

@@ -9,7 +9,7 @@ import { LocalMediaStore } from '../library/local-media-store';
 import { OriginalBackfillUploader } from '../library/original-backfill-uploader';
 import { MemoryFiles } from '../platform/files';
 import { MemoryPreferences } from '../platform/preferences';
-import type { AskIntent } from '../views/ask-intent';
+import { askTabIntent } from '../views/ask-intent';
 import type { ConfirmDialogOptions } from '../views/confirm-dialog';
 import type { Card } from '../models/card';
 import { testApiClient } from '../../test-support/test-api-client';
@@ -67,15 +67,17 @@ function screenOver(api: ApiClient, store: CardStore, answer = true) {
   const snacks: string[] = [];
   const tabOrder = new TabOrderStore();
   const handed: ({ readonly cards: number[] } | { readonly question: string })[] = [];
-  const chat: AskIntent = {
-    startChatWithCards: (cards: readonly Card[]) => void handed.push({ cards: cards.map((c) => c.id) }),
-    startChatWithQuestion: (question: string) => void handed.push({ question }),
-  };
+  const ask = askTabIntent(
+    {
+      startChatWithCards: (cards: readonly Card[]) => void handed.push({ cards: cards.map((c) => c.id) }),
+      startChatWithQuestion: (question: string) => void handed.push({ question }),
+    },
+    tabOrder,
+  );
   const controller = new LibraryScreenController({
     cardStore: store,
     api,
-    tabOrder,
-    chat,
+    ask,
     localizations: () => new EnglishLocalizations(),
     confirm: async (options) => {
       asked.push(options);

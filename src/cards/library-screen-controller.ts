@@ -1,6 +1,5 @@
 import type { ApiClient } from '../core/api-client';
 import type { AppLocalizations } from '../core/app-localizations';
-import type { TabOrderStore } from '../core/tab-order-store';
 import type { CardStore } from '../library/card-store';
 import type { AskIntent } from '../views/ask-intent';
 import type { ConfirmDialogOptions } from '../views/confirm-dialog';
@@ -21,8 +20,7 @@ export function askAboutQuestion(query: string, l: AppLocalizations): string {
 export interface LibraryScreenDeps {
   readonly cardStore: Pick<CardStore, 'cards' | 'syncCards' | 'removeCards' | 'restoreRemovedCards'>;
   readonly api: Pick<ApiClient, 'batchDeleteCards'>;
-  readonly tabOrder: Pick<TabOrderStore, 'selectTab'>;
-  readonly chat: Pick<AskIntent, 'startChatWithCards' | 'startChatWithQuestion'>;
+  readonly ask: AskIntent;
   readonly localizations: () => AppLocalizations;
   readonly confirm: (options: ConfirmDialogOptions) => Promise<boolean>;
   readonly snack: (text: string) => void;
@@ -181,15 +179,13 @@ export class LibraryScreenController extends PagePresence {
   askSelected(): void {
     const chosen = this.#deps.cardStore.cards.filter((card) => this.#selectedIds.has(card.id));
     if (chosen.length === 0 || chosen.length > MAX_ASK_CARDS) return;
-    this.#deps.chat.startChatWithCards(chosen);
-    this.#deps.tabOrder.selectTab('chat');
+    this.#deps.ask.askAboutCards(chosen);
     this.exitSelection();
   }
 
   /** "Ask about it" of a search that found nothing: a new chat with the question waiting in the composer. */
   askAbout(query: string): void {
-    this.#deps.chat.startChatWithQuestion(askAboutQuestion(query.trim(), this.#deps.localizations()));
-    this.#deps.tabOrder.selectTab('chat');
+    this.#deps.ask.askQuestion(askAboutQuestion(query.trim(), this.#deps.localizations()));
   }
 
   /**

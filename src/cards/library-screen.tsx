@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useAppLocalizations } from '../core/app-localizations';
 import { apiErrorText } from '../core/api-error-text';
 import { useListenable, useListenableSelector } from '../core/use-listenable';
-import { useApiClient, useAppSettings, useCardStore, useAskIntent, useSaveQueue, useTabOrderStore } from '../views/app-services';
+import { useApiClient, useAppSettings, useCardStore, useAskIntent, useSaveQueue } from '../views/app-services';
 import { CapturePage } from '../views/capture-page';
 import { showConfirmDialog } from '../views/confirm-dialog';
 import { easeInOut } from '../views/cubic-bezier';
@@ -26,8 +26,7 @@ export function LibraryScreen(): ReactNode {
   const l = useAppLocalizations();
   const store = useCardStore();
   const settings = useAppSettings();
-  const tabOrder = useTabOrderStore();
-  const chat = useAskIntent();
+  const ask = useAskIntent();
   const api = useApiClient();
   const navigator = useNavigator();
   const outbox = useSaveQueue();
@@ -38,8 +37,7 @@ export function LibraryScreen(): ReactNode {
       new LibraryScreenController({
         cardStore: store,
         api,
-        tabOrder,
-        chat,
+        ask,
         localizations: () => localizations.current,
         confirm: showConfirmDialog,
         snack: (text) => void showSnack(text),

@@ -10,7 +10,6 @@ import type { Card } from '../../models/card';
 import type { ChatSearchHit } from '../../models/chat-search-hit';
 import type { CardStore } from '../../library/card-store';
 import { log, quietly, runQuietly } from '../../platform/log';
-import type { AskIntent } from '../../views/ask-intent';
 import { ChatEntry, MsgOutcome } from './chat-entry';
 import { apiErrorTextForLanguage, chatErrorText } from './chat-error-text';
 import { ChatHistory, updateCardOps } from './chat-history';
@@ -68,7 +67,7 @@ interface Turn {
  * is replaced (a new chat, an opened one, a sign-out) the turn is stopped and whatever it
  * still brings is dropped.
  */
-export class ChatController extends ChangeNotifier implements AskIntent {
+export class ChatController extends ChangeNotifier {
   readonly #api: ChatApi;
   readonly #settings: ChatSettings;
   readonly #session: ChatSessionState;

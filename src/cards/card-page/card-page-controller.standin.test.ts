@@ -65,7 +65,7 @@ function pageFor(lib: Library, params: CardPageParams, answers: boolean[] = []) 
     store: lib.store,
     media: lib.media,
     preferences: lib.preferences,
-    chat: { startChatWithCards: (cards) => events.push(`chat ${cards.map((c) => c.id).join()}`) },
+    ask: { askAboutCards: (cards) => events.push(`chat ${cards.map((c) => c.id).join()}`) },
     tabs,
     l: new EnglishLocalizations(),
     ui: {

@@ -100,7 +100,7 @@ export interface CardPageServices {
   readonly store: CardPageStore;
   readonly media: LocalMediaStore;
   readonly preferences: Preferences;
-  readonly chat: Pick<AskIntent, 'startChatWithCards'>;
+  readonly ask: Pick<AskIntent, 'askAboutCards'>;
   readonly tabs: Pick<TabOrderStore, 'selectTab'>;
   readonly ui: CardPageUi;
   readonly l: AppLocalizations;
@@ -410,9 +410,8 @@ export class CardPageController extends PagePresence {
   askAboutCard(): void {
     const card = this.#state.card;
     if (card === null) return;
-    const { chat, tabs, ui } = this.#services;
-    chat.startChatWithCards([card]);
-    tabs.selectTab(TabId.chat);
+    const { ask, ui } = this.#services;
+    ask.askAboutCards([card]);
     ui.closeToHome();
   }
 

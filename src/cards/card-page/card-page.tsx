@@ -191,14 +191,14 @@ export function CardPage(params: CardPageParams): ReactNode {
   const l = useAppLocalizations();
   const api = useApiClient();
   const store = useCardStore();
-  const chat = useAskIntent();
+  const ask = useAskIntent();
   const media = useLocalMediaStore();
   const preferences = usePreferences();
   const tabs = useTabOrderStore();
   const navigator = useNavigator();
   const route = useRoute();
   const [controller] = useState(
-    () => new CardPageController(params, { api, store, media, preferences, chat, tabs, l, ui: cardPageUi(navigator, route, l) }),
+    () => new CardPageController(params, { api, store, media, preferences, ask, tabs, l, ui: cardPageUi(navigator, route, l) }),
   );
   useEffect(() => {
     controller.attach();
