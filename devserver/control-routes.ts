@@ -59,7 +59,7 @@ function applyCardFields(fields: CardFields, body: JsonObject): void {
  *   DELETE /__control/faults. A path ending in "*" matches every path that starts with the rest.
  * - GET /__control/codes?email= → {codes: [{purpose, code, sent_at}], latest}
  * - POST /__control/accounts {email, password?, display_name?} → {user_id, token}
- * - PATCH /__control/accounts {email, card_limit?, public_limit?, suspended?, did_show_onboarding?} → the account
+ * - PATCH /__control/accounts {email, card_limit?, public_limit?, suspended?, did_show_onboarding?, parse_pref?} → the account
  * - POST /__control/seed {email, count, starred_every?, trashed?} → {user_id, count, first_id, last_id}
  * - PATCH /__control/cards/{id} {any card keys} → the card; DELETE /__control/cards/{id}?mode=trash|purge
  * - POST /__control/sync/full_reset {email}: every device of the account rebuilds its library on its next sync
@@ -123,6 +123,7 @@ export function registerControlRoutes(app: StandInApp, context: StandInContext):
     account.publicLimit = optionalInteger(body, 'public_limit') ?? account.publicLimit;
     account.suspended = optionalBoolean(body, 'suspended') ?? account.suspended;
     account.didShowOnboarding = optionalBoolean(body, 'did_show_onboarding') ?? account.didShowOnboarding;
+    account.parsePref = optionalString(body, 'parse_pref') ?? account.parsePref;
     return c.json(accountJson(context.state, account));
   });
 

@@ -12,18 +12,14 @@ import { FaultView } from '../views/fault-view';
 import { defaultTabOrder, type TabId } from '../core/tab-order-store';
 import './home-shell.css';
 
-/** The tab pages; the Me tab has none and shows its placeholder. */
+/** The tab pages. */
 const tabPages: Readonly<Partial<Record<TabId, PreloadableLazy<object>>>> = {
   schedule: preloadableLazy(async () => (await import('../calendar/schedules-page')).SchedulesPage),
   cards: preloadableLazy(async () => (await import('../cards/library-screen')).LibraryScreen),
   feed: preloadableLazy(async () => (await import('../browse/browse-screen')).BrowseScreen),
   chat: preloadableLazy(async () => (await import('../ask/chat-screen')).ChatScreen),
+  me: preloadableLazy(async () => (await import('../me/me-page')).MePage),
 };
-
-/** What the Me tab's placeholder already holds: the Settings section, whose rows open the settings pages. */
-const meSettingsSection = preloadableLazy(async () => (await import('../me/settings-section')).SettingsSection);
-/** And the rows to the account, media and cache pages. */
-const meAccountSection = preloadableLazy(async () => (await import('../me/account-section')).AccountSection);
 
 /**
  * Starts fetching the tab pages' code, which the home shell needs as soon as it shows: called
@@ -31,24 +27,11 @@ const meAccountSection = preloadableLazy(async () => (await import('../me/accoun
  */
 export function preloadTabPages(): void {
   for (const page of Object.values(tabPages)) page.preload();
-  meSettingsSection.preload();
-  meAccountSection.preload();
 }
 
 function pageFor(tab: TabId): ReactNode {
   const Page = tabPages[tab]?.Component;
-  if (Page === undefined) {
-    if (tab !== 'me') return <TabPlaceholder tab={tab} />;
-    return (
-      <TabPlaceholder tab={tab}>
-        <Suspense fallback={null}>
-          <meAccountSection.Component />
-          <div style={{ height: 16 }} />
-          <meSettingsSection.Component />
-        </Suspense>
-      </TabPlaceholder>
-    );
-  }
+  if (Page === undefined) return <TabPlaceholder tab={tab} />;
   return (
     <FaultBoundary what={`the ${tab} tab`} fallback={(fault) => <FaultView fault={fault} />}>
       <Suspense fallback={<TabPlaceholder tab={tab} />}>

@@ -1,4 +1,4 @@
-import { contrastOutline, globeOutline, gridOutline } from 'ionicons/icons';
+import { contrastOutline, fingerPrintOutline, globeOutline, gridOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { defaultBaseUrl } from '../core/app-settings';
@@ -8,6 +8,7 @@ import { useAppSettings } from '../views/app-services';
 import { useNavigator } from '../views/navigator';
 import { SectionCard } from '../views/section-card';
 import { SettingsRow } from '../views/settings-row';
+import { ToggleSwitch } from '../views/page/toggle-switch';
 import { colorModeLabel, languageLabel, pickAppearance, pickLanguage } from './settings-pickers';
 
 /** The current base URL as the Backend address row shows it: at most two lines, 160 wide. */
@@ -30,12 +31,24 @@ function BaseUrlValue(props: { url: string }): ReactNode {
   );
 }
 
-/** The Me tab's Settings section: the appearance and language pickers, the backend address and the tab order. */
+/** The Me tab's Settings section: the app lock, the pickers, web search, other languages, the backend address and the tab order. */
 export function SettingsSection(): ReactNode {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const settings = useListenable(useAppSettings());
   const rows = [
+    <SettingsRow
+      key="app-lock"
+      title={l.pick('App lock', 'App 隐私锁')}
+      icon={fingerPrintOutline}
+      trailing={
+        <ToggleSwitch
+          label={l.pick('App lock', 'App 隐私锁')}
+          checked={settings.appLockEnabled}
+          onChange={(on) => void settings.setAppLockEnabled(on)}
+        />
+      }
+    />,
     <SettingsRow
       key="appearance"
       title={l.pick('Appearance', '外观')}
@@ -49,6 +62,23 @@ export function SettingsSection(): ReactNode {
       icon={globeOutline}
       value={languageLabel(settings.language, l)}
       onTap={() => void pickLanguage(settings, l)}
+    />,
+    <SettingsRow
+      key="web-search"
+      title={l.pick('Web search', '联网搜索')}
+      trailing={
+        <ToggleSwitch
+          label={l.pick('Web search', '联网搜索')}
+          checked={settings.webSearchEnabled}
+          onChange={(on) => void settings.setWebSearchEnabled(on)}
+        />
+      }
+    />,
+    <SettingsRow
+      key="other-languages"
+      title={l.pick('Content in other languages', '其他语言内容')}
+      value={settings.feedForeignLang ? l.pick('On', '开') : l.pick('Off', '关')}
+      onTap={() => void navigator.push('foreignWeightSlider', {})}
     />,
   ];
   if (settings.baseUrl !== defaultBaseUrl) {

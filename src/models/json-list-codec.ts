@@ -167,6 +167,29 @@ export async function encodeCardListBytes(
   return joined;
 }
 
+const exportEncoder = new TextEncoder();
+const EXPORT_OPEN = exportEncoder.encode('[\n');
+const EXPORT_SEPARATOR = exportEncoder.encode(',\n');
+const EXPORT_CLOSE = exportEncoder.encode('\n]');
+
+/**
+ * The library export: the cards in their compact form as one JSON list indented by two spaces,
+ * as a Blob of UTF-8. The slices' texts are laid side by side rather than joined, so that the
+ * file is held once beside its parts.
+ */
+export async function encodeCardExport(cards: readonly Card[]): Promise<Blob> {
+  const parts = await encodeInSlices<Card, Uint8Array>(cards, (id, slice) => ({ id, op: 'encodeExport', cards: slice }));
+  if (cards.length === 0) return new Blob(['[]'], { type: 'application/json' });
+  // Each part is an indented list: "[\n" and "\n]" give way to one list's opening, separators and close.
+  const pieces: BlobPart[] = [EXPORT_OPEN];
+  for (const [index, part] of parts.entries()) {
+    if (index > 0) pieces.push(EXPORT_SEPARATOR);
+    pieces.push(part.subarray(2, part.length - 2) as Uint8Array<ArrayBuffer>);
+  }
+  pieces.push(EXPORT_CLOSE);
+  return new Blob(pieces, { type: 'application/json' });
+}
+
 /** The list a JSON text holds; fails with `FormatError` unless the text is a JSON array. */
 export async function decodeJsonList(text: string): Promise<unknown[]> {
   return (await run({ id: nextId++, op: 'decode', text }, text.length >= WORKER_MIN_CHARS)).list as unknown[];

@@ -9,6 +9,7 @@ import { SyncPage } from './sync-page';
 export type ReadCodecRequest =
   | { readonly id: number; readonly op: 'encode'; readonly list: readonly unknown[] }
   | { readonly id: number; readonly op: 'encodeCards'; readonly cards: readonly Card[] }
+  | { readonly id: number; readonly op: 'encodeExport'; readonly cards: readonly Card[] }
   | { readonly id: number; readonly op: 'decode'; readonly text: string }
   | { readonly id: number; readonly op: 'decodeSyncPage'; readonly text: string }
   | { readonly id: number; readonly op: 'decodeCardListObject'; readonly source: string | Uint8Array; readonly key: string };
@@ -121,6 +122,8 @@ export function runCodecRequest(request: ReadCodecRequest): CodecResult {
       return valueOnly(JSON.stringify(request.list));
     case 'encodeCards':
       return valueOnly(utf8Encoder.encode(JSON.stringify(request.cards.map(Card.toFullJson))));
+    case 'encodeExport':
+      return valueOnly(utf8Encoder.encode(JSON.stringify(request.cards.map(Card.toJson), null, 2)));
     case 'decode':
       return { list: decodeJsonListText(request.text), value: null };
     case 'decodeSyncPage':

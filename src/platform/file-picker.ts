@@ -29,3 +29,24 @@ export const pickFileThroughInput: FilePicker = (request) =>
     document.body.appendChild(input);
     input.click();
   });
+
+/** Chooses several files at once, in the order the picker gives them; empty when the user cancels. */
+export type MultiFilePicker = (accept: string) => Promise<readonly File[]>;
+
+/** The web's picker of several files: a file input that takes more than one. */
+export const pickFilesThroughInput: MultiFilePicker = (accept) =>
+  new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.multiple = true;
+    if (accept !== '') input.accept = accept;
+    input.style.display = 'none';
+    const finish = (files: readonly File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => finish([]), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });

@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { Card } from '../models/card';
 import type { PendingShareItem } from '../models/pending-share-item';
+import type { ReferralInfo } from '../models/referral-info';
 
 /** How a pushed page enters: the iOS slide (with edge swipe back), or from the bottom as a full-screen dialog. */
 export type PagePresentation = 'slide' | 'fromBottom';
@@ -82,6 +83,17 @@ export interface ShareImageSheetParams {
   readonly card: Card;
 }
 
+/** A chat service that saves what is forwarded to it once the account is bound. */
+export type BindChannel = 'wechat' | 'telegram';
+
+export interface ChannelBindingParams {
+  readonly channel: BindChannel;
+}
+
+export interface InviteShareSheetParams {
+  readonly referral: ReferralInfo;
+}
+
 /**
  * Every screen of the app by name. A feature opens another's screen through
  * `Navigator.push(name, params)` or `Navigator.presentSheet(name, params)`,
@@ -124,6 +136,14 @@ export interface Routes {
   readonly mediaOriginals: PageRoute;
   /** The caches' sizes, and clearing them. */
   readonly cache: PageRoute;
+  /** Forwarding from WeChat or Telegram: binding and unbinding. */
+  readonly channelBinding: PageRoute<ChannelBindingParams>;
+  readonly invite: PageRoute;
+  /** The invite card, rendered and handed to the system share sheet. */
+  readonly inviteShareSheet: SheetRoute<InviteShareSheetParams>;
+  readonly feedback: PageRoute;
+  /** The interest profile and the learned editing habits. */
+  readonly parseHabits: PageRoute;
 }
 
 export type RouteName = keyof Routes;

@@ -21,6 +21,7 @@ import { ensureOriginalUploaded } from './ensure-original-uploaded';
 import { posterCoverSource, posterShareAddress, type PictureSource } from './share-poster-sources';
 import { SharePoster } from './share-poster';
 import { failureText } from '../../views/page/failure-text';
+import '../../views/picture-share-sheet.css';
 import './share-poster.css';
 
 /** Three image pixels per point, so that the poster stays sharp on any screen it is sent to. */

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ApiClient } from '../api-client';
 import { BindCode, ChannelBinding } from '../../models/channel-binding';
 import { FeedbackItem } from '../../models/feedback-item';
 import { NotificationItem } from '../../models/notification-item';
@@ -118,4 +119,13 @@ const cases: EndpointCase[] = [
 
 describe('notification, binding, referral and feedback endpoints', () => {
   it.each(cases.map((c) => [c.name, c] as const))('%s', (_, c) => kit.check(c));
+
+  it.each([
+    ['unbindTelegram', (api: ApiClient) => api.unbindTelegram('')],
+    ['unbindWechat', (api: ApiClient) => api.unbindWechat('', 'kf')],
+  ])('%s with an empty key fails without a request', async (_, call) => {
+    kit.reset();
+    await expect(call(kit.api)).rejects.toThrow('without a key');
+    expect(kit.server.received).toHaveLength(0);
+  });
 });

@@ -10,6 +10,12 @@ import { replyObjectOrEmpty } from './reply-values';
 
 export type NotificationChannel = 'interaction' | 'official';
 
+/** A binding is named by its key: without one, a delete would reach the server as `key=` and name no binding. */
+function bindingKey(key: string): string {
+  if (key === '') throw new Error('A binding without a key cannot be unbound');
+  return key;
+}
+
 const bindingList = (data: unknown): readonly ChannelBinding[] => readRecordList(asObject(data).bindings, ChannelBinding.fromJson);
 
 /** Endpoints of the Me tab: notifications, channel bindings, referral and feedback. */
@@ -40,11 +46,11 @@ export function meEndpoints(transport: EndpointTransport) {
     },
 
     unbindTelegram(key: string): Promise<void> {
-      return transport.sendApi(() => ({ method: 'DELETE', path: '/api/telegram/bindings', query: { key } }));
+      return transport.sendApi(() => ({ method: 'DELETE', path: '/api/telegram/bindings', query: { key: bindingKey(key) } }));
     },
 
     unbindWechat(key: string, kind: string): Promise<void> {
-      return transport.sendApi(() => ({ method: 'DELETE', path: '/api/wechat/bindings', query: { kind, key } }));
+      return transport.sendApi(() => ({ method: 'DELETE', path: '/api/wechat/bindings', query: { kind, key: bindingKey(key) } }));
     },
 
     requestTelegramBindCode(): Promise<BindCode> {
