@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useHarness, useOtherHost, type TestAccount } from './harness';
-import { visibleBackground } from './visible-background';
 
 // The Me tab's settings against the stand-in: the appearance and language pickers, the backend
 // address sheet and the tab order page, in both languages.
@@ -24,7 +23,10 @@ function newAccount(): Promise<TestAccount> {
 const tabBar = (page: Page): Locator => page.getByRole('tablist').filter({ has: page.locator('[data-tab="cards"]') });
 const tabNames = (page: Page): Promise<string[]> => tabBar(page).getByRole('tab').allInnerTexts();
 const meTab = (page: Page): Locator => page.locator('[data-tab-body="me"]');
-const settingsRow = (page: Page, title: string): Locator => meTab(page).getByRole('button').filter({ hasText: title });
+// A row by the title it starts with: "Language" is also inside "Content in other languages".
+const settingsRow = (page: Page, title: string): Locator => meTab(page).getByRole('button').filter({ hasText: new RegExp(`^${title}`) });
+/** The background of the Me page itself, which its rows' raised cards lie on. */
+const pageBackground = (page: Page): Promise<string> => meTab(page).evaluate((element) => getComputedStyle(element).backgroundColor);
 const sheetButton = (page: Page, name: string): Locator => page.locator('ion-action-sheet').last().getByRole('button', { name, exact: true });
 const alertButton = (page: Page, text: string): Locator => page.locator('ion-alert').last().locator('button', { hasText: text });
 const snack = (page: Page, text: string): Promise<void> => page.locator('ion-toast').getByText(text, { exact: true }).first().waitFor();
@@ -48,7 +50,7 @@ async function reloadToMeTab(page: Page, language: Language): Promise<void> {
 describe('the appearance picker', () => {
   it.each<Language>(['en', 'zh'])('in %s changes the theme at once and keeps it over a reload; cancel changes nothing', async (language) => {
     const { page } = await openMeTab(language);
-    await expect.poll(() => visibleBackground(page)).toBe(LIGHT_PAGE);
+    await expect.poll(() => pageBackground(page)).toBe(LIGHT_PAGE);
     const appearance = settingsRow(page, pick(language, 'Appearance', '外观'));
 
     await appearance.click();
@@ -59,11 +61,11 @@ describe('the appearance picker', () => {
 
     await appearance.click();
     await sheetButton(page, pick(language, 'Dark', '深色')).click();
-    await expect.poll(() => visibleBackground(page)).toBe(DARK_PAGE);
+    await expect.poll(() => pageBackground(page)).toBe(DARK_PAGE);
     await expect.poll(() => appearance.innerText()).toContain(pick(language, 'Dark', '深色'));
 
     await reloadToMeTab(page, language);
-    await expect.poll(() => visibleBackground(page)).toBe(DARK_PAGE);
+    await expect.poll(() => pageBackground(page)).toBe(DARK_PAGE);
     await settingsRow(page, pick(language, 'Appearance', '外观')).click();
     await sheetButton(page, pick(language, 'Dark ✓', '深色 ✓')).waitFor();
   });
