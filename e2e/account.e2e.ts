@@ -26,7 +26,7 @@ async function openAccountPage(language: Language): Promise<{ page: Page; accoun
   const page = await (await harness.newContext({ locale: localeOf(language) })).newPage();
   await harness.openSignedIn(page, account);
   await tabBar(page).getByRole('tab', { name: pick(language, 'Me', '我') }).click();
-  await meTab(page).getByRole('button').filter({ hasText: pick(language, 'Account', '账户') }).click();
+  await meTab(page).getByTestId('me-account-header').click();
   await accountPage(page).getByTestId('account-email').getByText(account.email).waitFor();
   return { page, account };
 }

@@ -69,9 +69,15 @@ describe('the Me page', () => {
       ['Telegram', pick(language, 'Bind Telegram', 'Telegram 绑定')],
       [pick(language, 'Content in other languages', '其他语言内容'), pick(language, 'Content in other languages', '其他语言内容')],
       [pick(language, 'Tab order', '底部标签顺序'), pick(language, 'Tab order', '底部标签顺序')],
+      [pick(language, 'Cache', '缓存'), pick(language, 'Cache', '缓存')],
       [pick(language, 'Invite friends', '邀请朋友'), pick(language, 'Invite friends', '邀请朋友')],
       [pick(language, 'Write feedback', '写反馈'), pick(language, 'Feedback', '反馈')],
     ];
+    await page.getByTestId('me-account-header').getByText(account.email).waitFor();
+    await page.getByTestId('me-account-header').click();
+    await heading(page, pick(language, 'Account', '账户')).waitFor();
+    await back(page, language);
+    await heading(page, pick(language, 'Account', '账户')).waitFor({ state: 'detached' });
     for (const [row, title] of rows) {
       await meRow(page, row).click();
       await heading(page, title).waitFor();

@@ -1,10 +1,13 @@
 import type { AppLocalizations } from '../core/app-localizations';
+import type { TabOrderStore } from '../core/tab-order-store';
 import type { CardStore } from '../library/card-store';
+import type { DeviceCaches } from '../library/device-caches';
 import type { AppVersionSource } from '../platform/app-version';
 import type { Clipboard } from '../platform/clipboard';
 import { log, quietly } from '../platform/log';
 import type { PageFeedback } from '../views/page/page-feedback';
 import { PagePresence } from '../views/page/page-presence';
+import { cacheTotal } from './cache-controller';
 import { exportLibraryJson } from './library-export';
 import { supportEmailAddress } from './me-links';
 import type { TemporaryFileSharing } from './share-temporary-file';
@@ -12,21 +15,38 @@ import type { TemporaryFileSharing } from './share-temporary-file';
 /** How long the Email row says "Copied" after a tap. */
 export const COPIED_MS = 1500;
 
-/** The Me tab's page: the version text, the copied support address, and the library export. */
+/** What the page needs besides the library: the tab bar it follows, the caches it measures, and the phone's facilities. */
+export interface MePageParts {
+  readonly store: Pick<CardStore, 'cards'>;
+  readonly tabOrder: Pick<TabOrderStore, 'current' | 'addListener' | 'removeListener'>;
+  readonly caches: Pick<DeviceCaches, 'measure'>;
+  readonly version: AppVersionSource;
+  readonly clipboard: Clipboard;
+  readonly sharing: TemporaryFileSharing;
+}
+
+/** The Me tab's page: the cache figure, the version text, the copied support address, and the library export. */
 export class MePageController extends PagePresence {
+  #cacheBytes: number | null = null;
   #versionText = '';
   #copied = false;
   #copyTimer: ReturnType<typeof setTimeout> | null = null;
   #exporting = false;
 
+  readonly #onTabs = (): void => {
+    if (this.parts.tabOrder.current === 'me') void this.measureCacheBytes();
+  };
+
   constructor(
-    private readonly store: Pick<CardStore, 'cards'>,
-    private readonly version: AppVersionSource,
-    private readonly clipboard: Clipboard,
-    private readonly sharing: TemporaryFileSharing,
+    private readonly parts: MePageParts,
     private readonly feedback: PageFeedback,
   ) {
     super();
+  }
+
+  /** Null until the first measurement arrives. */
+  get cacheBytes(): number | null {
+    return this.#cacheBytes;
   }
 
   get versionText(): string {
@@ -38,25 +58,36 @@ export class MePageController extends PagePresence {
 
   override attach(): void {
     super.attach();
+    this.parts.tabOrder.addListener(this.#onTabs);
+    void this.measureCacheBytes();
     void this.#readVersion();
   }
 
   override detach(): void {
     super.detach();
+    this.parts.tabOrder.removeListener(this.#onTabs);
     if (this.#copyTimer !== null) clearTimeout(this.#copyTimer);
     this.#copyTimer = null;
     this.#copied = false;
   }
 
+  /** The caches' total; a measurement that fails keeps the figure shown. */
+  async measureCacheBytes(): Promise<void> {
+    const sizes = await quietly('measuring the caches', () => this.parts.caches.measure());
+    if (sizes === undefined || !this.shown) return;
+    this.#cacheBytes = cacheTotal(sizes);
+    this.changed();
+  }
+
   async #readVersion(): Promise<void> {
-    const version = await quietly('reading the app version', () => this.version.read());
+    const version = await quietly('reading the app version', () => this.parts.version.read());
     if (version === undefined || version === null || !this.shown) return;
     this.#versionText = version.name;
     this.changed();
   }
 
   async copySupportAddress(): Promise<void> {
-    await this.clipboard.writeText(supportEmailAddress);
+    await this.parts.clipboard.writeText(supportEmailAddress);
     if (!this.shown) return;
     if (this.#copyTimer !== null) clearTimeout(this.#copyTimer);
     this.#copied = true;
@@ -73,7 +104,7 @@ export class MePageController extends PagePresence {
     this.#exporting = true;
     const l: AppLocalizations = this.feedback.l();
     try {
-      const exported = await exportLibraryJson(this.store.cards, l, this.sharing);
+      const exported = await exportLibraryJson(this.parts.store.cards, l, this.parts.sharing);
       if (!exported) this.feedback.snack(l.pick('No saved items to export yet', '还没有收藏可导出'));
     } catch (error) {
       log.warn('exporting the library failed', error);

@@ -1,5 +1,5 @@
 import {
-  trashOutline,
+  chevronForward,
   giftOutline,
   openOutline,
   paperPlaneOutline,
@@ -7,14 +7,23 @@ import {
   ribbonOutline,
   shareOutline,
   sparklesOutline,
+  trashOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { monospaceTextStyle, secondaryTextColor } from '../core/theme';
 import { useListenable, useListenableSelector } from '../core/use-listenable';
 import { capacitorAppVersion } from '../platform/app-version';
 import { capacitorClipboard } from '../platform/clipboard';
-import { useAppSettings, useAuthSession, useCardStore, useMediaCache, useTourController } from '../views/app-services';
+import {
+  useAppSettings,
+  useAuthSession,
+  useCardStore,
+  useDeviceCaches,
+  useMediaCache,
+  useTabOrderStore,
+  useTourController,
+} from '../views/app-services';
 import { AppIcon } from '../views/app-icon';
 import { CapturePage } from '../views/capture-page';
 import { IconTextRow } from '../views/icon-text-row';
@@ -51,16 +60,20 @@ function UsageValue(props: { count: number; limit: number }): ReactNode {
 
 function AccountHeader(): ReactNode {
   const l = useAppLocalizations();
+  const navigator = useNavigator();
   const session = useListenable(useAuthSession());
   const name = session.displayName ?? session.email;
   return (
-    <div className="me-account-header">
-      <UserAvatar avatarUrl={session.avatarUrl} displayName={name} size={52} />
-      <div className="me-account-text">
-        <div className="me-account-name">{session.displayName ?? l.pick('Quillo user', '集珑用户')}</div>
-        <div className="me-account-email">{session.email ?? '—'}</div>
+    <Pressable onTap={() => void navigator.push('account', {})}>
+      <div className="me-account-header" data-testid="me-account-header">
+        <UserAvatar avatarUrl={session.avatarUrl} displayName={name} size={52} />
+        <div className="me-account-text">
+          <div className="me-account-name">{session.displayName ?? l.pick('Quillo user', '集珑用户')}</div>
+          <div className="me-account-email">{session.email ?? '—'}</div>
+        </div>
+        <AppIcon icon={chevronForward} size={18} color={secondaryTextColor()} />
       </div>
-    </div>
+    </Pressable>
   );
 }
 
@@ -192,10 +205,26 @@ export function MePage(): ReactNode {
   const navigator = useNavigator();
   const store = useCardStore();
   const cache = useMediaCache();
+  const tabOrder = useTabOrderStore();
+  const caches = useDeviceCaches();
+  const session = useAuthSession();
   const feedback = usePageFeedback();
   const controller = usePageController(
-    () => new MePageController(store, capacitorAppVersion, capacitorClipboard, browserGalleryPlatform(cache), feedback),
+    () =>
+      new MePageController(
+        { store, tabOrder, caches, version: capacitorAppVersion, clipboard: capacitorClipboard, sharing: browserGalleryPlatform(cache) },
+        feedback,
+      ),
   );
+  useEffect(() => {
+    // After the first frame, so that the figures shown first are the stored ones.
+    const frame = requestAnimationFrame(() => void session.refreshAccount());
+    return () => cancelAnimationFrame(frame);
+  }, [session]);
+  const openCache = async () => {
+    await navigator.push('cache', {});
+    void controller.measureCacheBytes();
+  };
   return (
     <CapturePage showAddButton>
       <PageFrame title={l.pick('Me', '我')} scrollToTopTab="me" tabBody="me">
@@ -204,7 +233,7 @@ export function MePage(): ReactNode {
           <UsageSection />
           <LibrarySection onExport={() => void controller.exportLibrary()} />
           <ForwardingSection />
-          <SettingsSection />
+          <SettingsSection cacheBytes={controller.cacheBytes} onOpenCache={() => void openCache()} />
           <SectionCard
             rows={[
               <SettingsRow

@@ -1,7 +1,8 @@
-import { contrastOutline, fingerPrintOutline, globeOutline, gridOutline } from 'ionicons/icons';
+import { contrastOutline, fingerPrintOutline, globeOutline, gridOutline, serverOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { defaultBaseUrl } from '../core/app-settings';
+import { formatBytes } from '../core/format-bytes';
 import { monospaceTextStyle, secondaryTextColor } from '../core/theme';
 import { useListenable } from '../core/use-listenable';
 import { useAppSettings } from '../views/app-services';
@@ -31,8 +32,8 @@ function BaseUrlValue(props: { url: string }): ReactNode {
   );
 }
 
-/** The Me tab's Settings section: the app lock, the pickers, web search, other languages, the backend address and the tab order. */
-export function SettingsSection(): ReactNode {
+/** The Me tab's Settings section: the app lock, the pickers, web search, other languages, the backend address, the tab order and the cache. */
+export function SettingsSection(props: { cacheBytes: number | null; onOpenCache: () => void }): ReactNode {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const settings = useListenable(useAppSettings());
@@ -97,6 +98,13 @@ export function SettingsSection(): ReactNode {
       title={l.pick('Tab order', '底部标签顺序')}
       icon={gridOutline}
       onTap={() => void navigator.push('tabOrder', {})}
+    />,
+    <SettingsRow
+      key="cache"
+      title={l.pick('Cache', '缓存')}
+      icon={serverOutline}
+      value={props.cacheBytes === null ? '…' : formatBytes(props.cacheBytes)}
+      onTap={props.onOpenCache}
     />,
   );
   return <SectionCard title={l.pick('Settings', '设置')} rows={rows} />;
