@@ -70,6 +70,7 @@ describe('the Me page', () => {
       [pick(language, 'Content in other languages', '其他语言内容'), pick(language, 'Content in other languages', '其他语言内容')],
       [pick(language, 'Tab order', '底部标签顺序'), pick(language, 'Tab order', '底部标签顺序')],
       [pick(language, 'Cache', '缓存'), pick(language, 'Cache', '缓存')],
+      [pick(language, 'Media', '媒体'), pick(language, 'Media', '媒体')],
       [pick(language, 'Invite friends', '邀请朋友'), pick(language, 'Invite friends', '邀请朋友')],
       [pick(language, 'Write feedback', '写反馈'), pick(language, 'Feedback', '反馈')],
     ];

@@ -4,7 +4,7 @@ import { TabOrderStore } from '../core/tab-order-store';
 import { Card } from '../models/card';
 import type { PageFeedback } from '../views/page/page-feedback';
 import { MePageController } from './me-page-controller';
-import { typeSummary, unparsedCount, usageLevel } from './me-page-rules';
+import { mediaCounts, typeSummary, unparsedCount, usageLevel } from './me-page-rules';
 
 const en = lookupAppLocalizations('en');
 const card = (id: number, kind: string | null, title: string | null = 'T'): Card => Card.fromJson({ id, kind, title, status: 'done' });
@@ -25,6 +25,13 @@ describe('the Me page rules', () => {
     expect(typeSummary(cards, en)).toBe('Article 2 · Other 2 · Image 1');
     expect(typeSummary([card(-1, '文章')], en)).toBe('');
     expect(typeSummary([card(1, null)], lookupAppLocalizations('zh'))).toBe('其他 1');
+  });
+
+  it('counts the own media cards and those whose original the server holds', () => {
+    const media = (id: number, contentType: string, hasOriginal: boolean): Card =>
+      Card.fromJson({ id, content_type: contentType, has_original: hasOriginal, title: 'T', status: 'done' });
+    const cards = [media(1, 'image', true), media(2, 'video', false), media(3, 'link', false), media(-4, 'image', true)];
+    expect(mediaCounts(cards)).toEqual({ total: 2, backedUp: 1 });
   });
 
   it('counts the own cards without parsed content', () => {

@@ -36,3 +36,17 @@ export function unparsedCount(cards: readonly Card[]): number {
   for (const card of cards) if (card.id >= 1 && isDegraded(card)) count += 1;
   return count;
 }
+
+const MEDIA_TYPES: ReadonlySet<string> = new Set(['image', 'video', 'audio', 'file']);
+
+/** How many own cards carry an original (a picture, clip, voice note or file), and how many of them the server holds. */
+export function mediaCounts(cards: readonly Card[]): { readonly total: number; readonly backedUp: number } {
+  let total = 0;
+  let backedUp = 0;
+  for (const card of cards) {
+    if (card.id < 1 || !MEDIA_TYPES.has(card.contentType)) continue;
+    total += 1;
+    if (card.hasOriginal) backedUp += 1;
+  }
+  return { total, backedUp };
+}

@@ -38,7 +38,7 @@ import { Pressable } from '../views/pressable';
 import { SectionCard } from '../views/section-card';
 import { SettingsRow } from '../views/settings-row';
 import { MePageController } from './me-page-controller';
-import { typeSummary, unparsedCount, usageLevel } from './me-page-rules';
+import { mediaCounts, typeSummary, unparsedCount, usageLevel } from './me-page-rules';
 import { supportEmailAddress } from './me-links';
 import { SettingsSection } from './settings-section';
 import './me-page.css';
@@ -79,12 +79,20 @@ function AccountHeader(): ReactNode {
 
 function UsageSection(): ReactNode {
   const l = useAppLocalizations();
+  const navigator = useNavigator();
   const session = useListenable(useAuthSession());
+  const media = useListenableSelector(useCardStore(), (s) => mediaCounts(s.cards), (a, b) => a.total === b.total && a.backedUp === b.backedUp);
   return (
     <SectionCard
       rows={[
         <SettingsRow key="saved" title={l.pick('Saved', '收藏')} trailing={<UsageValue count={session.cardCount} limit={session.cardLimit} />} />,
         <SettingsRow key="public" title={l.pick('Public', '公开')} trailing={<UsageValue count={session.publicCount} limit={session.publicLimit} />} />,
+        <SettingsRow
+          key="media"
+          title={l.pick('Media', '媒体')}
+          trailing={<IconTextRow text={l.pick(`${media.total} · ${media.backedUp} backed up`, `${media.total} · 已备份 ${media.backedUp}`)} />}
+          onTap={() => void navigator.push('mediaOriginals', {})}
+        />,
       ]}
     />
   );
