@@ -74,7 +74,7 @@ async function openMediaPage(language: Language, library: Library): Promise<Page
   await seedStoredSession(page, library.account);
   await page.reload();
   await tabBar(page).getByRole('tab', { name: pick(language, 'Me', '我') }).click();
-  await page.locator('[data-tab-body="me"]').getByRole('button').filter({ hasText: pick(language, 'Media', '媒体') }).click();
+  await page.locator('[data-tab-body="me"]').getByRole('button').filter({ hasText: new RegExp(`^${pick(language, 'Media', '媒体')}`) }).click();
   await page.locator('.media-cell').first().waitFor();
   return page;
 }
