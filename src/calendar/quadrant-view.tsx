@@ -11,7 +11,7 @@ import {
   type DragStartEvent,
 } from '@dnd-kit/core';
 import { checkmarkCircle, ellipseOutline, sparkles } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useState, type HTMLAttributes, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { accentColor, secondaryTextColor, withOpacity } from '../core/theme';
 import type { Schedule } from '../models/schedule';
@@ -123,24 +123,29 @@ interface BoardItemProps {
 }
 
 function BoardItem(props: BoardItemProps): ReactNode {
-  const { setNodeRef, listeners, attributes } = useDraggable({ id: props.schedule.id });
+  const { setNodeRef, setActivatorNodeRef, listeners, attributes } = useDraggable({ id: props.schedule.id });
+  // The done mark sits beside the part that drags and opens, never inside it: one control may not hold another.
+  const handle: HTMLAttributes<HTMLDivElement> & { ref: (element: HTMLElement | null) => void } = {
+    ...attributes,
+    ...listeners,
+    ref: setActivatorNodeRef,
+    onClick: props.onOpen,
+  };
   return (
-    <div
-      ref={setNodeRef}
-      {...attributes}
-      {...listeners}
-      className="quadrant-item"
-      data-schedule-id={props.schedule.id}
-      style={{ opacity: props.faded ? 0.3 : 1 }}
-      onClick={props.onOpen}
-    >
-      <ItemFace schedule={props.schedule} day={props.day} onToggle={props.onToggle} />
+    <div ref={setNodeRef} className="quadrant-item" data-schedule-id={props.schedule.id} style={{ opacity: props.faded ? 0.3 : 1 }}>
+      <ItemFace schedule={props.schedule} day={props.day} onToggle={props.onToggle} handle={handle} />
     </div>
   );
 }
 
 /** The done mark and the title of a board item; lifted while it is dragged. */
-function ItemFace(props: { schedule: Schedule; day: Date; onToggle?: () => void; lifted?: boolean }): ReactNode {
+function ItemFace(props: {
+  schedule: Schedule;
+  day: Date;
+  onToggle?: () => void;
+  lifted?: boolean;
+  handle?: HTMLAttributes<HTMLDivElement> & { ref: (element: HTMLElement | null) => void };
+}): ReactNode {
   const { schedule } = props;
   const quadrant = quadrantOf(schedule);
   const color = quadrantColor(quadrant);
@@ -164,16 +169,18 @@ function ItemFace(props: { schedule: Schedule; day: Date; onToggle?: () => void;
       >
         <AppIcon icon={done ? checkmarkCircle : ellipseOutline} size={18} color={done ? color : secondary} />
       </button>
-      <span
-        className="quadrant-item-title"
-        style={{
-          color: done || isOverdue(schedule) ? secondary : undefined,
-          textDecoration: done ? 'line-through' : undefined,
-        }}
-      >
-        {schedule.title}
-      </span>
-      {!schedule.acknowledged && <AppIcon icon={sparkles} size={12} color={accentColor()} />}
+      <div className="quadrant-item-handle" {...props.handle}>
+        <span
+          className="quadrant-item-title"
+          style={{
+            color: done || isOverdue(schedule) ? secondary : undefined,
+            textDecoration: done ? 'line-through' : undefined,
+          }}
+        >
+          {schedule.title}
+        </span>
+        {!schedule.acknowledged && <AppIcon icon={sparkles} size={12} color={accentColor()} />}
+      </div>
     </div>
   );
 }

@@ -18,7 +18,7 @@ export function WeekStripDay(props: WeekStripDayProps): ReactNode {
   const classes = ['week-strip-day', props.selected ? 'selected' : '', props.isToday ? 'today' : ''].join(' ');
   return (
     <Pressable onTap={props.onSelect} className={classes} aria-label={`${weekdayLabel(props.day, l)} ${props.day.getDate()}`}>
-      <span className="week-strip-weekday">{weekdayLabel(props.day, l)}</span>
+      <span className="week-strip-weekday">{weekdayLabel(props.day, l)}</span>{' '}
       <span className="week-strip-number" aria-current={props.isToday ? 'date' : undefined}>
         {props.day.getDate()}
       </span>

@@ -18,8 +18,8 @@ export function KindFilterChips(props: KindFilterChipsProps): ReactNode {
       {chips.map(([kind, label]) => {
         const selected = kind === props.selected;
         return (
-          <Pressable key={kind ?? ''} onTap={() => props.onSelect(kind)} pressedScale={1} pressedOpacity={0.7} haptic={false}>
-            <span className={selected ? 'kind-chip kind-chip-selected' : 'kind-chip'} aria-pressed={selected}>
+          <Pressable key={kind ?? ''} onTap={() => props.onSelect(kind)} pressedScale={1} pressedOpacity={0.7} haptic={false} aria-pressed={selected}>
+            <span className={selected ? 'kind-chip kind-chip-selected' : 'kind-chip'}>
               {label}
             </span>
           </Pressable>

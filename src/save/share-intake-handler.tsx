@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppLocalizations } from '../core/app-localizations';
 import { AuthPhase } from '../core/auth-session';
 import { useListenableSelector } from '../core/use-listenable';
 import { runQuietly } from '../platform/log';
@@ -16,12 +17,16 @@ import { ShareIntake } from './share-intake';
 export function ShareIntakeHandler(props: { receiver?: ShareReceiver }): ReactNode {
   const session = useAuthSession();
   const navigator = useNavigator();
+  // Read when a share arrives, so the sheet is named in the language of that moment.
+  const l = useAppLocalizations();
+  const localizations = useRef(l);
+  localizations.current = l;
   const phase = useListenableSelector(session, (s) => s.phase);
   const [receiver] = useState(() => props.receiver ?? platformShareReceiver());
   const [intake] = useState(
     () =>
       new ShareIntake({
-        openSaveSheet: (item) => openSaveSheet(navigator, item),
+        openSaveSheet: (item) => openSaveSheet(navigator, item, localizations.current),
         openSharedCard: (shareToken) => void navigator.push('sharedCard', { shareToken }),
         signedIn: () => session.phase === AuthPhase.loggedIn,
       }),

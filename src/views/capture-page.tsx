@@ -1,14 +1,14 @@
 import { add } from 'ionicons/icons';
 import type { ReactNode, Ref } from 'react';
-import { useAppLocalizations } from '../core/app-localizations';
+import { useAppLocalizations, type AppLocalizations } from '../core/app-localizations';
 import type { PendingShareItem } from '../models/pending-share-item';
 import { runQuietly } from '../platform/log';
 import { GlassIconButton } from './glass-icon-button';
 import { useNavigator, type Navigator } from './navigator';
 
 /** Shows the save sheet, empty or with what another app shared; resolves when it has closed. */
-export async function openSaveSheet(navigator: Pick<Navigator, 'presentSheet'>, item: PendingShareItem | null): Promise<void> {
-  await navigator.presentSheet('saveSheet', { item }, { height: 0.95 });
+export async function openSaveSheet(navigator: Pick<Navigator, 'presentSheet'>, item: PendingShareItem | null, l: AppLocalizations): Promise<void> {
+  await navigator.presentSheet('saveSheet', { item }, { height: 0.95, label: l.pick('Save', '收下') });
 }
 
 export interface CapturePageProps {
@@ -31,7 +31,7 @@ export function CapturePage(props: CapturePageProps): ReactNode {
             ref={props.addButtonRef}
             icon={add}
             aria-label={l.pick('Add', '添加')}
-            onTap={() => runQuietly('opening the save sheet', () => openSaveSheet(navigator, null))}
+            onTap={() => runQuietly('opening the save sheet', () => openSaveSheet(navigator, null, l))}
           />
         </div>
       )}

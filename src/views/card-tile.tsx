@@ -158,7 +158,6 @@ export function CardTile(props: CardTileProps): ReactNode {
       onLongPress={props.onLongPress}
       resetKey={card.id}
       className="card-tile"
-      aria-label={cardDisplayTitle(card, l)}
     >
       <div className="card-tile-row" data-card-id={card.id} style={{ height: cardTileHeight(card) }}>
         {props.leading !== undefined && <div className="card-tile-leading">{props.leading}</div>}

@@ -43,6 +43,8 @@ export interface SheetOptions {
   readonly handle?: boolean;
   /** No sheet background, for content that draws its own (the share poster). */
   readonly transparent?: boolean;
+  /** The sheet's accessible name, read out as the dialog opens. */
+  readonly label?: string;
 }
 
 /** What a page or sheet knows of its own place in the stack. */
@@ -342,6 +344,8 @@ export class Navigator extends ChangeNotifier {
       initialBreakpoint: 1,
       handle: options.handle ?? true,
       cssClass: sheetClasses(options),
+      // The toolkit hands the host's label on to the dialog inside it.
+      htmlAttributes: options.label === undefined ? undefined : { 'aria-label': options.label },
       // A drag or a tap outside asks the sheet's guard first; our own close always goes through.
       canDismiss: async (_data?: unknown, role?: string) => {
         if (role === closeRole || !route.guard) return true;

@@ -28,6 +28,10 @@ export interface PressableProps {
   readonly style?: CSSProperties;
   readonly ref?: Ref<HTMLDivElement>;
   readonly 'aria-label'?: string;
+  /** What the press is to assistive technology: a button unless it is one of a set of tabs. */
+  readonly role?: 'button' | 'tab';
+  readonly 'aria-selected'?: boolean;
+  readonly 'aria-pressed'?: boolean;
 }
 
 const pressCurve = 'cubic-bezier(0, 0, 0.58, 1)';
@@ -81,9 +85,11 @@ export function Pressable(props: PressableProps): ReactNode {
   return (
     <div
       ref={props.ref}
-      role={onTap === undefined ? undefined : 'button'}
+      role={onTap === undefined ? undefined : (props.role ?? 'button')}
       tabIndex={onTap === undefined ? undefined : 0}
       aria-label={props['aria-label']}
+      aria-selected={props['aria-selected']}
+      aria-pressed={props['aria-pressed']}
       className={props.className}
       style={{
         position: 'relative',

@@ -39,11 +39,11 @@ export function SegmentedPills(props: SegmentedPillsProps): ReactNode {
             onTap={() => props.onChanged(index)}
             pressedScale={1}
             pressedOpacity={0.7}
+            role="tab"
+            aria-selected={selected}
             style={{ flex: '1 1 0', minWidth: 0 }}
           >
             <div
-              role="tab"
-              aria-selected={selected}
               style={{
                 padding: '7px 8px',
                 borderRadius: 9,
