@@ -60,7 +60,7 @@ describe.each(['light', 'dark'] as const)('in the %s colour mode, axe finds noth
 
   it('on the save sheet', async () => {
     const { page } = await open(colorScheme);
-    await page.getByRole('button', { name: 'Add' }).first().click();
+    await page.getByRole('button', { name: 'Add', exact: true }).first().click();
     await page.locator('.save-sheet').waitFor();
     expect(await seriousAxeFindings(page)).toEqual([]);
   });

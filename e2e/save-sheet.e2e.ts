@@ -32,7 +32,7 @@ async function openSignedIn(texts: Texts, path = '/'): Promise<Page> {
 }
 
 async function openSheet(page: Page, texts: Texts): Promise<void> {
-  await page.getByRole('button', { name: texts.pick('Add', '添加') }).first().click();
+  await page.getByRole('button', { name: texts.pick('Add', '添加'), exact: true }).first().click();
   await page.getByRole('heading', { name: texts.pick('Save', '收下'), exact: true }).waitFor();
 }
 

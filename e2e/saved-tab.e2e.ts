@@ -55,7 +55,7 @@ const askPage = (page: Page): Locator => page.locator('.home-shell-tab:not([iner
 
 /** Saves a note through the save sheet, which closes at once and leaves the save to the queue. */
 async function saveNote(page: Page, text: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add' }).first().click();
+  await page.getByRole('button', { name: 'Add', exact: true }).first().click();
   await page.getByPlaceholder('Paste a link or jot something down…').fill(text);
   await page.locator('.save-sheet-save').filter({ hasText: 'Save' }).click();
   await page.locator('.save-sheet').waitFor({ state: 'detached' });
