@@ -107,4 +107,5 @@ export const routes = {
     page: preloadableLazy(async () => (await import('../me/parse-habits-page')).ParseHabitsPage).Component,
     link: { path: '/profile', params: () => ({}) },
   },
+  activity: { page: preloadableLazy(async () => (await import('../me/activity-page')).ActivityPage).Component },
 } as const satisfies RouteTable;

@@ -2,6 +2,7 @@ import { checkmark, chatbubblesOutline, close, listOutline, pricetagsOutline, sw
 import { useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { AppIcon } from '../views/app-icon';
+import { NotificationBell } from '../views/notification-bell';
 
 export interface SortChoice {
   readonly value: string;
@@ -69,6 +70,7 @@ export function NormalTopBar(props: NormalTopBarProps): ReactNode {
       <h1>{l.pick('Saved', '收')}</h1>
       <div className="library-bar-side library-bar-end">
         {props.onTags !== null && <IconButton icon={pricetagsOutline} label={l.pick('Tags', '标签整理')} onTap={props.onTags} />}
+        <NotificationBell channel="interaction" className="library-icon-button" />
       </div>
     </header>
   );

@@ -51,3 +51,13 @@ export function formatSavedAt(text: string, languageCode: string, now: Date = ne
   const moment = ISO_DATE_TIME.test(iso) ? new Date(iso) : new Date(Number.NaN);
   return Number.isNaN(moment.getTime()) ? cut(text) : shortDate(moment, languageCode, now);
 }
+
+/**
+ * An ISO date-time the server wrote, as a moment; a text without a zone is taken as UTC (the
+ * server writes UTC). Null for any other text, a date alone included.
+ */
+export function readIsoTimeAsUtc(text: string): Date | null {
+  if (!ISO_DATE_TIME.test(text)) return null;
+  const moment = new Date(`${text.replace(' ', 'T')}${ZONE.test(text) ? '' : 'Z'}`);
+  return Number.isNaN(moment.getTime()) ? null : moment;
+}

@@ -697,12 +697,25 @@ describe('schedules, counts, saved feed cards and blocked users', () => {
     expect([store.interactionUnread, store.officialUnread, badges]).toEqual([2, 3, [5]]);
   });
 
-  it('marks a list read even when the server call fails', async () => {
+  it('keeps the count and the badge of a list the server did not mark read', async () => {
     route('GET /api/notifications/unread', () => ({ json: { interaction_count: 2, official_count: 3 } }));
     await store.refreshUnreadCounts();
     route('POST /api/notifications/read', () => ({ status: 500 }));
     await store.markNotificationsRead('official');
-    expect([store.officialUnread, badges.at(-1)]).toEqual([0, 2]);
+    expect([store.officialUnread, badges]).toEqual([3, [5]]);
+  });
+
+  it('shows what arrived while a list was being marked read', async () => {
+    let unread = { interaction_count: 2, official_count: 3 };
+    route('GET /api/notifications/unread', () => ({ json: unread }));
+    await store.refreshUnreadCounts();
+    route('POST /api/notifications/read', () => {
+      // One more came in after the list was fetched; the server counts it as unread.
+      unread = { interaction_count: 1, official_count: 3 };
+      return { json: { ok: true } };
+    });
+    await store.markChannelRead('interaction');
+    expect([store.interactionUnread, store.officialUnread, badges.at(-1)]).toEqual([1, 3, 4]);
   });
 
   it('marks a list read and tells its listeners when the launcher badge cannot be set', async () => {
@@ -711,6 +724,7 @@ describe('schedules, counts, saved feed cards and blocked users', () => {
     route('GET /api/notifications/unread', () => ({ json: { interaction_count: 2, official_count: 3 } }));
     route('POST /api/notifications/read', () => ({ json: {} }));
     await store.refreshUnreadCounts();
+    route('GET /api/notifications/unread', () => ({ status: 503 }));
     const listener = vi.fn();
     store.addListener(listener);
     await store.markChannelRead('interaction');

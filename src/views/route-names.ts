@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
+import type { NotificationChannel } from '../core/api-client';
 import type { Card } from '../models/card';
 import type { PendingShareItem } from '../models/pending-share-item';
 import type { ReferralInfo } from '../models/referral-info';
@@ -79,6 +80,10 @@ export interface AvatarCropParams {
   readonly imageBytes: Uint8Array;
 }
 
+export interface ActivityParams {
+  readonly channel: NotificationChannel;
+}
+
 export interface ShareImageSheetParams {
   readonly card: Card;
 }
@@ -144,6 +149,8 @@ export interface Routes {
   readonly feedback: PageRoute;
   /** The interest profile and the learned editing habits. */
   readonly parseHabits: PageRoute;
+  /** The notifications of one channel, marked read as they are shown. */
+  readonly activity: PageRoute<ActivityParams>;
 }
 
 export type RouteName = keyof Routes;
