@@ -5,6 +5,8 @@ import { ChatController } from './chat/chat-controller';
 import { StandInTestKit } from '../../test-support/stand-in-test-kit';
 import { MemoryChatHistoryStore } from '../../test-support/memory-chat-history-store';
 import { until } from '../../test-support/chat-test-kit';
+import { FakeLifecycle } from '../../test-support/fake-lifecycle';
+import { FakeSpeechRecognizer } from '../../test-support/fake-speech-recognizer';
 import { ChatScreenController } from './chat-screen-controller';
 
 const kit = StandInTestKit.forTestFile();
@@ -27,6 +29,7 @@ async function askPage(email: string) {
     copyText: async () => undefined,
     snack: (text) => void snacks.push(text),
     localizations: () => lookupAppLocalizations('en'),
+    voice: { speech: new FakeSpeechRecognizer(), haptics: { mediumImpact: () => undefined }, lifecycle: new FakeLifecycle(), blurInput: () => undefined },
   });
   page.attach();
   return { chat, page, saved, snacks };

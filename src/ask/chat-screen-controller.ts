@@ -7,6 +7,7 @@ import type { ChatGreeting } from '../models/chat-greeting';
 import { log, runQuietly } from '../platform/log';
 import { isSelectable, selectionText } from './message-row-rules';
 import { PagePresence } from '../views/page/page-presence';
+import { VoiceInput, type VoiceInputDeps } from './voice-input';
 
 export type ChatScreenChat = Pick<
   ChatController,
@@ -28,6 +29,7 @@ export interface ChatScreenDeps {
   readonly copyText: (text: string) => Promise<void>;
   readonly snack: (text: string) => void;
   readonly localizations: () => AppLocalizations;
+  readonly voice: Pick<VoiceInputDeps, 'speech' | 'haptics' | 'lifecycle' | 'blurInput' | 'now' | 'wait'>;
 }
 
 /** The questions offered while the conversation is empty and the server has suggested none. */
@@ -58,9 +60,22 @@ export class ChatScreenController extends PagePresence {
   /** Counts requests for the list to show its end. */
   #scrollRequests = 0;
 
+  /** Dictation into the composer. */
+  readonly voice: VoiceInput;
+
   constructor(deps: ChatScreenDeps) {
     super();
     this.#deps = deps;
+    this.voice = new VoiceInput({
+      ...deps.voice,
+      snack: deps.snack,
+      localizations: deps.localizations,
+      text: () => this.#input,
+      setText: (text) => this.setInput(text),
+      busy: () => deps.chat.busy,
+      shown: () => this.shown,
+      changed: () => this.changed(),
+    });
   }
 
   get input(): string {
@@ -91,7 +106,7 @@ export class ChatScreenController extends PagePresence {
     return this.#scrollRequests;
   }
   get canSend(): boolean {
-    return this.hasText && !this.#deps.chat.busy;
+    return this.hasText && !this.#deps.chat.busy && !this.voice.listening;
   }
 
   override attach(): void {
@@ -100,11 +115,13 @@ export class ChatScreenController extends PagePresence {
     runQuietly(null, () => this.#deps.session.refreshAccount());
     runQuietly(null, () => this.#fetchOpening());
     this.#takePending();
+    this.voice.attach();
   }
 
   override detach(): void {
     super.detach();
     this.#deps.chat.removeListener(this.#onChat);
+    this.voice.detach();
   }
 
   async #fetchOpening(): Promise<void> {
@@ -139,7 +156,7 @@ export class ChatScreenController extends PagePresence {
    */
   send(text?: string): void {
     const question = text ?? this.#input;
-    if (question.trim() === '' || this.#deps.chat.busy) return;
+    if (question.trim() === '' || this.#deps.chat.busy || this.voice.listening) return;
     this.#input = '';
     const editing = text === undefined && this.#editingText !== null;
     this.#editingText = null;

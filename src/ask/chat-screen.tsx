@@ -1,9 +1,12 @@
-import { arrowUp, bookmarkOutline, checkmarkDoneOutline, close, copyOutline, createOutline, sparkles, timeOutline } from 'ionicons/icons';
+import { arrowUp, bookmarkOutline, checkmarkDoneOutline, close, copyOutline, createOutline, mic, micOutline, sparkles, timeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { cardDisplayTitle } from '../core/card-helpers';
-import { accentColor } from '../core/theme';
+import { accentColor, pageBackgroundColor, secondaryTextColor } from '../core/theme';
+import { capacitorAppLifecycle } from '../platform/app-lifecycle';
 import { capacitorClipboard } from '../platform/clipboard';
+import { capacitorHaptics } from '../platform/haptics';
+import { platformSpeechRecognizer } from '../platform/speech-recognizer';
 import { runQuietly } from '../platform/log';
 import { AppIcon } from '../views/app-icon';
 import { useApiClient, useAuthSession, useCardStore } from '../views/app-services';
@@ -21,6 +24,37 @@ import { messageRowState } from './message-row-rules';
 import { MessageRow, type MessageRowActions } from './message-row';
 import './ask.css';
 
+/** The microphone inside the composer; while listening, a filled circle over a ring that follows the sound level. */
+function VoiceButton(props: { listening: boolean; level: number; busy: boolean; onTap: () => void }): ReactNode {
+  const l = useAppLocalizations();
+  const label = props.listening ? l.pick('Stop', '停止') : l.pick('Voice input', '语音输入');
+  return (
+    <button
+      type="button"
+      className={props.listening ? 'ask-voice-button listening' : 'ask-voice-button'}
+      aria-label={label}
+      title={label}
+      aria-pressed={props.listening}
+      onClick={props.busy ? undefined : props.onTap}
+    >
+      {props.listening ? (
+        <>
+          <span
+            className="ask-voice-ring"
+            style={{ opacity: 0.15 + 0.45 * props.level, transform: `scale(${1 + 0.6 * props.level})` }}
+            data-level={props.level.toFixed(2)}
+          />
+          <span className="ask-voice-dot" style={{ background: accentColor() }}>
+            <AppIcon icon={mic} size={18} color={pageBackgroundColor()} />
+          </span>
+        </>
+      ) : (
+        <AppIcon icon={micOutline} size={22} color={props.busy ? secondaryTextColor() : accentColor()} />
+      )}
+    </button>
+  );
+}
+
 /** The Ask tab: the conversation with the agent, its composer, and the select mode that copies or saves messages. */
 export function ChatScreen(): ReactNode {
   const l = useAppLocalizations();
@@ -31,6 +65,7 @@ export function ChatScreen(): ReactNode {
   const navigator = useNavigator();
   const localizations = useRef(l);
   localizations.current = l;
+  const input = useRef<HTMLTextAreaElement>(null);
   const controller = usePageController(
     () =>
       new ChatScreenController({
@@ -41,9 +76,14 @@ export function ChatScreen(): ReactNode {
         copyText: (text) => capacitorClipboard.writeText(text),
         snack: (text) => void showSnack(text),
         localizations: () => localizations.current,
+        voice: {
+          speech: platformSpeechRecognizer(),
+          haptics: capacitorHaptics,
+          lifecycle: capacitorAppLifecycle,
+          blurInput: () => input.current?.blur(),
+        },
       }),
   );
-  const input = useRef<HTMLTextAreaElement>(null);
   const list = useRef<HTMLDivElement>(null);
 
   // Streamed text arrives many times a second: the list jumps to its end instead of animating.
@@ -194,6 +234,7 @@ export function ChatScreen(): ReactNode {
             controller.send();
           }}
         />
+        <VoiceButton listening={controller.voice.listening} level={controller.voice.soundLevel} busy={chat.busy} onTap={() => void controller.voice.toggle()} />
         <GlassIconButton
           icon={arrowUp}
           aria-label={l.pick('Send', '发送')}

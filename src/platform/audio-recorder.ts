@@ -1,6 +1,7 @@
 import type { CapacitorAudioRecorderPlugin } from '@capgo/capacitor-audio-recorder';
 import { AppDirectory, appDirectoryPath, joinPath, platformFiles, type AppFiles } from './files';
 import { quietly, runQuietly } from './log';
+import { requestWebMicrophone, stopTracks } from './microphone';
 import { capacitorNativeFiles, type NativeFiles } from './native-files';
 import { loadOnFirstCall, runsOnAndroid } from './native-platform';
 
@@ -66,8 +67,6 @@ interface Session {
   readonly startedAt: number;
 }
 
-const stopTracks = (stream: MediaStream): void => stream.getTracks().forEach((track) => track.stop());
-
 /**
  * Records through `MediaRecorder` from `getUserMedia`, without automatic gain, echo cancellation
  * or noise suppression, into the app's temporary folder as `voice_<ms>.<extension>`.
@@ -89,16 +88,9 @@ export class MediaAudioRecorder implements AudioRecorder {
 
   async requestPermission(): Promise<boolean> {
     if (!(await this.hasPermission())) return false;
-    const status = await navigator.permissions?.query({ name: 'microphone' as PermissionName }).catch(() => null);
-    if (status?.state === 'granted') return true;
-    try {
-      // Opening the microphone is how a page asks; it is closed again at once.
-      stopTracks(await navigator.mediaDevices.getUserMedia({ audio: true }));
-      return true;
-    } catch (error) {
-      return !(error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError'));
-    }
+    return requestWebMicrophone();
   }
+
 
   async start(): Promise<void> {
     if (this.#session !== null) return;

@@ -52,7 +52,7 @@ class FakeMicrophone implements AudioRecorder {
   }
 }
 
-class FakeSpeech implements SpeechRecognizer {
+class FakeSpeech implements Pick<SpeechRecognizer, 'initialize' | 'listen' | 'stop'> {
   listener: ((words: string) => void) | null = null;
   locale: string | null = null;
   failListen = false;

@@ -19,7 +19,7 @@ const everySecond: StartTicker = (tick) => {
 
 export interface VoiceRecorderDeps {
   readonly recorder: AudioRecorder;
-  readonly speech: SpeechRecognizer;
+  readonly speech: Pick<SpeechRecognizer, 'initialize' | 'listen' | 'stop'>;
   /** The interface language, for the recogniser's locale. */
   readonly languageCode: () => string;
   /** A finished recording: the trimmed live transcript and the file of the audio. */
