@@ -31,6 +31,7 @@ import { browserGalleryPlatform } from '../views/media-gallery-saver';
 import { UserAvatar } from '../views/media-user-avatar';
 import { useNavigator } from '../views/navigator';
 import { openLegalPage } from '../views/page/open-legal-page';
+import { NotificationBell } from '../views/notification-bell';
 import { PageFrame } from '../views/page/page-frame';
 import { usePageFeedback } from '../views/page/page-feedback';
 import { usePageController } from '../views/page/page-presence';
@@ -235,7 +236,7 @@ export function MePage(): ReactNode {
   };
   return (
     <CapturePage showAddButton>
-      <PageFrame title={l.pick('Me', '我')} scrollToTopTab="me" tabBody="me">
+      <PageFrame title={l.pick('Me', '我')} scrollToTopTab="me" tabBody="me" actions={<NotificationBell channel="official" />}>
         <div className="me-page-sections">
           <AccountHeader />
           <UsageSection />
