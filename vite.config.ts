@@ -98,6 +98,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2048,
+    // Read by scripts/first-view-size.ts to follow each first view's imports.
+    manifest: true,
   },
   worker: { format: 'es' },
 });

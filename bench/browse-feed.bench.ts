@@ -1,4 +1,5 @@
-import { BrowserBench, describeLongTasks, type LongTask } from './browser-bench';
+import { BrowserBench, quietSince } from './browser-bench';
+import { reportNoLongTasks } from './goal-report';
 
 // The Browse tab's For You list in the app itself (production build, headless Chromium, the
 // stand-in on loopback): the longest tasks on the UI thread while the tab opens with its first
@@ -10,8 +11,6 @@ import { BrowserBench, describeLongTasks, type LongTask } from './browser-bench'
 // otherwise be counted against whichever tab is shown then.
 
 const BATCHES = Number(process.env.BENCH_FEED_BATCHES ?? 4);
-
-const longest = (tasks: readonly LongTask[]) => tasks.reduce((max, t) => Math.max(max, t.duration), 0);
 
 export default async function (): Promise<void> {
   const bench = await BrowserBench.start();
@@ -51,12 +50,11 @@ export default async function (): Promise<void> {
       );
       times.push((await page.evaluate(() => performance.now())) - started);
     }
-    const batchTasks = (await longTasks()).filter((t) => t.start >= since);
-    const worst = Math.max(longest(firstTasks), longest(batchTasks));
-    console.log(`UI thread while the tab opens with its first batch: ${describeLongTasks(firstTasks, opened)}`);
+    const quiet = await quietSince(page);
+    const batchTasks = (await longTasks()).filter((t) => t.start >= since && t.start < quiet);
+    reportNoLongTasks('UI thread while the tab opens with its first batch', firstTasks, opened);
     console.log(`For You, ${BATCHES} batches of 30: each shown after ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
-    console.log(`UI thread while the batches load: ${describeLongTasks(batchTasks, since)}`);
-    console.log(`longest task ${worst.toFixed(0)} ms (goal: none over 50 ms) — ${worst <= 50 ? 'met' : 'missed'}`);
+    reportNoLongTasks('UI thread while the batches load, until the page is quiet', batchTasks, since);
   } finally {
     await bench.stop();
   }

@@ -3,6 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { AppHarness, distDir, type HarnessOptions, type TestAccount } from '../e2e/harness';
+import type { LongTask } from './long-tasks';
 
 // The app's production build in headless Chromium against the stand-in, for benchmarks of what
 // a user feels: how long the UI thread is held, and how long things take to appear.
@@ -29,12 +30,6 @@ function ensureFreshBuild(): void {
   if (builtAt > changedAt) return;
   console.log('building the app (dist-test/ is missing or stale)…');
   execFileSync('npm', ['run', 'build:test', '--silent'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-}
-
-/** One task on the UI thread that took 50 ms or more, in ms since the page's start. */
-export interface LongTask {
-  readonly start: number;
-  readonly duration: number;
 }
 
 /** The times of one sync of the library, in ms since the page's start. */
@@ -196,14 +191,46 @@ export function snapshotWritten(page: Page, userId: number): Promise<boolean> {
   }, userId);
 }
 
+/** How long the page must go without work for its start (or anything it set off) to count as done. */
+const QUIET_MS = 2_000;
+
+// Given as text: the page runs it as it stands. Idle callbacks come only when the UI thread has
+// nothing to do; a run of them, each given its whole 50 ms, covering two seconds means nothing
+// was left running.
+const QUIET_SCRIPT = `(quietMs) => new Promise((resolve) => {
+  const started = performance.now();
+  let quietSince = null;
+  const onIdle = (deadline) => {
+    const now = performance.now();
+    if (deadline.timeRemaining() >= 49) quietSince ??= now;
+    else quietSince = null;
+    if (quietSince !== null && now - quietSince >= quietMs) resolve(quietSince);
+    else if (now - started > 120000) resolve(null);
+    else requestIdleCallback(onIdle);
+  };
+  requestIdleCallback(onIdle);
+})`;
+
 /**
- * The figures of a run of long tasks, as the benchmarks print them; the longest few are named
- * with when they began after `since` (ms since the page's start).
+ * Resolves once the page has been quiet for two seconds, with when that quiet began (ms since
+ * the page's start): the end of a long-task window. Throws when it never goes quiet within two
+ * minutes, since a window cut short would hide what came after.
  */
-export function describeLongTasks(tasks: readonly LongTask[], since: number): string {
-  if (tasks.length === 0) return 'no task of 50 ms or more';
-  const longest = [...tasks].sort((a, b) => b.duration - a.duration).slice(0, 3);
-  const blocking = tasks.reduce((sum, t) => sum + t.duration - 50, 0);
-  const named = longest.map((t) => `${t.duration.toFixed(0)} ms at +${(t.start - since).toFixed(0)} ms`).join(', ');
-  return `${tasks.length} tasks of 50 ms or more, ${blocking.toFixed(0)} ms beyond 50 ms in all; longest ${named}`;
+export async function quietSince(page: Page): Promise<number> {
+  const since = (await page.evaluate(`(${QUIET_SCRIPT})(${QUIET_MS})`)) as number | null;
+  if (since === null) throw new Error('the page did not go quiet for two seconds within two minutes');
+  return since;
+}
+
+/**
+ * Slows the page's CPU `rate` times (Chromium's own throttling, as its developer tools offer),
+ * for figures of a slower phone; resolves with a function that lifts it again.
+ */
+export async function throttleCpu(page: Page, rate: number): Promise<() => Promise<void>> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  return async () => {
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await session.detach();
+  };
 }

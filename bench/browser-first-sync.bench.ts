@@ -1,9 +1,11 @@
-import { BrowserBench, describeLongTasks } from './browser-bench';
+import { BrowserBench, quietSince } from './browser-bench';
+import { reportGoal, reportNoLongTasks } from './goal-report';
 
 // The first sync of a large library in the app itself (production build, headless Chromium,
 // the stand-in on loopback): the longest tasks on the UI thread while the pages come in and
 // are merged, and while the library snapshot is written after it; and how long until the
-// sync's end. The goal is no task of 50 ms or more.
+// sync's end; then the next start, which reads the snapshot first, until the page is quiet.
+// The goal is no task of 50 ms or more.
 
 const CARDS = Number(process.env.BENCH_CARDS ?? 50_000);
 
@@ -38,22 +40,22 @@ export default async function (): Promise<void> {
       `  sync's end ${sync.end.toFixed(0)} ms after the page's start, ` +
         `${(sync.end - sync.firstPage).toFixed(0)} ms after the first page was asked for`,
     );
-    console.log(`  UI thread during the sync: ${describeLongTasks(duringSync, sync.firstPage)} (goal: none)`);
-    if (written === null) {
-      console.log('  the library snapshot was not written within a minute of the sync');
-    } else {
+    reportNoLongTasks('  UI thread during the sync', duringSync, sync.firstPage);
+    reportGoal('  library snapshot on disk after the sync', 'written within a minute', written !== null);
+    if (written !== null) {
       console.log(
         `  snapshot of ${written.cards} cards (${(written.bytes / 1e6).toFixed(1)} MB) on disk ` +
           `${(written.at - sync.end).toFixed(0)} ms after the sync's end`,
       );
-      console.log(`  UI thread from the sync's end until the snapshot is on disk: ${describeLongTasks(afterSync, sync.end)} (goal: none)`);
+      reportNoLongTasks("  UI thread from the sync's end until the snapshot is on disk", afterSync, sync.end);
       // The next start reads the library from the snapshot before it asks the server for changes.
       await page.reload();
       await page.getByRole('tablist', { name: 'Tabs' }).waitFor();
       const next = await bench.syncLibrary(page);
-      const loading = (await longTasks()).filter((t) => t.start >= next.started && t.start < next.end);
+      const quiet = await quietSince(page);
+      const loading = (await longTasks()).filter((t) => t.start < quiet);
       console.log(`next start's sync with the snapshot read first: ends ${(next.end - next.started).toFixed(0)} ms after it began`);
-      console.log(`  UI thread: ${describeLongTasks(loading, next.started)} (goal: none)`);
+      reportNoLongTasks('  UI thread from the next start until the page is quiet', loading, 0);
     }
   } finally {
     await bench.stop();

@@ -1,11 +1,13 @@
 import type { Page } from 'playwright-core';
-import { BrowserBench } from './browser-bench';
+import { BrowserBench, throttleCpu } from './browser-bench';
+import { reportAtMost, reportGoal } from './goal-report';
 
 // Opening a card from the Saved tab of a large library in the app itself (production build,
 // headless Chromium, the stand-in on loopback): the time from the tap on a row to the first
 // frame painted with the card page's content, the first open (which also loads the page's code)
 // and the later ones; and when a cover new to the device, held back by the server, arrives after
-// that paint. Goal: the first paint within 100 ms, the cover never holding it back.
+// that paint. Goals: the first paint within 100 ms, the cover never holding it back; and with the
+// CPU slowed four times, the first paint within 150 ms.
 
 const CARDS = Number(process.env.BENCH_CARDS ?? 50_000);
 const OPENS = 7;
@@ -67,6 +69,7 @@ export default async function (): Promise<void> {
     const ids = (await rows.evaluateAll((all) => all.map((row) => Number(row.getAttribute('data-card-id'))))).slice(0, OPENS);
     await bench.harness.fault('/media/sample.png', { kind: 'delay', ms: COVER_DELAY_MS }, OPENS);
     const runs: OpenTimes[] = [];
+    const throttled: OpenTimes[] = [];
     for (const id of ids) {
       // A cover the device has not seen: the page paints its stored copy, and the latest copy brings the cover.
       await fetch(`${bench.harness.url}/__control/cards/${id}`, {
@@ -76,19 +79,26 @@ export default async function (): Promise<void> {
       });
       runs.push(await openCard(page, id));
     }
+    const release = await throttleCpu(page, 4);
+    for (const id of ids.slice(1)) throttled.push(await openCard(page, id));
+    await release();
     const [first, ...later] = runs;
     const laterPaints = later.map((r) => r.painted);
     const coverAfterPaint = runs.filter((r) => r.cover !== null).map((r) => r.cover! - r.painted);
 
     console.log(`opening a card from the Saved tab of ${CARDS} cards (tap to the first painted frame of the card page):`);
     console.log(`  first open, with the page's code loaded: ${first!.painted.toFixed(0)} ms`);
-    console.log(
-      `  later opens: median ${median(laterPaints).toFixed(0)} ms, slowest ${Math.max(...laterPaints).toFixed(0)} ms over ${later.length} (goal: within 100 ms)`,
-    );
-    console.log(
+    console.log(`  later opens: median ${median(laterPaints).toFixed(0)} ms over ${later.length}`);
+    reportAtMost('  slowest later open', Math.max(...laterPaints), 100);
+    reportGoal(
       `  cover held back ${COVER_DELAY_MS} ms by the server: shown a median ${coverAfterPaint.length === 0 ? '–' : median(coverAfterPaint).toFixed(0)} ms ` +
-        `after the first paint in ${coverAfterPaint.length} of ${runs.length} opens (goal: the paint never waits for it)`,
+        `after the first paint in ${coverAfterPaint.length} of ${runs.length} opens`,
+      'the paint never waits for it',
+      runs.every((r) => r.cover === null || r.cover > r.painted),
     );
+    const throttledPaints = throttled.map((r) => r.painted);
+    console.log(`  at 4× CPU throttle: median ${median(throttledPaints).toFixed(0)} ms over ${throttled.length} opens`);
+    reportAtMost('  slowest open at 4× CPU throttle', Math.max(...throttledPaints), 150);
   } finally {
     await bench.stop();
   }

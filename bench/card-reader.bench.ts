@@ -1,3 +1,4 @@
+import { reportAtMost } from './goal-report';
 import { Card } from '../src/models/card';
 import { asObject } from '../src/models/json-reader';
 
@@ -106,6 +107,6 @@ export default async function (): Promise<void> {
   console.log(`sync reply: ${CARDS} cards, ${mib.toFixed(1)} MiB of text`);
   console.log(`JSON.parse:                 ${plainMs.toFixed(1)} ms median (${(mib / (plainMs / 1000)).toFixed(0)} MiB/s)`);
   console.log(`JSON.parse + Card.fromJson: ${strictMs.toFixed(1)} ms median (${(mib / (strictMs / 1000)).toFixed(0)} MiB/s)`);
-  console.log(`ratio strict / plain: ${(strictMs / plainMs).toFixed(2)}× (goal: at most 1.3×)`);
+  reportAtMost('ratio strict / plain', strictMs / plainMs, 1.3, '×');
   if (sink < 0) console.log(sink);
 }

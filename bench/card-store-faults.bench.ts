@@ -1,3 +1,4 @@
+import { reportGoal } from './goal-report';
 import { runCardStoreFaultCase } from '../test-support/card-store-fault-run';
 
 // The card store's seeded fault run over many seeds: server errors, dropped connections,
@@ -29,9 +30,10 @@ export default async function (): Promise<void> {
     console.warn = realWarn;
   }
   const seconds = (performance.now() - started) / 1000;
-  console.log(`card store fault run: ${SEEDS - failed.length}/${SEEDS} seeds held (${STEPS} steps each, ${seconds.toFixed(1)} s)`);
-  if (failed.length > 0) {
-    console.log(`failing seeds: ${failed.join(', ')}`);
-    process.exitCode = 1;
-  }
+  reportGoal(
+    `card store fault run: ${SEEDS - failed.length}/${SEEDS} seeds held (${STEPS} steps each, ${seconds.toFixed(1)} s)` +
+      (failed.length > 0 ? `; failing seeds: ${failed.join(', ')}` : ''),
+    'every seed holds',
+    failed.length === 0,
+  );
 }

@@ -1,3 +1,4 @@
+import { reportGoal } from './goal-report';
 import { AuthPhase } from '../src/core/auth-session';
 import { ChangeNotifier } from '../src/core/change-notifier';
 import { SseLineSplitter } from '../src/core/api/sse-line-splitter';
@@ -122,10 +123,12 @@ export default async function run(): Promise<void> {
   const streamed = await streamThroughController(ANSWER_CHARS);
   const perSecond = (streamed.streamingNotifications / streamed.elapsedMs) * 1000;
   console.log(`controller: ${streamed.received} characters in ${streamed.chunks} chunks over ${streamed.elapsedMs.toFixed(0)} ms`);
-  console.log(
-    `  notifications while streaming: ${streamed.streamingNotifications} (${perSecond.toFixed(1)} per second; goal at most ${(1000 / 16).toFixed(1)}), ${streamed.notifications} in all`,
+  reportGoal(
+    `  notifications while streaming: ${streamed.streamingNotifications} (${perSecond.toFixed(1)} per second), ${streamed.notifications} in all`,
+    `at most ${(1000 / 16).toFixed(1)} per second`,
+    perSecond <= 1000 / 16,
   );
-  console.log(`  longest task: ${streamed.longestTaskMs.toFixed(2)} ms (goal: no task over 50 ms)`);
+  reportGoal(`  longest task: ${streamed.longestTaskMs.toFixed(2)} ms`, 'no task of 50 ms or more', streamed.longestTaskMs < 50);
   splitterMs(SPLITTER_SIZES[0]);
   const costs = SPLITTER_SIZES.map((chars) => ({ chars, ms: splitterMs(chars) }));
   console.log('splitter, median of rounds:');
@@ -133,5 +136,6 @@ export default async function run(): Promise<void> {
     console.log(`  ${String(chars).padStart(6)} characters: ${ms.toFixed(2)} ms (${((ms / chars) * 1000).toFixed(3)} ms per 1,000 characters)`);
   }
   const ratio = costs[2]!.ms / costs[0]!.ms;
-  console.log(`  20,000 against 5,000: ${ratio.toFixed(2)}× for 4× the text (goal: linear, about 4×)`);
+  // Linear is 4×; a split that looked at the whole text again per chunk would be 16×.
+  reportGoal(`  20,000 against 5,000: ${ratio.toFixed(2)}× for 4× the text`, 'linear: at most 6×', ratio <= 6);
 }

@@ -18,6 +18,7 @@ import {
 } from '../src/library/library-snapshot';
 import { LocalMediaStore } from '../src/library/local-media-store';
 import { OriginalBackfillUploader } from '../src/library/original-backfill-uploader';
+import { reportAtMost } from './goal-report';
 
 // The library's first sync and its snapshot file, measured side by side in one run.
 //
@@ -201,8 +202,8 @@ async function snapshotFileFigures(): Promise<void> {
   if ((await readSnapshotFile(files, 7))?.cards.length !== cards.length) throw new Error('snapshot did not read back');
   const ratio = (a: number, b: number) => `${a.toFixed(1)} ms vs ${b.toFixed(1)} ms: ${(a / b).toFixed(2)}×`;
   console.log(`snapshot of 10000 cards (${(bytes.length / 1e6).toFixed(1)} MB), against JSON.stringify / JSON.parse with UTF-8:`);
-  console.log(`  encode ${ratio(fastest.encode, fastest.stringify)}`);
-  console.log(`  decode and read the cards ${ratio(fastest.decode, fastest.parse)}`);
+  reportAtMost(`  encode ${fastest.encode.toFixed(1)} ms vs ${fastest.stringify.toFixed(1)} ms`, fastest.encode / fastest.stringify, 2, '×');
+  reportAtMost(`  decode and read the cards ${fastest.decode.toFixed(1)} ms vs ${fastest.parse.toFixed(1)} ms`, fastest.decode / fastest.parse, 2, '×');
   console.log(`  write the file (in memory) ${ratio(fastest.write, fastest.stringify)}`);
   console.log(`  read the file (in memory) ${ratio(fastest.read, fastest.parse)}`);
   console.log('snapshot file against the same JSON written and read as a plain file:');

@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/harness';
-import { describeLongTasks, type LongTask } from './browser-bench';
+import { reportGoal, reportNoLongTasks } from './goal-report';
+import type { LongTask } from './long-tasks';
 
 // Preparing what is saved, in headless Chromium: a 12-megapixel photo re-encoded for saving and a
 // 1080p clip compressed to 720p, each with the longest tasks on the UI thread while it runs.
@@ -142,7 +143,7 @@ export default async function (): Promise<void> {
       `12-megapixel photo (${(photo.sourceBytes / 1e6).toFixed(1)} MB) to ${photo.width} × ${photo.height} ` +
         `(${(photo.bytes / 1e6).toFixed(2)} MB) in ${(photo.ended - photo.started).toFixed(0)} ms`,
     );
-    console.log(`  UI thread meanwhile: ${describeLongTasks(await longTasksBetween(page, photo.started, photo.ended), photo.started)} (goal: none)`);
+    reportNoLongTasks('  UI thread meanwhile', await longTasksBetween(page, photo.started, photo.ended), photo.started);
 
     const video = await page.evaluate((seconds) => window.savePrepare!.video(seconds), VIDEO_SECONDS);
     console.log(
@@ -150,7 +151,7 @@ export default async function (): Promise<void> {
         `${video.size === null ? 'no video' : `${video.size.width} × ${video.size.height}`} ` +
         `(${(video.bytes / 1e6).toFixed(2)} MB) in ${(video.ended - video.started).toFixed(0)} ms, last progress ${video.lastProgress}`,
     );
-    console.log(`  UI thread meanwhile: ${describeLongTasks(await longTasksBetween(page, video.started, video.ended), video.started)} (goal: none)`);
+    reportNoLongTasks('  UI thread meanwhile', await longTasksBetween(page, video.started, video.ended), video.started);
 
     const clip = Buffer.from(await page.evaluate(() => window.savePrepare!.clip(2)), 'base64');
     const large = await largeVideoFile(outDir, clip, LARGE_VIDEO_BYTES);
@@ -165,14 +166,12 @@ export default async function (): Promise<void> {
       prepared = await running;
     });
     const rise = peak - before;
-    const met = rise <= MEMORY_GOAL_BYTES;
     console.log(
       `${(LARGE_VIDEO_BYTES / MiB).toFixed(0)} MiB video picked, first frame (${prepared!.frameBytes} bytes) and upload ` +
         `(${(prepared!.videoBytes / MiB).toFixed(2)} MiB) prepared: renderer memory ${(before / MiB).toFixed(0)} → ${(peak / MiB).toFixed(0)} MiB, ` +
         `+${(rise / MiB).toFixed(0)} MiB`,
     );
-    console.log(`  goal: the page's memory rises by at most ${MEMORY_GOAL_BYTES / MiB} MiB: ${met ? 'met' : 'NOT met'}`);
-    if (!met) process.exitCode = 1;
+    reportGoal(`  the page's memory rose by ${(rise / MiB).toFixed(0)} MiB`, `at most ${MEMORY_GOAL_BYTES / MiB} MiB`, rise <= MEMORY_GOAL_BYTES);
   } finally {
     await browser.close();
     server.close();

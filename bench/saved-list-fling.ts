@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { describeLongTasks, type BenchPage } from './browser-bench';
+import { quietSince, type BenchPage } from './browser-bench';
+import { reportGoal, reportNoLongTasks } from './goal-report';
 
 // A fling through the whole Saved tab of a large library in the app itself: the list's scroller
 // is moved by a large step in every animation frame until its end, and the longest tasks on the
@@ -74,25 +75,6 @@ const LIBRARY_LISTED_SCRIPT = `(height) => {
   return list !== null && list.getBoundingClientRect().height >= height;
 }`;
 
-/** Idle periods in a row, each the whole 50 ms an idle callback may have, that mean the page has gone quiet. */
-const QUIET_PERIODS = 20;
-
-/**
- * Resolves true once the page has had a number of whole idle periods in a row: the start's work
- * in slices is done; false when that has not come within a minute.
- */
-const QUIET_SCRIPT = `(periods) => new Promise((resolve) => {
-  const started = performance.now();
-  let quiet = 0;
-  const onIdle = (deadline) => {
-    quiet = deadline.timeRemaining() >= 49 ? quiet + 1 : 0;
-    if (quiet >= periods) resolve(true);
-    else if (performance.now() - started > 60000) resolve(false);
-    else requestIdleCallback(onIdle);
-  };
-  requestIdleCallback(onIdle);
-})`;
-
 const runInPage = <T>(page: Page, script: string, argument: number): Promise<T> => page.evaluate(`(${script})(${argument})`) as Promise<T>;
 
 function percentile(values: readonly number[], p: number): number {
@@ -109,7 +91,7 @@ const describeFrames = (frames: readonly number[]): string =>
  */
 export async function flingThroughSavedTab({ page, longTasks }: BenchPage, cards: number): Promise<void> {
   await page.waitForFunction(`(${LIBRARY_LISTED_SCRIPT})(${cards * LEAST_ROW_HEIGHT})`, null, { timeout: 120_000, polling: 100 });
-  const quiet = await runInPage<boolean>(page, QUIET_SCRIPT, QUIET_PERIODS);
+  await quietSince(page);
   const idle = await runInPage<number[]>(page, IDLE_FRAMES_SCRIPT, IDLE_FRAMES);
   const run = await runInPage<Fling>(page, FLING_SCRIPT, STEP);
   if (run.distance < cards * LEAST_ROW_HEIGHT) throw new Error(`the fling went ${run.distance} px: not through ${cards} cards`);
@@ -123,11 +105,12 @@ export async function flingThroughSavedTab({ page, longTasks }: BenchPage, cards
   const met = late < 0.05 * run.frames.length;
 
   console.log(`  fling through the Saved tab of ${cards} cards, ${STEP} px a frame (headless Chromium's own frame pacing, no frame-rate switches):`);
-  if (!quiet) console.log('    (the page had not gone quiet within a minute of listing the library)');
   console.log(`    standing still: ${describeFrames(idle)}`);
-  console.log(
+  reportGoal(
     `    fling${run.atEnd ? '' : ' (stopped short of the end: the list no longer moved)'}: ${(run.distance / 1e6).toFixed(2)} M px in ${((run.end - run.start) / 1000).toFixed(1)} s; ${describeFrames(run.frames)}; ` +
-      `${late} frames late (goal: p95 under ${FRAME_GOAL_MS} ms, one frame: fewer than 5 % late) — ${met ? 'met' : 'missed'}`,
+      `${late} frames late`,
+    `p95 under ${FRAME_GOAL_MS} ms, one frame: fewer than 5 % late`,
+    met,
   );
-  console.log(`    UI thread during the fling: ${describeLongTasks(tasks, run.start)} (goal: none)`);
+  reportNoLongTasks('    UI thread during the fling', tasks, run.start);
 }

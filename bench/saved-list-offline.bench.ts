@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
-import { BrowserBench, describeLongTasks, snapshotWritten, syncAsked, type BenchPage, type LongTask } from './browser-bench';
+import { BrowserBench, quietSince, snapshotWritten, syncAsked, type BenchPage } from './browser-bench';
+import { reportGoal, reportNoLongTasks } from './goal-report';
+import type { LongTask } from './long-tasks';
 import { flingThroughSavedTab } from './saved-list-fling';
 
 // Opening the app without a network onto the Saved tab of a large library that only the
@@ -7,8 +9,8 @@ import { flingThroughSavedTab } from './saved-list-fling';
 // Chromium): the time from the navigation's start to the first card rows painted, beside a plain
 // JSON.parse of the same snapshot text in the same page, and beside the first paint of the shell
 // of a signed-in app whose library is empty. Goal: the first rows within 1.5 × the JSON.parse
-// plus the empty shell's first paint. Then, in the last of those starts, a fling through the
-// whole list (saved-list-fling.ts).
+// plus the empty shell's first paint, and no task of 50 ms or more from the start until the page
+// is quiet. Then, in the last of those starts, a fling through the whole list (saved-list-fling.ts).
 
 const CARDS = Number(process.env.BENCH_CARDS ?? 50_000);
 const STARTS = 5;
@@ -22,7 +24,7 @@ interface StartPaints {
   /** The first card rows of the current page of the Saved tab; null when none came. */
   readonly rows: number | null;
   readonly firstContentfulPaint: number | null;
-  /** The UI thread's tasks of 50 ms or more until the last awaited paint. */
+  /** The UI thread's tasks of 50 ms or more from the start until the page went quiet. */
   readonly longTasks: readonly LongTask[];
 }
 
@@ -88,7 +90,7 @@ async function offlineWithSnapshot(bench: BrowserBench, cards: number): Promise<
   return opened;
 }
 
-/** A start of the app from its cache, without a network; resolves once the awaited paints are in. */
+/** A start of the app from its cache, without a network; resolves once the awaited paints are in and the page is quiet. */
 async function startOffline({ page, longTasks }: BenchPage, expectRows: boolean): Promise<StartPaints> {
   await page.reload();
   await page.waitForFunction(
@@ -104,8 +106,8 @@ async function startOffline({ page, longTasks }: BenchPage, expectRows: boolean)
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
     return { shell: marks.shell!, rows: marks.rows ?? null, firstContentfulPaint: fcp === undefined ? null : fcp.startTime };
   });
-  const until = paints.rows ?? paints.shell;
-  return { ...paints, longTasks: (await longTasks()).filter((t) => t.start < until) };
+  const quiet = await quietSince(page);
+  return { ...paints, longTasks: (await longTasks()).filter((t) => t.start < quiet) };
 }
 
 const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -137,11 +139,12 @@ export default async function (): Promise<void> {
       `  ${CARDS} cards from the snapshot (${(snapshot.chars / 1e6).toFixed(1)} M characters of text): first rows painted ${spread(largeStarts.map((s) => s.rows!))}; ` +
         `shell painted ${spread(largeStarts.map((s) => s.shell))}`,
     );
-    console.log(`  UI thread until the first rows, last start: ${describeLongTasks(largeStarts.at(-1)!.longTasks, 0)}`);
+    largeStarts.forEach((start, i) => reportNoLongTasks(`  UI thread from start ${i + 1} until the page is quiet`, start.longTasks, 0));
     console.log(`  JSON.parse of the snapshot text in the same page: ${spread(parses)}`);
-    console.log(
-      `  first rows ${rows.toFixed(0)} ms against ${PARSE_FACTOR} × ${parse.toFixed(0)} + ${shell.toFixed(0)} = ${goal.toFixed(0)} ms ` +
-        `(${(rows / goal).toFixed(2)}× the goal; goal: at most 1×) — ${rows <= goal ? 'met' : `missed by ${(rows - goal).toFixed(0)} ms`}`,
+    reportGoal(
+      `  first rows ${rows.toFixed(0)} ms against ${PARSE_FACTOR} × ${parse.toFixed(0)} + ${shell.toFixed(0)} = ${goal.toFixed(0)} ms (${(rows / goal).toFixed(2)}×)`,
+      'at most 1×',
+      rows <= goal,
     );
     await flingThroughSavedTab(large, CARDS);
   } finally {

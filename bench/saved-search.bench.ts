@@ -5,6 +5,7 @@ import { CardSearchIndex, searchCards } from '../src/cards/card-search-index';
 import { SearchTextIndex } from '../src/cards/search-text-index';
 import { inThreadSearchTexts } from '../src/cards/search-texts-builder';
 import { Card, sortLiveCards } from '../src/models/card';
+import { reportGoal } from './goal-report';
 
 // The Saved tab's search, one run per keystroke as a user types, over 10,000 and 50,000 cards,
 // side by side with MiniSearch and uFuzzy over the same cards and queries; then the rebuild of
@@ -125,8 +126,11 @@ export default async function bench(): Promise<void> {
     console.log(`  MiniSearch  median ${ms(miniTiming.median)}, worst ${ms(miniTiming.worst)}  (ours / MiniSearch median ${(ours.median / miniTiming.median).toFixed(2)}×; no pinyin)`);
     console.log(`  uFuzzy      median ${ms(uTiming.median)}, worst ${ms(uTiming.worst)}  (ours / uFuzzy median ${(ours.median / uTiming.median).toFixed(2)}×; no pinyin)`);
     if (size === 50_000) {
-      const met = ours.median < MEDIAN_GOAL_MS && ours.worst < WORST_GOAL_MS;
-      console.log(`  goal: median under ${MEDIAN_GOAL_MS} ms and worst under ${WORST_GOAL_MS} ms: ${met ? 'met' : 'NOT met'}`);
+      reportGoal(
+        `  ours at 50,000 cards: median ${ms(ours.median)}, worst ${ms(ours.worst)}`,
+        `median under ${MEDIAN_GOAL_MS} ms and worst under ${WORST_GOAL_MS} ms`,
+        ours.median < MEDIAN_GOAL_MS && ours.worst < WORST_GOAL_MS,
+      );
     }
 
     // A sync page: 200 cards change (new records), the list is sorted again, the page's lists

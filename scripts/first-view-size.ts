@@ -1,33 +1,64 @@
-// Prints the gzip size of the JavaScript the built index.html loads before the first view:
-// its module scripts and the modules it preloads. Chunks loaded later by import() are not counted.
+// Prints the gzip size of the JavaScript each first view loads: the entry with every module it
+// imports, and with the page a first view shows (the sign-in form, or a tab of a signed-in
+// start) and everything that page imports, followed through the build's manifest. The browser
+// benchmark (bench/first-frame-scripts.bench.ts) measures the same in the running app.
 // Run after `npm run build`: node --import tsx scripts/first-view-size.ts [dist]
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-type EagerScript = { readonly path: string; readonly gzipBytes: number };
+interface ManifestChunk {
+  readonly file: string;
+  readonly isEntry?: boolean;
+  readonly imports?: readonly string[];
+}
+type Manifest = Readonly<Record<string, ManifestChunk>>;
 
-const scriptSrc = /<script\b[^>]*\btype=["']module["'][^>]*\bsrc=["']([^"']+)["']/g;
-const preloadHref = /<link\b[^>]*\brel=["']modulepreload["'][^>]*\bhref=["']([^"']+)["']/g;
+/** The pages a first view can show, by source file: the sign-in form and the tab pages. */
+const FIRST_VIEWS: Readonly<Record<string, string>> = {
+  'sign-in form': 'src/auth/login-page.tsx',
+  'Calendar tab': 'src/calendar/schedules-page.tsx',
+  'Ask tab': 'src/ask/chat-screen.tsx',
+  'Saved tab': 'src/cards/library-screen.tsx',
+  'Browse tab': 'src/browse/browse-screen.tsx',
+  'Me tab': 'src/me/settings-section.tsx',
+};
 
-function eagerScriptPaths(indexHtml: string): string[] {
-  const found = [...indexHtml.matchAll(scriptSrc), ...indexHtml.matchAll(preloadHref)].map((m) => m[1]!);
-  return [...new Set(found)].filter((path) => path.endsWith('.js'));
+/** The chunk's file and the files of everything it imports statically, however deep. */
+function closure(manifest: Manifest, key: string, into: Set<string> = new Set()): Set<string> {
+  const chunk = manifest[key];
+  if (chunk === undefined) throw new Error(`the build has no chunk for ${key}`);
+  if (into.has(chunk.file)) return into;
+  into.add(chunk.file);
+  for (const imported of chunk.imports ?? []) closure(manifest, imported, into);
+  return into;
 }
 
-function measure(distDir: string): EagerScript[] {
-  const indexHtml = readFileSync(join(distDir, 'index.html'), 'utf8');
-  return eagerScriptPaths(indexHtml).map((path) => ({
-    path,
-    gzipBytes: gzipSync(readFileSync(join(distDir, path.replace(/^\//, '')))).byteLength,
-  }));
-}
-
-const scripts = measure(process.argv[2] ?? 'dist');
-if (scripts.length === 0) {
-  console.error('index.html loads no module script: was the build run?');
+const dist = process.argv[2] ?? 'dist';
+let manifest: Manifest;
+try {
+  manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+} catch {
+  console.error(`${dist}/.vite/manifest.json does not read: was the build run?`);
   process.exit(1);
 }
-for (const { path, gzipBytes } of scripts) console.log(`${(gzipBytes / 1024).toFixed(2).padStart(9)} KiB  ${path}`);
-const total = scripts.reduce((sum, s) => sum + s.gzipBytes, 0);
-console.log(`${(total / 1024).toFixed(2).padStart(9)} KiB  first view, gzip (${total} bytes)`);
+const sizes = new Map<string, number>();
+const gzipBytes = (file: string): number => {
+  let size = sizes.get(file);
+  if (size === undefined) sizes.set(file, (size = file.endsWith('.js') ? gzipSync(readFileSync(join(dist, file))).byteLength : 0));
+  return size;
+};
+const total = (files: Iterable<string>): number => [...files].reduce((sum, file) => sum + gzipBytes(file), 0);
+const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1).padStart(7)} KB`;
+
+const entry = Object.keys(manifest).find((key) => manifest[key]!.isEntry === true && key.endsWith('index.html'));
+if (entry === undefined) {
+  console.error('the build has no entry for index.html');
+  process.exit(1);
+}
+const entryFiles = closure(manifest, entry);
+console.log(`${kb(total(entryFiles))}  entry and its imports, gzip`);
+for (const [view, source] of Object.entries(FIRST_VIEWS)) {
+  const files = closure(manifest, source, new Set(entryFiles));
+  console.log(`${kb(total(files))}  first view with the ${view}`);
+}
