@@ -2,7 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { AppRoot } from './app/app-root';
-import { preloadTabPages } from './app/home-shell';
+import { preloadStartTabPage } from './app/home-shell';
 import { AppGraphProvider, createAppServices } from './app/create-app-services';
 import { handleStrayCodeLoadFailures } from './core/code-load-failure';
 import { IndexedDbChatHistoryStore } from './ask/chat/indexed-db-chat-history-store';
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
     bindToolkit: setupIonic,
     loadStoredSession,
     preloadFirstScreen: (signedIn) => {
-      if (signedIn) preloadTabPages();
+      if (signedIn) preloadStartTabPage();
     },
     setUpNotificationsOnce,
   });

@@ -9,7 +9,7 @@ import { TabPlaceholder } from './tab-placeholder';
 import { preloadableLazy, type PreloadableLazy } from '../views/preloadable-lazy';
 import { FaultBoundary } from '../views/fault-boundary';
 import { FaultView } from '../views/fault-view';
-import { defaultTabOrder, type TabId } from '../core/tab-order-store';
+import { defaultTabOrder, startTab, type TabId } from '../core/tab-order-store';
 import './home-shell.css';
 
 /** The tab pages. */
@@ -22,11 +22,12 @@ const tabPages: Readonly<Partial<Record<TabId, PreloadableLazy<object>>>> = {
 };
 
 /**
- * Starts fetching the tab pages' code, which the home shell needs as soon as it shows: called
- * while start-up still reads storage, it usually has them by the first frame.
+ * Starts fetching the code of the tab a start shows, which the home shell needs for its first
+ * frame: called while start-up still reads storage, it usually has it by then. The other tabs'
+ * code is fetched once that frame is painted, when the shell mounts them.
  */
-export function preloadTabPages(): void {
-  for (const page of Object.values(tabPages)) page.preload();
+export function preloadStartTabPage(): void {
+  tabPages[startTab]?.preload();
 }
 
 function pageFor(tab: TabId): ReactNode {
@@ -65,11 +66,21 @@ export function HomeShell(): ReactNode {
   const tabs = tabOrder.tabs;
   const currentIndex = tabOrder.currentTabIndex;
   const shown = tabs[currentIndex];
-  // The shown page is drawn first; the others join it in a render that gives way to its frames,
-  // so that the first screen never waits for four pages nobody sees yet.
+  // The shown page is drawn first; the others (and the fetching of their code) join it once
+  // that frame is painted, in a render that gives way to its frames, so that the first screen
+  // never waits for four pages nobody sees yet.
   const [firstShown] = useState(shown);
   const [allMounted, setAllMounted] = useState(false);
-  useEffect(() => startTransition(() => setAllMounted(true)), []);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setAllMounted(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   return (
     <div className="home-shell">
       {/* A fixed document order: moving a page's node would reset its scroll position. */}

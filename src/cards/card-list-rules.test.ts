@@ -7,6 +7,7 @@ import { distinctKinds, scopeCards } from './card-scope';
 import { sortForScope } from './card-sort';
 import { SearchTextIndex } from './search-text-index';
 import { searchTextsOf } from './search-texts';
+import { pinyinForms } from './search-texts-pinyin';
 import { groupByTimeBucket, timeBucketLabel, timeBucketOf, TimeBucket } from './time-bucket';
 
 const card = (id: number, fields: Record<string, unknown> = {}): Card => Card.fromJson({ id, saved_at: '2025-03-01T10:00:00Z', ...fields });
@@ -146,7 +147,7 @@ describe('the derived lists of a page', () => {
   });
 
   it('searches by the pinyin that came while the page was not searched', async () => {
-    const texts = new SearchTextIndex(async (fields) => fields.map((f) => searchTextsOf(f, true)));
+    const texts = new SearchTextIndex(async (fields) => fields.map((f) => searchTextsOf(f, pinyinForms)));
     const cards = [card(3, { title: 'note' }), card(2, { title: '学习笔记' }), card(1, { title: 'notes' })];
     const at = (query = '') => inputs(cards, { textsOf: texts.textsOf, textsRevision: texts.revision, query });
     const derivation = new CardListDerivation();

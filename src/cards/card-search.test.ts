@@ -3,12 +3,13 @@ import { Card } from '../models/card';
 import { cardSearchScore, fieldMatchScore, searchQueryOf } from './card-search';
 import { CardSearchIndex, searchCards } from './card-search-index';
 import { levenshteinDistance, PatternEditDistance } from './levenshtein-distance';
-import { fieldTextsOf, normalizeForSearch, pinyinInitialsOf, pinyinOf, searchFieldsOf, searchTextsOf } from './search-texts';
+import { fieldTextsOf, normalizeForSearch, searchFieldsOf, searchTextsOf } from './search-texts';
+import { pinyinForms } from './search-texts-pinyin';
 
 const card = (id: number, fields: Record<string, unknown> = {}): Card => Card.fromJson({ id, saved_at: '2025-03-01T10:00:00Z', ...fields });
-const fullTexts = (c: Card) => searchTextsOf(searchFieldsOf(c), true);
+const fullTexts = (c: Card) => searchTextsOf(searchFieldsOf(c), pinyinForms);
 const score = (field: string | null, query: string, weight: number, fuzzy: boolean): number =>
-  fieldMatchScore(fieldTextsOf(field, true), searchQueryOf(query.trim().toLowerCase()), weight, fuzzy);
+  fieldMatchScore(fieldTextsOf(field, pinyinForms), searchQueryOf(query.trim().toLowerCase()), weight, fuzzy);
 
 describe('the field score', () => {
   it.each([
@@ -80,8 +81,8 @@ describe('the text forms', () => {
   ])('normalizes %j', (text, expected) => expect(normalizeForSearch(text)).toBe(expected));
 
   it('writes pinyin and initials in lower case and keeps other characters', () => {
-    expect(pinyinOf('学习AI')).toBe('xuexiai');
-    expect(pinyinInitialsOf('学习AI')).toBe('xxai');
+    expect(pinyinForms.pinyinOf('学习AI')).toBe('xuexiai');
+    expect(pinyinForms.initialsOf('学习AI')).toBe('xxai');
   });
 });
 
@@ -156,7 +157,7 @@ describe('the next version of a list', () => {
 
   it('matches a tag by pinyin once the pinyin of the cards has arrived', () => {
     const cards = [card(1, { tags: ['学习'] }), card(2, { tags: ['学习'] })];
-    const earlier = new CardSearchIndex(cards.map((c) => searchTextsOf(searchFieldsOf(c), false)));
+    const earlier = new CardSearchIndex(cards.map((c) => searchTextsOf(searchFieldsOf(c), null)));
     expect(ranking(earlier, 'xuexi')).toEqual([]);
     const next = new CardSearchIndex(cards.map(fullTexts), earlier);
     expect(ranking(next, 'xuexi')).toEqual([0, 1]);

@@ -4,8 +4,6 @@ import { runQuietly } from '../platform/log';
 import { searchFieldsOf, searchTextsOf, type CardSearchTexts } from './search-texts';
 import { workerSearchTexts, type SearchTextsBuilder } from './search-texts-builder';
 
-/** Up to this many cards needing pinyin are worked out at once where they are asked for. */
-const IN_PLACE_PINYIN_LIMIT = 300;
 /** The most cards one request to the builder carries, so that replies come in steps. */
 const BUILD_BATCH = 5000;
 
@@ -37,15 +35,15 @@ export class SearchTextIndex extends ChangeNotifier {
   textsOf = (card: Card): CardSearchTexts => {
     let texts = this.#texts.get(card);
     if (texts === undefined) {
-      texts = searchTextsOf(searchFieldsOf(card), false);
+      texts = searchTextsOf(searchFieldsOf(card), null);
       this.#texts.set(card, texts);
     }
     return texts;
   };
 
   /**
-   * Makes sure every card has its full texts: a few Chinese cards at once are worked out here,
-   * many are sent to the builder. The cards are gone through with a `pause` after each (none
+   * Makes sure every card has its full texts: the cards still without their pinyin are sent to
+   * the builder (which holds the pinyin dictionary, kept out of the UI's code). The cards are gone through with a `pause` after each (none
    * unless given), so that a large library does not hold the UI thread.
    */
   async prepare(cards: readonly Card[], pause: () => Promise<void> = noPause): Promise<void> {
@@ -57,11 +55,6 @@ export class SearchTextIndex extends ChangeNotifier {
     // Another run over the same cards may have taken them meanwhile.
     const missing = found.filter((card) => !this.#building.has(card) && !this.textsOf(card).pinyinReady);
     if (missing.length === 0) return;
-    if (missing.length <= IN_PLACE_PINYIN_LIMIT) {
-      for (const card of missing) this.#texts.set(card, searchTextsOf(searchFieldsOf(card), true));
-      this.#arrived();
-      return;
-    }
     for (const card of missing) this.#building.add(card);
     for (let from = 0; from < missing.length; from += BUILD_BATCH) {
       const batch = missing.slice(from, from + BUILD_BATCH);

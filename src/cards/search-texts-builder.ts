@@ -6,12 +6,13 @@ import type { SearchTextsReply, SearchTextsRequest } from './search-texts-worker
 /** Works out the full search texts (with pinyin) of many cards at once. */
 export type SearchTextsBuilder = (fields: readonly CardSearchFields[]) => Promise<readonly CardSearchTexts[]>;
 
-/** In the calling thread, in slices that give the UI its turns. */
+/** In the calling thread, in slices that give the UI its turns; the pinyin dictionary is loaded on first use. */
 export const inThreadSearchTexts: SearchTextsBuilder = async (fields) => {
+  const { pinyinForms } = await import('./search-texts-pinyin');
   const slices = new UiSlices();
   const texts: CardSearchTexts[] = [];
   for (const f of fields) {
-    texts.push(searchTextsOf(f, true));
+    texts.push(searchTextsOf(f, pinyinForms));
     await slices.pause();
   }
   return texts;

@@ -1,4 +1,5 @@
 import { searchTextsOf, type CardSearchFields, type CardSearchTexts } from './search-texts';
+import { pinyinForms } from './search-texts-pinyin';
 
 // The worker side of the search texts: the pinyin of each batch of cards, answered in order.
 
@@ -20,5 +21,5 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 scope.onmessage = (event) => {
   const { id, fields } = event.data;
-  scope.postMessage({ id, texts: fields.map((f) => searchTextsOf(f, true)) });
+  scope.postMessage({ id, texts: fields.map((f) => searchTextsOf(f, pinyinForms)) });
 };

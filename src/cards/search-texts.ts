@@ -1,4 +1,3 @@
-import { pinyin } from 'pinyin-pro';
 import { asciiWordPattern, searchSeparatorPattern } from '../core/text-helpers';
 import type { Card } from '../models/card';
 import { readSavedAt } from '../models/saved-at-date';
@@ -39,28 +38,30 @@ export function isAsciiAlnum(text: string): boolean {
   return asciiWordPattern.test(text);
 }
 
-/** Toneless pinyin without separators, other characters kept; "ü" written "v" as keyboards type it. */
-export function pinyinOf(text: string): string {
-  return pinyin(text, { toneType: 'none', separator: '', nonZh: 'consecutive', v: true }).toLowerCase();
-}
-
-export function pinyinInitialsOf(text: string): string {
-  return pinyin(text, { toneType: 'none', pattern: 'first', separator: '', nonZh: 'consecutive', v: true }).toLowerCase();
+/**
+ * The pinyin forms of a text. Handed in by whoever works them out (`pinyinForms` of
+ * search-texts-pinyin.ts), so that the dictionary behind them is loaded only where they are made:
+ * the search texts worker, never the UI's own code.
+ */
+export interface PinyinForms {
+  /** Toneless pinyin without separators, other characters kept. */
+  readonly pinyinOf: (text: string) => string;
+  readonly initialsOf: (text: string) => string;
 }
 
 export function containsHan(text: string): boolean {
   return hanPattern.test(text);
 }
 
-/** The field's forms; the pinyin forms only when `withPinyin` (they cost most of the work). */
-export function fieldTextsOf(field: string | null | undefined, withPinyin: boolean): FieldTexts | null {
+/** The field's forms; the pinyin forms only when `pinyin` is given (they cost most of the work). */
+export function fieldTextsOf(field: string | null | undefined, pinyin: PinyinForms | null): FieldTexts | null {
   if (!field) return null;
   const normalized = normalizeForSearch(field);
-  const han = withPinyin && containsHan(normalized);
+  const han = pinyin !== null && containsHan(normalized);
   return {
     normalized,
-    pinyin: han ? pinyinOf(normalized) : null,
-    initials: han ? pinyinInitialsOf(normalized) : null,
+    pinyin: han ? pinyin.pinyinOf(normalized) : null,
+    initials: han ? pinyin.initialsOf(normalized) : null,
   };
 }
 
@@ -99,18 +100,19 @@ export function needsPinyin(fields: CardSearchFields): boolean {
   return tags.some(containsHan);
 }
 
-export function searchTextsOf(fields: CardSearchFields, withPinyin: boolean): CardSearchTexts {
+/** The card's texts, with their pinyin forms when `pinyin` is given. */
+export function searchTextsOf(fields: CardSearchFields, pinyin: PinyinForms | null): CardSearchTexts {
   const savedAt = readSavedAt(fields.savedAt);
   return {
-    title: fieldTextsOf(fields.title, withPinyin),
-    tags: fields.tags.map((tag) => fieldTextsOf(tag, withPinyin)),
-    source: fieldTextsOf(fields.source, withPinyin),
-    author: fieldTextsOf(fields.author, withPinyin),
-    summary: fieldTextsOf(fields.summary, withPinyin),
-    userNote: fieldTextsOf(fields.userNote, withPinyin),
-    externalId: fieldTextsOf(fields.externalId, withPinyin),
-    kind: fieldTextsOf(fields.kind, withPinyin),
+    title: fieldTextsOf(fields.title, pinyin),
+    tags: fields.tags.map((tag) => fieldTextsOf(tag, pinyin)),
+    source: fieldTextsOf(fields.source, pinyin),
+    author: fieldTextsOf(fields.author, pinyin),
+    summary: fieldTextsOf(fields.summary, pinyin),
+    userNote: fieldTextsOf(fields.userNote, pinyin),
+    externalId: fieldTextsOf(fields.externalId, pinyin),
+    kind: fieldTextsOf(fields.kind, pinyin),
     savedAtMs: savedAt === null ? null : savedAt.getTime(),
-    pinyinReady: withPinyin || !needsPinyin(fields),
+    pinyinReady: pinyin !== null || !needsPinyin(fields),
   };
 }

@@ -16,6 +16,9 @@ export const TabId = Object.freeze({
 
 export const defaultTabOrder: readonly TabId[] = Object.freeze(['schedule', 'chat', 'cards', 'feed', 'me']);
 
+/** The tab a start shows: every order holds it. */
+export const startTab: TabId = 'cards';
+
 const tabOrderKey = 'tabOrder';
 
 export function tabLabel(tab: TabId, l: AppLocalizations): string {
@@ -83,7 +86,7 @@ const doubleTapWindowMicros = 299_999;
 export class TabOrderStore extends ChangeNotifier {
   #prefs: Preferences = capacitorPreferences;
   #order: TabId[] = [...defaultTabOrder];
-  #current: TabId = 'cards';
+  #current: TabId = startTab;
   #lastTapAt: number | null = null;
   #scrollToTopTab: TabId | null = null;
   readonly #now: () => number;
