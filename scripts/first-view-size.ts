@@ -21,7 +21,7 @@ const FIRST_VIEWS: Readonly<Record<string, string>> = {
   'Ask tab': 'src/ask/chat-screen.tsx',
   'Saved tab': 'src/cards/library-screen.tsx',
   'Browse tab': 'src/browse/browse-screen.tsx',
-  'Me tab': 'src/me/settings-section.tsx',
+  'Me tab': 'src/me/me-page.tsx',
 };
 
 /** The chunk's file and the files of everything it imports statically, however deep. */
