@@ -49,6 +49,7 @@ export class MediaController extends PagePresence {
   #message: string | null = null;
   #autoBackup = autoCloudBackupEnabled;
   #measured = false;
+  #totalMeasured = false;
   readonly #recompute = () => {
     this.#scan();
     this.changed();
@@ -62,6 +63,8 @@ export class MediaController extends PagePresence {
     private readonly feedback: PageFeedback,
   ) {
     super();
+    // What the cloud holds shows with the page's first frame; the local sizes follow.
+    this.#scan();
   }
 
   get stats(): MediaStats {
@@ -92,6 +95,10 @@ export class MediaController extends PagePresence {
   get measured(): boolean {
     return this.#measured;
   }
+  /** True once the whole originals tree has been measured too. */
+  get totalMeasured(): boolean {
+    return this.#totalMeasured;
+  }
 
   override attach(): void {
     super.attach();
@@ -117,6 +124,7 @@ export class MediaController extends PagePresence {
     const total = await this.media.totalBytes();
     if (!this.shown) return;
     this.#otherAccountsBytes = Math.max(0, total - own);
+    this.#totalMeasured = true;
     this.changed();
   }
 

@@ -8,7 +8,7 @@ import {
   phonePortraitOutline,
   serverOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../core/app-localizations';
 import { formatBytes } from '../core/format-bytes';
 import { accentColor, primaryTextColor, secondaryTextColor, withOpacity } from '../core/theme';
@@ -141,7 +141,7 @@ function Header(props: { controller: MediaController }): ReactNode {
   const { stats } = controller;
   const progress = controller.progress;
   return (
-    <div className="media-header">
+    <div className="media-header" data-measured={controller.totalMeasured}>
       {stats.cloudCount + stats.unbackedCount + stats.offDeviceCount > 0 && <Matrix controller={controller} />}
       {stats.unbackedCount > 0 &&
         (controller.autoBackup ? (
@@ -230,7 +230,8 @@ export function MediaPage(): ReactNode {
   const feedback = usePageFeedback();
   const controller = usePageController(() => new MediaController(cardStore, media, api, preferences, feedback));
   const body = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  // The body is as wide as the window until it is measured: a first frame of zero-wide tiles would build hundreds.
+  const [width, setWidth] = useState(() => window.innerWidth);
   useEffect(() => {
     const element = body.current;
     if (element === null) return;
@@ -239,7 +240,7 @@ export function MediaPage(): ReactNode {
     return () => observer.disconnect();
   }, []);
   const columns = tileColumns(width);
-  const tileSide = width === 0 ? 0 : (width - TILE_GAP * (columns - 1)) / columns;
+  const tileSide = Math.max(1, (width - TILE_GAP * (columns - 1)) / columns);
   const months = controller.months;
   const rows = useMemo(() => gridRows(months, columns), [months, columns]);
   const estimateSize = useCallback(
@@ -253,29 +254,13 @@ export function MediaPage(): ReactNode {
     getItemKey: (i) => (i === 0 ? 'header' : rows[i - 1]!.key),
     overscan: 4,
   });
-  const onTap = (entry: MediaEntry) => openEntry(entry, { navigator, controller, api, media, preferences });
+  // One opener for the page's life, so that a row of tiles is drawn again only when its entries change.
+  const [open] = useState(() => (entry: MediaEntry) => openEntry(entry, { navigator, controller, api, media, preferences }));
   const renderRow = (row: GridRow): ReactNode =>
     row.kind === 'month' ? (
       <h2 className="media-month">{monthTitle(row.key.slice(2), l.localeName)}</h2>
     ) : (
-      <div className="media-tiles" style={{ gap: TILE_GAP, gridTemplateColumns: `repeat(${columns}, ${tileSide}px)` }}>
-        {row.entries.map((entry) => {
-          const thumbnailUrl = api.thumbnailUrlOf(entry.card) ?? null;
-          return (
-          <div key={entry.card.id} style={{ width: tileSide, height: tileSide }}>
-            <MediaTile
-              card={entry.card}
-              localBytes={entry.localBytes}
-              cloudBytes={entry.cloudBytes}
-              thumbnailUrl={thumbnailUrl}
-              headers={api.mediaHeaders(thumbnailUrl ?? undefined)}
-              localMedia={media}
-              onTap={() => onTap(entry)}
-            />
-          </div>
-          );
-        })}
-      </div>
+      <TileRow entries={row.entries} columns={columns} side={tileSide} onOpen={open} />
     );
 
   return (
@@ -313,6 +298,37 @@ export function MediaPage(): ReactNode {
     </PageFrame>
   );
 }
+
+/** One row of the grid; drawn again only when its entries or the tile size change. */
+const TileRow = memo(function TileRow(props: {
+  entries: readonly MediaEntry[];
+  columns: number;
+  side: number;
+  onOpen: (entry: MediaEntry) => void;
+}): ReactNode {
+  const api = useApiClient();
+  const media = useLocalMediaStore();
+  return (
+    <div className="media-tiles" style={{ gap: TILE_GAP, gridTemplateColumns: `repeat(${props.columns}, ${props.side}px)` }}>
+      {props.entries.map((entry) => {
+        const thumbnailUrl = api.thumbnailUrlOf(entry.card) ?? null;
+        return (
+          <div key={entry.card.id} style={{ width: props.side, height: props.side }}>
+            <MediaTile
+              card={entry.card}
+              localBytes={entry.localBytes}
+              cloudBytes={entry.cloudBytes}
+              thumbnailUrl={thumbnailUrl}
+              headers={api.mediaHeaders(thumbnailUrl ?? undefined)}
+              localMedia={media}
+              onTap={() => props.onOpen(entry)}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
 
 interface OpenContext {
   readonly navigator: Navigator;

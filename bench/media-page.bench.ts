@@ -1,0 +1,254 @@
+import type { Page } from 'playwright-core';
+import { BrowserBench, describeLongTasks, type LongTask } from './browser-bench';
+
+// The Me tab's media originals page over a large library in the app itself (production build,
+// headless Chromium, the stand-in on loopback): 50,000 cards of which 5,000 are photos, their
+// originals on the phone, in the cloud, both or neither. Figures: the time from the tap on the
+// Media row to the first painted frame of the page with its tiles; the UI thread's tasks of
+// 50 ms or more while it measures the originals' sizes and while the grid is scrolled to its
+// end. Then "Download all" over a small library whose server answers each original late:
+// how many downloads run at once, the progress shown, a cancel, and a second run after a
+// failure that downloads no original twice.
+
+const CARDS = Number(process.env.BENCH_CARDS ?? 50_000);
+const ORIGINALS = Number(process.env.BENCH_ORIGINALS ?? 5_000);
+const DOWNLOADS = 24;
+const DOWNLOAD_DELAY_MS = 150;
+const FIRST_PAINT_GOAL_MS = 200;
+const LONG_TASK_MS = 50;
+const MAX_PARALLEL = 3;
+
+let failed = false;
+function goal(text: string, met: boolean): void {
+  console.log(`  ${text} — ${met ? 'met' : 'NOT met'}`);
+  if (!met) failed = true;
+}
+
+async function patchCard(url: string, id: number, fields: object): Promise<void> {
+  const reply = await fetch(`${url}/__control/cards/${id}`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fields),
+  });
+  if (!reply.ok) throw new Error(`patch ${id}: ${reply.status}`);
+}
+
+/** The ids of the first `count` cards of the library, as a sync hands them out. */
+async function libraryIds(url: string, token: string, count: number): Promise<number[]> {
+  const ids: number[] = [];
+  let cursor = '';
+  while (ids.length < count) {
+    const reply = await fetch(`${url}/api/cards/sync?limit=1000${cursor === '' ? '' : `&cursor=${encodeURIComponent(cursor)}`}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const page = (await reply.json()) as { changed: { id: number }[]; next_cursor: string; has_more: boolean };
+    ids.push(...page.changed.map((card) => card.id));
+    cursor = page.next_cursor;
+    if (!page.has_more) break;
+  }
+  return ids.slice(0, count);
+}
+
+/** Writes small files into the user's originals folder, as earlier saves would have left them. */
+function writeOriginals(page: Page, userId: number, ids: readonly number[]): Promise<void> {
+  return page.evaluate(
+    async ({ user, all }) => {
+      const root = await navigator.storage.getDirectory();
+      const support = await root.getDirectoryHandle('applicationSupport', { create: true });
+      const media = await support.getDirectoryHandle('Media', { create: true });
+      const folder = await media.getDirectoryHandle(String(user), { create: true });
+      const bytes = new Uint8Array(2048);
+      for (const id of all) {
+        const writable = await (await folder.getFileHandle(`${id}.jpg`, { create: true })).createWritable();
+        await writable.write(bytes);
+        await writable.close();
+      }
+    },
+    { user: userId, all: [...ids] },
+  );
+}
+
+// Given as text: the page runs it as it stands. Notes the tap on the Media row and the frame in
+// which the page first shows with its tiles, and when the originals have been measured.
+const WATCH_OPEN = `
+  window.__mediaOpen = new Promise((resolve) => {
+    let tapAt = null;
+    const marks = {};
+    document.addEventListener('click', () => { tapAt ??= performance.now(); }, { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (tapAt === null) return;
+      if (!('painted' in marks) && document.querySelector('.media-tile')) {
+        marks.painted = null;
+        requestAnimationFrame(() => setTimeout(() => { marks.painted = performance.now(); }, 0));
+      }
+      if (!('measured' in marks) && document.querySelector('.media-header[data-measured="true"]')) {
+        marks.measured = performance.now();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    // The paint mark lands in a task after the last mutation: looked at again until both are in.
+    const poll = setInterval(() => {
+      if (typeof marks.painted !== 'number' || typeof marks.measured !== 'number') return;
+      clearInterval(poll);
+      observer.disconnect();
+      resolve({ tapAt, painted: marks.painted, measured: marks.measured });
+    }, 20);
+  });
+  undefined;
+`;
+
+interface OpenMarks {
+  readonly tapAt: number;
+  readonly painted: number;
+  readonly measured: number;
+}
+
+const within = (tasks: readonly LongTask[], from: number, to: number): LongTask[] => tasks.filter((t) => t.start + t.duration > from && t.start < to);
+
+async function openMediaPage(page: Page): Promise<OpenMarks> {
+  await page.getByRole('tablist', { name: 'Tabs' }).getByRole('tab', { name: 'Me' }).click();
+  const row = page.locator('[data-tab-body="me"]').getByRole('button').filter({ hasText: 'Media' });
+  await row.waitFor();
+  await page.evaluate(WATCH_OPEN);
+  await row.click();
+  return (await page.evaluate('window.__mediaOpen')) as OpenMarks;
+}
+
+/** Scrolls the grid to its end a screen at a time, a frame apart; resolves with when it began and ended. */
+function scrollToEnd(page: Page): Promise<{ start: number; end: number; screens: number }> {
+  return page.evaluate(async () => {
+    const body = [...document.querySelectorAll('.page-body')].find((b) => b.querySelector('.media-header'))!;
+    const start = performance.now();
+    let screens = 0;
+    while (body.scrollTop + body.clientHeight < body.scrollHeight - 1) {
+      body.scrollTop += body.clientHeight;
+      screens += 1;
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+    }
+    return { start, end: performance.now(), screens };
+  });
+}
+
+async function mediaPage(bench: BrowserBench): Promise<void> {
+  const { page, account, longTasks } = await bench.openSignedIn({ cards: CARDS });
+  await bench.syncLibrary(page);
+  const url = bench.harness.url;
+  const cardIds = await libraryIds(url, account.token, ORIGINALS);
+  if (cardIds.length < ORIGINALS) throw new Error(`the first sync page holds ${cardIds.length} cards, fewer than ${ORIGINALS}`);
+  const photos = cardIds.slice(0, ORIGINALS);
+  const quarter = ORIGINALS / 4;
+  const local: number[] = [];
+  for (const [i, id] of photos.entries()) {
+    const place = Math.floor(i / quarter);
+    const cloud = place === 0 || place === 2;
+    if (place === 0 || place === 1) local.push(id);
+    await patchCard(url, id, {
+      content_type: 'image',
+      thumbnail_url: `/api/cards/${id}/thumbnail`,
+      has_original: cloud,
+      original_bytes: cloud ? 150_000 : null,
+    });
+  }
+  await bench.syncLibrary(page);
+  await writeOriginals(page, account.userId, local);
+  await page.reload();
+  await page.getByRole('tablist', { name: 'Tabs' }).waitFor({ timeout: 60_000 });
+
+  const open = await openMediaPage(page);
+  const firstPaint = open.painted - open.tapAt;
+  const measuring = within(await longTasks(), open.tapAt, open.measured);
+  const counts = await page.locator('.media-cell .media-cell-count').allInnerTexts();
+  const scroll = await scrollToEnd(page);
+  const scrolling = within(await longTasks(), scroll.start, scroll.end);
+
+  console.log(`the media page over ${CARDS} cards with ${ORIGINALS} photo originals (counts ${counts.join(' / ')}):`);
+  goal(`first paint of the page with its tiles ${firstPaint.toFixed(0)} ms after the tap (goal: at most ${FIRST_PAINT_GOAL_MS} ms)`, firstPaint <= FIRST_PAINT_GOAL_MS);
+  goal(
+    `measuring the originals (${(open.measured - open.tapAt).toFixed(0)} ms after the tap, in the background): ${describeLongTasks(measuring, open.tapAt)} (goal: none of ${LONG_TASK_MS} ms or more)`,
+    measuring.length === 0,
+  );
+  goal(
+    `scrolling the grid to its end (${scroll.screens} screens in ${(scroll.end - scroll.start).toFixed(0)} ms): ${describeLongTasks(scrolling, scroll.start)} (goal: none of ${LONG_TASK_MS} ms or more)`,
+    scrolling.length === 0,
+  );
+  await page.context().close();
+}
+
+/** The downloads of originals the page made, as the browser timed them. */
+function originalFetches(page: Page): Promise<{ id: number; start: number; end: number }[]> {
+  return page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).flatMap((e) => {
+      const match = /\/api\/cards\/(\d+)\/original$/.exec(new URL(e.name).pathname);
+      return match === null ? [] : [{ id: Number(match[1]), start: e.startTime, end: e.responseEnd }];
+    }),
+  );
+}
+
+function mostAtOnce(fetches: readonly { start: number; end: number }[]): number {
+  let most = 0;
+  for (const f of fetches) most = Math.max(most, fetches.filter((g) => g.start <= f.start && g.end > f.start).length);
+  return most;
+}
+
+async function downloadAll(bench: BrowserBench): Promise<void> {
+  const { page, account } = await bench.openSignedIn({ cards: DOWNLOADS });
+  await bench.syncLibrary(page);
+  const url = bench.harness.url;
+  const ids = await libraryIds(url, account.token, DOWNLOADS);
+  for (const id of ids) {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(4096).fill(id % 251)], { type: 'image/jpeg' }), 'photo.jpg');
+    await fetch(`${url}/api/cards/${id}/original`, { method: 'POST', headers: { authorization: `Bearer ${account.token}` }, body: form });
+    await patchCard(url, id, { content_type: 'image' });
+  }
+  await bench.syncLibrary(page);
+  const failing = ids[5]!;
+  await bench.harness.fault(`/api/cards/${failing}/original`, { kind: 'status', status: 500 }, 1, 'GET');
+  await bench.harness.fault('/api/cards/*', { kind: 'delay', ms: DOWNLOAD_DELAY_MS }, 10_000, 'GET');
+
+  await openMediaPage(page);
+  const more = page.getByRole('button', { name: 'More' });
+  const startDownload = async () => {
+    await more.click();
+    await page.locator('ion-modal').last().getByText('Download all').click();
+    await page.locator('ion-alert').last().locator('button', { hasText: 'Download all' }).click();
+  };
+
+  await startDownload();
+  const progress = page.locator('.media-progress');
+  await page.getByText(/Downloading \d+ \/ \d+ · /).waitFor();
+  const seenProgress = await progress.innerText();
+  await page.waitForFunction(() => /Downloading ([89]|\d\d) \//.test(document.querySelector('.media-progress')?.textContent ?? ''), null, { polling: 20 });
+  await page.locator('.media-progress-cancel').click();
+  await page.locator('.media-progress').waitFor({ state: 'detached', timeout: 30_000 });
+  const afterCancel = await originalFetches(page);
+
+  await startDownload();
+  await page.locator('.media-progress').waitFor({ state: 'detached', timeout: 60_000 });
+  const all = await originalFetches(page);
+  const byId = new Map<number, number>();
+  for (const f of all) byId.set(f.id, (byId.get(f.id) ?? 0) + 1);
+  const twice = [...byId.entries()].filter(([id, n]) => n > 1 && id !== failing);
+  const offline = await page.locator('.media-cell[data-quadrant="offline"] .media-cell-count').innerText();
+
+  console.log(`"Download all" of ${DOWNLOADS} originals, each answered ${DOWNLOAD_DELAY_MS} ms late, one failing once:`);
+  goal(`at most ${mostAtOnce(all)} downloads at once (goal: more than 1, at most ${MAX_PARALLEL})`, mostAtOnce(all) > 1 && mostAtOnce(all) <= MAX_PARALLEL);
+  goal(`progress shown as "${seenProgress.split('\n')[0]}" (goal: done / total and bytes)`, /\d+ \/ \d+ · .+ \/ .+/.test(seenProgress));
+  goal(`cancelled after ${afterCancel.length} of ${DOWNLOADS} downloads had started (goal: fewer than all)`, afterCancel.length < DOWNLOADS);
+  goal(
+    `the second run downloaded ${all.length - afterCancel.length} more; ${offline} of ${DOWNLOADS} on the phone, no original fetched twice but the failed one (${twice.length} twice) (goal: all, none twice)`,
+    offline === String(DOWNLOADS) && twice.length === 0,
+  );
+  await page.context().close();
+}
+
+export default async function (): Promise<void> {
+  const bench = await BrowserBench.start();
+  try {
+    await mediaPage(bench);
+    await downloadAll(bench);
+  } finally {
+    await bench.stop();
+  }
+  if (failed) process.exitCode = 1;
+}
