@@ -107,7 +107,7 @@ const within = (tasks: readonly LongTask[], from: number, to: number): LongTask[
 
 async function openMediaPage(page: Page): Promise<OpenMarks> {
   await page.getByRole('tablist', { name: 'Tabs' }).getByRole('tab', { name: 'Me' }).click();
-  const row = page.locator('[data-tab-body="me"]').getByRole('button').filter({ hasText: 'Media' });
+  const row = page.locator('[data-tab-body="me"]').getByRole('button').filter({ hasText: /^Media/ });
   await row.waitFor();
   await page.evaluate(WATCH_OPEN);
   await row.click();

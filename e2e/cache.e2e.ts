@@ -42,7 +42,7 @@ describe('the cache page', () => {
     // A photo saved without a network waits in the outbox, its pick in the temporary files.
     const before = await photoSaves();
     await page.context().setOffline(true);
-    await page.getByRole('button', { name: pick(language, 'Add', '添加') }).first().click();
+    await page.getByRole('button', { name: pick(language, 'Add', '添加'), exact: true }).first().click();
     await page.getByRole('button', { name: pick(language, 'Photo', '照片') }).click();
     await page.getByRole('button', { name: pick(language, 'Got it', '我明白') }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -54,7 +54,7 @@ describe('the cache page', () => {
     await page.locator('.outbox-tile-failed').waitFor();
 
     await tabBar(page).getByRole('tab', { name: pick(language, 'Me', '我') }).click();
-    await page.locator('[data-tab-body="me"]').getByRole('button').filter({ hasText: pick(language, 'Cache', '缓存') }).click();
+    await page.locator('[data-tab-body="me"]').getByRole('button').filter({ hasText: new RegExp(`^${pick(language, 'Cache', '缓存')}`) }).click();
     await expect.poll(() => size(page, 'images')).toBe('3 KB');
     expect(await size(page, 'cardData')).not.toBe('0 B');
     expect(await size(page, 'temporaryFiles')).not.toBe('0 B');
