@@ -1,4 +1,4 @@
-import { VOICE_FILE_PREFIX } from '../platform/audio-recorder';
+import { VOICE_FILE_PREFIX } from '../platform/voice-file-prefix';
 import { AppDirectory, FileNotFoundError, appDirectoryPath, joinPath, type AppFiles } from '../platform/files';
 
 const TEMPORARY = appDirectoryPath(AppDirectory.temporary);

@@ -4,9 +4,8 @@ import { quietly, runQuietly } from './log';
 import { requestWebMicrophone, stopTracks } from './microphone';
 import { capacitorNativeFiles, type NativeFiles } from './native-files';
 import { loadOnFirstCall, runsOnAndroid } from './native-platform';
+import { VOICE_FILE_PREFIX } from './voice-file-prefix';
 
-/** Voice notes are recorded into the app's temporary files under this prefix. */
-export const VOICE_FILE_PREFIX = 'voice_';
 
 /** A voice note stops by itself after this many seconds. */
 export const MAX_RECORDING_SECONDS = 900;
