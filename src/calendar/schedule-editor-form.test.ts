@@ -54,7 +54,7 @@ function openSheet(schedule: Schedule | null, options: SheetOptions = {}): Sheet
     localizations: () => lookupAppLocalizations(options.language ?? 'en'),
     close: () => {
       closings += 1;
-      form.dispose();
+      form.detach();
     },
     pickDate: async (request) => {
       datePicks.push(request);
@@ -66,6 +66,7 @@ function openSheet(schedule: Schedule | null, options: SheetOptions = {}): Sheet
     },
     now: () => now,
   });
+  form.attach();
   return { form, shelf, snacks, closed: () => closings, datePicks, timePicks };
 }
 

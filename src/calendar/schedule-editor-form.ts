@@ -1,9 +1,8 @@
 import { addYears, isAfter, isBefore, startOfDay, startOfYear } from 'date-fns';
 import type { ApiClient, ScheduleUpdate } from '../core/api-client';
-import { toApiError } from '../core/api-error';
-import { apiErrorText } from '../core/api-error-text';
+import { failureText } from '../views/page/failure-text';
 import type { AppLocalizations } from '../core/app-localizations';
-import { ChangeNotifier } from '../core/change-notifier';
+import { PagePresence } from '../views/page/page-presence';
 import { scheduleDueDate, scheduleHasTime } from '../core/schedule-due-date';
 import type { CardStore } from '../library/card-store';
 import type { Schedule } from '../models/schedule';
@@ -47,7 +46,7 @@ const timeOf = (moment: Date): TimeOfDay => ({ hour: moment.getHours(), minute: 
  * without a date, not repeating and in no priority; an edit sends only what
  * the server needs to know (see `editRequest`).
  */
-export class ScheduleEditorForm extends ChangeNotifier {
+export class ScheduleEditorForm extends PagePresence {
   readonly #deps: ScheduleEditorDeps;
   readonly #now: () => Date;
   #title: string;
@@ -164,7 +163,7 @@ export class ScheduleEditorForm extends ChangeNotifier {
   /** A picked day keeps the time of day already set (00:00 without one). */
   async pickDate(): Promise<void> {
     const day = await this.#deps.pickDate(this.datePickerRequest());
-    if (day === undefined || this.disposed) return;
+    if (day === undefined || !this.shown) return;
     this.#update(() => {
       this.#due = atTime(day, this.#due === null ? { hour: 0, minute: 0 } : timeOf(this.#due));
       this.#dateTouched = true;
@@ -174,7 +173,7 @@ export class ScheduleEditorForm extends ChangeNotifier {
   /** A picked time lands on the date set, or on the initial day, and gives the schedule a time. */
   async pickTime(): Promise<void> {
     const time = await this.#deps.pickTime(timeOf(this.#due ?? this.#now()));
-    if (time === undefined || this.disposed) return;
+    if (time === undefined || !this.shown) return;
     this.#update(() => {
       this.#due = atTime(this.#due ?? this.initialDay, time);
       this.#hasTime = true;
@@ -243,11 +242,11 @@ export class ScheduleEditorForm extends ChangeNotifier {
     try {
       const reply = await call();
       if (generation === this.#deps.store.generation) apply(reply);
-      if (!this.disposed) this.#deps.close();
+      if (this.shown) this.#deps.close();
     } catch (error) {
-      if (!this.disposed) {
+      if (this.shown) {
         const l = this.#deps.localizations();
-        this.#deps.showSnack(l.pick(en, zh) + apiErrorText(toApiError(error), l));
+        this.#deps.showSnack(l.pick(en, zh) + failureText(error, l));
       }
     } finally {
       this.#update(() => (this.#busy = false));
@@ -256,6 +255,6 @@ export class ScheduleEditorForm extends ChangeNotifier {
 
   #update(change: () => unknown): void {
     change();
-    this.notifyListeners();
+    this.changed();
   }
 }

@@ -1,8 +1,8 @@
 import { trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { accentColor, captionTextStyle, errorColor, faintColor } from '../core/theme';
-import { useListenable } from '../core/use-listenable';
+import { usePageController } from '../views/page/page-presence';
 import type { Schedule } from '../models/schedule';
 import { useApiClient, useCardStore } from '../views/app-services';
 import { AppIcon } from '../views/app-icon';
@@ -34,7 +34,7 @@ export function ScheduleEditorSheet(props: ScheduleEditorSheetProps): ReactNode 
   const route = useRoute();
   const localizations = useRef(l);
   localizations.current = l;
-  const [form] = useState(
+  const form = usePageController(
     () =>
       new ScheduleEditorForm(props.schedule, props.initialDay, {
         api,
@@ -46,8 +46,6 @@ export function ScheduleEditorSheet(props: ScheduleEditorSheetProps): ReactNode 
         pickTime: (initial) => pickScheduleTime(navigator, initial),
       }),
   );
-  useListenable(form);
-  useEffect(() => () => form.dispose(), [form]);
   const title = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     if (form.isNew) title.current?.focus();

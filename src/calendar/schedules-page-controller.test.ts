@@ -59,6 +59,7 @@ async function openPage(email: string, options: { pickedDay?: Date; language?: s
     now: () => now,
     completingMs: 30,
   });
+  controller.attach();
   return { controller, shelf, api, snacks, months };
 }
 
@@ -186,6 +187,7 @@ describe('deleting by a swipe', () => {
       pickDayFromMonth: async () => undefined,
       now: () => now,
     });
+    controller.attach();
     const kept = (await api.createSchedule('Keep me', null, 0, 0, null, 'none'))!;
     shelf.upsertSchedule(kept);
     await kit.control('POST', '/__control/faults', { path: `/api/schedules/${kept.id}`, method: 'DELETE', fault: { kind: 'status', status: 503 } });
@@ -202,7 +204,7 @@ describe('deleting by a swipe', () => {
     await kit.control('POST', '/__control/faults', { path: `/api/schedules/${kept.id}`, fault: { kind: 'delay', ms: 50 } });
     await kit.control('POST', '/__control/faults', { path: `/api/schedules/${kept.id}`, fault: { kind: 'status', status: 500 } });
     const deleting = page.controller.deleteSchedule(kept);
-    page.controller.dispose();
+    page.controller.detach();
     await deleting;
     expect(page.snacks).toEqual([]);
   });

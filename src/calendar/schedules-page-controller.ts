@@ -1,9 +1,8 @@
 import { isSameDay } from 'date-fns';
 import type { ApiClient } from '../core/api-client';
-import { toApiError } from '../core/api-error';
-import { apiErrorText } from '../core/api-error-text';
+import { failureText } from '../views/page/failure-text';
 import type { AppLocalizations } from '../core/app-localizations';
-import { ChangeNotifier } from '../core/change-notifier';
+import { PagePresence } from '../views/page/page-presence';
 import type { CardStore } from '../library/card-store';
 import type { Schedule } from '../models/schedule';
 import { runQuietly } from '../platform/log';
@@ -53,7 +52,7 @@ const defaultCompletingMs = 500;
  * reply: the reply replaces the schedule in the card store, which the views
  * watch. Only a row swiped away hides until its deletion is answered.
  */
-export class SchedulesPageController extends ChangeNotifier {
+export class SchedulesPageController extends PagePresence {
   readonly #deps: SchedulesPageDeps;
   readonly #now: () => Date;
   #selectedDay: Date;
@@ -120,12 +119,12 @@ export class SchedulesPageController extends ChangeNotifier {
   weekStripMoved(page: number): void {
     if (page === this.#shownWeekPage) return;
     this.#shownWeekPage = page;
-    this.notifyListeners();
+    this.changed();
   }
 
   selectDay(day: Date): void {
     this.#selectedDay = day;
-    this.notifyListeners();
+    this.changed();
   }
 
   goToToday(): void {
@@ -152,7 +151,7 @@ export class SchedulesPageController extends ChangeNotifier {
       firstDay: this.weekAnchor,
       lastDay: weekStripLastDay(this.weekAnchor),
     });
-    if (day === undefined || this.disposed) return;
+    if (day === undefined || !this.shown) return;
     this.selectDay(day);
     this.moveWeekStripTo(day);
   }
@@ -198,11 +197,11 @@ export class SchedulesPageController extends ChangeNotifier {
   }
 
   /** The page is gone: no more snack bars or timers. */
-  override dispose(): void {
+  override detach(): void {
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();
     this.#strip = null;
-    super.dispose();
+    super.detach();
   }
 
   async #send(call: () => Promise<Schedule>, failure: readonly [string, string]): Promise<void> {
@@ -217,20 +216,20 @@ export class SchedulesPageController extends ChangeNotifier {
   }
 
   #tellFailure([en, zh]: readonly [string, string], error: unknown): void {
-    if (this.disposed) return;
+    if (!this.shown) return;
     const l = this.#deps.localizations();
-    this.#deps.showSnack(l.pick(en, zh) + apiErrorText(toApiError(error), l));
+    this.#deps.showSnack(l.pick(en, zh) + failureText(error, l));
   }
 
   #keepOnBoard(id: number): void {
     this.#completingIds = new Set([...this.#completingIds, id]);
-    this.notifyListeners();
+    this.changed();
     const timer = setTimeout(() => {
       this.#timers.delete(timer);
       const rest = new Set(this.#completingIds);
       rest.delete(id);
       this.#completingIds = rest;
-      this.notifyListeners();
+      this.changed();
     }, this.#deps.completingMs ?? defaultCompletingMs);
     this.#timers.add(timer);
   }
@@ -241,6 +240,6 @@ export class SchedulesPageController extends ChangeNotifier {
     if (swiped) next.add(id);
     else next.delete(id);
     this.#swipedIds = next;
-    this.notifyListeners();
+    this.changed();
   }
 }

@@ -1,7 +1,8 @@
 import { createOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../core/app-localizations';
 import { useListenable } from '../core/use-listenable';
+import { usePageController } from '../views/page/page-presence';
 import type { Schedule } from '../models/schedule';
 import { runQuietly } from '../platform/log';
 import { useApiClient, useCardStore } from '../views/app-services';
@@ -33,7 +34,7 @@ export function SchedulesPage(): ReactNode {
   const navigator = useNavigator();
   const localizations = useRef(l);
   localizations.current = l;
-  const [controller] = useState(
+  const controller = usePageController(
     () =>
       new SchedulesPageController({
         api,
@@ -44,13 +45,9 @@ export function SchedulesPage(): ReactNode {
           navigator.presentSheet<MonthCalendarProps, Date>(MonthCalendar, request, { height: 'content' }),
       }),
   );
-  useListenable(controller);
   useEffect(() => {
     const frame = requestAnimationFrame(() => controller.start());
-    return () => {
-      cancelAnimationFrame(frame);
-      controller.dispose();
-    };
+    return () => cancelAnimationFrame(frame);
   }, [controller]);
 
   const openEditor = (schedule: Schedule | null) => openScheduleEditor(navigator, schedule, controller.selectedDay);
