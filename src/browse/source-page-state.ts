@@ -1,7 +1,7 @@
 import type { ApiClient } from '../core/api-client';
 import { ApiError, toApiError } from '../core/api-error';
-import { ChangeNotifier } from '../core/change-notifier';
 import type { FeedItem } from '../models/feed-page';
+import { PagePresence } from '../views/page/page-presence';
 import type { SourceRef } from '../views/route-names';
 
 /** An author's page (no source id) offers to block the author; a discovery source's page does not. */
@@ -10,7 +10,7 @@ export function isAuthorPage(ref: SourceRef): boolean {
 }
 
 /** The public cards of one author or one discovery source, in the server's order, without paging. */
-export class SourcePageState extends ChangeNotifier {
+export class SourcePageState extends PagePresence {
   #items: readonly FeedItem[] | undefined;
   #error: ApiError | undefined;
 
@@ -30,16 +30,16 @@ export class SourcePageState extends ChangeNotifier {
 
   async load(): Promise<void> {
     this.#error = undefined;
-    this.notifyListeners();
+    this.changed();
     try {
       const page = await this.#fetch();
-      if (this.disposed) return;
+      if (!this.shown) return;
       this.#items = page.items;
     } catch (failure) {
-      if (this.disposed) return;
+      if (!this.shown) return;
       this.#error = toApiError(failure);
     }
-    this.notifyListeners();
+    this.changed();
   }
 
   #fetch(): ReturnType<ApiClient['fetchSourceCards']> {

@@ -2,7 +2,7 @@ import { banOutline, ellipsisHorizontal } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { secondaryTextColor } from '../core/theme';
-import { useListenable } from '../core/use-listenable';
+import { usePageController } from '../views/page/page-presence';
 import type { Card } from '../models/card';
 import { runQuietly } from '../platform/log';
 import { AppIcon } from '../views/app-icon';
@@ -50,23 +50,20 @@ export function SourcePage(props: SourceRef): ReactNode {
   const store = useCardStore();
   const navigator = useNavigator();
   const route = useRoute();
-  const [state] = useState(() => new SourcePageState(props, api));
+  const state = usePageController(() => new SourcePageState(props, api));
   const [cardActions] = useState(() => new FeedCardActions(api, store));
   useEffect(() => {
     void state.load();
-    return () => {
-      state.dispose();
-      cardActions.dispose();
-    };
+    return () => cardActions.dispose();
   }, [state, cardActions]);
-  const { items, error } = useListenable(state);
+  const { items, error } = state;
   const author = isAuthorPage(props);
 
   const blockAuthor = async () => {
     const choice = await navigator.presentSheet<object, MenuChoice>(SourcePageMenu, {});
     const userId = props.userId;
     if (choice !== 'block' || userId === undefined) return;
-    if ((await confirmBlockUser({ l, api, store }, userId)) && !state.disposed) route.close(undefined);
+    if ((await confirmBlockUser({ l, api, store }, userId)) && state.shown) route.close(undefined);
   };
 
   let body: ReactNode;

@@ -73,6 +73,7 @@ async function sheet(options: SheetOptions = {}) {
     },
     options.item ?? null,
   );
+  controller.attach();
   return { controller, files, queued, closed: () => closed, reads: () => reads, setNextPhoto: (bytes: Uint8Array) => (nextPhoto = bytes) };
 }
 
@@ -86,13 +87,13 @@ describe('SaveSheetController', () => {
     controller.remove();
     expect(await left()).toEqual([]);
     await controller.pickPhoto();
-    controller.dispose();
+    controller.detach();
     await expect.poll(left).toEqual([]);
 
     const saved = await sheet();
     await saved.controller.pickPhoto();
     saved.controller.submitMedia();
-    saved.controller.dispose();
+    saved.controller.detach();
     expect((await saved.files.list('/temporary/picked')).map((e) => e.name)).toEqual(['photo.jpg']);
   });
 

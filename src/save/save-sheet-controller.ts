@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/change-notifier';
+import { PagePresence } from '../views/page/page-presence';
 import { FileTooLargeError, MAX_ORIGINAL_BYTES } from '../library/file-too-large-error';
 import type { FilePayload, PhotoPayload, SavePayload, VideoPayload, VoicePayload } from '../library/save-payload';
 import type { SaveQueue } from '../library/save-queue';
@@ -59,7 +59,7 @@ const failureCode = (error: unknown): unknown =>
  * sheet's content; it is made on first use and dropped whenever the content changes, so that
  * the queue sees one token per distinct item.
  */
-export class SaveSheetController extends ChangeNotifier {
+export class SaveSheetController extends PagePresence {
   #text = '';
   #note = '';
   #plainText = false;
@@ -106,18 +106,18 @@ export class SaveSheetController extends ChangeNotifier {
     if (text === this.#text) return;
     this.#text = text;
     this.#clientToken = null;
-    this.notifyListeners();
+    this.changed();
   }
 
   setNote(note: string): void {
     this.#note = note;
-    this.notifyListeners();
+    this.changed();
   }
 
   setPlainText(plainText: boolean): void {
     if (this.#busy) return;
     this.#plainText = plainText;
-    this.notifyListeners();
+    this.changed();
   }
 
   /** Shows a failure of the recorder. */
@@ -147,15 +147,15 @@ export class SaveSheetController extends ChangeNotifier {
   }
 
   /** The sheet closes: a pick it did not hand to the queue is deleted. */
-  override dispose(): void {
+  override detach(): void {
     if (!this.#handedOff) this.#discard(this.#picked);
-    super.dispose();
+    super.detach();
   }
 
   async pickPhoto(): Promise<void> {
     if (this.#busy) return;
     const source = await this.#deps.showMediaConsent('photo');
-    if (source === null || this.disposed) return;
+    if (source === null || !this.shown) return;
     const file = await this.#pickWith(() => this.#deps.pickers.pickPhoto(source));
     if (file === null) return;
     const stat = await this.#deps.files.stat(file.path);
@@ -170,7 +170,7 @@ export class SaveSheetController extends ChangeNotifier {
   async pickVideo(): Promise<void> {
     if (this.#busy) return;
     const source = await this.#deps.showMediaConsent('video');
-    if (source === null || this.disposed) return;
+    if (source === null || !this.shown) return;
     const file = await this.#pickWith(() => this.#deps.pickers.pickVideo(source));
     if (file === null) return;
     await this.#prepare(() => this.#deps.videoFirstFrame(file.path), (error) => {
@@ -303,6 +303,6 @@ export class SaveSheetController extends ChangeNotifier {
     if (change.busy !== undefined) this.#busy = change.busy;
     if (change.error !== undefined) this.#error = change.error;
     if (change.picked !== undefined) this.#picked = change.picked;
-    this.notifyListeners();
+    this.changed();
   }
 }

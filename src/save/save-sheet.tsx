@@ -1,8 +1,8 @@
 import { attach, close as closeIcon, document as documentIcon, image, refresh, videocam } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../core/app-localizations';
 import { autoCloudBackupEnabled } from '../core/auto-cloud-backup';
-import { useListenable } from '../core/use-listenable';
+import { usePageController } from '../views/page/page-presence';
 import { platformFiles } from '../platform/files';
 import { runQuietly } from '../platform/log';
 import { capacitorPreferences } from '../platform/preferences';
@@ -114,7 +114,7 @@ export function SaveSheet(props: SaveSheetParams): ReactNode {
   const navigator = useNavigator();
   const language = useRef(l);
   language.current = l;
-  const [controller] = useState(() => {
+  const controller = usePageController(() => {
     const made: SaveSheetController = new SaveSheetController(
       {
         queue,
@@ -125,7 +125,7 @@ export function SaveSheet(props: SaveSheetParams): ReactNode {
             preferences: capacitorPreferences,
             navigator,
             l: () => language.current,
-            stillOpen: () => !made.disposed,
+            stillOpen: () => made.shown,
           }),
         compressPhoto: (path) => compressPhoto(path),
         videoFirstFrame: (path) => videoFirstFrame(path),
@@ -137,11 +137,9 @@ export function SaveSheet(props: SaveSheetParams): ReactNode {
     );
     return made;
   });
-  useListenable(controller);
   useEffect(() => {
     const item = props.item;
     if (item !== null) runQuietly('preparing a shared item', () => controller.takeSharedItem(item));
-    return () => controller.dispose();
   }, [controller, props.item]);
 
   const { picked, busy, error } = controller;
