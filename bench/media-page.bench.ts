@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
-import { BrowserBench, describeLongTasks, type LongTask } from './browser-bench';
+import { BrowserBench } from './browser-bench';
+import { reportAtMost, reportGoal, reportNoLongTasks, reportUnmeasured } from './goal-report';
+import type { LongTask } from './long-tasks';
 
 // The Me tab's media originals page over a large library in the app itself (production build,
 // headless Chromium, the stand-in on loopback): 50,000 cards of which 5,000 are photos, their
@@ -15,14 +17,8 @@ const ORIGINALS = Number(process.env.BENCH_ORIGINALS ?? 5_000);
 const DOWNLOADS = 24;
 const DOWNLOAD_DELAY_MS = 150;
 const FIRST_PAINT_GOAL_MS = 200;
-const LONG_TASK_MS = 50;
 const MAX_PARALLEL = 3;
 
-let failed = false;
-function goal(text: string, met: boolean): void {
-  console.log(`  ${text} — ${met ? 'met' : 'NOT met'}`);
-  if (!met) failed = true;
-}
 
 async function patchCard(url: string, id: number, fields: object): Promise<void> {
   const reply = await fetch(`${url}/__control/cards/${id}`, {
@@ -162,15 +158,9 @@ async function mediaPage(bench: BrowserBench): Promise<void> {
   const scrolling = within(await longTasks(), scroll.start, scroll.end);
 
   console.log(`the media page over ${CARDS} cards with ${ORIGINALS} photo originals (counts ${counts.join(' / ')}):`);
-  goal(`first paint of the page with its tiles ${firstPaint.toFixed(0)} ms after the tap (goal: at most ${FIRST_PAINT_GOAL_MS} ms)`, firstPaint <= FIRST_PAINT_GOAL_MS);
-  goal(
-    `measuring the originals (${(open.measured - open.tapAt).toFixed(0)} ms after the tap, in the background): ${describeLongTasks(measuring, open.tapAt)} (goal: none of ${LONG_TASK_MS} ms or more)`,
-    measuring.length === 0,
-  );
-  goal(
-    `scrolling the grid to its end (${scroll.screens} screens in ${(scroll.end - scroll.start).toFixed(0)} ms): ${describeLongTasks(scrolling, scroll.start)} (goal: none of ${LONG_TASK_MS} ms or more)`,
-    scrolling.length === 0,
-  );
+  reportAtMost('  first paint of the media page with its tiles after the tap', firstPaint, FIRST_PAINT_GOAL_MS);
+  reportNoLongTasks(`  UI thread while the originals are measured (${(open.measured - open.tapAt).toFixed(0)} ms after the tap)`, measuring, open.tapAt);
+  reportNoLongTasks(`  UI thread while the grid is scrolled to its end (${scroll.screens} screens in ${(scroll.end - scroll.start).toFixed(0)} ms)`, scrolling, scroll.start);
   await page.context().close();
 }
 
@@ -232,11 +222,13 @@ async function downloadAll(bench: BrowserBench): Promise<void> {
   const offline = await page.locator('.media-cell[data-quadrant="offline"] .media-cell-count').innerText();
 
   console.log(`"Download all" of ${DOWNLOADS} originals, each answered ${DOWNLOAD_DELAY_MS} ms late, one failing once:`);
-  goal(`at most ${mostAtOnce(all)} downloads at once (goal: more than 1, at most ${MAX_PARALLEL})`, mostAtOnce(all) > 1 && mostAtOnce(all) <= MAX_PARALLEL);
-  goal(`progress shown as "${seenProgress.split('\n')[0]}" (goal: done / total and bytes)`, /\d+ \/ \d+ · .+ \/ .+/.test(seenProgress));
-  goal(`cancelled after ${afterCancel.length} of ${DOWNLOADS} downloads had started (goal: fewer than all)`, afterCancel.length < DOWNLOADS);
-  goal(
-    `the second run downloaded ${all.length - afterCancel.length} more; ${offline} of ${DOWNLOADS} on the phone, no original fetched twice but the failed one (${twice.length} twice) (goal: all, none twice)`,
+  const atOnce = mostAtOnce(all);
+  reportGoal(`  downloads at once: at most ${atOnce}`, `more than 1, at most ${MAX_PARALLEL}`, atOnce > 1 && atOnce <= MAX_PARALLEL);
+  reportGoal(`  progress shown as "${seenProgress.split('\n')[0]}"`, 'done / total and bytes', /\d+ \/ \d+ · .+ \/ .+/.test(seenProgress));
+  reportGoal(`  cancelled after ${afterCancel.length} of ${DOWNLOADS} downloads had started`, 'fewer than all', afterCancel.length < DOWNLOADS);
+  reportGoal(
+    `  after a failure, a second run: ${offline} of ${DOWNLOADS} on the phone, ${twice.length} originals fetched twice besides the failed one`,
+    'all on the phone, none fetched twice',
     offline === String(DOWNLOADS) && twice.length === 0,
   );
   await page.context().close();
@@ -245,10 +237,9 @@ async function downloadAll(bench: BrowserBench): Promise<void> {
 export default async function (): Promise<void> {
   const bench = await BrowserBench.start();
   try {
-    await mediaPage(bench);
-    await downloadAll(bench);
+    await mediaPage(bench).catch((error: unknown) => reportUnmeasured('the media page over a large library', error));
+    await downloadAll(bench).catch((error: unknown) => reportUnmeasured('"Download all"', error));
   } finally {
     await bench.stop();
   }
-  if (failed) process.exitCode = 1;
 }
