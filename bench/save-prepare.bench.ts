@@ -1,15 +1,16 @@
 import { createReadStream } from 'node:fs';
-import { mkdtemp, open, readFile, rm, stat } from 'node:fs/promises';
+import { mkdtemp, open, rm, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/harness';
 import { reportGoal, reportNoLongTasks } from './goal-report';
 import type { LongTask } from './long-tasks';
+import { peakRendererMemory, rendererMemory } from './renderer-memory';
 
 // Preparing what is saved, in headless Chromium: a 12-megapixel photo re-encoded for saving and a
 // 1080p clip compressed to 720p, each with the longest tasks on the UI thread while it runs.
@@ -45,42 +46,6 @@ async function largeVideoFile(dir: string, clip: Uint8Array, total: number): Pro
     await handle.close();
   }
   return file;
-}
-
-/** The resident memory of the browser's renderer processes, in bytes. */
-async function rendererMemory(browser: Browser): Promise<number> {
-  const cdp = await browser.newBrowserCDPSession();
-  try {
-    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
-    let total = 0;
-    for (const info of processInfo.filter((p) => p.type === 'renderer')) {
-      const status = await readFile(`/proc/${info.id}/status`, 'utf8').catch(() => '');
-      const kb = /VmRSS:\s+(\d+)/.exec(status)?.[1];
-      if (kb !== undefined) total += Number(kb) * 1024;
-    }
-    return total;
-  } finally {
-    await cdp.detach();
-  }
-}
-
-/** The highest renderer memory while `work` runs, sampled every 50 ms. */
-async function peakRendererMemory(browser: Browser, work: () => Promise<unknown>): Promise<number> {
-  let peak = await rendererMemory(browser);
-  let running = true;
-  const sampling = (async () => {
-    while (running) {
-      peak = Math.max(peak, await rendererMemory(browser));
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  })();
-  try {
-    await work();
-  } finally {
-    running = false;
-    await sampling;
-  }
-  return Math.max(peak, await rendererMemory(browser));
 }
 
 async function buildPage(): Promise<string> {
