@@ -26,19 +26,13 @@ class FakeAppLinks implements AppLinks {
 function follow(phase: AuthPhase, launch: string | null = null) {
   const session = { phase };
   const seen: string[] = [];
-  // A page stays open until the test closes the pages.
-  const closers: Array<() => void> = [];
-  const closePages = async () => {
-    for (const close of closers.splice(0)) close();
-    await Promise.resolve();
-  };
   const links = new FakeAppLinks(launch);
   const pending = new PendingLinkRoute({
     phase: () => session.phase,
     navigator: {
-      push: (name, params) => {
+      pushOnce: async (name, params) => {
         seen.push(`${name} ${JSON.stringify(params)}`);
-        return new Promise((resolve) => closers.push(() => resolve(undefined)));
+        return undefined;
       },
     },
     tellInvalid: () => seen.push('invalid link'),
@@ -48,7 +42,7 @@ function follow(phase: AuthPhase, launch: string | null = null) {
     session.phase = AuthPhase.loggedIn;
     pending.tryOpen();
   };
-  return { links, seen, stop, signIn, pending, closePages };
+  return { links, seen, stop, signIn, pending };
 }
 
 describe('links that open the running app', () => {
@@ -75,16 +69,6 @@ describe('links that open the running app', () => {
     signIn();
     pending.tryOpen();
     expect(seen).toEqual(['sharedCard {"shareToken":"second"}']);
-  });
-
-  it('opens one page for a link handed over five times at once, and the link again once that page has closed', async () => {
-    const { links, seen, closePages } = follow(AuthPhase.loggedIn);
-    for (let i = 0; i < 5; i += 1) links.send('https://q.quillo.app/t0k3n');
-    links.send('jilong://share?token=other');
-    expect(seen).toEqual(['sharedCard {"shareToken":"t0k3n"}', 'sharedCard {"shareToken":"other"}']);
-    await closePages();
-    links.send('https://q.quillo.app/t0k3n');
-    expect(seen).toHaveLength(3);
   });
 
   it('opens the link that started the app, and stops listening once unsubscribed', async () => {

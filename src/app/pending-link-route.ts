@@ -5,7 +5,7 @@ import type { LinkTarget } from './route-links';
 
 export interface PendingLinkRouteDeps {
   readonly phase: () => AuthPhase;
-  readonly navigator: Pick<Navigator, 'push'>;
+  readonly navigator: Pick<Navigator, 'pushOnce'>;
   /** Tells the user that a share link was refused. */
   readonly tellInvalid: () => void;
 }
@@ -19,8 +19,6 @@ export interface PendingLinkRouteDeps {
 export class PendingLinkRoute {
   readonly #deps: PendingLinkRouteDeps;
   #pending: LinkTarget | null;
-  /** The links whose pages are open, by route name and parameters. */
-  readonly #open = new Set<string>();
 
   /** `initial` waits for the first `tryOpen`. */
   constructor(deps: PendingLinkRouteDeps, initial: LinkTarget | null = null) {
@@ -48,9 +46,6 @@ export class PendingLinkRoute {
     }
     if ((request.name === 'sharedCard' || request.name === 'cardPage') && current !== AuthPhase.loggedIn) return;
     this.#pending = null;
-    const link = `${request.name} ${JSON.stringify(request.params)}`;
-    if (this.#open.has(link)) return;
-    this.#open.add(link);
-    void navigator.push<PageRouteName>(request.name, request.params).finally(() => this.#open.delete(link));
+    void navigator.pushOnce<PageRouteName>(request.name, request.params);
   }
 }

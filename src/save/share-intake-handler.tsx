@@ -27,7 +27,7 @@ export function ShareIntakeHandler(props: { receiver?: ShareReceiver }): ReactNo
     () =>
       new ShareIntake({
         openSaveSheet: (item) => openSaveSheet(navigator, item, localizations.current),
-        openSharedCard: (shareToken) => void navigator.push('sharedCard', { shareToken }),
+        openSharedCard: (shareToken) => void navigator.pushOnce('sharedCard', { shareToken }),
         signedIn: () => session.phase === AuthPhase.loggedIn,
       }),
   );

@@ -118,6 +118,25 @@ describe('Navigator', () => {
     expect(backStack.length).toBe(0);
   });
 
+  it('opens one page for the same route and parameters pushed five times at once, and a new one once it has closed', async () => {
+    const { navigator, settle, top } = await setUp();
+    const results = Array.from({ length: 5 }, () => navigator.pushOnce('resetPassword', { initialEmail: 'link' }));
+    void navigator.pushOnce('resetPassword', { initialEmail: 'other link' });
+    await settle();
+    expect(navigator.mountedRoutes.map((route) => route.props)).toEqual([
+      { initialEmail: 'root' },
+      { initialEmail: 'link' },
+      { initialEmail: 'other link' },
+    ]);
+    navigator.mountedRoutes[1]!.close('done');
+    expect(await Promise.all(results)).toEqual(['done', 'done', 'done', 'done', 'done']);
+    await settle();
+    void navigator.pushOnce('resetPassword', { initialEmail: 'link' });
+    await settle();
+    expect(top().props).toEqual({ initialEmail: 'link' });
+    expect(navigator.depth).toBe(2);
+  });
+
   it('resolves with undefined when back or the edge swipe closes the page', async () => {
     const { navigator, nav, backStack, settle } = await setUp();
     const byBack = navigator.push('resetPassword', { initialEmail: 'a' });

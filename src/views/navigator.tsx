@@ -142,6 +142,8 @@ function sheetClasses(options: SheetOptions): string[] {
  */
 export class Navigator extends ChangeNotifier {
   readonly #routes: RoutePages;
+  /** The pages `pushOnce` opened that are still open, by route name and parameters. */
+  readonly #openOnce = new Map<string, Promise<unknown>>();
   readonly #backStack: BackStack;
   readonly #routesByMount = new Map<unknown, Route>();
   readonly #mounted = new Map<HTMLElement, Route>();
@@ -206,6 +208,21 @@ export class Navigator extends ChangeNotifier {
     runQuietly('pushing a page', () => nav.push(route.mount, null, transitionOf(route)));
     this.#updateSwipe();
     return route.result as Promise<RouteResult<N> | undefined>;
+  }
+
+  /**
+   * Pushes the page of route `name` unless a page pushed this way with the same parameters is
+   * still open (the same link handed over twice): then resolves with what that page closes with.
+   */
+  pushOnce<N extends PageRouteName>(name: N, params: RouteParams<N>): Promise<RouteResult<N> | undefined> {
+    const key = `${name} ${JSON.stringify(params)}`;
+    const open = this.#openOnce.get(key);
+    if (open !== undefined) return open as Promise<RouteResult<N> | undefined>;
+    const result = this.push(name, params);
+    this.#openOnce.set(key, result);
+    const forget = () => this.#openOnce.delete(key);
+    result.then(forget, forget);
+    return result;
   }
 
   /**
