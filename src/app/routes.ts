@@ -53,7 +53,7 @@ export const routes = {
   chatHistory: { page: preloadableLazy(async () => (await import('../ask/chat-history-screen')).ChatHistoryScreen).Component },
   chatTranscript: { page: preloadableLazy(async () => (await import('../ask/chat-transcript-view')).ChatTranscriptView).Component },
   cardPage: {
-    page: preloadableLazy(async () => (await import('../cards/card-page/card-page')).CardPage).Component,
+    page: preloadableLazy(async () => (await import('../cards/card-page/card-detail-screen')).CardDetailScreen).Component,
     link: { path: '/card', params: (query) => ownCardParams(query.get('id')) },
   },
   sharedCard: {

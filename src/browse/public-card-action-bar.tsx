@@ -9,7 +9,7 @@ import { runQuietly } from '../platform/log';
 import { useCardStore, usePreferences } from '../views/app-services';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { useNavigator } from '../views/navigator';
-import { runShareConsentDialog } from '../views/share-consent-dialog';
+import { ShareConsentDialog } from '../views/share-consent-dialog';
 import { showSnack } from '../views/snack-bar';
 import { CountButton } from './count-button';
 import { useFeedCardActions } from './feed-card-actions-context';
@@ -28,7 +28,7 @@ export function PublicCardActionBar(props: { card: Card }): ReactNode {
 
   const share = () =>
     runQuietly('share a public card', () =>
-      actions.share((card) => runShareConsentDialog({ l, navigator, preferences }, card)),
+      actions.share((card) => ShareConsentDialog({ l, navigator, preferences }, card)),
     );
   const saveCopy = async () => {
     if (saved) {

@@ -10,7 +10,7 @@ const consentKey = 'shareSignatureConsentGiven';
  * Sharing a card as an image: the first time the user shares a card of their own, what goes on
  * the image is explained and must be accepted; then the share image sheet, until it closes.
  */
-export async function runShareConsentDialog(
+export async function ShareConsentDialog(
   deps: { readonly l: AppLocalizations; readonly navigator: Navigator; readonly preferences: Preferences },
   card: Card,
 ): Promise<void> {

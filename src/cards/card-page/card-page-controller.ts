@@ -241,11 +241,11 @@ export class CardPageController extends PagePresence {
     store.replaceCard(saved);
     this.#editBase = saved;
     this.#set({ card: saved, editing: false, saving: false });
-    if (isDegraded(before) && (saved.title ?? '') === '') await this.#offerTitle();
-    else if (bodyChanged(before, draft)) await this.#offerReparse();
+    if (isDegraded(before) && (saved.title ?? '') === '') await this.#offerTitleAfterEdit();
+    else if (bodyChanged(before, draft)) await this.#offerReparseAfterEdit();
   }
 
-  async #offerTitle(): Promise<void> {
+  async #offerTitleAfterEdit(): Promise<void> {
     const { ui, l } = this.#services;
     const addTitle = await ui.ask({
       title: l.pick('One more thing — a title', '还差一个标题'),
@@ -257,7 +257,7 @@ export class CardPageController extends PagePresence {
     if (addTitle && this.shown) this.#set({ editing: true });
   }
 
-  async #offerReparse(): Promise<void> {
+  async #offerReparseAfterEdit(): Promise<void> {
     const { ui, l } = this.#services;
     const reparse = await ui.ask({
       title: l.pick('Reparse with the new text?', '正文改了，要重新解析吗？'),

@@ -7,7 +7,7 @@ import { useRoute } from '../../views/navigator';
 import { PageFrame } from '../../views/page/page-frame';
 import type { SharedCardParams } from '../../views/route-names';
 import { showSnack } from '../../views/snack-bar';
-import { CardPage } from './card-page';
+import { CardDetailScreen } from './card-detail-screen';
 import './card-page.css';
 
 /**
@@ -47,7 +47,7 @@ export function SharedCardPage(props: SharedCardParams): ReactNode {
     );
   }
   return (
-    <CardPage
+    <CardDetailScreen
       cardId={shared.card.id}
       initialCard={shared.card}
       fromUser={shared.fromUser}

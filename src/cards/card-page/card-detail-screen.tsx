@@ -187,7 +187,7 @@ function CardPageBody(props: { controller: CardPageController; state: CardPageSt
  * edit form, the menus of an own or a public card, and for a card opened from
  * a share link the bar that collects it.
  */
-export function CardPage(params: CardPageParams): ReactNode {
+export function CardDetailScreen(params: CardPageParams): ReactNode {
   const l = useAppLocalizations();
   const api = useApiClient();
   const store = useCardStore();
