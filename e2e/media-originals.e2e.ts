@@ -93,6 +93,10 @@ describe('the media originals page', () => {
     await expect.poll(() => page.locator('.media-tile').count()).toBe(6);
     expect(await page.locator('.media-tile[data-preview="localImage"]').count()).toBe(3);
     expect(await page.locator('.media-tile[data-preview="placeholder"]').count()).toBe(1);
+    // Every picture of the grid is decoded to 320 pixels of width, whatever its own size.
+    await expect
+      .poll(() => page.locator('.media-tile[data-preview="localImage"] canvas[data-decoded]').evaluateAll((all) => all.map((c) => (c as HTMLCanvasElement).width)))
+      .toEqual([320, 320, 320]);
     await page.getByText(pick(language, 'March 2025', '2025年3月')).waitFor();
 
     await harness.fault(`/api/cards/${library.download[1]}/original`, { kind: 'status', status: 500 }, 1, 'GET');

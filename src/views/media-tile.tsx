@@ -6,8 +6,7 @@ import type { Card } from '../models/card';
 import { useVideoThumbnails } from './app-services';
 import { AppIcon } from './app-icon';
 import { mediaTilePlaceholder, mediaTilePreview, mediaTileStrip, type MediaTileMark } from './media-tile-layout';
-import { useMediaSource } from './media-source';
-import { useLocalFileSource } from './local-file-source';
+import { MediaTilePicture } from './media-tile-picture';
 import './media-tile.css';
 
 export interface MediaTileProps {
@@ -66,31 +65,24 @@ export function MediaTile(props: MediaTileProps): ReactNode {
     hasVideoThumbnail: still !== null,
   });
   const filePath = preview === 'localImage' ? props.localMedia.imageFile(card.id) : preview === 'videoThumbnail' ? still : null;
-  // An unreadable original leaves the tile's background showing.
-  const fileUrl = useLocalFileSource(filePath).src;
-  const remote = useMediaSource(preview === 'network' ? props.thumbnailUrl : null, props.headers);
-  const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
-  const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
+  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
   const strip = mediaTileStrip(localBytes, cloudBytes);
+  const thumbnailUrl = props.thumbnailUrl;
 
   let picture: ReactNode = null;
-  if (preview === 'placeholder' || (preview === 'network' && (remote.failed || (remote.src !== null && brokenSrc === remote.src)))) {
+  if (preview === 'placeholder' || (preview === 'network' && brokenUrl === thumbnailUrl)) {
     picture = <Placeholder card={card} />;
-  } else if (preview === 'network' && remote.src !== null) {
-    const src = remote.src;
+  } else if (preview === 'network' && thumbnailUrl !== null) {
     picture = (
-      <img
-        className={`media-tile-picture media-tile-fade${loadedSrc === src ? ' media-tile-loaded' : ''}`}
-        src={src}
-        alt=""
-        decoding="async"
-        draggable={false}
-        onLoad={() => setLoadedSrc(src)}
-        onError={() => setBrokenSrc(src)}
+      <MediaTilePicture
+        source={{ kind: 'url', url: thumbnailUrl, headers: props.headers }}
+        fade
+        onFailed={() => setBrokenUrl(thumbnailUrl)}
       />
     );
-  } else if (preview !== 'network' && fileUrl !== null) {
-    picture = <img className="media-tile-picture" src={fileUrl} alt="" decoding="async" draggable={false} />;
+  } else if (filePath !== null) {
+    // An unreadable original leaves the tile's background showing.
+    picture = <MediaTilePicture source={{ kind: 'file', path: filePath }} />;
   }
 
   return (
