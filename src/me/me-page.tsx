@@ -1,3 +1,4 @@
+import { runQuietly } from '../platform/log';
 import {
   chevronForward,
   giftOutline,
@@ -230,6 +231,11 @@ export function MePage(): ReactNode {
     const frame = requestAnimationFrame(() => void session.refreshAccount());
     return () => cancelAnimationFrame(frame);
   }, [session]);
+  useEffect(() => {
+    // The media page's code is fetched while the Me tab shows, so that its first frame follows the tap at once.
+    const idle = setTimeout(() => runQuietly('fetch the media page code', () => import('./media-page')), 0);
+    return () => clearTimeout(idle);
+  }, []);
   const openCache = async () => {
     await navigator.push('cache', {});
     void controller.measureCacheBytes();
