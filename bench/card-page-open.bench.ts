@@ -1,13 +1,14 @@
 import type { Page } from 'playwright-core';
-import { BrowserBench, throttleCpu } from './browser-bench';
-import { reportAtMost, reportGoal } from './goal-report';
+import { BrowserBench, quietSince, throttleCpu } from './browser-bench';
+import { reportAtMost, reportGoal, reportNoLongTasks } from './goal-report';
 
 // Opening a card from the Saved tab of a large library in the app itself (production build,
 // headless Chromium, the stand-in on loopback): the time from the tap on a row to the first
 // frame painted with the card page's content, the first open (which also loads the page's code)
 // and the later ones; and when a cover new to the device, held back by the server, arrives after
-// that paint. Goals: the first paint within 100 ms, the cover never holding it back; and with the
-// CPU slowed four times, the first paint within 150 ms.
+// that paint. Goals: the first paint within 100 ms, the cover never holding it back, no task of
+// 50 ms or more from the second open until the page is quiet after the last; and with the CPU
+// slowed four times, the first paint within 150 ms.
 
 const CARDS = Number(process.env.BENCH_CARDS ?? 50_000);
 const OPENS = 7;
@@ -61,7 +62,7 @@ const median = (values: readonly number[]): number => [...values].sort((a, b) =>
 export default async function (): Promise<void> {
   const bench = await BrowserBench.start();
   try {
-    const { page } = await bench.openSignedIn({ cards: CARDS });
+    const { page, longTasks } = await bench.openSignedIn({ cards: CARDS });
     await bench.syncLibrary(page);
     await page.getByRole('tablist').getByRole('tab', { name: 'Saved' }).click();
     const rows = page.locator('.library-page:not([inert]) [data-card-id]');
@@ -70,7 +71,9 @@ export default async function (): Promise<void> {
     await bench.harness.fault('/media/sample.png', { kind: 'delay', ms: COVER_DELAY_MS }, OPENS);
     const runs: OpenTimes[] = [];
     const throttled: OpenTimes[] = [];
+    let secondOpen = 0;
     for (const id of ids) {
+      if (runs.length === 1) secondOpen = await page.evaluate(() => performance.now());
       // A cover the device has not seen: the page paints its stored copy, and the latest copy brings the cover.
       await fetch(`${bench.harness.url}/__control/cards/${id}`, {
         method: 'PATCH',
@@ -79,6 +82,8 @@ export default async function (): Promise<void> {
       });
       runs.push(await openCard(page, id));
     }
+    const opensQuiet = await quietSince(page);
+    const openTasks = (await longTasks()).filter((t) => t.start >= secondOpen && t.start < opensQuiet);
     const release = await throttleCpu(page, 4);
     for (const id of ids.slice(1)) throttled.push(await openCard(page, id));
     await release();
@@ -96,6 +101,7 @@ export default async function (): Promise<void> {
       'the paint never waits for it',
       runs.every((r) => r.cover === null || r.cover > r.painted),
     );
+    reportNoLongTasks('  UI thread while opening and closing a card, until the page is quiet', openTasks, secondOpen);
     const throttledPaints = throttled.map((r) => r.painted);
     console.log(`  at 4× CPU throttle: median ${median(throttledPaints).toFixed(0)} ms over ${throttled.length} opens`);
     reportAtMost('  slowest open at 4× CPU throttle', Math.max(...throttledPaints), 150);
