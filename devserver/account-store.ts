@@ -40,6 +40,8 @@ export class AccountStore {
   readonly #byId = new Map<number, StandInAccount>();
   readonly #idByEmail = new Map<string, number>();
   #nextId = 1;
+  /** What a new account's onboarding flag starts as. */
+  tourShownAtStart = false;
 
   create(input: NewAccount): StandInAccount {
     const id = this.#nextId++;
@@ -49,7 +51,7 @@ export class AccountStore {
       passwordHash: input.password ? hashPassword(input.password) : null,
       displayName: input.displayName ?? null,
       avatar: null,
-      didShowOnboarding: false,
+      didShowOnboarding: this.tourShownAtStart,
       referralCode: referralCodeOf(id),
       referredBy: input.referredBy ?? null,
       cardLimit: DEFAULT_CARD_LIMIT,

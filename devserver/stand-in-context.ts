@@ -12,6 +12,8 @@ export interface StandInContext {
     readonly quiet: boolean;
     /** How long a saved item stays pending before it is parsed; null holds every parse until a flush. */
     readonly parseDelayMs: number | null;
+    /** New accounts start with the onboarding tour marked shown. */
+    readonly tourShownForNewAccounts: boolean;
   };
   /** Replaced as a whole by `reset`; routes read it afresh on every request. */
   state: StandInState;

@@ -47,6 +47,11 @@ export interface StandInOptions {
    * null holds every parse until POST /__control/parse/flush.
    */
   readonly parseDelayMs?: number | null;
+  /**
+   * Whether new accounts start with the onboarding tour marked shown (default false, as on the
+   * server). The browser tests set it, so that only the tour's own tests meet the tour.
+   */
+  readonly tourShownForNewAccounts?: boolean;
 }
 
 export interface StandIn {
@@ -64,6 +69,7 @@ const DEFAULT_PARSE_DELAY_MS = 1500;
 function seededState(options: StandInContext['options']): StandInState {
   const state = new StandInState();
   state.parseQueue.delayMs = options.parseDelayMs;
+  state.accounts.tourShownAtStart = options.tourShownForNewAccounts;
   seedDemo(state, options.demoEmail, options.demoPassword);
   return state;
 }
@@ -75,6 +81,7 @@ export function createStandInApp(options: StandInOptions = {}): { app: Hono<Stan
     demoPassword: options.demoPassword ?? process.env.QUILLO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     quiet: options.quiet ?? false,
     parseDelayMs: options.parseDelayMs === undefined ? DEFAULT_PARSE_DELAY_MS : options.parseDelayMs,
+    tourShownForNewAccounts: options.tourShownForNewAccounts ?? false,
   };
   const context: StandInContext = {
     faults: new FaultPlan(),

@@ -93,7 +93,8 @@ export class AppHarness {
     if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('Build the app for the tests first: npm run build:test');
     const { browserArgs, ...standInOptions } = this.options;
     const [standIn, browser] = await Promise.all([
-      startStandIn({ quiet: true, ...standInOptions, distDir }),
+      // Only a test of the tour meets it: it would stand over every other test's screens.
+      startStandIn({ quiet: true, tourShownForNewAccounts: true, ...standInOptions, distDir }),
       launchBrowser(browserArgs),
     ]);
     this.started = { standIn, browser };
@@ -266,7 +267,7 @@ export function useHarness(options: HarnessOptions = {}): AppHarness {
 export function useOtherHost(harness: AppHarness): { readonly url: string } {
   let other: StandIn | null = null;
   beforeAll(async () => {
-    other = await startStandIn({ quiet: true });
+    other = await startStandIn({ quiet: true, tourShownForNewAccounts: true });
   });
   afterEach(async () => {
     for (const server of [harness.url, other!.url]) await fetch(`${server}/__control/requests`, { method: 'DELETE' });

@@ -1,11 +1,12 @@
-import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '../core/use-listenable';
 import { capacitorAppLifecycle } from '../platform/app-lifecycle';
 import { capacitorHaptics } from '../platform/haptics';
-import { useAuthSession, useCardStore, useTabOrderStore } from '../views/app-services';
+import { useApiClient, useAppSettings, useAuthSession, useCardStore, useTabOrderStore, useTourController } from '../views/app-services';
 import { HomeShellController } from './home-shell-controller';
 import { HomeTabBar } from './home-tab-bar';
 import { TabPlaceholder } from './tab-placeholder';
+import { TourAutoStart } from './tour-auto-start';
 import { preloadableLazy, type PreloadableLazy } from '../views/preloadable-lazy';
 import { FaultBoundary } from '../views/fault-boundary';
 import { FaultView } from '../views/fault-view';
@@ -41,6 +42,9 @@ function pageFor(tab: TabId): ReactNode {
     </FaultBoundary>
   );
 }
+
+// Loaded only when the tour runs: most starts never show it.
+const TourOverlay = lazy(async () => ({ default: (await import('./tour-overlay')).TourOverlay }));
 
 /**
  * The signed-in user's main screen: the five tab pages, all kept alive with
@@ -81,15 +85,38 @@ export function HomeShell(): ReactNode {
       clearTimeout(timer);
     };
   }, []);
+
+  const tour = useListenable(useTourController());
+  const settings = useAppSettings();
+  const api = useApiClient();
+  useEffect(() => {
+    const autoStart = new TourAutoStart({ tour, session, settings, userId: () => api.credentials.userId });
+    autoStart.begin();
+    return () => autoStart.end();
+  }, [tour, session, settings, api]);
+
   return (
     <div className="home-shell">
       {/* A fixed document order: moving a page's node would reset its scroll position. */}
       {defaultTabOrder.map((tab) => (
-        <div key={tab} className="home-shell-tab" inert={tab !== shown}>
+        <div key={tab} className="home-shell-tab" data-shell-tab={tab} inert={tab !== shown || tour.active}>
           {(allMounted || tab === shown || tab === firstShown) && pages.get(tab)}
         </div>
       ))}
-      <HomeTabBar tabs={tabs} currentIndex={currentIndex} onSelect={(index) => controller.onTabSelected(index)} />
+      <div style={{ display: 'contents' }} inert={tour.active}>
+        <HomeTabBar tabs={tabs} currentIndex={currentIndex} onSelect={(index) => controller.onTabSelected(index)} />
+      </div>
+      {tour.active && (
+        <Suspense fallback={null}>
+          <TourOverlay
+            step={tour.step}
+            tabs={tabs}
+            onShowTab={(tab) => tabOrder.selectTab(tab)}
+            onNext={(stepCount) => tour.next(stepCount)}
+            onFinish={() => tour.finish()}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -192,7 +192,7 @@ export function ChatScreen(): ReactNode {
       </button>
     </footer>
   ) : (
-    <footer className="ask-composer">
+    <footer className="ask-composer" data-tour-anchor="askInput">
       {controller.editingText !== null && (
         <div className="ask-editing-banner">
           <AppIcon icon={createOutline} size={16} />

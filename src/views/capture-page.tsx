@@ -26,7 +26,7 @@ export function CapturePage(props: CapturePageProps): ReactNode {
     <div style={{ position: 'relative', height: '100%' }}>
       {props.children}
       {props.showAddButton && (
-        <div style={{ position: 'absolute', right: 20, bottom: 16, zIndex: 10 }}>
+        <div style={{ position: 'absolute', right: 20, bottom: 16, zIndex: 10 }} data-add-button>
           <GlassIconButton
             ref={props.addButtonRef}
             icon={add}
