@@ -192,6 +192,9 @@ async function downloadAll(bench: BrowserBench): Promise<void> {
     await patchCard(url, id, { content_type: 'image' });
   }
   await bench.syncLibrary(page);
+  // The sync dropped the connection for a moment, and a tab whose code was fetched then shows its failure: a fresh start.
+  await page.reload();
+  await page.getByRole('tablist', { name: 'Tabs' }).waitFor({ timeout: 60_000 });
   const failing = ids[5]!;
   await bench.harness.fault(`/api/cards/${failing}/original`, { kind: 'status', status: 500 }, 1, 'GET');
   await bench.harness.fault('/api/cards/*', { kind: 'delay', ms: DOWNLOAD_DELAY_MS }, 10_000, 'GET');
@@ -214,7 +217,13 @@ async function downloadAll(bench: BrowserBench): Promise<void> {
   const afterCancel = await originalFetches(page);
 
   await startDownload();
+  await page.locator('.media-progress').waitFor();
   await page.locator('.media-progress').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.waitForFunction(
+    (count) => document.querySelector('.media-cell[data-quadrant="offline"] .media-cell-count')?.textContent === count,
+    String(DOWNLOADS),
+    { timeout: 10_000 },
+  ).catch(() => undefined);
   const all = await originalFetches(page);
   const byId = new Map<number, number>();
   for (const f of all) byId.set(f.id, (byId.get(f.id) ?? 0) + 1);
