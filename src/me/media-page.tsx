@@ -252,6 +252,8 @@ export function MediaPage(): ReactNode {
     getScrollElement: () => body.current,
     estimateSize,
     getItemKey: (i) => (i === 0 ? 'header' : rows[i - 1]!.key),
+    // The first frame draws the rows of a window-high body, without waiting for the body to be measured.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     overscan: 4,
   });
   // One opener for the page's life, so that a row of tiles is drawn again only when its entries change.
