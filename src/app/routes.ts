@@ -23,10 +23,6 @@ function ownCardParams(id: string | null): RouteParams<'cardPage'> | null {
   return Number.isSafeInteger(cardId) ? { cardId } : null;
 }
 
-function bindChannelParams(channel: string | null): RouteParams<'channelBinding'> | null {
-  return channel === 'wechat' || channel === 'telegram' ? { channel } : null;
-}
-
 /*
  * Every page of the app by route name, each loaded on first use so that its
  * code stays out of the first view. This is the only module that imports
@@ -92,20 +88,10 @@ export const routes = {
   cache: { page: preloadableLazy(async () => (await import('../me/cache-page')).CachePage).Component },
   channelBinding: {
     page: preloadableLazy(async () => (await import('../me/channel-binding-screen')).ChannelBindingScreen).Component,
-    link: { path: '/bind', params: (query) => bindChannelParams(query.get('channel')) },
   },
-  invite: {
-    page: preloadableLazy(async () => (await import('../me/invite-page')).InvitePage).Component,
-    link: { path: '/invite', params: () => ({}) },
-  },
+  invite: { page: preloadableLazy(async () => (await import('../me/invite-page')).InvitePage).Component },
   inviteShareSheet: { page: preloadableLazy(async () => (await import('../me/invite-share-sheet')).InviteShareSheet).Component },
-  feedback: {
-    page: preloadableLazy(async () => (await import('../me/feedback-screen')).FeedbackScreen).Component,
-    link: { path: '/feedback', params: () => ({}) },
-  },
-  parseHabits: {
-    page: preloadableLazy(async () => (await import('../me/parse-habits-page')).ParseHabitsPage).Component,
-    link: { path: '/profile', params: () => ({}) },
-  },
+  feedback: { page: preloadableLazy(async () => (await import('../me/feedback-screen')).FeedbackScreen).Component },
+  parseHabits: { page: preloadableLazy(async () => (await import('../me/parse-habits-page')).ParseHabitsPage).Component },
   activity: { page: preloadableLazy(async () => (await import('../me/activity-page')).ActivityPage).Component },
 } as const satisfies RouteTable;
