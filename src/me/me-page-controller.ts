@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../core/app-localizations';
-import type { TabOrderStore } from '../core/tab-order-store';
+import type { TabId, TabOrderStore } from '../core/tab-order-store';
 import type { CardStore } from '../library/card-store';
 import type { DeviceCaches } from '../library/device-caches';
 import type { AppVersionSource } from '../platform/app-version';
@@ -33,8 +33,12 @@ export class MePageController extends PagePresence {
   #copyTimer: ReturnType<typeof setTimeout> | null = null;
   #exporting = false;
 
+  #lastTab: TabId | null = null;
+  // Only a switch to the Me tab measures again: a reorder or a tap on the shown tab notifies too.
   readonly #onTabs = (): void => {
-    if (this.parts.tabOrder.current === 'me') void this.measureCacheBytes();
+    const current = this.parts.tabOrder.current;
+    if (current === 'me' && this.#lastTab !== 'me') void this.measureCacheBytes();
+    this.#lastTab = current;
   };
 
   constructor(
@@ -58,6 +62,7 @@ export class MePageController extends PagePresence {
 
   override attach(): void {
     super.attach();
+    this.#lastTab = this.parts.tabOrder.current;
     this.parts.tabOrder.addListener(this.#onTabs);
     void this.measureCacheBytes();
     void this.#readVersion();
