@@ -57,11 +57,18 @@ function keyOf(inputs: CardListInputs): string {
   ].join('|');
 }
 
+/** What a scope's cards show whatever the query: the kinds among them and how many are unparsed. */
+export interface ScopeFigures {
+  readonly kinds: readonly string[];
+  readonly unparsedCount: number;
+}
+
 /** A scope's cards with their search index, made on the first search of the list. */
 export class ScopedCards {
   readonly list: readonly Card[];
   readonly #textsOf: (card: Card) => CardSearchTexts;
   #index: CardSearchIndex | null = null;
+  #figures: ScopeFigures | null = null;
   /** The index of an earlier version of the list, whose unchanged parts the new one takes over. */
   #earlier: CardSearchIndex | null;
 
@@ -69,6 +76,16 @@ export class ScopedCards {
     this.list = list;
     this.#textsOf = textsOf;
     this.#earlier = earlier === null ? null : (earlier.#index ?? earlier.#earlier);
+  }
+
+  /** Worked out once per list: a new query or kind filter over the same cards does not go through them all again. */
+  get figures(): ScopeFigures {
+    if (this.#figures === null) {
+      let unparsedCount = 0;
+      for (const card of this.list) if (isDegraded(card)) unparsedCount += 1;
+      this.#figures = { kinds: distinctKinds(this.list), unparsedCount };
+    }
+    return this.#figures;
   }
 
   get index(): CardSearchIndex {
@@ -111,9 +128,7 @@ export function deriveCardList(inputs: CardListInputs, scoped: ScopedCards = sco
   const { scope, query, kindFilter, publicSort, now } = inputs;
   const { list } = scoped;
   const sortKey = sortKeyOf(scope, inputs.cardsAllSort);
-  let unparsedCount = 0;
-  for (const card of list) if (isDegraded(card)) unparsedCount += 1;
-  const kinds = distinctKinds(list);
+  const { kinds, unparsedCount } = scoped.figures;
   const keptKind = keptKindFilter(kindFilter, kinds);
   const results = sortForScope(searchCards(list, () => scoped.index, query, keptKind), scope, sortKey, publicSort);
   const groupedByDay = !sortsByActivity(scope, sortKey, publicSort);

@@ -146,6 +146,19 @@ describe('the derived lists of a page', () => {
     expect(derivation.derive(inputs(cards, { version: 2, textsRevision: 2, query: 'x' }))).not.toBe(searched);
   });
 
+  it('keeps the kinds and the unparsed count of the same cards across queries and kind filters', () => {
+    const derivation = new CardListDerivation();
+    const cards = [card(3, { kind: '文章', title: 'x' }), card(2, { status: 'degraded', kind: '视频', title: 'y' })];
+    const first = derivation.derive(inputs(cards));
+    const searched = derivation.derive(inputs(cards, { query: 'x' }));
+    const filtered = derivation.derive(inputs(cards, { query: 'x', kindFilter: '文章' }));
+    expect(ids(searched.results)).toEqual([3]);
+    expect(searched.kinds).toBe(first.kinds);
+    expect(filtered.kinds).toBe(first.kinds);
+    expect([filtered.unparsedCount, filtered.kinds]).toEqual([1, ['文章', '视频']]);
+    expect(derivation.derive(inputs([...cards], { version: 2, query: 'x' })).kinds).not.toBe(first.kinds);
+  });
+
   it('searches by the pinyin that came while the page was not searched', async () => {
     const texts = new SearchTextIndex(async (fields) => fields.map((f) => searchTextsOf(f, pinyinForms)));
     const cards = [card(3, { title: 'note' }), card(2, { title: '学习笔记' }), card(1, { title: 'notes' })];
