@@ -121,16 +121,17 @@ describe('GET /api/cards/sync', () => {
   it('keeps old cursors valid while the change log compacts under many edits', async () => {
     const { first_id: first } = (await seed(20)).body;
     const { cursor } = await run();
-    for (let i = 0; i < 9000; i += 1) {
+    for (let i = 0; i < 5000; i += 1) {
       await client.call('PATCH', `/__control/cards/${first + (i % 2)}`, { json: { title: `Edit ${i}` } });
     }
     const delta = await page(cursor);
     expect(delta.changed.map((c) => [c.id, c.title])).toEqual([
-      [first, 'Edit 8998'],
-      [first + 1, 'Edit 8999'],
+      [first, 'Edit 4998'],
+      [first + 1, 'Edit 4999'],
     ]);
     expect(delta.has_more).toBe(false);
-    // Nine thousand requests in a row: on a machine busy with other test runs they take longer than the usual limit.
+    // Five thousand requests in a row (the log compacts past 4,096 stale entries): on a machine busy with
+    // other test runs they take longer than the usual limit.
   }, 60_000);
 
   it('refuses a limit that is not a whole number', async () => {

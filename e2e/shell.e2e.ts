@@ -68,7 +68,9 @@ describe('cold start', () => {
     ['an account with a blank name asks for one', 'ok', '   ', 'Choose a name'],
     ['an offline start, account not yet known, shows the home shell', 'unreachable', null, null],
   ])('%s', async (_name, server, displayName, heading) => {
-    if (server === 'unreachable') await harness.fault('/api/auth/me', { kind: 'status', status: 503 });
+    // The server stays unreachable for the whole test: the shell asks for the account again once
+    // it shows (the Ask tab, the Me tab), and a reply then would rightly ask for the name.
+    if (server === 'unreachable') await harness.fault('/api/auth/me', { kind: 'status', status: 503 }, 1_000);
     const page = await openSignedIn({}, displayName);
     if (heading === null) {
       await tabBar(page).waitFor();

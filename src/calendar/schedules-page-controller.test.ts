@@ -130,8 +130,11 @@ describe('ticking schedules done', () => {
     expect([...page.controller.completingIds]).toEqual([oneOff.id]);
     await ticking;
     expect(current(page, oneOff.id).done).toBe(true);
-    await page.controller.toggleDoneOnBoard(daily);
-    expect([...page.controller.completingIds]).toEqual([oneOff.id]);
+    // A row is kept before the request goes out, so the set is read before the reply: the one-off's
+    // moment may well be over once the server has answered.
+    const tickingDaily = page.controller.toggleDoneOnBoard(daily);
+    expect(page.controller.completingIds.has(daily.id)).toBe(false);
+    await tickingDaily;
     await emptied;
     expect(current(page, daily.id).doneDates).toEqual(['2026-03-10']);
   });

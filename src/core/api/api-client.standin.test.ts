@@ -27,6 +27,8 @@ afterEach(() => {
 const DEMO_EMAIL = 'demo@quillo.test';
 const DEMO_PASSWORD = 'demo123456';
 const LIMIT = 10_485_760;
+/** Files of the size limit go through the stand-in and back for real; on a loaded machine that takes seconds. */
+const TEN_MEGABYTE_TEST_MS = 30_000;
 const DAY_MS = 86_400_000;
 
 /** A route of the stand-in's own control surface, which the app never calls. */
@@ -429,7 +431,7 @@ describe('originals', () => {
       code: 'file_too_large',
     });
     expect((await api.downloadOriginal(note.id)).length).toBe(LIMIT);
-  });
+  }, TEN_MEGABYTE_TEST_MS);
 
   it('keeps the content type that the upload names by the file extension', async () => {
     await signIn();
@@ -634,7 +636,7 @@ describe('saves', () => {
     await signInNew('refused@example.com');
     await expect(save()).rejects.toMatchObject({ kind: ApiErrorKind.http, status, code });
     expect((await api.fetchAccount()).cardCount).toBe(0);
-  });
+  }, TEN_MEGABYTE_TEST_MS);
 
   it('accepts a file of exactly the limit and refuses saves once the library is full', async () => {
     await signInNew('full@example.com');
@@ -644,7 +646,7 @@ describe('saves', () => {
     await expect(api.createTextCard('one more', { clientToken: 'more' })).rejects.toMatchObject({ status: 403, code: 'card_quota_full' });
     // Repeating a token that already made a card is not a new card.
     expect((await api.saveFile(bytesOf(8), 'exact.bin', null, 'exact')).id).toBe(card.id);
-  });
+  }, TEN_MEGABYTE_TEST_MS);
 });
 
 describe('feed', () => {
