@@ -9,7 +9,8 @@ import { runQuietly } from '../platform/log';
 import { useCardStore, usePreferences } from '../views/app-services';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { useNavigator } from '../views/navigator';
-import { ShareConsentDialog } from '../views/share-consent-dialog';
+import { showConfirmDialog } from '../views/confirm-dialog';
+import { presentShareImageSheet, ShareConsentDialog } from '../views/share-consent-dialog';
 import { showSnack } from '../views/snack-bar';
 import { CountButton } from './count-button';
 import { useFeedCardActions } from './feed-card-actions-context';
@@ -28,7 +29,12 @@ export function PublicCardActionBar(props: { card: Card }): ReactNode {
 
   const share = () =>
     runQuietly('share a public card', () =>
-      actions.share((card) => ShareConsentDialog({ l, navigator, preferences }, card)),
+      actions.share((card) =>
+        ShareConsentDialog(
+          { l, preferences, confirm: showConfirmDialog, openShareSheet: (shared) => presentShareImageSheet(navigator, shared) },
+          card,
+        ),
+      ),
     );
   const saveCopy = async () => {
     if (saved) {

@@ -11,7 +11,8 @@ import { MemoryFiles } from '../../platform/files';
 import { MemoryPreferences } from '../../platform/preferences';
 import type { CardPageParams } from '../../views/route-names';
 import { StandInTestKit } from '../../../test-support/stand-in-test-kit';
-import { CardPageController, SHARE_CONSENT_KEY, type PageQuestion } from './card-page-controller';
+import { SHARE_CONSENT_KEY } from '../../views/share-consent-dialog';
+import { CardPageController, type PageQuestion } from './card-page-controller';
 
 // The card page's actions over a real client, card store and stand-in; only the screen around them is a stand-in.
 
@@ -280,6 +281,15 @@ describe('the card page', () => {
     await first.controller.share();
     expect(first.asked.map((q) => q.title)).toEqual(['About sharing']);
     expect(first.sheets).toHaveLength(0);
+
+    // Agreed to only after the page has closed: nothing is shared and the question comes again.
+    const closed = pageFor(lib, { cardId: lib.ids[0]! }, [true]);
+    const sharing = closed.controller.share();
+    closed.controller.detach();
+    await sharing;
+    expect(closed.asked).toHaveLength(1);
+    expect(closed.sheets).toHaveLength(0);
+    expect(lib.preferences.peek(SHARE_CONSENT_KEY)).toBeNull();
 
     const second = pageFor(lib, { cardId: lib.ids[0]! }, [true]);
     await second.controller.share();

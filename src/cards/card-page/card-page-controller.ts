@@ -9,8 +9,9 @@ import type { AskIntent } from '../../views/ask-intent';
 import { prefetchOriginal } from '../../library/prefetch-original';
 import type { Card } from '../../models/card';
 import { runQuietly } from '../../platform/log';
-import { readBoolPreference, writeBoolPreference, type Preferences } from '../../platform/preferences';
+import type { Preferences } from '../../platform/preferences';
 import { confirmBlockUser } from '../../views/confirm-block-user';
+import { ShareConsentDialog } from '../../views/share-consent-dialog';
 import type { CardPageParams } from '../../views/route-names';
 import {
   bodyChanged,
@@ -105,9 +106,6 @@ export interface CardPageServices {
   readonly ui: CardPageUi;
   readonly l: AppLocalizations;
 }
-
-/** Remembered once given, so that the sharing notice is shown a single time. */
-export const SHARE_CONSENT_KEY = 'shareSignatureConsentGiven';
 
 const emptyDraft: CardEditDraft = Object.freeze({ note: '', tags: '', title: '', summary: '', keyPoints: '', body: '', kind: null });
 
@@ -383,27 +381,17 @@ export class CardPageController extends PagePresence {
   async share(): Promise<void> {
     const card = this.#state.card;
     if (card === null) return;
-    const { ui, l } = this.#services;
-    if (card.fromUser === null && (await readBoolPreference(this.#services.preferences, SHARE_CONSENT_KEY)) !== true) {
-      const lines = l.pick(
-        [
-          '· This card becomes an image, with your display name on it',
-          "· The image holds only the card's title, summary and cover — your notes stay out",
-          "· It's saved on your device; who you send it to is up to you",
-        ],
-        ['· 这张卡会画成一张图，你的昵称会署在图上', '· 图里只有卡的标题、导语和封面，你的备注不会进去', '· 图存在你设备上，发给谁由你决定'],
-      );
-      const agreed = await ui.ask({
-        title: l.pick('About sharing', '关于分享'),
-        message: lines.join('\n'),
-        cancelLabel: l.pick('Cancel', '取消'),
-        confirmLabel: l.pick('Got it', '我明白'),
-        confirmStyle: 'default',
-      });
-      if (!agreed || !this.shown) return;
-      await writeBoolPreference(this.#services.preferences, SHARE_CONSENT_KEY, true);
-    }
-    await ui.openShareSheet(card);
+    const { ui, l, preferences } = this.#services;
+    await ShareConsentDialog(
+      {
+        l,
+        preferences,
+        confirm: (question) => ui.ask({ ...question, confirmStyle: 'default' }),
+        openShareSheet: (shared) => ui.openShareSheet(shared),
+        shown: () => this.shown,
+      },
+      card,
+    );
   }
 
   /** A new conversation about this card, on the Ask tab. */

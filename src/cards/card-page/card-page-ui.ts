@@ -4,6 +4,7 @@ import { confirmRole, dialogActionClass, presentAlert } from '../../views/alert-
 import { showBlockUserDialog } from '../../views/block-user-dialog';
 import type { Navigator, RouteHandle } from '../../views/navigator';
 import { showReportDialog } from '../../views/report-sheet';
+import { presentShareImageSheet } from '../../views/share-consent-dialog';
 import { showSnack } from '../../views/snack-bar';
 import type { CardPageUi, PageQuestion } from './card-page-controller';
 
@@ -29,8 +30,6 @@ export function cardPageUi(navigator: Navigator, route: RouteHandle, l: AppLocal
     closeToHome: () => navigator.popToRoot(),
     chooseReportReason: () => showReportDialog(navigator),
     askBlockUser: () => showBlockUserDialog(l),
-    openShareSheet: async (card: Card) => {
-      await navigator.presentSheet('shareImageSheet', { card }, { transparent: true, handle: false });
-    },
+    openShareSheet: (card: Card) => presentShareImageSheet(navigator, card),
   };
 }
