@@ -50,7 +50,7 @@ export class StandInTestKit {
 
   api(): ApiClient {
     return new ApiClient(
-      { baseURLString: this.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true },
+      { baseUrl: this.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true },
       { credentials: this.#credentials },
     );
   }

@@ -7,7 +7,7 @@ export class TestSettings implements ApiSettings {
   language: InterfaceLocale = 'en';
   readonly stored: string[] = [];
 
-  constructor(public baseURLString: string) {}
+  constructor(public baseUrl: string) {}
 
   effectiveLanguageCode(): InterfaceLocale {
     return this.language;
@@ -15,7 +15,7 @@ export class TestSettings implements ApiSettings {
 
   async setBaseUrl(value: string): Promise<boolean> {
     this.stored.push(value);
-    this.baseURLString = value.trim();
+    this.baseUrl = value.trim();
     return true;
   }
 }

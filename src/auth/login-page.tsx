@@ -121,11 +121,11 @@ export function LoginPage(): ReactNode {
                 </button>
                 <span className="auth-consent-text">
                   {l.pick("I've read and agree to the ", '我已阅读并同意')}
-                  <button type="button" className="auth-link" onClick={() => openLegalPage(settings.baseURLString, '/terms')}>
+                  <button type="button" className="auth-link" onClick={() => openLegalPage(settings.baseUrl, '/terms')}>
                     {l.pick('Terms of Use', '《使用条款》')}
                   </button>
                   {l.pick(' and ', '和')}
-                  <button type="button" className="auth-link" onClick={() => openLegalPage(settings.baseURLString, '/privacy')}>
+                  <button type="button" className="auth-link" onClick={() => openLegalPage(settings.baseUrl, '/privacy')}>
                     {l.pick('Privacy Policy', '《隐私政策》')}
                   </button>
                 </span>

@@ -66,7 +66,7 @@ describe('AppSettings.load', () => {
     expect(settings.webSearchEnabled).toBe(false);
     expect(settings.feedForeignLang).toBe(false);
     expect(settings.feedForeignWeight).toBe(0.5);
-    expect(settings.appLanguage).toBe('zh');
+    expect(settings.language).toBe('zh');
     expect(settings.appLockEnabled).toBe(true);
     expect(settings.cardsAllSort).toBe('opens');
   });

@@ -132,11 +132,6 @@ export class AppSettings extends ChangeNotifier {
     return this.#baseUrl;
   }
 
-  /** The base URL under the name of its preference key. */
-  get baseURLString(): string {
-    return this.#baseUrl;
-  }
-
   get colorMode(): AppColorMode {
     return this.#values.colorMode;
   }
@@ -154,11 +149,6 @@ export class AppSettings extends ChangeNotifier {
   }
 
   get language(): AppLanguage {
-    return this.#values.language;
-  }
-
-  /** The language setting under the name of its preference key. */
-  get appLanguage(): AppLanguage {
     return this.#values.language;
   }
 

@@ -23,7 +23,7 @@ afterAll(() => standIn.close());
 /** One start of the app: a fresh client and session over the same secure storage, with its credentials. */
 function start(storage: MemorySecureStorage, credentials: SessionCredentials, cards = new RecordingCardStore()): AuthSession {
   const api = new ApiClient(
-    { baseURLString: standIn.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true },
+    { baseUrl: standIn.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true },
     { credentials },
   );
   return new AuthSession(api, cards, { async deleteUserDir() {}, async forgetReleasedOriginals() {}, async eraseAccountTraces() {} }, { secureStorage: storage });

@@ -83,7 +83,7 @@ const deviceData: SessionDeviceData = {
 
 function newSession(options: AuthSessionOptions = {}): AuthSession {
   const api = (client = new ApiClient(
-    { baseURLString: server.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true },
+    { baseUrl: server.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true },
     { lookupTimeZone: async () => 'Asia/Shanghai', credentials },
   ));
   return new AuthSession(api, cards, deviceData, { secureStorage: storage, pushClient: push, pushTiming: quick, ...options });
@@ -179,7 +179,7 @@ describe('boot', () => {
     const gone = await LoopbackServer.start();
     await gone.close();
     credentials.hold('tok-a', 42);
-    const api = new ApiClient({ baseURLString: gone.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true }, { credentials });
+    const api = new ApiClient({ baseUrl: gone.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true }, { credentials });
     const session = new AuthSession(api, cards, deviceData, { secureStorage: storage, pushClient: push, pushTiming: quick });
     await session.bootSession();
     expect([session.phase, credentials.userId]).toEqual([AuthPhase.loggedIn, 42]);
@@ -292,7 +292,7 @@ describe('other tabs', () => {
     await loadStoredSession(otherCredentials, otherStorage);
     // The other tab's requests are told apart by their language.
     const otherClient = new ApiClient(
-      { baseURLString: server.url, effectiveLanguageCode: () => 'zh', setBaseUrl: async () => true },
+      { baseUrl: server.url, effectiveLanguageCode: () => 'zh', setBaseUrl: async () => true },
       { credentials: otherCredentials },
     );
     const otherTab = new AuthSession(otherClient, otherCards, deviceData, { secureStorage: otherStorage, otherTabs: there });

@@ -23,7 +23,7 @@ let server: LoopbackServer;
 let api: ApiClient;
 beforeAll(async () => {
   server = await LoopbackServer.start();
-  api = new ApiClient({ baseURLString: server.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true });
+  api = new ApiClient({ baseUrl: server.url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true });
 });
 afterAll(() => server.close());
 afterEach(() => {
@@ -87,12 +87,12 @@ describe('unregistering', () => {
   });
 
   it('goes to the server that issued the token, even once the base URL has moved', async () => {
-    const settings = { baseURLString: server.url, effectiveLanguageCode: () => 'en' as const, setBaseUrl: async () => true };
+    const settings = { baseUrl: server.url, effectiveLanguageCode: () => 'en' as const, setBaseUrl: async () => true };
     const moving = new ApiClient(settings);
     const elsewhere = await LoopbackServer.start();
     try {
       const done = unregisterPushToken(moving, 'tok-leaving', { client: new ScriptedPush(['', 'rid-1']), timing: quick });
-      settings.baseURLString = elsewhere.url;
+      settings.baseUrl = elsewhere.url;
       await done;
       expect(elsewhere.received).toEqual([]);
       expect(server.last.rawPath).toBe('/api/push/unregister');

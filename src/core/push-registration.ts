@@ -28,7 +28,7 @@ export interface PushRegistration {
 /** What the push registration needs of the API client. */
 export interface PushApi {
   readonly httpClient: HttpClient;
-  readonly settings: Pick<ApiSettings, 'baseURLString'>;
+  readonly settings: Pick<ApiSettings, 'baseUrl'>;
   registerPush(token: string, platform: string): Promise<void>;
 }
 
@@ -114,7 +114,7 @@ export async function unregisterPushToken(
   options: UnregisterPushOptions = {},
 ): Promise<void> {
   if (authToken === undefined) return;
-  const issuer = api.settings.baseURLString;
+  const issuer = api.settings.baseUrl;
   // The server drops registrations that no longer deliver.
   await quietly('unregister from push', async () => {
     const { registrationId } = await readPushRegistration(options.client, options.timing);

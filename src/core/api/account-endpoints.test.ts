@@ -176,7 +176,7 @@ describe('sign-in and account endpoints', () => {
     const down = await LoopbackServer.start();
     const url = down.url;
     await down.close();
-    const api = new ApiClient({ baseURLString: url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true });
+    const api = new ApiClient({ baseUrl: url, effectiveLanguageCode: () => 'en', setBaseUrl: async () => true });
     let attempts = 0;
     api.httpClient.addRequestStep(() => {
       attempts += 1;

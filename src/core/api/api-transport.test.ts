@@ -58,7 +58,7 @@ describe('request step', () => {
     const settings = new TestSettings(server.url);
     const api = new ApiTransport(settings, { lookupTimeZone: neverAnswers });
     await api.httpClient.request({ method: 'GET', path: '/api/a' });
-    settings.baseURLString = `${other.url}///`;
+    settings.baseUrl = `${other.url}///`;
     settings.language = 'zh';
     api.credentials.hold('fresh', undefined);
     await api.httpClient.request({ method: 'GET', path: 'api/b' });

@@ -9,7 +9,7 @@ import { asObject, readText } from '../../models/json-reader';
 import type { HttpFailure } from './http-failure';
 
 /** What the client reads of the settings store on every request. */
-export type ApiSettings = Pick<AppSettings, 'baseURLString' | 'effectiveLanguageCode' | 'setBaseUrl'>;
+export type ApiSettings = Pick<AppSettings, 'baseUrl' | 'effectiveLanguageCode' | 'setBaseUrl'>;
 
 /**
  * Called for every reply of status 401 with the session token the request carried (none when it
@@ -94,7 +94,7 @@ export class ApiTransport {
 
   /** The scheme, host and port of the base URL: the only place the bearer token may go. */
   apiOrigin(): string | undefined {
-    return originOf(this.settings.baseURLString);
+    return originOf(this.settings.baseUrl);
   }
 
   /** True when the URL lies on the API origin. */
@@ -104,7 +104,7 @@ export class ApiTransport {
   }
 
   private decorateRequest(request: HttpRequest): void {
-    request.baseUrl = this.settings.baseURLString;
+    request.baseUrl = this.settings.baseUrl;
     const token = this.credentials.token;
     if (token !== undefined && !request.headers.has('Authorization')) {
       const target = request.targetUrl();
@@ -167,7 +167,7 @@ export class ApiTransport {
       const value = readText(asObject(reply.data), 'api_base_url');
       if (value === null || value === '') return;
       const next = urlOf(value);
-      const current = urlOf(this.settings.baseURLString);
+      const current = urlOf(this.settings.baseUrl);
       if (next === undefined || current === undefined || next.protocol !== 'https:') return;
       if (!ApiTransport.isTrustedApiHost(next.hostname) || !ApiTransport.isTrustedApiHost(current.hostname)) return;
       if (next.hostname === current.hostname) return;
@@ -189,6 +189,6 @@ export class ApiTransport {
   resolveUrl(path: string | null | undefined): string | undefined {
     if (path === null || path === undefined || path === '') return undefined;
     if (path.startsWith('http')) return path;
-    return joinToBase(this.settings.baseURLString, path);
+    return joinToBase(this.settings.baseUrl, path);
   }
 }

@@ -284,7 +284,7 @@ describe('uploadContentType', () => {
 
 describe('media URLs of a card', () => {
   it('relative thumbnails and originals are joined to the base URL; absolute ones pass unchanged', () => {
-    kit.settings.baseURLString = 'https://api.quillo.app//';
+    kit.settings.baseUrl = 'https://api.quillo.app//';
     try {
       const read = (json: object) => Card.fromJson({ id: 1, ...json });
       expect(kit.api.thumbnailUrlOf(read({ thumbnail_url: 'https://cdn.example/t.jpg' }))).toBe('https://cdn.example/t.jpg');
@@ -294,7 +294,7 @@ describe('media URLs of a card', () => {
       expect(kit.api.originalUrlOf(read({ original_url: '/api/cards/1/original' }))).toBe('https://api.quillo.app/api/cards/1/original');
       expect(kit.api.originalUrlOf(read({}))).toBeUndefined();
     } finally {
-      kit.settings.baseURLString = kit.server.url;
+      kit.settings.baseUrl = kit.server.url;
     }
   });
 });
