@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ChatController } from '../src/ask/chat/chat-controller';
 import { AppGraphProvider, createAppServices, type AppGraph, type AppPlatform } from '../src/app/create-app-services';
 import type { ConnectionKind, NetworkWatcher } from '../src/platform/network';
 import { MemoryFiles } from '../src/platform/files';
@@ -44,7 +45,9 @@ export interface TestAppOptions {
 }
 
 /** The app's whole service graph, built by its own composition root over memory facilities, for unit tests. */
-export interface TestApp extends AppGraph {
+export interface TestApp extends Omit<AppGraph, 'chat'> {
+  /** The Ask tab's chat, already loaded. */
+  readonly chat: ChatController;
   readonly files: MemoryFiles;
   readonly preferences: MemoryPreferences;
   readonly network: FakeNetwork;
@@ -80,6 +83,7 @@ export async function createTestApp(serverUrl: string, options: TestAppOptions =
   const graph = await createAppServices(platform, { boot: false });
   return {
     ...graph,
+    chat: await graph.chat.load(),
     files: platform.files,
     preferences,
     network: platform.network,

@@ -10,7 +10,7 @@ import { readAutoCloudBackup } from '../core/auto-cloud-backup';
 import { SessionCredentials } from '../core/session-credentials';
 import { createTourController } from '../core/tour-controller';
 import { CardStore } from '../library/card-store';
-import { ChatController } from '../ask/chat/chat-controller';
+import { LazyChatController } from '../ask/lazy-chat-controller';
 import type { ChatHistoryStore } from '../ask/chat/chat-history-store';
 import { ChannelOriginalFetcher } from '../library/channel-original-fetcher';
 import { LocalMediaStore } from '../library/local-media-store';
@@ -57,12 +57,12 @@ export interface AppPlatform {
 }
 
 /** What start-up creates and wires; the composition root adds the rest. */
-type WiredStores = Omit<AppServices, 'ask' | 'preferences' | 'localMedia' | 'videoThumbnails' | 'tour' | 'deviceCaches'> & { readonly chat: ChatController };
+type WiredStores = Omit<AppServices, 'ask' | 'preferences' | 'localMedia' | 'videoThumbnails' | 'tour' | 'deviceCaches'> & { readonly chat: LazyChatController };
 
-/** The whole graph: the services every screen looks up, and the Ask tab's chat behind the ask intent. */
+/** The whole graph: the services every screen looks up, and the Ask tab's chat behind the ask intent, made on first use. */
 export interface AppGraph {
   readonly services: AppServices;
-  readonly chat: ChatController;
+  readonly chat: LazyChatController;
 }
 
 export interface CreateAppServicesOptions {
@@ -133,8 +133,17 @@ export async function createAppServices(platform: AppPlatform, options?: CreateA
           },
           { secureStorage: platform.secureStorage, otherTabs: platform.otherTabs },
         ),
+      // The chat's code is fetched when the Ask tab or the ask intent first needs it, not at start.
       createChatController: (api, settings, session, cardStore) =>
-        new ChatController(api, settings, session, { history: platform.chatHistory, currentUserId: signedInUser, library: cardStore }),
+        new LazyChatController({
+          session,
+          history: platform.chatHistory,
+          currentUserId: signedInUser,
+          create: async () => {
+            const { ChatController } = await import('../ask/chat/chat-controller');
+            return new ChatController(api, settings, session, { history: platform.chatHistory, currentUserId: signedInUser, library: cardStore });
+          },
+        }),
       createSaveQueue: (api, cardStore, session) =>
         new SaveQueue(api, cardStore, { media: localMedia, outbox, lifecycle: platform.lifecycle, signIns: session, currentUser: signedInUser }),
       createTabOrder: () => new TabOrderStore(),

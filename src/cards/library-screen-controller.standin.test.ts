@@ -67,13 +67,11 @@ function screenOver(api: ApiClient, store: CardStore, answer = true) {
   const snacks: string[] = [];
   const tabOrder = new TabOrderStore();
   const handed: ({ readonly cards: number[] } | { readonly question: string })[] = [];
-  const ask = askTabIntent(
-    {
-      startChatWithCards: (cards: readonly Card[]) => void handed.push({ cards: cards.map((c) => c.id) }),
-      startChatWithQuestion: (question: string) => void handed.push({ question }),
-    },
-    tabOrder,
-  );
+  const chat = {
+    startChatWithCards: (cards: readonly Card[]) => void handed.push({ cards: cards.map((c) => c.id) }),
+    startChatWithQuestion: (question: string) => void handed.push({ question }),
+  };
+  const ask = askTabIntent({ run: (work) => work(chat) }, tabOrder);
   const controller = new LibraryScreenController({
     cardStore: store,
     api,

@@ -17,15 +17,23 @@ export interface AskTabChat {
   startChatWithQuestion(question: string): void;
 }
 
-export function askTabIntent(chat: AskTabChat, tabs: Pick<TabOrderStore, 'selectTab'>): AskIntent {
+/** The Ask tab's chat, whose code may still be loading: work handed to it runs once it is there, in order. */
+export interface PendingAskTabChat {
+  run(work: (chat: AskTabChat) => void): void;
+}
+
+/** The hand-over waits for the chat, so the Ask tab is made current with the new chat already in it. */
+export function askTabIntent(chat: PendingAskTabChat, tabs: Pick<TabOrderStore, 'selectTab'>): AskIntent {
   return {
-    askAboutCards: (cards) => {
-      chat.startChatWithCards(cards);
-      tabs.selectTab(TabId.chat);
-    },
-    askQuestion: (question) => {
-      chat.startChatWithQuestion(question);
-      tabs.selectTab(TabId.chat);
-    },
+    askAboutCards: (cards) =>
+      chat.run((ready) => {
+        ready.startChatWithCards(cards);
+        tabs.selectTab(TabId.chat);
+      }),
+    askQuestion: (question) =>
+      chat.run((ready) => {
+        ready.startChatWithQuestion(question);
+        tabs.selectTab(TabId.chat);
+      }),
   };
 }

@@ -13,7 +13,7 @@ import { log, quietly, runQuietly } from '../../platform/log';
 import { ChatEntry, MsgOutcome } from './chat-entry';
 import { apiErrorTextForLanguage, chatErrorText } from './chat-error-text';
 import { ChatHistory, updateCardOps } from './chat-history';
-import type { ChatHistoryStore } from './chat-history-store';
+import { clearStoredChatHistory, type ChatHistoryStore } from './chat-history-store';
 import { chatTimestamp } from './chat-timestamp';
 import { ChatThread } from './chat-thread';
 
@@ -74,6 +74,7 @@ export class ChatController extends ChangeNotifier {
   readonly #currentUserId: () => number | undefined;
   readonly #timer: OneShotTimer;
   readonly #history: ChatHistory;
+  readonly #historyStore: ChatHistoryStore;
   readonly #library: Pick<CardStore, 'syncCards'> | undefined;
   readonly #onAuthChanged = (): void => this.onAuthChanged();
 
@@ -103,6 +104,7 @@ export class ChatController extends ChangeNotifier {
     this.#currentUserId = options.currentUserId;
     this.#timer = options.timer ?? platformTimer;
     this.#library = options.library;
+    this.#historyStore = options.history;
     this.#history = new ChatHistory(options.history, () => this.#userKey());
     session.addListener(this.#onAuthChanged);
     // Made after a sign-in, the controller still knows whose chats a sign-out deletes.
@@ -584,7 +586,7 @@ export class ChatController extends ChangeNotifier {
     const userId = this.#signedInUserId;
     this.#signedInUserId = undefined;
     this.#generation += 1;
-    runQuietly('deleting the stored chat history at sign-out', () => this.#history.clearStoredChatHistory(userId));
+    runQuietly('deleting the stored chat history at sign-out', () => clearStoredChatHistory(this.#historyStore, userId));
     if (this.#history.loadedKey !== undefined || this.#messages.length > 0 || this.threads.length > 0) this.resetForUser();
   }
 

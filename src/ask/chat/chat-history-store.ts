@@ -13,3 +13,9 @@ export interface ChatHistoryStore {
 export function chatHistoryKey(userKey: string): string {
   return `chat_history::${userKey}`;
 }
+
+/** Deletes the stored history of a user and the one kept while nobody was known. */
+export async function clearStoredChatHistory(store: ChatHistoryStore, userId: number | undefined): Promise<void> {
+  if (userId !== undefined) await store.remove(chatHistoryKey(String(userId)));
+  await store.remove(chatHistoryKey('anon'));
+}

@@ -211,12 +211,6 @@ export class ChatHistory {
     this.#load = undefined;
   }
 
-  /** Deletes the stored history of a user and the one kept while nobody was known. */
-  async clearStoredChatHistory(userId: number | undefined): Promise<void> {
-    if (userId !== undefined) await this.#store.remove(chatHistoryKey(String(userId)));
-    await this.#store.remove(chatHistoryKey('anon'));
-  }
-
   async #readStored(): Promise<void> {
     const generation = this.#generation;
     const key = this.#userKey();
