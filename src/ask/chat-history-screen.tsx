@@ -5,7 +5,7 @@ import { ChatThread, threadTitle } from './chat/chat-thread';
 import { runQuietly } from '../platform/log';
 import { AppIcon } from '../views/app-icon';
 import { useConnectivity } from '../views/app-services';
-import { useChatController } from './chat-controller-lookup';
+import { useChatController, withChatController } from './chat-controller-lookup';
 import { showConfirmDialog } from '../views/confirm-dialog';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { useNavigator, useRoute } from '../views/navigator';
@@ -23,7 +23,7 @@ const platformTimer = (work: () => void, ms: number): (() => void) => {
 };
 
 /** The user's past chats: listed newest first, searched, deleted one or several at a time, opened as transcripts. */
-export function ChatHistoryScreen(): ReactNode {
+function ChatHistoryScreenPage(): ReactNode {
   const l = useAppLocalizations();
   const chat = useChatController();
   const connectivity = useConnectivity();
@@ -169,3 +169,5 @@ export function ChatHistoryScreen(): ReactNode {
     </PageFrame>
   );
 }
+
+export const ChatHistoryScreen = withChatController(ChatHistoryScreenPage);

@@ -12,7 +12,7 @@ import { AppIcon } from '../views/app-icon';
 import { useApiClient, useAuthSession, useCardStore } from '../views/app-services';
 import { PageFrame } from '../views/page/page-frame';
 import { usePageController } from '../views/page/page-presence';
-import { useChatController } from './chat-controller-lookup';
+import { useChatController, withChatController } from './chat-controller-lookup';
 import { GlassIconButton } from '../views/glass-icon-button';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { useNavigator } from '../views/navigator';
@@ -56,7 +56,7 @@ function VoiceButton(props: { listening: boolean; level: number; busy: boolean; 
 }
 
 /** The Ask tab: the conversation with the agent, its composer, and the select mode that copies or saves messages. */
-export function ChatScreen(): ReactNode {
+function ChatScreenPage(): ReactNode {
   const l = useAppLocalizations();
   const chat = useChatController();
   const api = useApiClient();
@@ -286,3 +286,5 @@ export function ChatScreen(): ReactNode {
     </CardLookupProvider>
   );
 }
+
+export const ChatScreen = withChatController(ChatScreenPage);

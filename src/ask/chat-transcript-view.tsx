@@ -8,7 +8,7 @@ import { capacitorClipboard } from '../platform/clipboard';
 import { log, quietly, runQuietly } from '../platform/log';
 import { AppIcon } from '../views/app-icon';
 import { useApiClient, useCardStore, useTabOrderStore } from '../views/app-services';
-import { useChatController } from './chat-controller-lookup';
+import { useChatController, withChatController } from './chat-controller-lookup';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { MarkdownView } from '../views/markdown/markdown-view';
 import { useNavigator, useRoute } from '../views/navigator';
@@ -53,7 +53,7 @@ function TranscriptBubble(props: { entry: ChatEntry; selecting: boolean; selecte
 }
 
 /** One past chat, read only: searched inside, messages saved as a card or copied, and continued on the Ask tab. */
-export function ChatTranscriptView(props: ChatTranscriptParams): ReactNode {
+function ChatTranscriptViewPage(props: ChatTranscriptParams): ReactNode {
   const l = useAppLocalizations();
   const chat = useChatController();
   const api = useApiClient();
@@ -180,3 +180,5 @@ export function ChatTranscriptView(props: ChatTranscriptParams): ReactNode {
     </CardLookupProvider>
   );
 }
+
+export const ChatTranscriptView = withChatController(ChatTranscriptViewPage);
