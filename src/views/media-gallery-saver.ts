@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../core/app-localizations';
 import { sniffImageExtension } from '../library/local-media-store';
-import { browserFileSharing } from '../platform/file-sharing';
+import { platformFileSharing } from '../platform/file-sharing';
 import { platformFiles, type AppFiles } from '../platform/files';
 import { quietly } from '../platform/log';
 import type { MediaCache } from './media-cache';
@@ -50,12 +50,12 @@ function browserDownload(blob: Blob, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
-/** The browser's files, downloads and share sheet, with the app's picture cache. */
+/** The platform's files and share sheet and the browser's downloads, with the app's picture cache. */
 export const browserGalleryPlatform = (cache: MediaCache): GalleryPlatform => ({
   files: platformFiles(),
   cache,
   download: browserDownload,
-  shareFile: (file) => browserFileSharing.shareFile(file),
+  shareFile: (file) => platformFileSharing().shareFile(file),
   now: () => Date.now(),
 });
 
