@@ -185,10 +185,16 @@ async function dragRow(page: Page, from: Locator, to: Locator): Promise<void> {
   await page.locator('.tab-order-row.lifted').waitFor();
   await page.mouse.move(end.x + end.width / 2, end.y + end.height * 0.75, { steps: 10 });
   await page.mouse.up();
-  // The rows glide to their new places; a tap before they have settled belongs to the drag still.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.tab-order-row')].every((row) => !row.classList.contains('lifted') && getComputedStyle(row).transform === 'none'),
-  );
+  await page.locator('.tab-order-row.lifted').waitFor({ state: 'detached' });
+}
+
+/**
+ * Waits until the rows have glided into the places of the new order. Call it once the new order
+ * shows: between the drop and the stored order the rows stand still in their old places, and a tap
+ * then may still belong to the drag, which swallows clicks for a moment after the drop.
+ */
+async function rowsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll('.tab-order-row')].every((row) => getComputedStyle(row).transform === 'none'));
 }
 
 /** Opens the tab order page from its row and waits until it has slid into place, where a finger can find its rows. */
@@ -212,6 +218,7 @@ describe('the tab order page', () => {
     await dragRow(page, page.locator('[data-tab-row="schedule"]'), page.locator('[data-tab-row="cards"]'));
     await expect.poll(() => tabOrderRows(page)).toEqual(['chat', 'cards', 'schedule', 'feed', 'me']);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.tabOrder'))).toBe('chat,cards,schedule,feed,me');
+    await rowsSettled(page);
 
     await page.getByRole('button', { name: pick(language, 'Back', '返回') }).click();
     const moved = pick(language, 'Ask,Saved,Calendar,Browse,Me', '问,收,历,逛,我').split(',');
