@@ -197,6 +197,22 @@ async function rowsSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.querySelectorAll('.tab-order-row')].every((row) => getComputedStyle(row).transform === 'none'));
 }
 
+/**
+ * Taps Back on the tab order page until the page has gone. Right after a drop the drag library
+ * swallows clicks until a timer of its own runs, and a loaded renderer may handle the tap first;
+ * a user whose tap did nothing taps again.
+ */
+async function tapBackAfterDrag(page: Page, language: Language): Promise<void> {
+  const list = page.getByRole('list', { name: pick(language, 'Tab order', '底部标签顺序') });
+  const back = page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: list }).getByRole('button', { name: pick(language, 'Back', '返回') });
+  await expect
+    .poll(async () => {
+      if ((await list.count()) > 0 && (await back.isVisible())) await back.click({ timeout: 2_000 }).catch(() => undefined);
+      return list.count();
+    })
+    .toBe(0);
+}
+
 /** Opens the tab order page from its row and waits until it has slid into place, where a finger can find its rows. */
 async function openTabOrder(page: Page, language: Language): Promise<void> {
   await settingsRow(page, pick(language, 'Tab order', '底部标签顺序')).click();
@@ -220,8 +236,8 @@ describe('the tab order page', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.tabOrder'))).toBe('chat,cards,schedule,feed,me');
     await rowsSettled(page);
 
-    await page.getByRole('button', { name: pick(language, 'Back', '返回') }).click();
     const moved = pick(language, 'Ask,Saved,Calendar,Browse,Me', '问,收,历,逛,我').split(',');
+    await tapBackAfterDrag(page, language);
     await expect.poll(() => tabNames(page)).toEqual(moved);
     expect(await tabBar(page).getByRole('tab', { selected: true }).innerText()).toBe(pick(language, 'Me', '我'));
 
