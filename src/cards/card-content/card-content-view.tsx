@@ -25,7 +25,7 @@ import { OriginalFileBlock } from './original-file-block';
 import { SourceExcerptSection } from './source-excerpt-section';
 import { TagChips } from './tag-chip';
 import { UserNoteBlock } from './user-note-block';
-import { VoiceNotePlayer } from './voice-note-player';
+import { VoiceNotePlayer } from '../../views/voice-note-player';
 import './card-content.css';
 
 /** What the card page hands to its content panel. */

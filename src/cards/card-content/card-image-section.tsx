@@ -5,14 +5,13 @@ import { cardDisplayTitle } from '../../core/card-helpers';
 import type { Card } from '../../models/card';
 import { useApiClient, useLocalMediaStore, useMediaCache } from '../../views/app-services';
 import { browserGalleryPlatform, GallerySaver } from '../../views/media-gallery-saver';
-import { OriginalMissingPlaceholder } from '../../views/media-original-missing';
+import { OriginalMissingPanel, OriginalMissingPlaceholder } from '../../views/media-original-missing';
 import { NetworkThumbnail } from '../../views/media-thumbnail';
 import { useNavigator } from '../../views/navigator';
 import { Pressable } from '../../views/pressable';
 import { showSaveToGalleryAction } from '../../views/save-to-gallery-action';
 import { originalAddressOf, thumbnailAddressOf } from './original-address';
 import { originalMissingOnDevice } from './original-missing-on-device';
-import { OriginalMissingPanel } from './original-missing-panel';
 import { usePlayableUrl } from './use-playable-url';
 
 const HEIGHT = 320;

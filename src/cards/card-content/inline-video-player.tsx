@@ -5,8 +5,9 @@ import { monospaceTextStyle, secondaryTextColor } from '../../core/theme';
 import { runQuietly } from '../../platform/log';
 import { AppIcon } from '../../views/app-icon';
 import { LoadingSpinner } from '../../views/loading-spinner';
-import { formatDuration, sliderMax, sliderValue } from './format-duration';
+import { formatDuration, sliderMax, sliderValue } from '../../views/format-duration';
 import { usePlayableUrl } from './use-playable-url';
+import '../../views/media-views.css';
 
 export interface InlineVideoPlayerProps {
   /** A file path of the device when `isLocal`, else a network address. */

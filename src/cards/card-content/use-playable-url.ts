@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useApiClient, useLocalMediaStore, useMediaCache } from '../../views/app-services';
-import { playableAddress, playableFile, type PlayableUrl } from './playable-url';
+import { playableAddress, playableFile, type PlayableUrl } from '../../views/playable-url';
 
 /** What to play: a file of the device or a network address. */
 export type PlayableSource = { readonly path: string; readonly type: string } | { readonly url: string };

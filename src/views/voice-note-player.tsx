@@ -1,14 +1,15 @@
 import { hourglassOutline, pauseCircle, playCircle, pulseOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../core/app-localizations';
-import { accentColor, monospaceTextStyle, secondaryTextColor } from '../../core/theme';
-import { useListenable } from '../../core/use-listenable';
-import { AppIcon } from '../../views/app-icon';
-import { useApiClient, useLocalMediaStore, useMediaCache } from '../../views/app-services';
+import { useAppLocalizations } from '../core/app-localizations';
+import { accentColor, monospaceTextStyle, secondaryTextColor } from '../core/theme';
+import { useListenable } from '../core/use-listenable';
+import { AppIcon } from './app-icon';
+import { useApiClient, useLocalMediaStore, useMediaCache } from './app-services';
 import { formatDuration, sliderMax, sliderValue } from './format-duration';
 import { playableAddress, playableFile } from './playable-url';
 import { elementAudioPlayback, VoiceNotePlayerState } from './voice-note-player-state';
 import { resolveVoiceSource, type VoiceCard } from './voice-source';
+import './media-views.css';
 
 /**
  * The player of a voice card: it looks for the recording once (device,

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { gate, LoopbackServer, type Reply } from '../../../test-support/loopback-server';
-import { testApiClient } from '../../../test-support/test-api-client';
-import { LocalMediaStore } from '../../library/local-media-store';
-import { MemoryFiles } from '../../platform/files';
+import { gate, LoopbackServer, type Reply } from '../../test-support/loopback-server';
+import { testApiClient } from '../../test-support/test-api-client';
+import { LocalMediaStore } from '../library/local-media-store';
+import { MemoryFiles } from '../platform/files';
 import { resolveVoiceSource, type VoiceSourceServices } from './voice-source';
 
 const MEDIA = '/applicationSupport/Media';

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../core/change-notifier';
-import { quietly, runQuietly } from '../../platform/log';
+import { ChangeNotifier } from '../core/change-notifier';
+import { quietly, runQuietly } from '../platform/log';
 import type { PlayableUrl } from './playable-url';
 
 /** How long a seek may take before the slider follows the element again without it. */

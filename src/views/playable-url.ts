@@ -1,5 +1,5 @@
-import type { MediaCache } from '../../views/media-cache';
-import type { AppFiles } from '../../platform/files';
+import type { MediaCache } from './media-cache';
+import type { AppFiles } from '../platform/files';
 
 /** A URL a media element can play, and how to let it go when the view no longer shows it. */
 export interface PlayableUrl {

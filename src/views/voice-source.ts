@@ -1,6 +1,6 @@
-import type { ApiClient } from '../../core/api-client';
-import type { LocalMediaStore } from '../../library/local-media-store';
-import { quietly } from '../../platform/log';
+import type { ApiClient } from '../core/api-client';
+import type { LocalMediaStore } from '../library/local-media-store';
+import { quietly } from '../platform/log';
 
 /** Where a voice note's recording is played from. */
 export type VoiceSource =
