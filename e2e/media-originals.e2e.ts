@@ -4,6 +4,7 @@ import { samplePng } from '../devserver/sample-image';
 import { seedStoredSession } from './stored-session-seed';
 import { listDeviceStorage, writeOriginFile } from './device-storage';
 import { useHarness, type TestAccount } from './harness';
+import { toneWav } from './tone-wav';
 
 // The media originals page against the stand-in, in both languages: a library with originals
 // in each place, "Download all" with one failing download retried, "Free up" keeping the only
@@ -31,9 +32,13 @@ interface Library {
   readonly offDevice: number;
 }
 
-async function uploadOriginal(account: TestAccount, id: number): Promise<void> {
+async function uploadOriginal(
+  account: TestAccount,
+  id: number,
+  original: { bytes: Uint8Array; type: string; name: string } = { bytes: new Uint8Array(samplePng(40, 40)), type: 'image/png', name: 'photo.png' },
+): Promise<void> {
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(samplePng(40, 40))], { type: 'image/png' }), 'photo.png');
+  form.append('file', new Blob([original.bytes.slice()], { type: original.type }), original.name);
   const reply = await fetch(`${harness.url}/api/cards/${id}/original`, {
     method: 'POST',
     headers: { authorization: `Bearer ${account.token}` },
@@ -66,11 +71,15 @@ async function seedLibrary(email: string): Promise<Library> {
   return { account, offline: [a, b], download: [c, d], unbacked: e, offDevice: f };
 }
 
-async function openMediaPage(language: Language, library: Library): Promise<Page> {
+async function openMediaPage(
+  language: Language,
+  library: Pick<Library, 'account'>,
+  localFiles: readonly { readonly name: string; readonly bytes: readonly number[] }[],
+): Promise<Page> {
   const page = await (await harness.newContext({ locale: localeOf(language) })).newPage();
   await page.goto(harness.url);
   const folder = `/applicationSupport/Media/${library.account.userId}`;
-  for (const id of [...library.offline, library.unbacked]) await writeOriginFile(page, `${folder}/${id}.jpg`, [...samplePng(20, 20)]);
+  for (const file of localFiles) await writeOriginFile(page, `${folder}/${file.name}`, file.bytes);
   await seedStoredSession(page, library.account);
   await page.reload();
   await tabBar(page).getByRole('tab', { name: pick(language, 'Me', '我') }).click();
@@ -78,6 +87,10 @@ async function openMediaPage(language: Language, library: Library): Promise<Page
   await page.locator('.media-cell').first().waitFor();
   return page;
 }
+
+/** The photos of the library that are on the phone, as files of its originals folder. */
+const photosOnThePhone = (library: Library) =>
+  [...library.offline, library.unbacked].map((id) => ({ name: `${id}.jpg`, bytes: [...samplePng(20, 20)] }));
 
 async function chooseFromMenu(page: Page, language: Language, label: string): Promise<void> {
   await page.getByRole('button', { name: pick(language, 'More', '更多') }).click();
@@ -88,7 +101,7 @@ describe('the media originals page', () => {
   it.each<Language>(['en', 'zh'])('in %s counts and shows every place, downloads all with a retry, frees what the cloud holds', async (language) => {
     accounts += 1;
     const library = await seedLibrary(`media${accounts}@quillo.test`);
-    const page = await openMediaPage(language, library);
+    const page = await openMediaPage(language, library, photosOnThePhone(library));
     await expect.poll(() => counts(page)).toEqual(['2', '1', '2', '1']);
     await expect.poll(() => page.locator('.media-tile').count()).toBe(6);
     expect(await page.locator('.media-tile[data-preview="localImage"]').count()).toBe(3);
@@ -124,7 +137,7 @@ describe('the media originals page', () => {
   it.each<Language>(['en', 'zh'])('in %s switches the automatic back-up off and on, which uploads the unbacked original', async (language) => {
     accounts += 1;
     const library = await seedLibrary(`media${accounts}@quillo.test`);
-    const page = await openMediaPage(language, library);
+    const page = await openMediaPage(language, library, photosOnThePhone(library));
     await page.getByText(pick(language, 'The 1 unbacked originals will upload automatically — tap to retry now', '未备份的 1 个原件会自动补传上云端 · 点此立即重试')).waitFor();
     await chooseFromMenu(page, language, pick(language, 'Auto-back up to cloud', '自动备份到云端'));
     await page.getByText(pick(language, 'The 1 unbacked originals stay off the cloud (auto-backup is off)', '未备份的 1 个原件不上云（自动备份已关）')).waitFor();
@@ -134,5 +147,118 @@ describe('the media originals page', () => {
     await expect
       .poll(async () => (await harness.request<{ has_original: boolean }>(library.account, 'GET', `/api/cards/${library.unbacked}`)).has_original)
       .toBe(true);
+  });
+});
+
+interface TapLibrary {
+  readonly account: TestAccount;
+  readonly notes: number;
+  readonly bundle: number;
+  readonly clip: number;
+  readonly broken: number;
+}
+
+type TapTitle = 'Voice memo' | 'Old memo' | 'Lost clip' | 'Lost file' | 'Lost photo' | 'Notes' | 'Bundle' | 'Clip' | 'Broken';
+
+/**
+ * One card of each tap: a voice note in the cloud and one nowhere; a video, a file and a photo
+ * nowhere; a text file in the cloud; a zip and a video only on the phone; a file whose download fails.
+ */
+async function seedTapLibrary(email: string): Promise<TapLibrary> {
+  const account = await harness.createAccount({ email, password: 'secret123', displayName: 'Lin' });
+  const fields: Record<TapTitle, object> = {
+    'Voice memo': { content_type: 'audio' },
+    'Old memo': { content_type: 'audio' },
+    'Lost clip': { content_type: 'video' },
+    'Lost file': { content_type: 'file', external_id: 'plan.docx' },
+    'Lost photo': { content_type: 'image' },
+    Notes: { content_type: 'file', external_id: 'notes.txt' },
+    Bundle: { content_type: 'file', external_id: 'bundle.zip' },
+    Clip: { content_type: 'video' },
+    Broken: { content_type: 'file', external_id: 'broken.txt' },
+  };
+  const titles = Object.keys(fields) as TapTitle[];
+  const range = await harness.control<{ first_id: number; last_id: number }>('/__control/seed', { email, count: titles.length, starred_every: 0 });
+  const first = Math.min(range.first_id, range.last_id);
+  const id = (title: TapTitle) => first + titles.indexOf(title);
+  for (const title of titles) {
+    const thumbnail = title === 'Lost photo' ? `/api/cards/${id(title)}/thumbnail` : null;
+    await patchCard(id(title), { thumbnail_url: thumbnail, external_id: null, has_original: false, saved_at: '2025-03-07T10:00:00Z', title, ...fields[title] });
+  }
+  await uploadOriginal(account, id('Voice memo'), { bytes: toneWav(2), type: 'audio/wav', name: 'memo.wav' });
+  await uploadOriginal(account, id('Notes'), { bytes: new TextEncoder().encode('Notes kept in the cloud'), type: 'text/plain', name: 'notes.txt' });
+  await uploadOriginal(account, id('Broken'), { bytes: new TextEncoder().encode('never arrives'), type: 'text/plain', name: 'broken.txt' });
+  return { account, notes: id('Notes'), bundle: id('Bundle'), clip: id('Clip'), broken: id('Broken') };
+}
+
+const tileOf = (page: Page, title: string): Locator => page.getByRole('button', { name: title, exact: true });
+const sheet = (page: Page): Locator => page.locator('ion-modal').last();
+
+describe("a media tile's tap", () => {
+  it.each<Language>(['en', 'zh'])('in %s plays a voice note in a sheet, and says where an original nobody holds is', async (language) => {
+    accounts += 1;
+    const library = await seedTapLibrary(`mediatap${accounts}@quillo.test`);
+    const page = await openMediaPage(language, library, [
+      { name: `${library.bundle}.zip`, bytes: [80, 75, 5, 6] },
+      { name: `${library.clip}.mp4`, bytes: [0, 0, 0, 24] },
+    ]);
+    await expect.poll(() => counts(page)).toEqual(['0', '2', '3', '4']);
+
+    await tileOf(page, 'Voice memo').click();
+    await sheet(page).getByRole('status').filter({ hasText: pick(language, 'Voice note · tap to play', '语音便签 · 点播放') }).waitFor();
+    await sheet(page).getByRole('button', { name: pick(language, 'Play', '播放') }).click();
+    await sheet(page).getByRole('status').filter({ hasText: pick(language, 'Playing…', '播放中…') }).waitFor();
+    await page.keyboard.press('Escape');
+    // The recording the player fetched stays on the phone, and the page shows it there once the sheet is closed.
+    await expect.poll(() => counts(page)).toEqual(['1', '2', '2', '4']);
+
+    await tileOf(page, 'Old memo').click();
+    await sheet(page).getByText(pick(language, 'The recording stays on the device it was made · transcript only', '录音在录制的设备上 · 这里只看转写')).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+
+    for (const title of ['Lost clip', 'Lost file']) {
+      await tileOf(page, title).click();
+      await sheet(page).getByText(pick(language, "Original isn't on this device", '源文件不在此设备')).waitFor();
+      await sheet(page).getByText(pick(language, 'On its source device / lost', '在源设备上 / 已丢失')).waitFor();
+      await page.keyboard.press('Escape');
+      await page.locator('ion-modal').waitFor({ state: 'detached' });
+    }
+
+    await tileOf(page, 'Lost photo').click();
+    await page.locator('.image-viewer-footer').getByText(pick(language, "Original isn't on this device", '源文件不在此设备')).waitFor();
+  });
+
+  it.each<Language>(['en', 'zh'])('in %s opens a file or video in a tab of its own or as a download, fetching it first when only the cloud has it', async (language) => {
+    accounts += 1;
+    const library = await seedTapLibrary(`mediatap${accounts}@quillo.test`);
+    const page = await openMediaPage(language, library, [
+      { name: `${library.bundle}.zip`, bytes: [80, 75, 5, 6] },
+      { name: `${library.clip}.mp4`, bytes: [0, 0, 0, 24] },
+    ]);
+    await expect.poll(() => counts(page)).toEqual(['0', '2', '3', '4']);
+    const suffix = pick(language, 'from Quillo', '来自集珑');
+
+    const notesTab = page.context().waitForEvent('page');
+    await tileOf(page, 'Notes').click();
+    const notes = await notesTab;
+    await notes.getByText('Notes kept in the cloud').waitFor();
+    await expect.poll(() => counts(page)).toEqual(['1', '2', '2', '4']);
+    const folder = `/applicationSupport/Media/${library.account.userId}`;
+    expect((await listDeviceStorage(page)).files).toContain(`${folder}/${library.notes}.txt`);
+
+    const clipTab = page.context().waitForEvent('page');
+    await tileOf(page, 'Clip').click();
+    const clip = await clipTab;
+    expect(await clip.evaluate(async () => (await (await fetch(location.href)).blob()).type)).toBe('video/mp4');
+
+    const download = page.waitForEvent('download');
+    await tileOf(page, 'Bundle').click();
+    expect((await download).suggestedFilename()).toBe(`Bundle - ${suffix}.zip`);
+
+    await harness.fault(`/api/cards/${library.broken}/original`, { kind: 'status', status: 500 }, 1, 'GET');
+    await tileOf(page, 'Broken').click();
+    await page.locator('ion-toast').getByText(pick(language, "Can't open this file", '打不开这个文件')).waitFor();
+    expect((await listDeviceStorage(page)).files).not.toContain(`${folder}/${library.broken}.txt`);
   });
 });

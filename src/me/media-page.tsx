@@ -12,7 +12,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode
 import { useAppLocalizations, type AppLocalizations } from '../core/app-localizations';
 import { formatBytes } from '../core/format-bytes';
 import { accentColor, primaryTextColor, secondaryTextColor, withOpacity } from '../core/theme';
-import { prefetchOriginal } from '../library/prefetch-original';
+import { platformFileOpener } from '../platform/file-opener';
 import { AppIcon } from '../views/app-icon';
 import { useApiClient, useCardStore, useLocalMediaStore, usePreferences } from '../views/app-services';
 import { LoadingSpinner } from '../views/loading-spinner';
@@ -23,6 +23,7 @@ import { usePageFeedback } from '../views/page/page-feedback';
 import { usePageController } from '../views/page/page-presence';
 import { SheetMenu, type SheetMenuEntry } from '../views/sheet-menu';
 import { MediaController } from './media-controller';
+import { openMediaEntry } from './media-tile-tap';
 import { MONTH_TITLE_HEIGHT, TILE_GAP, gridRows, monthTitle, tileColumns, type GridRow } from './media-grid';
 import { MediaQuadrant, type MediaEntry, type MediaStats } from './media-scan';
 import './media-page.css';
@@ -257,7 +258,9 @@ export function MediaPage(): ReactNode {
     overscan: 4,
   });
   // One opener for the page's life, so that a row of tiles is drawn again only when its entries change.
-  const [open] = useState(() => (entry: MediaEntry) => openEntry(entry, { navigator, controller, api, media, preferences }));
+  const [open] = useState(
+    () => (entry: MediaEntry) => openMediaEntry(entry, { navigator, controller, api, media, preferences, feedback, opener: platformFileOpener() }),
+  );
   const renderRow = (row: GridRow): ReactNode =>
     row.kind === 'month' ? (
       <h2 className="media-month">{monthTitle(row.key.slice(2), l.localeName)}</h2>
@@ -331,31 +334,3 @@ const TileRow = memo(function TileRow(props: {
     </div>
   );
 });
-
-interface OpenContext {
-  readonly navigator: Navigator;
-  readonly controller: MediaController;
-  readonly api: ReturnType<typeof useApiClient>;
-  readonly media: ReturnType<typeof useLocalMediaStore>;
-  readonly preferences: ReturnType<typeof usePreferences>;
-}
-
-/** A tile's tap: a photo opens in the viewer (fetched back when only the cloud has it); any other card opens its page. */
-function openEntry(entry: MediaEntry, context: OpenContext): void {
-  const { card } = entry;
-  if (card.contentType !== 'image') {
-    void context.navigator.push('cardPage', { cardId: card.id, initialCard: card }).then(() => context.controller.refresh());
-    return;
-  }
-  if (entry.localBytes === 0 && entry.cloudBytes > 0) {
-    void prefetchOriginal(card, context.api, { media: context.media, preferences: context.preferences });
-  }
-  const local = entry.localBytes >= 1 && context.media.hasImage(card.id);
-  const source = local ? context.media.imageFile(card.id) : context.api.thumbnailUrlOf(card);
-  if (source === undefined) return;
-  const headers = local ? {} : context.api.mediaHeaders(source);
-  void context.navigator
-    .push('imageViewer', { source, isLocal: local, headers, title: card.title ?? undefined })
-    .then(() => context.controller.refresh());
-}
-

@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../core/app-localizations';
 import { sniffImageExtension } from '../library/local-media-store';
+import { browserDownload } from '../platform/browser-download';
 import { platformFileSharing } from '../platform/file-sharing';
 import { platformFiles, type AppFiles } from '../platform/files';
 import { quietly } from '../platform/log';
@@ -34,20 +35,6 @@ export interface GalleryPlatform {
   /** Opens the share sheet with one file; false when the platform has no way to share files. */
   shareFile(file: File): Promise<boolean>;
   now(): number;
-}
-
-function browserDownload(blob: Blob, fileName: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The download has taken its copy once the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
 /** The platform's files and share sheet and the browser's downloads, with the app's picture cache. */

@@ -1,4 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { useAppLocalizations } from '../core/app-localizations';
+import { cardDisplayTitle } from '../core/card-helpers';
 import { accentColor, raisedSurfaceColor, secondaryTextColor } from '../core/theme';
 import { monospaceTextStyle } from '../core/theme/text-styles';
 import type { LocalMediaStore } from '../library/local-media-store';
@@ -55,6 +57,7 @@ function Mark(props: { mark: MediaTileMark }): ReactNode {
 
 /** A square tile of the media page: the original's picture, its size, and where copies of it lie. */
 export function MediaTile(props: MediaTileProps): ReactNode {
+  const l = useAppLocalizations();
   const { card, localBytes, cloudBytes } = props;
   const localVideo = card.contentType === 'video' && localBytes > 0 ? props.localMedia.videoFile(card.id) : null;
   const still = useVideoStill(card.id, localVideo);
@@ -90,6 +93,7 @@ export function MediaTile(props: MediaTileProps): ReactNode {
       type="button"
       className="media-tile"
       data-preview={preview}
+      aria-label={cardDisplayTitle(card, l)}
       style={{ background: raisedSurfaceColor() }}
       onClick={props.onTap}
     >
