@@ -28,7 +28,7 @@ const tabPages: Readonly<Partial<Record<TabId, PreloadableLazy<object>>>> = {
  * code is fetched once that frame is painted, when the shell mounts them.
  */
 export function preloadStartTabPage(): void {
-  tabPages[startTab]?.preload();
+  void tabPages[startTab]?.preload();
 }
 
 function pageFor(tab: TabId): ReactNode {

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { preloadableLazy } from '../views/preloadable-lazy';
 import type { PageRouteName, RouteName, RoutePage, RouteParams } from '../views/route-names';
 
@@ -23,75 +24,81 @@ function ownCardParams(id: string | null): RouteParams<'cardPage'> | null {
   return Number.isSafeInteger(cardId) ? { cardId } : null;
 }
 
+/** A page whose code is fetched on first use; the navigator mounts it once the code has come. */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): { readonly page: ComponentType<P>; readonly load: () => Promise<void> } {
+  const lazy = preloadableLazy(load);
+  return { page: lazy.Component, load: lazy.preload };
+}
+
 /*
  * Every page of the app by route name, each loaded on first use so that its
  * code stays out of the first view. This is the only module that imports
  * pages.
  */
 export const routes = {
-  signIn: { page: preloadableLazy(async () => (await import('../auth/login-page')).LoginPage).Component },
-  displayName: { page: preloadableLazy(async () => (await import('../auth/display-name-page')).DisplayNamePage).Component },
+  signIn: lazyPage(async () => (await import('../auth/login-page')).LoginPage),
+  displayName: lazyPage(async () => (await import('../auth/display-name-page')).DisplayNamePage),
   resetPassword: {
-    page: preloadableLazy(async () => (await import('../auth/reset-password-page')).ResetPasswordPage).Component,
+    ...lazyPage(async () => (await import('../auth/reset-password-page')).ResetPasswordPage),
     link: { path: '/reset-password', params: (query) => ({ initialEmail: query.get('email')?.trim() ?? '' }) },
   },
   changeEmail: {
-    page: preloadableLazy(async () => (await import('../auth/change-email-screen')).ChangeEmailScreen).Component,
+    ...lazyPage(async () => (await import('../auth/change-email-screen')).ChangeEmailScreen),
     presentation: 'fromBottom',
   },
-  imageViewer: { page: preloadableLazy(async () => (await import('../views/media-image-viewer')).ImageViewer).Component },
-  sourcePage: { page: preloadableLazy(async () => (await import('../browse/source-page')).SourcePage).Component },
+  imageViewer: lazyPage(async () => (await import('../views/media-image-viewer')).ImageViewer),
+  sourcePage: lazyPage(async () => (await import('../browse/source-page')).SourcePage),
   foreignWeightSlider: {
-    page: preloadableLazy(async () => (await import('../browse/foreign-weight-slider')).ForeignWeightSlider).Component,
+    ...lazyPage(async () => (await import('../browse/foreign-weight-slider')).ForeignWeightSlider),
     link: { path: '/other-languages', params: () => ({}) },
   },
-  saveSheet: { page: preloadableLazy(async () => (await import('../save/save-sheet')).SaveSheet).Component },
-  chatHistory: { page: preloadableLazy(async () => (await import('../ask/chat-history-screen')).ChatHistoryScreen).Component },
-  chatTranscript: { page: preloadableLazy(async () => (await import('../ask/chat-transcript-view')).ChatTranscriptView).Component },
+  saveSheet: lazyPage(async () => (await import('../save/save-sheet')).SaveSheet),
+  chatHistory: lazyPage(async () => (await import('../ask/chat-history-screen')).ChatHistoryScreen),
+  chatTranscript: lazyPage(async () => (await import('../ask/chat-transcript-view')).ChatTranscriptView),
   cardPage: {
-    page: preloadableLazy(async () => (await import('../cards/card-page/card-detail-screen')).CardDetailScreen).Component,
+    ...lazyPage(async () => (await import('../cards/card-page/card-detail-screen')).CardDetailScreen),
     link: { path: '/card', params: (query) => ownCardParams(query.get('id')) },
   },
   sharedCard: {
-    page: preloadableLazy(async () => (await import('../cards/card-page/shared-card-page')).SharedCardPage).Component,
+    ...lazyPage(async () => (await import('../cards/card-page/shared-card-page')).SharedCardPage),
     presentation: 'fromBottom',
     link: { path: '/shared-card', params: (query) => ({ shareToken: query.get('token') ?? '' }) },
   },
   shareImageSheet: {
-    page: preloadableLazy(async () => (await import('../cards/card-page/share-image-sheet')).ShareImageSheet).Component,
+    ...lazyPage(async () => (await import('../cards/card-page/share-image-sheet')).ShareImageSheet),
   },
   unparsedCards: {
-    page: preloadableLazy(async () => (await import('../cards/maintenance/unparsed-cards-screen')).UnparsedCardsScreen).Component,
+    ...lazyPage(async () => (await import('../cards/maintenance/unparsed-cards-screen')).UnparsedCardsScreen),
     link: { path: '/unparsed', params: () => ({}) },
   },
   trash: {
-    page: preloadableLazy(async () => (await import('../cards/maintenance/trash-screen')).TrashScreen).Component,
+    ...lazyPage(async () => (await import('../cards/maintenance/trash-screen')).TrashScreen),
     link: { path: '/trash', params: () => ({}) },
   },
   tagsHub: {
-    page: preloadableLazy(async () => (await import('../cards/maintenance/tags-page')).TagsPage).Component,
+    ...lazyPage(async () => (await import('../cards/maintenance/tags-page')).TagsPage),
     link: { path: '/tags', params: () => ({}) },
   },
   typeBreakdown: {
-    page: preloadableLazy(async () => (await import('../cards/maintenance/type-breakdown-page')).TypeBreakdownPage).Component,
+    ...lazyPage(async () => (await import('../cards/maintenance/type-breakdown-page')).TypeBreakdownPage),
     link: { path: '/type-breakdown', params: () => ({}) },
   },
-  backendAddress: { page: preloadableLazy(async () => (await import('../me/backend-address-screen')).BackendAddressScreen).Component },
-  tabOrder: { page: preloadableLazy(async () => (await import('../me/tab-order-page')).TabOrderPage).Component },
-  account: { page: preloadableLazy(async () => (await import('../me/account-page')).AccountPage).Component },
+  backendAddress: lazyPage(async () => (await import('../me/backend-address-screen')).BackendAddressScreen),
+  tabOrder: lazyPage(async () => (await import('../me/tab-order-page')).TabOrderPage),
+  account: lazyPage(async () => (await import('../me/account-page')).AccountPage),
   avatarCrop: {
-    page: preloadableLazy(async () => (await import('../me/avatar-crop-page')).AvatarCropPage).Component,
+    ...lazyPage(async () => (await import('../me/avatar-crop-page')).AvatarCropPage),
     presentation: 'fromBottom',
   },
-  editDisplayName: { page: preloadableLazy(async () => (await import('../auth/edit-name-sheet')).EditNameSheet).Component },
-  mediaOriginals: { page: preloadableLazy(async () => (await import('../me/media-page')).MediaPage).Component },
-  cache: { page: preloadableLazy(async () => (await import('../me/cache-page')).CachePage).Component },
+  editDisplayName: lazyPage(async () => (await import('../auth/edit-name-sheet')).EditNameSheet),
+  mediaOriginals: lazyPage(async () => (await import('../me/media-page')).MediaPage),
+  cache: lazyPage(async () => (await import('../me/cache-page')).CachePage),
   channelBinding: {
-    page: preloadableLazy(async () => (await import('../me/channel-binding-screen')).ChannelBindingScreen).Component,
+    ...lazyPage(async () => (await import('../me/channel-binding-screen')).ChannelBindingScreen),
   },
-  invite: { page: preloadableLazy(async () => (await import('../me/invite-page')).InvitePage).Component },
-  inviteShareSheet: { page: preloadableLazy(async () => (await import('../me/invite-share-sheet')).InviteShareSheet).Component },
-  feedback: { page: preloadableLazy(async () => (await import('../me/feedback-screen')).FeedbackScreen).Component },
-  parseHabits: { page: preloadableLazy(async () => (await import('../me/parse-habits-page')).ParseHabitsPage).Component },
-  activity: { page: preloadableLazy(async () => (await import('../me/activity-page')).ActivityPage).Component },
+  invite: lazyPage(async () => (await import('../me/invite-page')).InvitePage),
+  inviteShareSheet: lazyPage(async () => (await import('../me/invite-share-sheet')).InviteShareSheet),
+  feedback: lazyPage(async () => (await import('../me/feedback-screen')).FeedbackScreen),
+  parseHabits: lazyPage(async () => (await import('../me/parse-habits-page')).ParseHabitsPage),
+  activity: lazyPage(async () => (await import('../me/activity-page')).ActivityPage),
 } as const satisfies RouteTable;

@@ -85,10 +85,21 @@ function CardPage(_props: RouteParams<'cardPage'>): null {
   return null;
 }
 
+function MediaPage(): null {
+  return null;
+}
+
+/** The code of the media page as it is fetched: `settle` ends the fetch under way. */
+const mediaCode = {
+  settle: () => undefined as void,
+  load: () => new Promise<void>((resolve) => (mediaCode.settle = resolve)),
+};
+
 // Only the routes these tests open: the app's own table holds every route.
 const pages = {
   resetPassword: { page: Page },
   cardPage: { page: CardPage, presentation: 'fromBottom' },
+  mediaOriginals: { page: MediaPage, load: () => mediaCode.load() },
 } as Partial<RoutePages> as RoutePages;
 
 /** A navigator on a fake ion-nav whose pages "render" as soon as they are mounted, as the page host does. */
@@ -234,6 +245,16 @@ describe('Navigator', () => {
     expect(backStack.length).toBe(0);
     navigator.popToRoot();
     expect(roles).toEqual(['back']);
+  });
+
+  it('mounts a page only once fetching its code has settled', async () => {
+    const { navigator, settle, top } = await setUp();
+    void navigator.push('mediaOriginals', {});
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(navigator.mountedRoutes.map((route) => route.component)).toEqual([Page]);
+    mediaCode.settle();
+    await settle();
+    expect(top().component).toBe(MediaPage);
   });
 
   it('never closes the root page', async () => {

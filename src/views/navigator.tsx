@@ -86,6 +86,8 @@ class Route implements RouteHandle {
     readonly component: ComponentType<object>,
     public props: object,
     readonly presentation: PagePresentation | 'sheet',
+    /** Fetches the page's code; it is mounted once this has settled. */
+    readonly load: (() => Promise<void>) | undefined,
   ) {
     this.result = new Promise((resolve) => (this.#resolveResult = resolve));
     this.rendered = new Promise((resolve) => (this.#resolveRendered = resolve));
@@ -163,6 +165,9 @@ export class Navigator extends ChangeNotifier {
     attachViewToDom: async (container: HTMLElement, component: unknown, _props?: unknown, cssClasses?: string[]) => {
       const route = this.#routesByMount.get(component);
       if (route === undefined) throw new Error('The navigator cannot show a component it did not open');
+      // Mounted before its code came, the page would suspend, and React holds back the frame that
+      // replaces a fallback for a third of a second; a failed fetch is left to the page's render.
+      await route.load?.();
       const element = container.ownerDocument.createElement('div');
       element.classList.add(...(cssClasses ?? []));
       route.element = element;
@@ -202,7 +207,7 @@ export class Navigator extends ChangeNotifier {
   ): Promise<RouteResult<N> | undefined> {
     const nav = this.#requireNav();
     const entry: RoutePage<N> = this.#routes[name];
-    const route = this.#createRoute('page', entry.page, params, options.presentation ?? entry.presentation ?? 'slide');
+    const route = this.#createRoute('page', entry.page, params, options.presentation ?? entry.presentation ?? 'slide', entry.load);
     this.#pages.push(route);
     route.back = this.#backStack.push(() => this.#backPressed(route));
     runQuietly('pushing a page', () => nav.push(route.mount, null, transitionOf(route)));
@@ -240,8 +245,8 @@ export class Navigator extends ChangeNotifier {
     options?: SheetOptions,
   ): Promise<R | undefined>;
   presentSheet(content: SheetRouteName | ComponentType<object>, props: object, options: SheetOptions = {}): Promise<unknown> {
-    const component = typeof content === 'string' ? this.#routes[content].page : content;
-    const route = this.#createRoute('sheet', component as ComponentType<object>, props, 'sheet');
+    const entry = typeof content === 'string' ? this.#routes[content] : { page: content, load: undefined };
+    const route = this.#createRoute('sheet', entry.page as ComponentType<object>, props, 'sheet', entry.load);
     this.#sheets.add(route);
     route.back = this.#backStack.push(() => this.#backPressed(route));
     this.#openSheet(route, options).catch((error: unknown) => {
@@ -277,7 +282,7 @@ export class Navigator extends ChangeNotifier {
 
   /** @internal The route of a `NavigatorView`'s root page. */
   createRootRoute<P extends object>(component: ComponentType<P>, props: P): Route {
-    const route = this.#createRoute('root', component, props, 'slide');
+    const route = this.#createRoute('root', component, props, 'slide', undefined);
     this.#root = route;
     return route;
   }
@@ -327,8 +332,9 @@ export class Navigator extends ChangeNotifier {
     component: ComponentType<P>,
     props: P,
     presentation: Route['presentation'],
+    load: Route['load'],
   ): Route {
-    const route = new Route(this, kind, component as unknown as ComponentType<object>, props, presentation);
+    const route = new Route(this, kind, component as unknown as ComponentType<object>, props, presentation, load);
     this.#routesByMount.set(route.mount, route);
     return route;
   }

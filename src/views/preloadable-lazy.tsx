@@ -3,8 +3,11 @@ import { lazy, type ComponentType, type ReactNode } from 'react';
 /** A lazily loaded component whose code can be fetched before anything renders it. */
 export interface PreloadableLazy<P extends object> {
   readonly Component: ComponentType<P>;
-  /** Starts fetching the code, once; failures are left to the first render to meet. */
-  preload(): void;
+  /**
+   * Starts fetching the code, once; settles when it has come or failed. Failures are left to
+   * the first render to meet.
+   */
+  preload(): Promise<void>;
 }
 
 /** Bumped by every retry of a fault boundary: loads that failed before it start again on their next render. */
@@ -62,6 +65,9 @@ export function preloadableLazy<P extends object>(load: () => Promise<ComponentT
   }
   return {
     Component,
-    preload: () => void start().catch(() => undefined),
+    preload: () => start().then(
+      () => undefined,
+      () => undefined,
+    ),
   };
 }

@@ -166,6 +166,12 @@ export type RouteRequest = { [N in PageRouteName]: { readonly name: N; readonly 
 export interface RoutePage<N extends RouteName> {
   readonly page: ComponentType<RouteParams<N>>;
   readonly presentation?: PagePresentation;
+  /**
+   * Fetches the page's code, settling once it has come or failed. The navigator mounts the page
+   * only then: a page that suspends as it mounts would have its first frame held back by React
+   * for a while after the code arrives.
+   */
+  readonly load?: () => Promise<void>;
 }
 
 /** The page of every route, by name; the navigator opens routes through it. */
