@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { BrowserBench } from './browser-bench';
+import { reportGoal } from './goal-report';
 import { longestTaskSince, pageNow, recordLongTasks } from '../e2e/long-tasks';
 import { PageHost } from '../e2e/page-host';
 import { linkParagraph, longAnswer, nestedList, nestedQuote, wideTable } from '../test-support/heavy-inputs';
@@ -127,10 +128,6 @@ export default async function (): Promise<void> {
     await harness.stop();
   }
   for (const figure of figures) {
-    const met = figure.longest < figure.goal;
-    console.log(
-      `${figure.name}: longest task ${figure.longest.toFixed(0)} ms (goal: none of ${figure.goal} ms or more) — ${met ? 'met' : 'NOT met'}`,
-    );
-    if (!met) process.exitCode = 1;
+    reportGoal(`${figure.name}: longest task ${figure.longest.toFixed(0)} ms`, `no task of ${figure.goal} ms or more`, figure.longest < figure.goal);
   }
 }

@@ -2,6 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { BrowserBench } from './browser-bench';
+import { reportGoal } from './goal-report';
 import { longestTaskSince, pageNow, recordLongTasks } from '../e2e/long-tasks';
 import { seedStoredSession } from '../e2e/stored-session-seed';
 
@@ -51,8 +52,6 @@ export default async function (): Promise<void> {
     await harness.stop();
   }
   for (const { name, longest } of figures) {
-    const met = longest < 200;
-    console.log(`${name}: longest task ${longest.toFixed(0)} ms (goal: none of 200 ms or more) — ${met ? 'met' : 'NOT met'}`);
-    if (!met) process.exitCode = 1;
+    reportGoal(`${name}: longest task ${longest.toFixed(0)} ms`, 'no task of 200 ms or more', longest < 200);
   }
 }

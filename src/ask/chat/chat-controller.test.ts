@@ -232,16 +232,20 @@ describe('publishing streamed text', () => {
     timer.fireAll();
     expect(seen).toEqual(['', 'abc']);
     answerStream.push(sse(chunk('d'), ...Array.from({ length: 10_000 }, () => ({ type: 'tool_call', name: 'web_search' }))));
-    await until(() => answer().usedTools.length === 10_000);
-    expect([timer.started, seen.length]).toEqual([2, 2]);
+    await until(() => answer().content === 'abcd');
+    // The answer takes on the window's tools when the listeners are told, not one copy of its list per call.
+    expect([timer.started, seen.length, answer().usedTools.length]).toEqual([2, 2, 0]);
     timer.fireAll();
-    expect(seen[2]).toBe('abcd');
+    expect([seen[2], answer().usedTools.length]).toEqual(['abcd', 10_000]);
+    answerStream.push(sse({ type: 'tool_call', name: 'search_cards' }));
+    await until(() => timer.pending === 1);
 
     answerStream.push(sse({ type: 'done' }));
     answerStream.end();
     await running;
     expect(timer.pending).toBe(0);
     expect(seen.slice(3, 4)).toEqual(['abcd']);
+    expect(answer().usedTools.slice(9_999)).toEqual(['web_search', 'search_cards']);
   });
 });
 

@@ -58,6 +58,11 @@ const platformTimer: OneShotTimer = (work, ms) => {
 interface Turn {
   readonly cancel: AbortController;
   readonly answerId: string;
+  /**
+   * Tools called since the listeners were last told. A stream may call thousands in a row: the
+   * answer takes them on once per notification, not a copy of its whole list per call.
+   */
+  readonly newTools: string[];
 }
 
 /**
@@ -169,7 +174,7 @@ export class ChatController extends ChangeNotifier {
     this.#sessionStarted = false;
     const sentAt = chatTimestamp();
     const asked = ChatEntry.create({ id: this.nextMessageId(), role: 'user', content: question, createdAt: sentAt });
-    const turn: Turn = { cancel: new AbortController(), answerId: this.nextMessageId() };
+    const turn: Turn = { cancel: new AbortController(), answerId: this.nextMessageId(), newTools: [] };
     this.#turn = turn;
     this.#messages = [...this.#messages, asked, ChatEntry.create({ id: turn.answerId, role: 'assistant', pending: true, createdAt: sentAt })];
     this.notifyListeners();
@@ -256,8 +261,7 @@ export class ChatController extends ChangeNotifier {
         return;
       case 'tool_call': {
         if (event.name === null) return;
-        const tools = this.#answerOf(turn)?.usedTools ?? [];
-        this.#updateAnswer(turn, { usedTools: Object.freeze([...tools, event.name]) });
+        turn.newTools.push(event.name);
         this.#notifySoon();
         return;
       }
@@ -271,6 +275,7 @@ export class ChatController extends ChangeNotifier {
       }
       case 'done': {
         this.#stopNotifyTimer();
+        this.#takeNewTools(turn);
         const entry = this.#answerOf(turn);
         // An empty answer says nothing the streamed text does not: the text stays.
         const content = event.answer !== null && event.answer !== '' ? event.answer : (entry?.content ?? '');
@@ -298,6 +303,7 @@ export class ChatController extends ChangeNotifier {
 
   /** The stream ended without a failure. */
   #settleEnded(turn: Turn, marks: { received: boolean; remembered: ApiError | undefined; doneSeen: boolean }): void {
+    this.#takeNewTools(turn);
     const settled = { streaming: false, pending: false };
     if (marks.remembered !== undefined) {
       const text = apiErrorTextForLanguage(marks.remembered, this.#settings.effectiveLanguageCode());
@@ -315,6 +321,7 @@ export class ChatController extends ChangeNotifier {
 
   /** Opening or reading the stream threw. */
   #settleFailed(turn: Turn, received: boolean, error: unknown): void {
+    this.#takeNewTools(turn);
     const settled = { streaming: false, pending: false };
     const content = this.#answerOf(turn)?.content ?? '';
     if (this.#stopped) this.#updateAnswer(turn, { ...settled, outcome: MsgOutcome.stopped });
@@ -342,8 +349,16 @@ export class ChatController extends ChangeNotifier {
   #notifySoon(): void {
     this.#cancelNotify ??= this.#timer(() => {
       this.#cancelNotify = undefined;
+      if (this.#turn !== undefined) this.#takeNewTools(this.#turn);
       this.notifyListeners();
     }, NOTIFY_INTERVAL_MS);
+  }
+
+  /** The answer takes on the tools called since the listeners were last told. */
+  #takeNewTools(turn: Turn): void {
+    if (turn.newTools.length === 0) return;
+    const tools = this.#answerOf(turn)?.usedTools ?? [];
+    this.#updateAnswer(turn, { usedTools: Object.freeze([...tools, ...turn.newTools.splice(0)]) });
   }
 
   #stopNotifyTimer(): void {
