@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { BrowserBench, quietSince } from './browser-bench';
-import { reportGoal } from './goal-report';
+import { reportGoal, reportUnmeasured } from './goal-report';
 import { longestTaskSince, pageNow, recordLongTasks } from '../e2e/long-tasks';
 import { seedStoredSession } from '../e2e/stored-session-seed';
 
@@ -13,12 +13,6 @@ import { seedStoredSession } from '../e2e/stored-session-seed';
 
 const COUNT = 10_000;
 const GOAL_MS = 200;
-
-interface Figure {
-  readonly name: string;
-  readonly longest: number;
-  readonly drawn?: number;
-}
 
 /** Jumps to the end of the list that holds `first` until `last` shows. */
 async function scrollToLast(page: Page, first: Locator, last: Locator): Promise<void> {
@@ -33,38 +27,48 @@ async function scrollToLast(page: Page, first: Locator, last: Locator): Promise<
 
 export default async function (): Promise<void> {
   const { harness } = await BrowserBench.start();
-  const figures: Figure[] = [];
-  try {
-    /** The app signed in to a new account with one card, on the Saved tab, once its start has settled. */
-    const openApp = async (name: string): Promise<Page> => {
-      const account = await harness.createAccount({ email: `${name}-${Date.now()}@quillo.test`, password: 'bench-pass', displayName: 'Bench' });
-      await harness.control('/__control/seed', { email: account.email, count: 1 });
-      const context = await harness.newContext({ preferences: { tabOrder: 'cards,schedule,chat,feed,me' } });
-      await recordLongTasks(context);
-      const page = await context.newPage();
-      await page.goto(harness.url);
-      await seedStoredSession(page, account);
-      await page.reload();
-      await page.getByRole('tablist', { name: 'Tabs' }).waitFor({ timeout: 60_000 });
+  /** The app signed in to a new account with one card, on the Saved tab, once its start has settled. */
+  const openApp = async (name: string): Promise<Page> => {
+    const account = await harness.createAccount({ email: `${name}-${Date.now()}@quillo.test`, password: 'bench-pass', displayName: 'Bench' });
+    await harness.control('/__control/seed', { email: account.email, count: 1 });
+    const context = await harness.newContext({ preferences: { tabOrder: 'cards,schedule,chat,feed,me' } });
+    await recordLongTasks(context);
+    const page = await context.newPage();
+    await page.goto(harness.url);
+    await seedStoredSession(page, account);
+    await page.reload();
+    await page.getByRole('tablist', { name: 'Tabs' }).waitFor({ timeout: 60_000 });
+    await quietSince(page);
+    return page;
+  };
+  /** Runs one probe in a fresh app and reports its longest task from the tap `measure` makes on. */
+  const probe = async (name: string, measure: (page: Page) => Promise<{ since: number; drawn?: () => Promise<number> }>) => {
+    try {
+      const page = await openApp(name.split(' ')[1]!);
+      const { since, drawn } = await measure(page);
       await quietSince(page);
-      return page;
-    };
-
+      const longest = await longestTaskSince(page, since);
+      const rows = drawn === undefined ? '' : `, ${await drawn()} rows drawn`;
+      reportGoal(`${name}: longest task ${longest.toFixed(0)} ms${rows}`, `no task of ${GOAL_MS} ms or more`, longest < GOAL_MS);
+      await page.context().close();
+    } catch (error) {
+      reportUnmeasured(name, error);
+    } finally {
+      await harness.clearFaults();
+    }
+  };
+  try {
     const tags = Array.from({ length: COUNT }, (_, i) => ({ tag: `tag-${String(i).padStart(5, '0')}`, count: 1 }));
     await harness.fault('/api/tags', { kind: 'status', status: 200, body: tags }, 1_000, 'GET');
-    {
-      const page = await openApp('tags');
+    await probe('10,000 tags on the Tags page', async (page) => {
       const since = await pageNow(page);
       await page.getByRole('button', { name: 'Tags', exact: true }).click();
       const shown = page.locator('.maintenance-page').last();
       const first = shown.locator('[data-tag="tag-00000"]');
       await first.waitFor({ timeout: 60_000 });
       await scrollToLast(page, first, shown.locator('[data-tag="tag-09999"]'));
-      await quietSince(page);
-      figures.push({ name: `${COUNT.toLocaleString('en')} tags on the Tags page`, longest: await longestTaskSince(page, since), drawn: await shown.locator('[data-tag]').count() });
-      await page.context().close();
-    }
-    await harness.clearFaults();
+      return { since, drawn: () => shown.locator('[data-tag]').count() };
+    });
 
     const schedules = Array.from({ length: COUNT }, (_, i) => ({
       id: i + 1,
@@ -75,18 +79,14 @@ export default async function (): Promise<void> {
       recurrence: 'none',
     }));
     await harness.fault('/api/schedules', { kind: 'status', status: 200, body: schedules }, 1_000, 'GET');
-    {
-      const page = await openApp('calendar');
+    await probe('10,000 schedules on the calendar', async (page) => {
       const since = await pageNow(page);
       await page.locator('.home-tab-bar').getByRole('tab', { name: 'Calendar', exact: true }).click();
       const row = (title: string) => page.locator('.schedule-row', { hasText: title });
       await row('Errand 00000').waitFor({ timeout: 60_000 });
       await scrollToLast(page, row('Errand 00000'), row('Errand 09999'));
-      await quietSince(page);
-      figures.push({ name: `${COUNT.toLocaleString('en')} schedules on the calendar`, longest: await longestTaskSince(page, since), drawn: await page.locator('.schedule-row').count() });
-      await page.context().close();
-    }
-    await harness.clearFaults();
+      return { since, drawn: () => page.locator('.schedule-row').count() };
+    });
 
     const events = [
       { type: 'start', session_id: 1, session_summary: 'Tools' },
@@ -96,24 +96,19 @@ export default async function (): Promise<void> {
     ];
     const stream = events.map((event) => `data: ${JSON.stringify(event)}\n\n`).join('');
     await harness.fault('/api/ask/stream', { kind: 'status', status: 200, body: stream }, 1, 'POST');
-    {
-      const page = await openApp('tools');
+    await probe('10,000 tool calls before an answer', async (page) => {
       await page.locator('[data-tab="chat"]').click();
       const askPage = page.locator('.home-shell-tab:not([inert]) [data-tab-body="chat"]');
       await askPage.locator('textarea').fill('What did the tools find?');
+      // A focused field's caret keeps drawing frames: the page would never count as quiet.
+      await askPage.locator('textarea').blur();
       await quietSince(page);
       const since = await pageNow(page);
-      await askPage.locator('textarea').press('Enter');
+      await askPage.getByRole('button', { name: 'Send' }).click();
       await askPage.getByText('The answer after the tools.').waitFor({ timeout: 60_000 });
-      await quietSince(page);
-      figures.push({ name: `${COUNT.toLocaleString('en')} tool calls before an answer`, longest: await longestTaskSince(page, since) });
-      await page.context().close();
-    }
+      return { since };
+    });
   } finally {
     await harness.stop();
-  }
-  for (const { name, longest, drawn } of figures) {
-    const rows = drawn === undefined ? '' : `, ${drawn} rows drawn`;
-    reportGoal(`${name}: longest task ${longest.toFixed(0)} ms${rows}`, `no task of ${GOAL_MS} ms or more`, longest < GOAL_MS);
   }
 }

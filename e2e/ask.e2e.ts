@@ -130,6 +130,23 @@ describe('the Ask tab', () => {
     expect(await messages(page).count()).toBe(2);
   });
 
+  it('shows a question of 1 MB in parts as they come near the screen, down to its last words', async () => {
+    const who = await asker(0);
+    await pacing(0);
+    const page = await openAsk(who);
+    const question = Array.from({ length: 100_000 }, (_, i) => `word${i}`).join(' ');
+    await ask(page, `${question} and the last words`);
+    const bubble = askPage(page).locator('[data-testid="chat-message"][data-role="user"]');
+    await settled(page);
+    await expect
+      .poll(async () => {
+        await askPage(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+        return bubble.getByText(/and the last words$/).isVisible();
+      })
+      .toBe(true);
+    expect(await bubble.evaluate((element) => element.textContent!.length)).toBeLessThan(100_000);
+  });
+
   it('copies a message and saves a question with its answer as a card', async () => {
     const who = await asker();
     await pacing(0);

@@ -11,6 +11,7 @@ import { useApiClient, useCardStore, useTabOrderStore } from '../views/app-servi
 import { useChatController, withChatController } from './chat-controller-lookup';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { MarkdownView } from '../views/markdown/markdown-view';
+import { PlainTextView } from '../views/markdown/plain-text-view';
 import { useNavigator, useRoute } from '../views/navigator';
 import { failureText } from '../views/page/failure-text';
 import { PageFrame } from '../views/page/page-frame';
@@ -43,7 +44,13 @@ function TranscriptBubble(props: { entry: ChatEntry; selecting: boolean; selecte
         haptic={false}
       >
         <div data-role={entry.role} data-testid="chat-message" role={selecting ? 'checkbox' : undefined} aria-checked={selecting ? selected : undefined}>
-          {question ? <div className="ask-plain-text">{entry.content}</div> : <MarkdownView text={entry.content} />}
+          {question ? (
+            <div className="ask-plain-text">
+              <PlainTextView text={entry.content} />
+            </div>
+          ) : (
+            <MarkdownView text={entry.content} />
+          )}
           <MessageCitations citations={entry.citations} />
           {entry.cardOps.length > 0 && <ChatCardOpList ops={entry.cardOps} interactive={false} />}
         </div>

@@ -6,6 +6,7 @@ import { MsgOutcome, type ChatEntry } from './chat/chat-entry';
 import { AppIcon } from '../views/app-icon';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { MarkdownView } from '../views/markdown/markdown-view';
+import { PlainTextView } from '../views/markdown/plain-text-view';
 import { WebSourcesList } from '../views/markdown/web-sources-list';
 import { ChatCardOpList } from './chat-card-op-list';
 import { MessageCitations } from './message-citations';
@@ -36,7 +37,7 @@ function MessageBody(props: { entry: ChatEntry; selectable: boolean }): ReactNod
       className="ask-plain-text"
       style={{ color: failed ? errorColor() : undefined, userSelect: props.selectable ? 'text' : 'none' }}
     >
-      {entry.content}
+      <PlainTextView text={entry.content} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { openOutline } from 'ionicons/icons';
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../core/app-localizations';
 import { cardDisplayTitle } from '../../core/card-helpers';
 import { faintColor, primaryTextColor, secondaryTextColor } from '../../core/theme';
@@ -16,8 +16,7 @@ import { CardImageSection } from './card-image-section';
 import { CardSchedulesSection } from './card-schedules-section';
 import { CardStatusBanner } from './card-status-banner';
 import { KeyPointsSection } from './key-points-section';
-import { plainTextParts, type MarkdownPart } from '../../views/markdown/markdown-parts';
-import { estimatedTextHeight, RevealedParts } from '../../views/revealed-parts';
+import { PlainTextView } from '../../views/markdown/plain-text-view';
 import { CardVideoSection } from './card-video-section';
 import { openWebAddress } from '../../core/web-address';
 import { originalAddressOf } from './original-address';
@@ -44,8 +43,6 @@ export interface CardContentViewProps {
 
 const notEmpty = (text: string | null): text is string => text !== null && text !== '';
 
-const summaryPartHeight = (part: MarkdownPart) => estimatedTextHeight(part.text, 22.5, 42);
-const summaryPart = (part: MarkdownPart) => part.text;
 
 /** Kinds whose saved content is the page itself, so "Open in source" has nothing more to show. */
 const kindsWithoutSourceLink: ReadonlySet<string> = new Set(['text', 'image', 'file']);
@@ -65,7 +62,6 @@ export function CardContentView(props: CardContentViewProps): ReactNode {
   const { card } = props;
   const title = cardDisplayTitle(card, l);
   const cover = card.contentType !== 'image' && card.contentType !== 'video' && notEmpty(card.coverUrl) ? card.coverUrl : null;
-  const summaryParts = useMemo(() => plainTextParts(card.summary ?? ''), [card.summary]);
 
   return (
     <article className="card-content" aria-label={title}>
@@ -97,7 +93,7 @@ export function CardContentView(props: CardContentViewProps): ReactNode {
       )}
       {notEmpty(card.summary) && (
         <div className="card-content-summary" style={{ color: secondaryTextColor() }}>
-          <RevealedParts parts={summaryParts} estimatedHeight={summaryPartHeight} render={summaryPart} />
+          <PlainTextView text={card.summary ?? ''} lineHeight={22.5} />
         </div>
       )}
       <SourceExcerptSection card={card} />

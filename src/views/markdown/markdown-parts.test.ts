@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineDepth, markdownBounds, splitMarkdown, type MarkdownPart } from './markdown-parts';
+import { lineDepth, markdownBounds, splitMarkdown, splitPlainText, type MarkdownPart } from './markdown-parts';
 
 const kinds = (parts: readonly MarkdownPart[]) => [...new Set(parts.map((part) => part.kind))];
 const longest = (parts: readonly MarkdownPart[]) => Math.max(...parts.map((part) => part.text.length));
@@ -54,6 +54,32 @@ describe('splitMarkdown', () => {
     const grown = splitMarkdown(`${paragraphs.join('\n\n')}`, first);
     expect(grown.parts).toEqual(splitMarkdown(paragraphs.join('\n\n')).parts);
     expect(grown.parts[0]).toBe(first.parts[0]);
+  });
+});
+
+describe('splitPlainText', () => {
+  const words = Array.from({ length: 60_000 }, (_, i) => (i % 17 === 16 ? `word${i}\n` : `word${i} `)).join('');
+
+  it('cuts a long text into bounded parts that hold it all, and keeps a short one whole', () => {
+    const { parts } = splitPlainText(words);
+    expect(longest(parts)).toBeLessThanOrEqual(markdownBounds.plainPartLength);
+    expect(parts.map((part) => part.text).join('')).toBe(words);
+    expect(kinds(parts)).toEqual(['plain']);
+    expect(splitPlainText('A short question').parts.map((part) => part.text)).toEqual(['A short question']);
+  });
+
+  it('cuts a text that grew again from its last part only, to the parts of the whole text', () => {
+    let split = splitPlainText('');
+    const seen: MarkdownPart[][] = [];
+    for (let end = 997; end < words.length + 997; end += 997) {
+      split = splitPlainText(words.slice(0, end), split);
+      seen.push([...split.parts]);
+    }
+    expect(split.parts.map((part) => part.text)).toEqual(splitPlainText(words).parts.map((part) => part.text));
+    // A part before the last is the very part the earlier cut gave.
+    const before = seen[Math.floor(seen.length / 2)]!;
+    expect(split.parts.slice(0, before.length - 1).every((part, i) => part === before[i])).toBe(true);
+    expect(splitPlainText('Another text', split).parts.map((part) => part.text)).toEqual(['Another text']);
   });
 });
 

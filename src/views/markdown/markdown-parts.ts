@@ -124,9 +124,18 @@ function plainParts(text: string, start: number, end: number): MarkdownPart[] {
   return parts;
 }
 
-/** A plain text in parts of about `plainPartLength`, cut at a line break or a space where there is one. */
-export function plainTextParts(text: string): MarkdownPart[] {
-  return plainParts(text, 0, text.length);
+/**
+ * A plain text in parts of about `plainPartLength`, cut at a line break or a space where there is
+ * one. A text that only grew since `previous` (an answer as it streams) keeps the parts before its
+ * last and is cut again from there.
+ */
+export function splitPlainText(text: string, previous?: MarkdownSplit): MarkdownSplit {
+  const last = previous?.parts.at(-1);
+  if (previous === undefined || last === undefined || !text.startsWith(previous.text)) {
+    return { text, parts: plainParts(text, 0, text.length) };
+  }
+  const from = previous.text.length - last.text.length;
+  return { text, parts: [...previous.parts.slice(0, -1), ...plainParts(text, from, text.length)] };
 }
 
 /** A table longer than a part, cut into tables of whole rows, each with the header again. */

@@ -1,0 +1,25 @@
+import { useRef, type ReactNode } from 'react';
+import { estimatedTextHeight, RevealedParts } from '../revealed-parts';
+import { splitPlainText, type MarkdownPart, type MarkdownSplit } from './markdown-parts';
+
+export interface PlainTextViewProps {
+  readonly text: string;
+  /** The line height of the text, for the height of a part not drawn yet. */
+  readonly lineHeight?: number;
+}
+
+const partText = (part: MarkdownPart): string => part.text;
+
+/**
+ * A text as it stands, in parts drawn as they come near the screen: laying out a text of
+ * megabytes as one would hold the page, and again whenever it grows.
+ */
+export function PlainTextView(props: PlainTextViewProps): ReactNode {
+  const { lineHeight } = props;
+  // A streamed text only grows: its parts before the last are kept.
+  const split = useRef<MarkdownSplit | undefined>(undefined);
+  if (split.current?.text !== props.text) split.current = splitPlainText(props.text, split.current);
+  return (
+    <RevealedParts parts={split.current.parts} estimatedHeight={(part) => estimatedTextHeight(part.text, lineHeight)} render={partText} />
+  );
+}
