@@ -37,10 +37,12 @@ describe('a heavy answer', () => {
     { name: 'quotes nested 3,000 deep', text: nestedQuote() },
     { name: 'a table of 60 columns and 2,000 rows', text: wideTable() },
     { name: 'an answer of 1 MB', text: longAnswer(1_000_000) },
-  ])('shows $name and reaches its end', async ({ text }) => {
+  ])('shows $name and reaches its end, with a bounded number of parts set up', async ({ text }) => {
     const page = await openProbe();
     await page.evaluate((answer) => window.__showAnswer!(answer), `${text}\n\n${END}`);
     await scrollUntilShown(page, '[data-testid="probe"]', END);
+    // Hundreds of parts (placeholders included) would be set up in one task for any of these texts.
+    expect(await page.locator('[data-testid="probe"] .markdown-part').count()).toBeLessThan(300);
   });
 
   it('shows an answer of 5 MB streamed in 500 pieces, and reaches its end once it has settled', async () => {

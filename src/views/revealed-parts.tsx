@@ -103,7 +103,7 @@ export interface RevealedPartsProps<T> {
 }
 
 /** The parts of a long view, each drawn once it comes near the screen. */
-export function RevealedParts<T>(props: RevealedPartsProps<T>): ReactNode {
+function PartList<T>(props: RevealedPartsProps<T>): ReactNode {
   const [revealer] = useState(() => new Revealer());
   const anchor = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -125,6 +125,55 @@ export function RevealedParts<T>(props: RevealedPartsProps<T>): ReactNode {
         />
       ))}
     </RevealerContext>
+  );
+}
+
+/*
+ * Thousands of parts are themselves too many to set up in one task: past this many, the parts
+ * come in groups, each a single placeholder until it comes near the screen.
+ */
+const GROUP_SIZE = 64;
+
+interface PartGroup<T> {
+  readonly parts: readonly T[];
+  readonly first: number;
+  readonly height: number;
+}
+
+/**
+ * The parts in groups of `GROUP_SIZE`. A group whose parts are the very parts of the group before
+ * it in `previous` is that group: a text that grows keeps its groups, and only the last is drawn again.
+ */
+function groupsOf<T>(parts: readonly T[], estimatedHeight: (part: T) => number, previous: ReadonlyArray<PartGroup<T>>): Array<PartGroup<T>> {
+  const groups: Array<PartGroup<T>> = [];
+  for (let first = 0; first < parts.length; first += GROUP_SIZE) {
+    const inGroup = parts.slice(first, first + GROUP_SIZE);
+    const before = previous[groups.length];
+    if (before !== undefined && before.parts.length === inGroup.length && before.parts.every((part, i) => part === inGroup[i])) {
+      groups.push(before);
+    } else {
+      groups.push({ parts: inGroup, first, height: inGroup.reduce((sum, part) => sum + estimatedHeight(part), 0) });
+    }
+  }
+  return groups;
+}
+
+/** The parts of a long view, each drawn once it comes near the screen. */
+export function RevealedParts<T>(props: RevealedPartsProps<T>): ReactNode {
+  const { parts, estimatedHeight, render, partClassName } = props;
+  const eager = props.eager ?? 1;
+  const grouped = useRef<ReadonlyArray<PartGroup<T>>>([]);
+  if (parts.length <= GROUP_SIZE) return <PartList {...props} />;
+  grouped.current = groupsOf(parts, estimatedHeight, grouped.current);
+  return (
+    <PartList
+      parts={grouped.current}
+      eager={Math.ceil(eager / GROUP_SIZE)}
+      estimatedHeight={(group) => group.height}
+      render={(group) => (
+        <PartList parts={group.parts} eager={eager - group.first} estimatedHeight={estimatedHeight} render={render} partClassName={partClassName} />
+      )}
+    />
   );
 }
 
