@@ -59,7 +59,7 @@ export default async function (): Promise<void> {
       await askPage.locator('textarea').blur();
       await quietSince(page);
       const since = await pageNow(page);
-      await askPage.getByRole('button', { name: 'Send' }).click();
+      await askPage.getByRole('button', { name: 'Send', exact: true }).click();
       await askPage.getByRole('button', { name: 'Regenerate' }).waitFor({ timeout: 120_000 });
       await scrollToEnd(page, '.home-shell-tab:not([inert]) .ask-body');
       await quietSince(page);

@@ -104,7 +104,7 @@ export default async function (): Promise<void> {
       await askPage.locator('textarea').blur();
       await quietSince(page);
       const since = await pageNow(page);
-      await askPage.getByRole('button', { name: 'Send' }).click();
+      await askPage.getByRole('button', { name: 'Send', exact: true }).click();
       await askPage.getByText('The answer after the tools.').waitFor({ timeout: 60_000 });
       return { since };
     });

@@ -1,7 +1,8 @@
-import { Suspense, useRef, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { preloadableLazy } from '../preloadable-lazy';
 import { estimatedTextHeight, RevealedParts } from '../revealed-parts';
-import { splitMarkdown, type MarkdownPart, type MarkdownSplit } from './markdown-parts';
+import { splitMarkdown, type MarkdownPart } from './markdown-parts';
+import { useTextSplit } from './use-text-split';
 import './markdown.css';
 
 // The markdown and math libraries (and KaTeX's styles) load with the first
@@ -36,12 +37,10 @@ const partHeight = (part: MarkdownPart) => estimatedTextHeight(part.text);
  */
 export function MarkdownView(props: MarkdownViewProps): ReactNode {
   const selectable = props.selectable ?? false;
-  // A streamed answer only grows: its parts before the last block are kept.
-  const split = useRef<MarkdownSplit | undefined>(undefined);
-  if (split.current?.text !== props.text) split.current = splitMarkdown(props.text, split.current);
+  const split = useTextSplit(props.text, splitMarkdown);
   return (
     <div className="markdown-view" data-selectable={selectable}>
-      <RevealedParts parts={split.current.parts} estimatedHeight={partHeight} render={renderPart} partClassName="markdown-part" />
+      <RevealedParts parts={split.parts} estimatedHeight={partHeight} render={renderPart} partClassName="markdown-part" />
     </div>
   );
 }

@@ -1,6 +1,7 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { estimatedTextHeight, RevealedParts } from '../revealed-parts';
-import { splitPlainText, type MarkdownPart, type MarkdownSplit } from './markdown-parts';
+import { splitPlainText, type MarkdownPart } from './markdown-parts';
+import { useTextSplit } from './use-text-split';
 
 export interface PlainTextViewProps {
   readonly text: string;
@@ -16,10 +17,8 @@ const partText = (part: MarkdownPart): string => part.text;
  */
 export function PlainTextView(props: PlainTextViewProps): ReactNode {
   const { lineHeight } = props;
-  // A streamed text only grows: its parts before the last are kept.
-  const split = useRef<MarkdownSplit | undefined>(undefined);
-  if (split.current?.text !== props.text) split.current = splitPlainText(props.text, split.current);
+  const split = useTextSplit(props.text, splitPlainText);
   return (
-    <RevealedParts parts={split.current.parts} estimatedHeight={(part) => estimatedTextHeight(part.text, lineHeight)} render={partText} />
+    <RevealedParts parts={split.parts} estimatedHeight={(part) => estimatedTextHeight(part.text, lineHeight)} render={partText} />
   );
 }
