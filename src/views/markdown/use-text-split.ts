@@ -1,8 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import type { MarkdownSplit } from './markdown-parts';
 
-/** How many characters of a text are cut into parts in one task. */
+/**
+ * How many characters of a text are cut into parts in one task, at least: a slice ends at a blank
+ * line, so that a block is not cut again as the next slice is cut (a single block longer than this
+ * is cut in one task).
+ */
 const SLICE_LENGTH = 200_000;
+
+/** Where the slice of `text` that starts at `from` ends. */
+function sliceEnd(text: string, from: number): number {
+  const blankLine = text.indexOf('\n\n', from + SLICE_LENGTH);
+  return blankLine < 0 ? text.length : blankLine + 1;
+}
 
 /**
  * The parts of `text` as `split` cuts them. A text that only grew (an answer as it streams) is cut
@@ -16,7 +26,7 @@ export function useTextSplit(text: string, split: (text: string, previous?: Mark
   let shown = before;
   if (shown?.text !== text) {
     const grown = before !== undefined && text.startsWith(before.text);
-    const end = Math.min(text.length, (grown ? before.text.length : 0) + SLICE_LENGTH);
+    const end = sliceEnd(text, grown ? before.text.length : 0);
     shown = split(end === text.length ? text : text.slice(0, end), grown ? before : undefined);
     current.current = shown;
   }
