@@ -1,15 +1,17 @@
 import type { AppLifecycle, AppLifecycleState } from '../src/platform/app-lifecycle';
 
-/** The app's lifecycle with one follower at a time, told by the test. */
+/** The app's lifecycle, told by the test, to every follower the app subscribed. */
 export class FakeLifecycle implements AppLifecycle {
-  listener: ((state: AppLifecycleState) => void) | undefined;
+  readonly #listeners = new Set<(state: AppLifecycleState) => void>();
+
   subscribe(listener: (state: AppLifecycleState) => void): () => void {
-    this.listener = listener;
+    this.#listeners.add(listener);
     return () => {
-      this.listener = undefined;
+      this.#listeners.delete(listener);
     };
   }
+
   emit(state: AppLifecycleState): void {
-    this.listener?.(state);
+    for (const listener of [...this.#listeners]) listener(state);
   }
 }

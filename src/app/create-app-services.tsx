@@ -111,6 +111,7 @@ export async function createAppServices(platform: AppPlatform, options?: CreateA
             preferences,
             backfill: new OriginalBackfillUploader(localMedia),
             fetcher: new ChannelOriginalFetcher(localMedia, preferences),
+            lifecycle: platform.lifecycle,
           }),
         ),
       createSession: (api, cardStore) =>

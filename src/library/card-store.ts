@@ -5,6 +5,7 @@ import { Card, sortLiveCards } from '../models/card';
 import type { Schedule } from '../models/schedule';
 import type { SyncPage } from '../models/sync-page';
 import type { TagCount } from '../models/tag-count';
+import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { AppFiles } from '../platform/files';
 import { quietly, runQuietly } from '../platform/log';
 import { capacitorPreferences, type Preferences } from '../platform/preferences';
@@ -18,6 +19,7 @@ import type { LocalMediaStore } from './local-media-store';
 import type { OriginalBackfillUploader } from './original-backfill-uploader';
 import { prefetchOriginal } from './prefetch-original';
 import { SavedFeedIds } from './saved-feed-ids';
+import { SnapshotWriter, mirrorFor } from './snapshot-writer';
 import { ScheduleList } from './schedule-list';
 import { sortLiveCardsInSlices } from './sort-in-slices';
 import { LOCAL_EDIT_WINDOW_MS, SyncDelta, type Moment } from './sync-delta';
@@ -41,6 +43,8 @@ export interface CardStoreServices {
   readonly updateBadge?: (count: number) => Promise<void>;
   /** Cuts the merge of a large sync into slices; a new one per merge by default. */
   readonly slices?: () => UiSlices;
+  /** When the app goes to the background, a change not yet in the snapshot file is written at once. */
+  readonly lifecycle?: AppLifecycle;
 }
 
 function sameTags(a: readonly string[], b: readonly string[]): boolean {
@@ -66,6 +70,8 @@ export class CardStore extends ChangeNotifier {
   readonly #files: AppFiles;
   readonly #slices: () => UiSlices;
   readonly #preferences: Preferences;
+  readonly #snapshotWriter: SnapshotWriter;
+  readonly #unsubscribeLifecycle: () => void;
 
   readonly #schedules: ScheduleList;
   readonly #unread: UnreadCounts;
@@ -86,6 +92,8 @@ export class CardStore extends ChangeNotifier {
   #snapshotOwner: number | undefined;
   #trash = new Map<number, Card>();
   #persistTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The library changed since the snapshot file was last written whole, or that write failed. */
+  #unsaved = false;
   #version = 0;
   #syncRunning = false;
   /** The run on its way, follow-ups included: a call during it waits for all of it. */
@@ -115,6 +123,11 @@ export class CardStore extends ChangeNotifier {
     this.#fetcher = services.fetcher;
     this.#preferences = services.preferences ?? capacitorPreferences;
     this.#slices = services.slices ?? (() => new UiSlices());
+    this.#snapshotWriter = new SnapshotWriter(mirrorFor(services.files));
+    this.#unsubscribeLifecycle =
+      services.lifecycle?.subscribe((state) => {
+        if (state === 'paused') runQuietly('write the library snapshot', () => this.flushSnapshot());
+      }) ?? (() => undefined);
     this.#schedules = new ScheduleList(api, this);
     this.#unread = new UnreadCounts(api, this, services.updateBadge ?? updateAppBadge);
     this.#savedFeedIds = new SavedFeedIds(this, this.#preferences, () => this.api.credentials.userId);
@@ -403,8 +416,10 @@ export class CardStore extends ChangeNotifier {
   reset(): void {
     this.#cancelPersist();
     this.#cancelSettle();
+    this.#unsaved = false;
     const owner = this.#snapshotOwner ?? this.api.credentials.userId;
     if (owner !== undefined) void this.#fileStep(() => deleteSnapshotFile(this.#files, owner));
+    runQuietly('empty the library snapshot mirror', () => this.#snapshotWriter.forget());
     this.#cards = [];
     this.#topTags = [];
     this.#schedules.clear();
@@ -437,6 +452,7 @@ export class CardStore extends ChangeNotifier {
   override dispose(): void {
     this.#cancelPersist();
     this.#cancelSettle();
+    this.#unsubscribeLifecycle();
     super.dispose();
   }
 
@@ -630,6 +646,7 @@ export class CardStore extends ChangeNotifier {
   schedulePersist(): void {
     this.#cancelPersist();
     if (this.disposed) return;
+    this.#unsaved = true;
     this.#persistTimer = setTimeout(() => {
       this.#persistTimer = undefined;
       runQuietly('write the library snapshot', () => this.persistSnapshot());
@@ -641,6 +658,16 @@ export class CardStore extends ChangeNotifier {
     this.#persistTimer = undefined;
   }
 
+  /**
+   * Writes the snapshot now when the library changed since it was last written, or that write
+   * failed: the app is going to the background, where it may be ended before a timer runs.
+   */
+  async flushSnapshot(): Promise<void> {
+    if (!this.#unsaved || this.disposed) return;
+    this.#cancelPersist();
+    await this.persistSnapshot();
+  }
+
   #fileStep(step: () => Promise<void>): Promise<void> {
     const run = this.#fileWork.then(step);
     // The next step runs whether this one failed or not; its caller hears of the failure.
@@ -648,6 +675,11 @@ export class CardStore extends ChangeNotifier {
     return run;
   }
 
+  /**
+   * Writes the library to the snapshot file: only the cards changed since the last write are
+   * handed over, and the file is encoded and written off the UI thread. Fails when the file could
+   * not be written; the next change, or the app going to the background, tries again.
+   */
   async persistSnapshot(): Promise<void> {
     const generation = this.#generation;
     const owner = this.#snapshotOwner ?? this.api.credentials.userId;
@@ -660,11 +692,18 @@ export class CardStore extends ChangeNotifier {
       cards: [...this.#cards, ...this.#trash.values()],
       topTags: this.#topTags,
     };
+    this.#unsaved = false;
     await this.#fileStep(async () => {
-      await writeSnapshotFile(this.#files, owner, snapshot, () => this.api.credentials.userId);
-      // A write that finished after a sign-out or a user switch leaves no file behind.
-      if (generation !== this.#generation || this.api.credentials.userId !== owner) {
-        await deleteSnapshotFile(this.#files, owner);
+      try {
+        await writeSnapshotFile(this.#files, owner, snapshot, () => this.api.credentials.userId, this.#snapshotWriter.write);
+      } catch (error) {
+        if (generation === this.#generation) this.#unsaved = true;
+        throw error;
+      } finally {
+        // A write that finished after a sign-out or a user switch leaves no file behind.
+        if (generation !== this.#generation || this.api.credentials.userId !== owner) {
+          await deleteSnapshotFile(this.#files, owner);
+        }
       }
     });
   }

@@ -17,6 +17,7 @@ import { gate, LoopbackServer } from '../../test-support/loopback-server';
 import { testApiClient } from '../../test-support/test-api-client';
 import { memoryCardStore } from '../../test-support/memory-card-store';
 import { LocalMediaStore } from './local-media-store';
+import { FakeLifecycle } from '../../test-support/fake-lifecycle';
 
 const CACHE = '/applicationSupport/cache';
 const fileOf = (user: number) => `${CACHE}/cards_${user}.json`;
@@ -74,10 +75,10 @@ describe('snapshot file', () => {
     expect(await decodeSnapshot(bytes)).toEqual(snapshot(cards));
   });
 
-  it('leaves the previous file whole when a write fails part-way', async () => {
+  it('leaves the previous file whole when a write fails part-way, and says that it failed', async () => {
     await writeSnapshotFile(files, 7, snapshot([card(1)], 'first'), signedInUser);
     files.failWrites = true;
-    await writeSnapshotFile(files, 7, snapshot([card(1), card(2)], 'second'), signedInUser);
+    await expect(writeSnapshotFile(files, 7, snapshot([card(1), card(2)], 'second'), signedInUser)).rejects.toThrow('disk full');
     expect((await readSnapshotFile(files, 7))?.cursor).toBe('first');
   });
 
@@ -181,6 +182,34 @@ describe('the store and its snapshot', () => {
     await vi.waitFor(() => expect(files.writes).toEqual([`${fileOf(7)}.tmp`]));
     vi.useRealTimers();
     await vi.waitFor(async () => expect((await readSnapshotFile(files, 7))?.cards).toHaveLength(11));
+  });
+
+  it('writes a change at once when the app goes to the background, and a write that failed again then', async () => {
+    const lifecycle = new FakeLifecycle();
+    store.dispose();
+    store = memoryCardStore(testApiClient(server.url, { credentials }), { files, media, backup: false, lifecycle });
+    await writeSnapshotFile(files, 7, snapshot([card(1)]), signedInUser);
+    await store.loadSnapshot();
+    files.writes = [];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const idsOnDisk = async () => (await readSnapshotFile(files, 7))?.cards.map((c) => c.id);
+
+    lifecycle.emit('paused');
+    store.upsertCard(card(2));
+    lifecycle.emit('paused');
+    await vi.waitFor(async () => expect(await idsOnDisk()).toEqual([2, 1]));
+    expect(files.writes).toHaveLength(1);
+
+    files.failWrites = true;
+    store.upsertCard(card(3));
+    lifecycle.emit('paused');
+    await vi.waitFor(() => expect(files.writes).toHaveLength(2));
+    files.failWrites = false;
+    lifecycle.emit('paused');
+    await vi.waitFor(async () => expect(await idsOnDisk()).toEqual([3, 2, 1]));
+    // The write at the pause took the place of the one the change had timed.
+    await vi.advanceTimersByTimeAsync(PERSIST_DELAY_MS * 2);
+    expect(files.writes).toHaveLength(3);
   });
 
   it('writes nothing before a sync gave a cursor', async () => {
@@ -351,7 +380,7 @@ describe('the store and its snapshot', () => {
     await store.syncCards();
     await store.persistSnapshot();
     files.failWrites = true;
-    await store.persistSnapshot();
+    await expect(store.persistSnapshot()).rejects.toThrow('disk full');
     expect(await files.stat(`${fileOf(7)}.tmp`)).not.toBeNull();
     store.reset();
     await vi.waitFor(async () => expect([await files.stat(fileOf(7)), await files.stat(`${fileOf(7)}.tmp`)]).toEqual([null, null]));

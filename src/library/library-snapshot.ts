@@ -54,17 +54,26 @@ function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** The file's text around its card list: version and cursor before, top tags after. */
+export function snapshotFrame(snapshot: Omit<CardSnapshot, 'cards'>): { readonly before: string; readonly after: string } {
+  return {
+    before: `{"version":${SNAPSHOT_VERSION},"cursor":${JSON.stringify(snapshot.cursor)},"cards":`,
+    after: `,"top_tags":${JSON.stringify(snapshot.topTags.map(TagCount.toJson))}}`,
+  };
+}
+
 /**
  * The file's bytes, UTF-8 JSON text: version, cursor, cards (full form) and top tags, in that
  * order. The cards, nearly all of it, are encoded off the UI thread.
  */
 export function encodeSnapshot(snapshot: CardSnapshot): Promise<Uint8Array> {
   const utf8 = new TextEncoder();
-  return encodeCardListBytes(snapshot.cards, {
-    before: utf8.encode(`{"version":${SNAPSHOT_VERSION},"cursor":${JSON.stringify(snapshot.cursor)},"cards":`),
-    after: utf8.encode(`,"top_tags":${JSON.stringify(snapshot.topTags.map(TagCount.toJson))}}`),
-  });
+  const { before, after } = snapshotFrame(snapshot);
+  return encodeCardListBytes(snapshot.cards, { before: utf8.encode(before), after: utf8.encode(after) });
 }
+
+/** Puts a snapshot's file at a path; `encodeSnapshot` and a plain write unless the caller has a cheaper way. */
+export type SnapshotFileWrite = (path: string, snapshot: CardSnapshot) => Promise<void>;
 
 /**
  * The snapshot in a file's bytes, or in the file itself, which goes to the worker as it is, so
@@ -100,25 +109,24 @@ export function leadingSnapshotCards(head: Uint8Array): readonly Card[] {
  * leaves the previous file whole. Nothing is written unless `userId` is still the signed-in
  * user (as `signedInUser` tells) once every tab's earlier snapshot work is done, and a write
  * that finds its user gone when its text is down drops its temporary file: a sign-out's
- * deletion that came first must stay the last word. Failures are logged: the app goes on from memory.
+ * deletion that came first must stay the last word. A failure is thrown: the file on disk then
+ * lags the library in memory, which the caller must know to write again.
  */
 export async function writeSnapshotFile(
   files: AppFiles,
   userId: number,
   snapshot: CardSnapshot,
   signedInUser: () => number | undefined,
+  write: SnapshotFileWrite = async (path, content) => files.writeBytes(path, await encodeSnapshot(content)),
 ): Promise<void> {
   const stillOwner = () => signedInUser() === userId;
-  await quietly('Write the library snapshot', async () => {
-    const path = await snapshotFile(files, userId);
-    const bytes = await encodeSnapshot(snapshot);
-    const temporary = `${path}.tmp`;
-    await oneAtATime(async () => {
-      if (!stillOwner()) return;
-      await files.writeBytes(temporary, bytes);
-      if (stillOwner()) await files.rename(temporary, path);
-      else await files.remove(temporary);
-    });
+  const path = await snapshotFile(files, userId);
+  const temporary = `${path}.tmp`;
+  await oneAtATime(async () => {
+    if (!stillOwner()) return;
+    await write(temporary, snapshot);
+    if (stillOwner()) await files.rename(temporary, path);
+    else await files.remove(temporary);
   });
 }
 

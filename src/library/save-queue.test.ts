@@ -228,7 +228,7 @@ describe('SaveQueue', () => {
 
   it('a sign-out during the upload leaves no card and no receipt', async () => {
     const { api, queue, store, shown, session, lifecycle } = setUp();
-    lifecycle.listener!('paused');
+    lifecycle.emit('paused');
     queue.enqueue(photo(), 't1', true, null);
     await settle();
     session.user = undefined;
@@ -449,7 +449,7 @@ describe('SaveQueue receipts', () => {
   ])('$name: $count receipt(s)', async ({ fromShare, state, count }) => {
     const { api, queue, lifecycle, shown } = setUp();
     api.autoReply = true;
-    lifecycle.listener!(state);
+    lifecycle.emit(state);
     queue.enqueue(photo(), 'p1', fromShare, null);
     await settle();
     expect(shown).toHaveLength(count);
@@ -458,7 +458,7 @@ describe('SaveQueue receipts', () => {
 
   it('a shared video over the limit gets a failure receipt in the device language', async () => {
     const { queue, lifecycle, shown, compressor } = setUp({ device: new ChineseLocalizations() });
-    lifecycle.listener!('paused');
+    lifecycle.emit('paused');
     queue.enqueue(video('/temporary/a.mp4'), 'v1', true, null);
     await settle();
     compressor.jobs[0]!.done.reject(new FileTooLargeError());
@@ -468,7 +468,7 @@ describe('SaveQueue receipts', () => {
 
   it('a generic failure without a message gets a title and no body; two receipts take consecutive ids', async () => {
     const { api, queue, lifecycle, shown } = setUp();
-    lifecycle.listener!('paused');
+    lifecycle.emit('paused');
     queue.enqueue(text('a'), 't1', true, null);
     queue.enqueue(text('b'), 't2', true, null);
     await settle();

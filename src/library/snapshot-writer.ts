@@ -1,0 +1,140 @@
+import type { Card } from '../models/card';
+import { OpfsFiles, type AppFiles } from '../platform/files';
+import { snapshotFrame, type CardSnapshot } from './library-snapshot';
+import { SnapshotMirror, type MirrorReply, type MirrorRequest } from './snapshot-mirror';
+
+/** Where the mirror's requests go: the snapshot worker, or a mirror in the page. */
+export interface MirrorChannel {
+  /** Resolves once the request is done; fails with what failed. */
+  ask(request: MirrorRequest): Promise<void>;
+}
+
+/** The most cards one request carries, so that copying them to the worker never makes a long task. */
+const SLICE_CARDS = 1000;
+/** Requests of cards sent before an earlier one is answered, so that the worker never idles between them. */
+const SLICES_IN_FLIGHT = 2;
+
+/** A mirror in the page: for tests, and where there is no worker or no file system it can reach. */
+export function inPageMirror(files: Pick<AppFiles, 'writeBytes'>): MirrorChannel {
+  const mirror = new SnapshotMirror(files);
+  return {
+    async ask(request) {
+      const reply = await mirror.answer(request);
+      if (!reply.ok) throw new Error(reply.message);
+    },
+  };
+}
+
+/**
+ * The snapshot worker, which writes through its own handle on the browser's private file system
+ * (the one `OpfsFiles` works on). A worker that cannot start or breaks fails what it owed and
+ * hands over to a mirror in the page, which starts empty.
+ */
+class WorkerMirror implements MirrorChannel {
+  #worker: Worker | null | undefined;
+  readonly #pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  readonly #fallback: () => MirrorChannel;
+  #inPage: MirrorChannel | undefined;
+
+  constructor(fallback: () => MirrorChannel) {
+    this.#fallback = fallback;
+  }
+
+  #start(): Worker | null {
+    if (this.#worker !== undefined) return this.#worker;
+    try {
+      const worker = new Worker(new URL('./snapshot-worker.ts', import.meta.url), { type: 'module' });
+      worker.addEventListener('message', (event: MessageEvent<MirrorReply>) => this.#answered(event.data));
+      worker.addEventListener('error', () => this.#abandon('The snapshot worker failed'));
+      worker.addEventListener('messageerror', () => this.#abandon('The snapshot worker could not read a reply'));
+      this.#worker = worker;
+    } catch {
+      this.#worker = null;
+    }
+    return this.#worker;
+  }
+
+  #answered(reply: MirrorReply): void {
+    const pending = this.#pending.get(reply.id);
+    if (pending === undefined) return;
+    this.#pending.delete(reply.id);
+    if (reply.ok) pending.resolve();
+    else pending.reject(new Error(reply.message));
+  }
+
+  #abandon(why: string): void {
+    this.#worker?.terminate();
+    this.#worker = null;
+    const owed = [...this.#pending.values()];
+    this.#pending.clear();
+    for (const pending of owed) pending.reject(new Error(why));
+  }
+
+  ask(request: MirrorRequest): Promise<void> {
+    const worker = this.#start();
+    if (worker === null) return (this.#inPage ??= this.#fallback()).ask(request);
+    return new Promise((resolve, reject) => {
+      this.#pending.set(request.id, { resolve, reject });
+      try {
+        worker.postMessage(request, request.op === 'write' ? [request.order.buffer] : []);
+      } catch (error) {
+        this.#pending.delete(request.id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+}
+
+/** The mirror a store's files call for: the worker where it can reach the same files, else one in the page. */
+export function mirrorFor(files: AppFiles): MirrorChannel {
+  const inPage = () => inPageMirror(files);
+  return typeof Worker !== 'undefined' && files instanceof OpfsFiles ? new WorkerMirror(inPage) : inPage();
+}
+
+/**
+ * Writes snapshot files from a mirror of the library, sending it only the cards it does not
+ * hold yet: cards are immutable, so a card object once sent stays as sent, and a change is a
+ * new object. After one card's change a write copies one card to the mirror, and the encoding
+ * and writing of the whole file happen where the mirror is.
+ */
+export class SnapshotWriter {
+  readonly #channel: MirrorChannel;
+  #sent = new WeakSet<Card>();
+  #nextId = 1;
+
+  constructor(channel: MirrorChannel) {
+    this.#channel = channel;
+  }
+
+  /** Puts the snapshot's file at `path`; a failure leaves the mirror to be sent whole next time. */
+  write = async (path: string, snapshot: CardSnapshot): Promise<void> => {
+    const { cards } = snapshot;
+    const order = new Float64Array(cards.length);
+    const unsent: Card[] = [];
+    for (let i = 0; i < cards.length; i += 1) {
+      const card = cards[i]!;
+      order[i] = card.id;
+      if (!this.#sent.has(card)) unsent.push(card);
+    }
+    try {
+      const answers: Promise<void>[] = [];
+      for (let from = 0; from < unsent.length; from += SLICE_CARDS) {
+        if (answers.length >= SLICES_IN_FLIGHT) await answers[answers.length - SLICES_IN_FLIGHT];
+        const slice = unsent.slice(from, from + SLICE_CARDS);
+        answers.push(this.#channel.ask({ id: this.#nextId++, op: 'cards', cards: slice }));
+        for (const card of slice) this.#sent.add(card);
+      }
+      await Promise.all(answers);
+      await this.#channel.ask({ id: this.#nextId++, op: 'write', path, order, ...snapshotFrame(snapshot) });
+    } catch (error) {
+      this.#sent = new WeakSet();
+      throw error;
+    }
+  };
+
+  /** Empties the mirror: the library it held is signed out of. */
+  forget(): Promise<void> {
+    this.#sent = new WeakSet();
+    return this.#channel.ask({ id: this.#nextId++, op: 'clear' });
+  }
+}
