@@ -730,11 +730,19 @@ export class CardStore extends ChangeNotifier {
     // The file's cards shown before the whole file was read, as they were put in the library.
     let early: ReadonlySet<Card> | undefined;
     let snapshot: CardSnapshot | undefined;
+    let file: Blob | undefined;
     await this.#fileStep(async () => {
-      snapshot = await readSnapshotFile(this.#files, user, (first) => {
-        if (current()) early = this.#showEarlyCards(first);
-      });
+      snapshot = await readSnapshotFile(
+        this.#files,
+        user,
+        (first) => {
+          if (current()) early = this.#showEarlyCards(first);
+        },
+        (content) => (file = content),
+      );
     });
+    // The file lists its live cards in library order, which the slices find without comparing much.
+    const sortedLive = snapshot === undefined ? [] : await sortLiveCardsInSlices(snapshot.cards, this.#slices());
     if (!current()) {
       if (generation === this.#generation && early !== undefined) this.#withdrawEarlyCards(early);
       return;
@@ -751,13 +759,18 @@ export class CardStore extends ChangeNotifier {
     const live = new Set(this.#cards.map((c) => c.id));
     const saved = new Set(own.map((c) => c.id));
     for (const c of shown) if (!live.has(c.id)) saved.add(c.id);
-    const fromFile = snapshot.cards.filter((c) => !saved.has(c.id));
+    const fromFile = saved.size === 0 ? sortedLive : sortedLive.filter((c) => !saved.has(c.id));
+    const trash = new Map<number, Card>();
+    for (const c of snapshot.cards) if (c.deletedAt !== null && !saved.has(c.id)) trash.set(c.id, c);
     this.#cursor = snapshot.cursor;
-    this.#trash = new Map(fromFile.filter((c) => c.deletedAt !== null).map((c) => [c.id, c]));
-    this.#cards = sortLiveCards([...fromFile, ...own]);
+    this.#trash = trash;
+    this.#cards = own.length === 0 ? fromFile : sortLiveCards([...fromFile, ...own]);
     this.#topTags = snapshot.topTags;
     this.#version += 1;
     this.notifyListeners();
+    const { cards } = snapshot;
+    const content: Blob | undefined = file;
+    if (content !== undefined) runQuietly('take the library snapshot into its mirror', () => this.#snapshotWriter.adopt(cards, content));
   }
 
   /** Puts the file's first live cards beside the device's own ones; gives the cards it put in. */

@@ -134,11 +134,13 @@ export async function writeSnapshotFile(
  * The user's snapshot, or undefined; a file that cannot be read as one is deleted. Before the
  * whole file is read, `onFirstCards` is told of its newest cards as its opening bytes hold them
  * (`leadingSnapshotCards`), when there are any: they belong to the snapshot only once it is given.
+ * `onFile` is handed the file's content the snapshot was read from, once it read.
  */
 export async function readSnapshotFile(
   files: AppFiles,
   userId: number,
   onFirstCards?: (cards: readonly Card[]) => void,
+  onFile?: (file: Blob) => void,
 ): Promise<CardSnapshot | undefined> {
   const path = snapshotPath(userId);
   return oneAtATime(async () => {
@@ -154,7 +156,9 @@ export async function readSnapshotFile(
         const first = leadingSnapshotCards(new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer()));
         if (first.length > 0) onFirstCards(first);
       }
-      return await decodeSnapshot(file);
+      const snapshot = await decodeSnapshot(file);
+      if (snapshot !== undefined) onFile?.(file);
+      return snapshot;
     } catch (error) {
       log.warn('Read the library snapshot; the file is dropped', error);
       await quietly('Delete an unreadable library snapshot', () => files.remove(path));

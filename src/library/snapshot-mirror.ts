@@ -1,4 +1,5 @@
 import { Card } from '../models/card';
+import { runCodecRequest, type CardListObjectValue } from '../models/json-list-text';
 import type { AppFiles } from '../platform/files';
 
 /**
@@ -17,6 +18,8 @@ export type MirrorRequest =
       readonly before: string;
       readonly after: string;
     }
+  /** The file the page read its library from, whose cards the page holds as they are in it. */
+  | { readonly id: number; readonly op: 'load'; readonly file: Blob }
   | { readonly id: number; readonly op: 'clear' };
 
 export type MirrorReply = { readonly id: number; readonly ok: true } | { readonly id: number; readonly ok: false; readonly message: string };
@@ -35,6 +38,15 @@ export class SnapshotMirror {
 
   put(cards: readonly Card[]): void {
     for (const card of cards) this.#cards.set(card.id, utf8.encode(JSON.stringify(Card.toFullJson(card))));
+  }
+
+  /** Takes in the cards of a snapshot file; one whose card list does not read fails. */
+  async load(file: Blob): Promise<void> {
+    const source = new Uint8Array(await file.arrayBuffer());
+    const { list, value } = runCodecRequest({ id: 0, op: 'decodeCardListObject', source, key: 'cards' });
+    const { cardsError } = value as CardListObjectValue;
+    if (cardsError !== null) throw new Error(cardsError);
+    this.put(list as readonly Card[]);
   }
 
   clear(): void {
@@ -82,6 +94,9 @@ export class SnapshotMirror {
       switch (request.op) {
         case 'cards':
           this.put(request.cards);
+          break;
+        case 'load':
+          await this.load(request.file);
           break;
         case 'clear':
           this.clear();

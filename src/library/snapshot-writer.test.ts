@@ -63,6 +63,20 @@ describe('snapshot writer', () => {
     await expect(decodeSnapshot(await files.readBytes(PATH))).resolves.toMatchObject({ cards: [...next, cards[2400]] });
   });
 
+  it('hands over nothing but the changes after taking in the file the library was read from', async () => {
+    const files = new MemoryFiles();
+    const mirror = watchedMirror(files);
+    const writer = new SnapshotWriter(mirror.channel);
+    const read = snapshot([card(2), card(1, { deleted_at: '2024-02-01' })]);
+    const file = new Blob([(await encodeSnapshot(read)) as Uint8Array<ArrayBuffer>]);
+    const decoded = (await decodeSnapshot(file))!;
+    void writer.adopt(decoded.cards, file);
+    const next = snapshot([card(3), ...decoded.cards], 'cur2');
+    await writer.write(PATH, next);
+    expect(mirror.handed).toEqual([[3]]);
+    expect(await decodeSnapshot(await files.readBytes(PATH))).toEqual(next);
+  });
+
   it('hands the whole library over again after a failed request, and after a sign-out', async () => {
     const files = new MemoryFiles();
     const mirror = watchedMirror(files);
@@ -76,6 +90,12 @@ describe('snapshot writer', () => {
     expect(mirror.handed).toEqual([[1, 2, 3]]);
 
     await writer.forget();
+    mirror.handed.length = 0;
+    await writer.write(PATH, snapshot(cards));
+    expect(mirror.handed).toEqual([[1, 2]]);
+
+    const unreadable = new Blob(['{"version":2,"cursor":"c","cards":[{"id":"1"}]}']);
+    await expect(writer.adopt(cards, unreadable)).rejects.toThrow();
     mirror.handed.length = 0;
     await writer.write(PATH, snapshot(cards));
     expect(mirror.handed).toEqual([[1, 2]]);

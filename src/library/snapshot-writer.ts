@@ -17,10 +17,16 @@ const SLICES_IN_FLIGHT = 2;
 /** A mirror in the page: for tests, and where there is no worker or no file system it can reach. */
 export function inPageMirror(files: Pick<AppFiles, 'writeBytes'>): MirrorChannel {
   const mirror = new SnapshotMirror(files);
+  // One request after another, as the worker answers them: a write waits for the load before it.
+  let queue: Promise<unknown> = Promise.resolve();
   return {
-    async ask(request) {
-      const reply = await mirror.answer(request);
-      if (!reply.ok) throw new Error(reply.message);
+    ask(request) {
+      const answered = queue.then(async () => {
+        const reply = await mirror.answer(request);
+        if (!reply.ok) throw new Error(reply.message);
+      });
+      queue = answered.catch(() => undefined);
+      return answered;
     },
   };
 }
@@ -131,6 +137,20 @@ export class SnapshotWriter {
       throw error;
     }
   };
+
+  /**
+   * Fills the mirror from the file the library was read from, whose `cards` the page now holds:
+   * the first write after a start then hands over only what changed since.
+   */
+  async adopt(cards: readonly Card[], file: Blob): Promise<void> {
+    for (const card of cards) this.#sent.add(card);
+    try {
+      await this.#channel.ask({ id: this.#nextId++, op: 'load', file });
+    } catch (error) {
+      this.#sent = new WeakSet();
+      throw error;
+    }
+  }
 
   /** Empties the mirror: the library it held is signed out of. */
   forget(): Promise<void> {

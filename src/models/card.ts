@@ -265,8 +265,19 @@ async function readLocalOriginal(card: Card, store: DeviceOriginals): Promise<Lo
   return Object.freeze({ bytes, fileName: uploadName(card, path) });
 }
 
+/**
+ * A card that crossed from a worker, made immutable again: a copy between threads keeps the
+ * fields but not the freezing. Its two lists are its only values that are not plain.
+ */
+function refreeze(card: Card): Card {
+  Object.freeze(card.tags);
+  Object.freeze(card.keyPoints);
+  return Object.freeze(card);
+}
+
 export const Card = Object.freeze({
   fromJson,
+  refreeze,
   toFullJson,
   toJson,
   copyWithTags,

@@ -1,4 +1,4 @@
-import type { Card } from './card';
+import { Card } from './card';
 import { FormatError } from './json-reader';
 import {
   readSource,
@@ -34,7 +34,10 @@ export interface CardListObject extends CardListObjectValue {
 
 interface Pending {
   readonly request: CodecRequest;
-  /** Whether what arrives is made immutable again: records lose their freezing in the crossing. */
+  /**
+   * Whether what arrives is made immutable again: records lose their freezing in the crossing.
+   * The list parts of such a request are cards.
+   */
   readonly freeze: boolean;
   readonly parts: unknown[][];
   readonly resolve: (result: CodecResult) => void;
@@ -79,7 +82,9 @@ function onReply(event: MessageEvent<CodecReply>): void {
     p.reject(reply.formatError ? new FormatError(reply.message) : new Error(reply.message));
   } else if ('part' in reply) {
     // Frozen as each part arrives, so that the work is spread like the parts.
-    p.parts.push(p.freeze ? freezeDeep(reply.part as unknown[]) : (reply.part as unknown[]));
+    const part = reply.part as unknown[];
+    if (p.freeze) for (const card of part) Card.refreeze(card as Card);
+    p.parts.push(part);
   } else {
     pending.delete(reply.id);
     const list = p.parts.flat();
