@@ -515,6 +515,29 @@ describe('delta sync', () => {
     expect(ids(store.cards)).toEqual(ids(expected));
   });
 
+  it('applies a sync to a large library in slices, keeping a card the user starred in the first pause', async () => {
+    let armed = false;
+    store.dispose();
+    store = newStore({
+      slices: () =>
+        new UiSlices(0, async () => {
+          if (!armed) return;
+          armed = false;
+          store.replaceCard(Card.fromJson(card(1500, many[500]!.saved_at as string, { starred: true })));
+        }),
+    });
+    const many = Array.from({ length: 3000 }, (_, i) => card(1000 + i, new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString()));
+    replies(page(many, { full: true, next_cursor: 'f' }));
+    await store.syncCards();
+    const loaded = ids(store.cards);
+    replies(page([card(2999, many[1999]!.saved_at as string, { title: 'changed' })], { next_cursor: 'g' }));
+    armed = true;
+    await store.syncCards();
+    expect(ids(store.cards)).toEqual(loaded);
+    expect(store.cards.find((c) => c.id === 1500)?.starred).toBe(true);
+    expect(store.cards.find((c) => c.id === 2999)?.title).toBe('changed');
+  });
+
   it.each([false, true])(
     'keeps a card written on the device while pages were still arriving, unless a later page carried it (full: %s)',
     async (full) => {

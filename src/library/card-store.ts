@@ -534,15 +534,20 @@ export class CardStore extends ChangeNotifier {
   }
 
   /**
-   * Applies a run's changes to the library. The sort runs in slices, so the UI keeps its turns
+   * Applies a run's changes to the library. Applying and sorting run in slices, so the UI keeps its turns
    * during the merge of a large library; what the device changed meanwhile keeps its state.
    * False when a reset overtook the merge, which then leaves everything alone.
    */
   async #merge(delta: SyncDelta, generation: number): Promise<boolean> {
     const touched = { writes: new Set<number>(), reverts: new Set<number>() };
     this.#touchedDuringMerge = touched;
-    const applied = delta.apply({ cards: this.#cards, trash: this.#trash }, { marks: this.#marks, localWrites: this.#localWrites });
-    const sorted = await sortLiveCardsInSlices(applied.cards, this.#slices());
+    const slices = this.#slices();
+    const applied = await delta.applyInSlices(
+      { cards: this.#cards, trash: this.#trash },
+      { marks: this.#marks, localWrites: this.#localWrites },
+      slices,
+    );
+    const sorted = await sortLiveCardsInSlices(applied.cards, slices);
     if (generation !== this.#generation) return false;
     this.#touchedDuringMerge = undefined;
     // What the device wrote meanwhile wins; what it put back of its own only where this run
@@ -583,6 +588,7 @@ export class CardStore extends ChangeNotifier {
    * local-edit window is over: their deletion did not reach the server.
    */
   #restoreUnconfirmedRemovals(): void {
+    if (this.#removed.size === 0) return;
     const back: Card[] = [];
     const live = new Set(this.#cards.map((c) => c.id));
     for (const [id, card] of this.#removed) {

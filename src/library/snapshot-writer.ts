@@ -33,8 +33,10 @@ export function inPageMirror(files: Pick<AppFiles, 'writeBytes'>): MirrorChannel
 
 /**
  * The snapshot worker, which writes through its own handle on the browser's private file system
- * (the one `OpfsFiles` works on). A worker that cannot start or breaks fails what it owed and
- * hands over to a mirror in the page, which starts empty.
+ * (the one `OpfsFiles` works on). A worker that breaks (or whose script could not be fetched,
+ * offline) fails what it owed, and the next request starts a new one, empty. Where no worker
+ * can be made at all, a mirror in the page takes over; it is never asked to load a whole file,
+ * which would hold the UI thread: the cards are handed to it in slices instead.
  */
 class WorkerMirror implements MirrorChannel {
   #worker: Worker | null | undefined;
@@ -70,7 +72,7 @@ class WorkerMirror implements MirrorChannel {
 
   #abandon(why: string): void {
     this.#worker?.terminate();
-    this.#worker = null;
+    this.#worker = undefined;
     const owed = [...this.#pending.values()];
     this.#pending.clear();
     for (const pending of owed) pending.reject(new Error(why));
@@ -78,7 +80,10 @@ class WorkerMirror implements MirrorChannel {
 
   ask(request: MirrorRequest): Promise<void> {
     const worker = this.#start();
-    if (worker === null) return (this.#inPage ??= this.#fallback()).ask(request);
+    if (worker === null) {
+      if (request.op === 'load') return Promise.reject(new Error('No snapshot worker to take in the file'));
+      return (this.#inPage ??= this.#fallback()).ask(request);
+    }
     return new Promise((resolve, reject) => {
       this.#pending.set(request.id, { resolve, reject });
       try {
@@ -100,12 +105,13 @@ export function mirrorFor(files: AppFiles): MirrorChannel {
 /**
  * Writes snapshot files from a mirror of the library, sending it only the cards it does not
  * hold yet: cards are immutable, so a card object once sent stays as sent, and a change is a
- * new object. After one card's change a write copies one card to the mirror, and the encoding
+ * new object; the page keeps which object it sent for each id. After one card's change a write copies one card to the mirror, and the encoding
  * and writing of the whole file happen where the mirror is.
  */
 export class SnapshotWriter {
   readonly #channel: MirrorChannel;
-  #sent = new WeakSet<Card>();
+  /** The card object last sent for each id. */
+  #sent = new Map<number, Card>();
   #nextId = 1;
 
   constructor(channel: MirrorChannel) {
@@ -120,7 +126,7 @@ export class SnapshotWriter {
     for (let i = 0; i < cards.length; i += 1) {
       const card = cards[i]!;
       order[i] = card.id;
-      if (!this.#sent.has(card)) unsent.push(card);
+      if (this.#sent.get(card.id) !== card) unsent.push(card);
     }
     try {
       const answers: Promise<void>[] = [];
@@ -128,12 +134,12 @@ export class SnapshotWriter {
         if (answers.length >= SLICES_IN_FLIGHT) await answers[answers.length - SLICES_IN_FLIGHT];
         const slice = unsent.slice(from, from + SLICE_CARDS);
         answers.push(this.#channel.ask({ id: this.#nextId++, op: 'cards', cards: slice }));
-        for (const card of slice) this.#sent.add(card);
+        for (const card of slice) this.#sent.set(card.id, card);
       }
       await Promise.all(answers);
       await this.#channel.ask({ id: this.#nextId++, op: 'write', path, order, ...snapshotFrame(snapshot) });
     } catch (error) {
-      this.#sent = new WeakSet();
+      this.#sent.clear();
       throw error;
     }
   };
@@ -143,18 +149,18 @@ export class SnapshotWriter {
    * the first write after a start then hands over only what changed since.
    */
   async adopt(cards: readonly Card[], file: Blob): Promise<void> {
-    for (const card of cards) this.#sent.add(card);
+    for (const card of cards) this.#sent.set(card.id, card);
     try {
       await this.#channel.ask({ id: this.#nextId++, op: 'load', file });
     } catch (error) {
-      this.#sent = new WeakSet();
+      this.#sent.clear();
       throw error;
     }
   }
 
   /** Empties the mirror: the library it held is signed out of. */
   forget(): Promise<void> {
-    this.#sent = new WeakSet();
+    this.#sent.clear();
     return this.#channel.ask({ id: this.#nextId++, op: 'clear' });
   }
 }

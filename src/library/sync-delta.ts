@@ -1,5 +1,9 @@
 import type { Card } from '../models/card';
 import type { SyncPage } from '../models/sync-page';
+import type { UiSlices } from './ui-slices';
+
+/** Cards gone through between two looks at the slice's time. */
+const STEP = 1024;
 
 /** How long a card changed on the device wins over the server's copy of it. */
 export const LOCAL_EDIT_WINDOW_MS = 5_000;
@@ -32,6 +36,12 @@ export interface LocalGuards {
   readonly marks: ReadonlyMap<number, Moment>;
   /** Cards written on the device while the run's pages were arriving: id to the write's order. */
   readonly localWrites: ReadonlyMap<number, number>;
+}
+
+/** The library a delta is applied to. */
+export interface LibraryState {
+  readonly cards: readonly Card[];
+  readonly trash: ReadonlyMap<number, Card>;
 }
 
 /** The library after the changes. */
@@ -104,7 +114,27 @@ export class SyncDelta {
    * copy); it waits (`held`) when it arrived within the window after a mark. Deletions for good
    * apply in any case. In a rebuild, cards written on the device during the run stay as well.
    */
-  apply(library: { readonly cards: readonly Card[]; readonly trash: ReadonlyMap<number, Card> }, guards: LocalGuards): AppliedDelta {
+  apply(library: LibraryState, guards: LocalGuards): AppliedDelta {
+    const steps = this.#applySteps(library, guards);
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  /** `apply` cut into slices, for the changes of a large sync: the UI gets its turns between them. */
+  async applyInSlices(library: LibraryState, guards: LocalGuards, slices: UiSlices): Promise<AppliedDelta> {
+    const steps = this.#applySteps(library, guards);
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+      await slices.pause();
+    }
+  }
+
+  /** The work of `apply`, which stops for a moment every `STEP` cards. */
+  *#applySteps(library: LibraryState, guards: LocalGuards): Generator<void, AppliedDelta> {
+    let done = 0;
     const live = new Map<number, Card>();
     const trash = new Map<number, Card>();
     const held = new Map<number, ServerCopy>();
@@ -122,10 +152,14 @@ export class SyncDelta {
     if (this.rebuild) {
       for (const id of guards.localWrites.keys()) keepDevice(id);
     } else {
-      for (const card of library.cards) live.set(card.id, card);
+      for (const card of library.cards) {
+        live.set(card.id, card);
+        if (++done % STEP === 0) yield;
+      }
       for (const [id, card] of library.trash) trash.set(id, card);
     }
     for (const [id, change] of this.#changes) {
+      if (++done % STEP === 0) yield;
       const card = change.card;
       if (card === null) {
         live.delete(id);

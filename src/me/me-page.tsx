@@ -10,10 +10,11 @@ import {
   sparklesOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useEffect, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useMemo, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { monospaceTextStyle, secondaryTextColor } from '../core/theme';
 import { useListenable, useListenableSelector } from '../core/use-listenable';
+import type { Card } from '../models/card';
 import { capacitorAppVersion } from '../platform/app-version';
 import { capacitorClipboard } from '../platform/clipboard';
 import {
@@ -79,11 +80,21 @@ function AccountHeader(): ReactNode {
   );
 }
 
+/**
+ * The library's cards for figures that go through all of them: a new list only when the cards
+ * changed, and handed over in a render after the change's own, so that a sync's merge and the
+ * Saved tab's update are not held up by a hidden tab's counting.
+ */
+function useDeferredCards(): readonly Card[] {
+  return useDeferredValue(useListenableSelector(useCardStore(), (s) => s.cards));
+}
+
 function UsageSection(): ReactNode {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const session = useListenable(useAuthSession());
-  const media = useListenableSelector(useCardStore(), (s) => mediaCounts(s.cards), (a, b) => a.total === b.total && a.backedUp === b.backedUp);
+  const cards = useDeferredCards();
+  const media = useMemo(() => mediaCounts(cards), [cards]);
   return (
     <SectionCard
       rows={[
@@ -104,8 +115,9 @@ function LibrarySection(props: { onExport: () => void }): ReactNode {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const store = useCardStore();
-  const summary = useListenableSelector(store, (s) => typeSummary(s.cards, l));
-  const unparsed = useListenableSelector(store, (s) => unparsedCount(s.cards));
+  const cards = useDeferredCards();
+  const summary = useMemo(() => typeSummary(cards, l), [cards, l]);
+  const unparsed = useMemo(() => unparsedCount(cards), [cards]);
   const tagCount = useListenableSelector(store, (s) => s.topTags.length);
   return (
     <SectionCard
