@@ -6,20 +6,22 @@ import type { LocalMediaStore } from '../library/local-media-store';
 import { retryOriginalBackfill } from '../library/original-backfill-uploader';
 import { OriginalsDownload, type DownloadProgress } from '../library/originals-download';
 import { addReleasedOriginals } from '../library/released-originals';
+import { yieldToUi } from '../library/ui-slices';
 import type { Card } from '../models/card';
 import type { Preferences } from '../platform/preferences';
 import { PagePresence } from '../views/page/page-presence';
 import type { PageFeedback } from '../views/page/page-feedback';
 import {
   MediaQuadrant,
+  MediaScanBuilder,
   emptyMediaStats,
   filterMonths,
   freeableEntries,
   groupByMonth,
   quadrantOf,
-  scanMedia,
   type MediaEntry,
   type MediaMonth,
+  type MediaScan,
   type MediaStats,
 } from './media-scan';
 
@@ -37,11 +39,37 @@ function isLocal(media: MediaLocalStore, card: Card): boolean {
   return media.hasFile(card.id, card.externalId ?? '');
 }
 
+/** Work on the UI thread is cut into slices this long at most, well under the 50 ms of a long task. */
+const SLICE_MS = 8;
+/** Cards scanned between two looks at the clock. */
+const SCAN_STEP = 256;
+/** Entries enough for the first screens of tiles, shown with the page's first frame while the rest is scanned. */
+const FIRST_FRAME_ENTRIES = 120;
+
+/** One scan of the live list, a slice at a time; `waiters` hear when it is shown. */
+interface ScanJob {
+  readonly cards: readonly Card[];
+  readonly builder: MediaScanBuilder;
+  next: number;
+  readonly waiters: readonly (() => void)[];
+}
+
+/** Scans on until the list ends (true) or `enough` says the slice has done its share (false). */
+function advance(job: ScanJob, enough: () => boolean): boolean {
+  while (job.next < job.cards.length) {
+    const end = Math.min(job.cards.length, job.next + SCAN_STEP);
+    for (; job.next < end; job.next++) job.builder.add(job.cards[job.next]!);
+    if (job.next < job.cards.length && enough()) return false;
+  }
+  return true;
+}
+
 /** The media originals page: where each original lies, downloading them all, freeing local copies, the back-up switch. */
 export class MediaController extends PagePresence {
   #sizes: Map<number, number> = new Map();
   #entries: readonly MediaEntry[] = [];
   #months: readonly MediaMonth[] = [];
+  #shownMonths: readonly MediaMonth[] = [];
   #stats: MediaStats = emptyMediaStats;
   #otherAccountsBytes = 0;
   #filter: MediaQuadrant | null = null;
@@ -50,10 +78,12 @@ export class MediaController extends PagePresence {
   #autoBackup = autoCloudBackupEnabled;
   #measured = false;
   #totalMeasured = false;
-  readonly #recompute = () => {
-    this.#scan();
-    this.changed();
-  };
+  /** The scan under way; a library of tens of thousands of cards is scanned a slice at a time. */
+  #job: ScanJob | null = null;
+  #rescanWanted = false;
+  #rescanWaiters: (() => void)[] = [];
+  #scanning = false;
+  readonly #recompute = () => void this.#rescan();
 
   constructor(
     private readonly cards: MediaCardStore,
@@ -63,15 +93,24 @@ export class MediaController extends PagePresence {
     private readonly feedback: PageFeedback,
   ) {
     super();
-    // What the cloud holds shows with the page's first frame; the local sizes follow.
-    this.#scan();
+    // The first tiles show with the page's first frame, and all of a small library; the local
+    // sizes and the rest of a large library follow.
+    const job: ScanJob = { cards: cards.cards, builder: new MediaScanBuilder(this.#sizes), next: 0, waiters: [] };
+    const started = performance.now();
+    if (advance(job, () => job.builder.entries.length >= FIRST_FRAME_ENTRIES || performance.now() - started >= SLICE_MS)) {
+      this.#show(job.builder.finish());
+    } else {
+      this.#months = groupByMonth(job.builder.entries);
+      this.#shownMonths = this.#months;
+      this.#job = job;
+    }
   }
 
   get stats(): MediaStats {
     return this.#stats;
   }
   get months(): readonly MediaMonth[] {
-    return filterMonths(this.#months, this.#filter);
+    return this.#shownMonths;
   }
   get filter(): MediaQuadrant | null {
     return this.#filter;
@@ -103,6 +142,7 @@ export class MediaController extends PagePresence {
   override attach(): void {
     super.attach();
     this.cards.addListener(this.#recompute);
+    void this.#scanOn();
     void this.refresh();
   }
 
@@ -112,13 +152,62 @@ export class MediaController extends PagePresence {
     super.detach();
   }
 
+  /** Scans the live list again; resolves once a scan begun after the call is shown (or the page is gone). */
+  #rescan(): Promise<void> {
+    this.#rescanWanted = true;
+    const shown = new Promise<void>((resolve) => this.#rescanWaiters.push(resolve));
+    void this.#scanOn();
+    return shown;
+  }
+
+  /** Runs the scan under way and those asked for since, one at a time, a slice per task. */
+  async #scanOn(): Promise<void> {
+    if (this.#scanning) return;
+    this.#scanning = true;
+    try {
+      while (this.shown) {
+        if (this.#job === null) {
+          if (!this.#rescanWanted) break;
+          this.#rescanWanted = false;
+          const waiters = this.#rescanWaiters;
+          this.#rescanWaiters = [];
+          this.#job = { cards: this.cards.cards, builder: new MediaScanBuilder(this.#sizes), next: 0, waiters };
+        }
+        const job = this.#job;
+        const started = performance.now();
+        if (!advance(job, () => performance.now() - started >= SLICE_MS)) {
+          await yieldToUi();
+          continue;
+        }
+        this.#job = null;
+        this.#show(job.builder.finish());
+        for (const heard of job.waiters) heard();
+      }
+    } finally {
+      this.#scanning = false;
+      if (!this.shown) {
+        for (const heard of [...(this.#job?.waiters ?? []), ...this.#rescanWaiters]) heard();
+        this.#rescanWaiters = [];
+      }
+    }
+  }
+
+  #show(scan: MediaScan): void {
+    this.#entries = scan.entries;
+    this.#stats = scan.stats;
+    this.#months = groupByMonth(scan.entries);
+    this.#shownMonths = filterMonths(this.#months, this.#filter);
+    this.changed();
+  }
+
   /** Lists the originals folder again and recomputes; the whole tree's total follows. */
   async refresh(): Promise<void> {
     const sizes = await this.media.originalSizes();
     if (!this.shown) return;
     this.#sizes = sizes;
+    await this.#rescan();
+    if (!this.shown) return;
     this.#measured = true;
-    this.#scan();
     this.changed();
     const own = this.#stats.localTotalBytes;
     const total = await this.media.totalBytes();
@@ -128,15 +217,9 @@ export class MediaController extends PagePresence {
     this.changed();
   }
 
-  #scan(): void {
-    const { entries, stats } = scanMedia(this.cards.cards, this.#sizes);
-    this.#entries = entries;
-    this.#stats = stats;
-    this.#months = groupByMonth(entries);
-  }
-
   toggleFilter(quadrant: MediaQuadrant): void {
     this.#filter = this.#filter === quadrant ? null : quadrant;
+    this.#shownMonths = filterMonths(this.#months, this.#filter);
     this.changed();
   }
 
@@ -160,8 +243,9 @@ export class MediaController extends PagePresence {
     );
     download.onWritten = (cardId, bytes) => {
       if (!this.shown) return;
-      this.#sizes.set(cardId, bytes);
-      this.#scan();
+      // A scan under way reads the sizes it began with.
+      this.#sizes = new Map(this.#sizes).set(cardId, bytes);
+      void this.#rescan();
     };
     download.addListener(() => this.changed());
     this.#download = download;

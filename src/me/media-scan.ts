@@ -63,19 +63,28 @@ export function quadrantOf(entry: Pick<MediaEntry, 'localBytes' | 'cloudBytes'>)
   return cloud ? MediaQuadrant.download : MediaQuadrant.offDevice;
 }
 
-/** The media cards of the live list, in its order, with where their originals lie, and the counts. */
-export function scanMedia(cards: readonly Card[], localSizes: ReadonlyMap<number, number>): MediaScan {
-  const seen = new Set<number>();
-  const entries: MediaEntry[] = [];
-  const stats = { ...emptyMediaStats };
-  for (const card of cards) {
-    seen.add(card.id);
-    if (card.id < 0) continue;
-    const local = localSizes.get(card.id) ?? 0;
+/** The scan of the live list built up card by card, so that a long list can be scanned a slice at a time. */
+export class MediaScanBuilder {
+  readonly #seen = new Set<number>();
+  readonly #entries: MediaEntry[] = [];
+  readonly #stats = { ...emptyMediaStats };
+
+  constructor(private readonly localSizes: ReadonlyMap<number, number>) {}
+
+  /** The entries of the cards added so far. */
+  get entries(): readonly MediaEntry[] {
+    return this.#entries;
+  }
+
+  add(card: Card): void {
+    this.#seen.add(card.id);
+    if (card.id < 0) return;
+    const stats = this.#stats;
+    const local = this.localSizes.get(card.id) ?? 0;
     const cloud = card.originalBytes ?? 0;
     if (cloud >= 1) stats.cloudCount += 1;
     if (local > 0 || cloud >= 1) {
-      entries.push({ card, localBytes: local, cloudBytes: cloud });
+      this.#entries.push({ card, localBytes: local, cloudBytes: cloud });
       if (local > 0 && cloud >= 1) {
         stats.offlineCount += 1;
         stats.offlineBytes += local;
@@ -87,15 +96,27 @@ export function scanMedia(cards: readonly Card[], localSizes: ReadonlyMap<number
         stats.downloadBytes += cloud;
       }
     } else if (!card.hasOriginal && MEDIA_TYPES.has(card.contentType)) {
-      entries.push({ card, localBytes: 0, cloudBytes: 0 });
+      this.#entries.push({ card, localBytes: 0, cloudBytes: 0 });
       stats.offDeviceCount += 1;
     }
   }
-  for (const [id, bytes] of localSizes) {
-    stats.localTotalBytes += bytes;
-    if (!seen.has(id)) stats.residueBytes += bytes;
+
+  /** The scan of the cards added, the local sizes of cards not among them counted as residue. */
+  finish(): MediaScan {
+    const stats = { ...this.#stats };
+    for (const [id, bytes] of this.localSizes) {
+      stats.localTotalBytes += bytes;
+      if (!this.#seen.has(id)) stats.residueBytes += bytes;
+    }
+    return { entries: [...this.#entries], stats };
   }
-  return { entries, stats };
+}
+
+/** The media cards of the live list, in its order, with where their originals lie, and the counts. */
+export function scanMedia(cards: readonly Card[], localSizes: ReadonlyMap<number, number>): MediaScan {
+  const builder = new MediaScanBuilder(localSizes);
+  for (const card of cards) builder.add(card);
+  return builder.finish();
 }
 
 /** The entries by month of saving, newest month first, each month in scan order. */
