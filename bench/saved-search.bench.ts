@@ -1,7 +1,7 @@
 import uFuzzy from '@leeoniya/ufuzzy';
 import MiniSearch from 'minisearch';
 import { deriveCardList, type CardListInputs } from '../src/cards/card-list-derivation';
-import { CardSearchIndex, searchCards } from '../src/cards/card-search-index';
+import { CardSearchIndex, ListSearch } from '../src/cards/card-search-index';
 import { SearchTextIndex } from '../src/cards/search-text-index';
 import { inThreadSearchTexts } from '../src/cards/search-texts-builder';
 import { Card, sortLiveCards } from '../src/models/card';
@@ -98,7 +98,10 @@ export default async function bench(): Promise<void> {
     started = performance.now();
     const searchIndex = new CardSearchIndex(texts);
     const indexMs = performance.now() - started;
-    const ours = timeKeystrokes((q) => searchCards(cards, () => searchIndex, q, null));
+    const ours = timeKeystrokes((q) => {
+      const { positions } = new ListSearch(q, null).hits(cards, () => searchIndex);
+      return positions === null ? cards : Array.from(positions, (at) => cards[at]!);
+    });
 
     started = performance.now();
     const mini = new MiniSearch<{ id: number; title: string; tags: string; summary: string; source: string; author: string }>({

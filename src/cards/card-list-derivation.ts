@@ -1,11 +1,13 @@
 import type { CardsAllSort } from '../core/app-settings';
-import { isDegraded } from '../core/card-helpers';
 import type { Card } from '../models/card';
-import { CardSearchIndex, INDEX_RUN_CARDS, searchCards } from './card-search-index';
-import { cardScopes, distinctKinds, scopeCards, type CardScope, type PublicSort } from './card-scope';
-import { sortForScope, sortKeyOf, sortsByActivity } from './card-sort';
+import { cardSearchScore } from './card-search';
+import { CardSearchIndex, INDEX_RUN_CARDS, ListSearch } from './card-search-index';
+import { cardScopes, scopeCards, type CardScope, type PublicSort } from './card-scope';
+import { activityMeasure, beforeByActivity, sortedByActivity, sortKeyOf } from './card-sort';
+import { carriedOver, keptPosition, listEditsOf, noEdits, type ListEdits } from './list-edits';
+import { ScopeCounts, type ScopeFigures } from './scope-figures';
 import type { CardSearchTexts } from './search-texts';
-import { groupBySavedAt, type TimeBucketGroup } from './time-bucket';
+import { savedAtBucketer, timeBuckets, type TimeBucket, type TimeBucketGroup } from './time-bucket';
 
 export interface CardListInputs {
   readonly scope: CardScope;
@@ -17,157 +19,432 @@ export interface CardListInputs {
   /** The store's live cards and the revision they are at. */
   readonly cards: readonly Card[];
   readonly version: number;
+  /**
+   * The ids of the cards changed since an earlier revision, null when not known: with it, a
+   * change of a few cards works out only what they change. Without it, every new list of cards
+   * is derived anew.
+   */
+  readonly changedIdsSince?: (version: number) => ReadonlySet<number> | null;
   /** Rises when the search texts gain their pinyin. */
   readonly textsRevision: number;
   readonly textsOf: (card: Card) => CardSearchTexts;
   readonly now: Date;
 }
 
-/** What one page of the Saved tab shows, worked out from its inputs. */
-export interface CardListResult {
-  readonly scopeEmpty: boolean;
-  readonly kinds: readonly string[];
-  /** The kind filter applied: the one asked for, or none once its kind has left the scope. */
-  readonly kindFilter: string | null;
-  readonly unparsedCount: number;
-  /** The cards to show, in display order. */
-  readonly results: readonly Card[];
-  /** The results by day, when the page is in a recent order; empty otherwise. */
-  readonly groups: readonly TimeBucketGroup<Card>[];
-  readonly groupedByDay: boolean;
+/** The cards of one day group among the shown ones: `shown[start…end)`. */
+export interface DaySpan {
+  readonly bucket: TimeBucket;
+  readonly start: number;
+  readonly end: number;
 }
+
+const localDayOf = (now: Date): string => `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+
+/** Tells the versions of a list apart: values kept one per position belong to one generation. */
+let generations = 0;
 
 /**
- * The local day of `now` is part of the key: the groups move on at midnight. The search texts'
- * revision is only while there is a query: a page that is not searched lists the same cards
- * however far their pinyin has come, and the pinyin of a large library arrives in many parts.
+ * A scope's cards with what is worked out from them whatever the query: their figures, their
+ * day groups, their search texts and index. The next version of the list, when it is known what
+ * changed, takes over all of it but for the changed cards.
  */
-function keyOf(inputs: CardListInputs): string {
-  const sortKey = sortKeyOf(inputs.scope, inputs.cardsAllSort);
-  const { now } = inputs;
-  return [
-    cardScopes.indexOf(inputs.scope),
-    inputs.query,
-    inputs.kindFilter ?? 'null',
-    sortKey,
-    inputs.publicSort,
-    inputs.version,
-    inputs.query.trim() === '' ? '' : inputs.textsRevision,
-    `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`,
-  ].join('|');
-}
-
-/** What a scope's cards show whatever the query: the kinds among them and how many are unparsed. */
-export interface ScopeFigures {
-  readonly kinds: readonly string[];
-  readonly unparsedCount: number;
-}
-
-/** A scope's cards with their search index, made on the first search of the list. */
 export class ScopedCards {
   readonly list: readonly Card[];
+  /** Shared by the versions of a list holding the same cards in the same places. */
+  readonly generation: number;
+  /** The generation this one was made from, and how the list changed since; null for a list made anew. */
+  readonly from: { readonly generation: number; readonly edits: ListEdits } | null;
   readonly #textsOf: (card: Card) => CardSearchTexts;
+  #figures: ScopeCounts | null = null;
+  /** Each card's day group seen from a moment of `day`. */
+  #days: { readonly day: string; readonly now: Date; readonly buckets: Uint8Array } | null = null;
+  /** The search texts, one per card; filled from the oldest card while the index is made in runs. */
+  #texts: CardSearchTexts[] | null = null;
+  /** `#texts` holds the texts from this position on. */
+  #textsFrom: number;
   #index: CardSearchIndex | null = null;
-  #figures: ScopeFigures | null = null;
+  /** The index being made in runs ahead of the first search. */
+  #building: CardSearchIndex | null = null;
   /** The index of an earlier version of the list, whose unchanged parts the new one takes over. */
-  #earlier: CardSearchIndex | null;
+  #earlier: CardSearchIndex | null = null;
 
-  constructor(list: readonly Card[], textsOf: (card: Card) => CardSearchTexts, earlier: ScopedCards | null = null) {
+  /**
+   * With `earlier` and the `edits` that make its list into `list`, what it worked out is carried
+   * over; its search texts only when `textsKept` (they have not gained pinyin since).
+   */
+  constructor(
+    list: readonly Card[],
+    textsOf: (card: Card) => CardSearchTexts,
+    earlier: ScopedCards | null = null,
+    { edits = null, textsKept = false }: { readonly edits?: ListEdits | null; readonly textsKept?: boolean } = {},
+  ) {
     this.list = list;
     this.#textsOf = textsOf;
-    this.#earlier = earlier === null ? null : (earlier.#index ?? earlier.#earlier);
+    this.#textsFrom = list.length;
+    if (earlier === null || edits === null) {
+      this.generation = ++generations;
+      this.from = null;
+      if (earlier !== null) this.#earlier = earlier.#latestIndex;
+      return;
+    }
+    const same = edits === noEdits;
+    this.generation = same ? earlier.generation : ++generations;
+    this.from = same ? earlier.from : { generation: earlier.generation, edits };
+    this.#figures = earlier.#figures?.patched(earlier.list, list, edits) ?? null;
+    const days = earlier.#days;
+    if (days !== null) {
+      const bucketOf = savedAtBucketer(days.now);
+      const buckets = same ? days.buckets : carriedOver(days.buckets, edits, (length) => new Uint8Array(length), (at) => bucketOf(list[at]!.savedAt));
+      this.#days = { ...days, buckets };
+    }
+    const texts = earlier.#texts;
+    if (textsKept && texts !== null && earlier.#textsFrom === 0) {
+      this.#texts = same ? texts : carriedOver(texts, edits, (length) => new Array<CardSearchTexts>(length), (at) => textsOf(list[at]!));
+      this.#textsFrom = 0;
+    }
+    if (textsKept && same && earlier.#index !== null) this.#index = earlier.#index;
+    else this.#earlier = earlier.#latestIndex;
   }
 
-  /** Worked out once per list: a new query or kind filter over the same cards does not go through them all again. */
+  get #latestIndex(): CardSearchIndex | null {
+    return this.#index ?? this.#building ?? this.#earlier;
+  }
+
   get figures(): ScopeFigures {
-    if (this.#figures === null) {
-      let unparsedCount = 0;
-      for (const card of this.list) if (isDegraded(card)) unparsedCount += 1;
-      this.#figures = { kinds: distinctKinds(this.list), unparsedCount };
+    return (this.#figures ??= ScopeCounts.of(this.list));
+  }
+
+  /** Each card's day group seen from `now`, by its place in `timeBuckets`. */
+  bucketsAt(now: Date): Uint8Array {
+    const day = localDayOf(now);
+    if (this.#days?.day !== day) {
+      const bucketOf = savedAtBucketer(now);
+      this.#days = { day, now, buckets: Uint8Array.from(this.list, (card) => bucketOf(card.savedAt)) };
     }
-    return this.#figures;
+    return this.#days.buckets;
+  }
+
+  /** The card's search texts, as the index has them. */
+  textsAt(position: number): CardSearchTexts {
+    return this.#texts?.[position] ?? this.#textsOf(this.list[position]!);
   }
 
   get index(): CardSearchIndex {
     if (this.#index === null) {
-      this.#index = new CardSearchIndex(this.list.map(this.#textsOf), this.#earlier);
+      this.#fillTexts(0);
+      const index = this.#building ?? new CardSearchIndex(this.#texts!, this.#earlier);
+      while (!index.complete) index.makeRun();
+      this.#index = index;
+      this.#building = null;
       this.#earlier = null;
     }
     return this.#index;
   }
 
+  /** Works out the search texts from position `to` on that are not there yet. */
+  #fillTexts(to: number): void {
+    const texts = (this.#texts ??= new Array<CardSearchTexts>(this.list.length));
+    for (let at = to; at < this.#textsFrom; at += 1) texts[at] = this.#textsOf(this.list[at]!);
+    this.#textsFrom = Math.min(this.#textsFrom, to);
+  }
+
   /**
    * Makes the index ahead of the first search, one run at a time from the oldest card, with a
-   * `pause` after each, for as long as the list is `wanted`; a search that needs it sooner makes
-   * the rest at once.
+   * `pause` after each run made anew, for as long as the list is `wanted`; a search that needs it
+   * sooner makes the rest at once.
    */
   async prepareIndex(pause: () => Promise<void>, wanted: () => boolean): Promise<void> {
+    if (this.#index !== null || this.#building !== null) return;
+    this.#texts ??= new Array<CardSearchTexts>(this.list.length);
+    const index = new CardSearchIndex(this.#texts, this.#earlier, { inRuns: true });
+    this.#building = index;
+    this.#earlier = null;
     // The texts of each run are worked out as its turn comes, so that no slice works out all of them.
-    const texts = new Array<CardSearchTexts>(this.list.length);
-    for (let from = texts.length; this.#index === null && wanted(); ) {
-      const to = from;
-      from = Math.max(0, from - INDEX_RUN_CARDS);
-      for (let i = from; i < to; i += 1) texts[i] = this.#textsOf(this.list[i]!);
-      const older = new CardSearchIndex(from === 0 ? texts : texts.slice(from), this.#earlier);
-      if (from === 0) {
-        this.#index = older;
-        this.#earlier = null;
-        return;
-      }
-      this.#earlier = older;
-      await pause();
+    for (let run = 0; this.#index === null && wanted() && !index.complete; run += 1) {
+      this.#fillTexts(Math.max(0, this.list.length - (run + 1) * INDEX_RUN_CARDS));
+      if (index.makeRun() && !index.complete) await pause();
+    }
+    if (this.#index === null && index.complete) {
+      this.#index = index;
+      this.#building = null;
     }
   }
 }
 
-export function scopedCardsOf(inputs: Pick<CardListInputs, 'scope' | 'cards' | 'textsOf'>, earlier: ScopedCards | null = null): ScopedCards {
-  return new ScopedCards(scopeCards(inputs.scope, inputs.cards), inputs.textsOf, earlier);
+/** The shown cards in the order of a result, before its day groups: positions in the scope's list. */
+interface ResultOrder {
+  /** Null when every card of the list is shown, in its order. */
+  readonly positions: Int32Array | null;
+  /** The score of each position, for a ranked search in a recent order. */
+  readonly scores: Int32Array | null;
 }
 
-export function deriveCardList(inputs: CardListInputs, scoped: ScopedCards = scopedCardsOf(inputs)): CardListResult {
-  const { scope, query, kindFilter, publicSort, now } = inputs;
+/** What one page of the Saved tab shows, worked out from its inputs. */
+export class CardListResult {
+  readonly scoped: ScopedCards;
+  readonly kinds: readonly string[];
+  /** The kind filter applied: the one asked for, or none once its kind has left the scope. */
+  readonly kindFilter: string | null;
+  readonly unparsedCount: number;
+  readonly groupedByDay: boolean;
+  readonly order: ResultOrder;
+  /** The shown cards' positions in `scoped.list`, in display order (by day group when grouped); null for every card in list order. */
+  readonly shown: Int32Array | null;
+  /** The day groups in `shown`, when the page is in a recent order; empty groups left out. */
+  readonly spans: readonly DaySpan[];
+  /** The day group of each card of `scoped.list` that the groups were made from. */
+  readonly buckets: Uint8Array | null;
+  #results: readonly Card[] | null = null;
+  #groups: readonly TimeBucketGroup<Card>[] | null = null;
+
+  constructor(parts: Pick<CardListResult, 'scoped' | 'kinds' | 'kindFilter' | 'unparsedCount' | 'groupedByDay' | 'order' | 'shown' | 'spans' | 'buckets'>) {
+    this.scoped = parts.scoped;
+    this.kinds = parts.kinds;
+    this.kindFilter = parts.kindFilter;
+    this.unparsedCount = parts.unparsedCount;
+    this.groupedByDay = parts.groupedByDay;
+    this.order = parts.order;
+    this.shown = parts.shown;
+    this.spans = parts.spans;
+    this.buckets = parts.buckets;
+  }
+
+  get scopeEmpty(): boolean {
+    return this.scoped.list.length === 0;
+  }
+
+  get shownCount(): number {
+    return this.shown?.length ?? this.scoped.list.length;
+  }
+
+  /** The card shown `at` in display order. */
+  shownAt(at: number): Card {
+    return this.scoped.list[this.shown === null ? at : this.shown[at]!]!;
+  }
+
+  /** The cards to show, in the result's order (by rank, or by activity), before any day groups. */
+  get results(): readonly Card[] {
+    if (this.#results === null) {
+      const { list } = this.scoped;
+      const positions = this.order.positions;
+      this.#results = Object.freeze(positions === null ? [...list] : Array.from(positions, (at) => list[at]!));
+    }
+    return this.#results;
+  }
+
+  /** The results by day, when the page is in a recent order; empty otherwise. */
+  get groups(): readonly TimeBucketGroup<Card>[] {
+    this.#groups ??= Object.freeze(
+      this.spans.map(({ bucket, start, end }) => ({ bucket, items: Object.freeze(Array.from({ length: end - start }, (_, i) => this.shownAt(start + i))) })),
+    );
+    return this.#groups;
+  }
+}
+
+/**
+ * What a result depends on besides its cards. The local day of `now` is part of it: the groups
+ * move on at midnight. The search texts' revision is only while there is a query: a page that
+ * is not searched lists the same cards however far their pinyin has come, and the pinyin of a
+ * large library arrives in many parts.
+ */
+function searchKeyOf(inputs: CardListInputs): string {
+  return [
+    cardScopes.indexOf(inputs.scope),
+    inputs.query,
+    inputs.kindFilter ?? 'null',
+    sortKeyOf(inputs.scope, inputs.cardsAllSort),
+    inputs.publicSort,
+    inputs.query.trim() === '' ? '' : inputs.textsRevision,
+    localDayOf(inputs.now),
+  ].join('|');
+}
+
+/** How a page orders its results: by a card's activity, highest first, or as the search gives them. */
+type ActivityOrder = ((card: Card) => number) | null;
+
+const activityOf = (inputs: CardListInputs): ActivityOrder =>
+  activityMeasure(inputs.scope, sortKeyOf(inputs.scope, inputs.cardsAllSort), inputs.publicSort);
+
+function identityPositions(count: number): Int32Array {
+  const positions = new Int32Array(count);
+  for (let at = 0; at < count; at += 1) positions[at] = at;
+  return positions;
+}
+
+function orderOf(scoped: ScopedCards, search: ListSearch, activity: ActivityOrder): ResultOrder {
+  const hits = search.hits(scoped.list, () => scoped.index);
+  if (activity === null) return hits;
+  return { positions: sortedByActivity(scoped.list, hits.positions ?? identityPositions(scoped.list.length), activity), scores: null };
+}
+
+/**
+ * The result order of the next version of a list from the one before, for the same search:
+ * the kept cards keep their places among themselves and the added ones that the search keeps
+ * are put where it puts them.
+ */
+function patchedOrder(old: ResultOrder, scoped: ScopedCards, edits: ListEdits, search: ListSearch, activity: ActivityOrder): ResultOrder {
+  if (edits === noEdits || old.positions === null) return old;
   const { list } = scoped;
-  const sortKey = sortKeyOf(scope, inputs.cardsAllSort);
-  const { kinds, unparsedCount } = scoped.figures;
-  const keptKind = keptKindFilter(kindFilter, kinds);
-  const results = sortForScope(searchCards(list, () => scoped.index, query, keptKind), scope, sortKey, publicSort);
-  const groupedByDay = !sortsByActivity(scope, sortKey, publicSort);
-  return {
-    scopeEmpty: list.length === 0,
-    kinds,
-    kindFilter: keptKind,
-    unparsedCount,
-    results,
-    groups: groupedByDay ? groupBySavedAt(results, now, (card) => card.savedAt) : [],
-    groupedByDay,
-  };
+  const kept: number[] = [];
+  const keptScores: number[] = [];
+  old.positions.forEach((at, i) => {
+    const next = keptPosition(edits, at);
+    if (next < 0) return;
+    kept.push(next);
+    if (old.scores !== null) keptScores.push(old.scores[i]!);
+  });
+  const added: { readonly at: number; readonly score: number }[] = [];
+  for (const at of edits.added) {
+    const card = list[at]!;
+    if (!search.passes(card)) continue;
+    const score = search.query === null ? 0 : cardSearchScore(scoped.textsAt(at), search.query);
+    if (search.query === null || score > 0) added.push({ at, score });
+  }
+  const before: (a: number, b: number, scoreA: number, scoreB: number) => boolean =
+    activity !== null
+      ? (a: number, b: number) => beforeByActivity(activity, list[a]!, list[b]!)
+      : old.scores !== null
+        ? (a: number, b: number, scoreA: number, scoreB: number) => scoreA > scoreB || (scoreA === scoreB && a < b)
+        : (a: number, b: number) => a < b;
+  added.sort((x, y) => (before(x.at, y.at, x.score, y.score) ? -1 : 1));
+  const positions = new Int32Array(kept.length + added.length);
+  const scores = old.scores === null ? null : new Int32Array(positions.length);
+  let from = 0;
+  let to = 0;
+  for (const { at, score } of added) {
+    // The first kept card this one comes before.
+    let low = from;
+    let high = kept.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (before(kept[middle]!, at, keptScores[middle] ?? 0, score)) low = middle + 1;
+      else high = middle;
+    }
+    for (; from < low; from += 1, to += 1) {
+      positions[to] = kept[from]!;
+      if (scores !== null) scores[to] = keptScores[from]!;
+    }
+    positions[to] = at;
+    if (scores !== null) scores[to] = score;
+    to += 1;
+  }
+  for (; from < kept.length; from += 1, to += 1) {
+    positions[to] = kept[from]!;
+    if (scores !== null) scores[to] = keptScores[from]!;
+  }
+  return { positions, scores };
 }
 
-/** One page's derived lists, worked out again only when one of their inputs changed. */
+/** The order's cards by day group, keeping their order within a group, from each card's group. */
+function dayGroups(order: ResultOrder, buckets: Uint8Array): { readonly shown: Int32Array; readonly spans: readonly DaySpan[] } {
+  const count = order.positions?.length ?? buckets.length;
+  const positionAt = order.positions === null ? (i: number) => i : (i: number) => order.positions![i]!;
+  const starts = new Int32Array(timeBuckets.length + 1);
+  for (let i = 0; i < count; i += 1) starts[buckets[positionAt(i)]! + 1]! += 1;
+  for (let b = 1; b < starts.length; b += 1) starts[b]! += starts[b - 1]!;
+  const next = starts.slice(0, timeBuckets.length);
+  const shown = new Int32Array(count);
+  for (let i = 0; i < count; i += 1) {
+    const at = positionAt(i);
+    shown[next[buckets[at]!]!++] = at;
+  }
+  const spans = timeBuckets.flatMap((bucket, b) => (starts[b] === starts[b + 1] ? [] : [{ bucket, start: starts[b]!, end: starts[b + 1]! }]));
+  return { shown, spans };
+}
+
+/** The result of `order`; the day groups of `held` when it had the same order and groups. */
+function resultOf(
+  inputs: CardListInputs,
+  scoped: ScopedCards,
+  kindFilter: string | null,
+  order: ResultOrder,
+  activity: ActivityOrder,
+  held: CardListResult | null,
+): CardListResult {
+  const { kinds, unparsedCount } = scoped.figures;
+  const groupedByDay = activity === null;
+  const buckets = groupedByDay ? scoped.bucketsAt(inputs.now) : null;
+  const days =
+    buckets === null || order.positions?.length === 0
+      ? null
+      : held !== null && held.order === order && held.buckets === buckets
+        ? held
+        : dayGroups(order, buckets);
+  return new CardListResult({
+    buckets,
+    scoped,
+    kinds,
+    kindFilter,
+    unparsedCount,
+    groupedByDay,
+    order,
+    shown: days?.shown ?? order.positions,
+    spans: days?.spans ?? [],
+  });
+}
+
+/** The lists of a page worked out from scratch. */
+export function deriveCardList(inputs: CardListInputs): CardListResult {
+  return new CardListDerivation().derive(inputs);
+}
+
+/**
+ * One page's derived lists, worked out again only when one of their inputs changed, and then
+ * only as far as the change reaches: a change of a few cards is carried into the results without
+ * going through the others again, and a new query searches the same cards, whose figures, day
+ * groups and search index are kept.
+ */
 export class CardListDerivation {
   /** The list whose index is being made ahead of a search. */
   #preparing: ScopedCards | null = null;
+  /** The list whose cards' search texts were last prepared. */
+  #textsPrepared: ScopedCards | null = null;
 
-  #key: string | null = null;
+  /** What the result was worked out for: its search, and the store's version. */
+  #key: { readonly search: string; readonly version: number } | null = null;
   #result: CardListResult | null = null;
-  /** The scope's cards and texts, kept across searches until the library or the texts change. */
-  #scoped: { readonly of: readonly Card[]; readonly scope: CardScope; readonly revision: number; readonly cards: ScopedCards } | null = null;
+  /** The scope's cards, kept across searches, with the store's list and revision they were made from. */
+  #scoped: {
+    readonly of: readonly Card[];
+    readonly version: number;
+    readonly scope: CardScope;
+    readonly revision: number;
+    readonly cards: ScopedCards;
+  } | null = null;
 
   derive(inputs: CardListInputs): CardListResult {
+    const scoped = this.#scopedCards(inputs);
+    const searchKey = searchKeyOf(inputs);
+    if (this.#key?.search === searchKey && this.#key.version === inputs.version && this.#result !== null) return this.#result;
+    const held = this.#result;
+    const kindFilter = keptKindFilter(inputs.kindFilter, scoped.figures.kinds);
+    const search = new ListSearch(inputs.query, kindFilter);
+    const activity = activityOf(inputs);
+    const edits = held === null ? null : editsBetween(held.scoped, scoped);
+    const order =
+      held !== null && edits !== null && this.#key?.search === searchKey && held.kindFilter === kindFilter
+        ? patchedOrder(held.order, scoped, edits, search, activity)
+        : orderOf(scoped, search, activity);
+    this.#result = resultOf(inputs, scoped, kindFilter, order, activity, held);
+    this.#key = { search: searchKey, version: inputs.version };
+    return this.#result;
+  }
+
+  #scopedCards(inputs: CardListInputs): ScopedCards {
     // The scope's cards follow the texts even while the lists stay, so that the index made ahead
     // of the first search holds the pinyin that has come.
     const held = this.#scoped;
-    const sameScope = held !== null && held.scope === inputs.scope;
-    if (!sameScope || held.of !== inputs.cards || held.revision !== inputs.textsRevision) {
-      const cards = scopedCardsOf(inputs, sameScope ? held.cards : null);
-      this.#scoped = { of: inputs.cards, scope: inputs.scope, revision: inputs.textsRevision, cards };
+    if (held !== null && held.scope === inputs.scope && held.of === inputs.cards && held.revision === inputs.textsRevision) return held.cards;
+    const list = scopeCards(inputs.scope, inputs.cards);
+    let cards: ScopedCards;
+    if (held === null || held.scope !== inputs.scope) cards = new ScopedCards(list, inputs.textsOf);
+    else {
+      const changed = held.of === inputs.cards ? new Set<number>() : (inputs.changedIdsSince?.(held.version) ?? null);
+      const edits = changed === null ? null : listEditsOf(held.cards.list, list, changed);
+      cards = new ScopedCards(list, inputs.textsOf, held.cards, { edits, textsKept: held.revision === inputs.textsRevision });
     }
-    const key = keyOf(inputs);
-    if (key !== this.#key || this.#result === null) {
-      this.#result = deriveCardList(inputs, this.#scoped!.cards);
-      this.#key = key;
-    }
-    return this.#result;
+    this.#scoped = { of: inputs.cards, version: inputs.version, scope: inputs.scope, revision: inputs.textsRevision, cards };
+    return cards;
   }
 
   /** Makes the search index of the current list ahead of the first search, once per list. */
@@ -177,6 +454,23 @@ export class CardListDerivation {
     this.#preparing = scoped;
     await scoped.prepareIndex(pause, () => this.#scoped?.cards === scoped);
   }
+
+  /** The cards of the current list whose search texts may not be prepared yet: those that came since the last call, or all. */
+  cardsToPrepare(): readonly Card[] {
+    const scoped = this.#scoped?.cards;
+    if (scoped === undefined) return [];
+    const prepared = this.#textsPrepared;
+    this.#textsPrepared = scoped;
+    if (prepared === null) return scoped.list;
+    const edits = editsBetween(prepared, scoped);
+    return edits === null ? scoped.list : edits.added.map((at) => scoped.list[at]!);
+  }
+}
+
+/** The edits from one version of a list to a later one, when known. */
+function editsBetween(before: ScopedCards, after: ScopedCards): ListEdits | null {
+  if (before.generation === after.generation) return noEdits;
+  return after.from?.generation === before.generation ? after.from.edits : null;
 }
 
 /**

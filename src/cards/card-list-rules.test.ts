@@ -3,8 +3,9 @@ import { EnglishLocalizations } from '../core/app-localizations';
 import { Card } from '../models/card';
 import { readSavedAt } from '../models/saved-at-date';
 import { CardListDerivation, deriveCardList, type CardListInputs } from './card-list-derivation';
-import { distinctKinds, scopeCards } from './card-scope';
-import { sortForScope } from './card-sort';
+import { scopeCards } from './card-scope';
+import { activityMeasure, sortedByActivity } from './card-sort';
+import { ScopeCounts } from './scope-figures';
 import { SearchTextIndex } from './search-text-index';
 import { searchTextsOf } from './search-texts';
 import { pinyinForms } from './search-texts-pinyin';
@@ -25,11 +26,11 @@ describe('scopes and kinds', () => {
   });
 
   it('offers each non-empty kind once, in code-unit order', () => {
-    expect(distinctKinds([...cards, card(9, { kind: '' }), card(8, { kind: 'Zed' })])).toEqual(['Zed', '文章', '视频']);
+    expect(ScopeCounts.of([...cards, card(9, { kind: '' }), card(8, { kind: 'Zed' })]).kinds).toEqual(['Zed', '文章', '视频']);
   });
 });
 
-describe('sortForScope', () => {
+describe('the activity orders', () => {
   const cards = [
     card(1, { open_count: 5, like_count: 1, save_count: 1, share_count: 1, dislike_count: 9 }),
     card(2, { open_count: 5, like_count: 3 }),
@@ -43,7 +44,9 @@ describe('sortForScope', () => {
     ['publicOnly', 'opens', 'recent', [1, 2, 3]],
     ['publicOnly', 'recent', 'reactions', [2, 1, 3]],
   ] as const)('%s under %s / %s gives %j', (scope, sortKey, publicSort, expected) => {
-    expect(ids(sortForScope(cards, scope, sortKey, publicSort))).toEqual(expected);
+    const measure = activityMeasure(scope, sortKey, publicSort);
+    const sorted = measure === null ? cards : Array.from(sortedByActivity(cards, Int32Array.from(cards.keys()), measure), (at) => cards[at]!);
+    expect(ids(sorted)).toEqual(expected);
   });
 });
 

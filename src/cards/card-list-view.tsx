@@ -12,11 +12,12 @@ import { runQuietly } from '../platform/log';
 import { AppIcon } from '../views/app-icon';
 import { useAppSettings, useCardStore } from '../views/app-services';
 import { useScrollToTopRequest } from '../views/page/use-scroll-to-top-request';
-import { CardTile, cardTileHeight } from '../views/card-tile';
+import { CardTile } from '../views/card-tile';
 import { useNavigator } from '../views/navigator';
 import { Pressable } from '../views/pressable';
 import { RefreshableScrollView } from '../views/refreshable-scroll-view';
 import { CardListDerivation } from './card-list-derivation';
+import { CardListRows, END_HEIGHT, isMeasured, TileHeights, type LeadRow, type Row, type RowLayout } from './card-list-rows';
 import { CardScope, type PublicSort } from './card-scope';
 import { KindFilterChips } from './kind-filter-chips';
 import { LibraryEmptyState } from './library-empty-state';
@@ -25,7 +26,7 @@ import { NoResultsView } from './no-results-view';
 import { OutboxTile } from './outbox-tile';
 import { RowSlots } from './row-slots';
 import type { SearchTextIndex } from './search-text-index';
-import { timeBucketLabel, type TimeBucket } from './time-bucket';
+import { timeBucketLabel } from './time-bucket';
 
 /** What the list reads of the save queue. */
 export type OutboxSource = Pick<SaveQueue, 'items' | 'ownedByCurrentUser' | 'retry' | 'dismiss' | 'addListener' | 'removeListener'>;
@@ -45,50 +46,8 @@ export interface CardListViewProps {
   readonly outbox: OutboxSource | null;
 }
 
-type Row =
-  | { readonly type: 'note' }
-  | { readonly type: 'outbox'; readonly item: OutboxItem }
-  | { readonly type: 'unparsed'; readonly count: number }
-  | { readonly type: 'chips' }
-  | { readonly type: 'empty' }
-  | { readonly type: 'noResults' }
-  | { readonly type: 'header'; readonly bucket: TimeBucket }
-  | { readonly type: 'card'; readonly card: Card; readonly first: boolean }
-  | { readonly type: 'end' };
-
-/** The rows whose height depends on their text and the screen, measured once laid out. */
-type MeasuredRow = Extract<Row, { readonly type: 'outbox' | 'empty' | 'noResults' }>;
-const measuredEstimates: Readonly<Record<MeasuredRow['type'], number>> = { outbox: 72, empty: 320, noResults: 320 };
-
-/** As the stylesheet lays them out. */
-const NOTE_HEIGHT = 48;
-const CHIPS_HEIGHT = 48;
-const HEADER_HEIGHT = 32;
-const SEPARATOR_HEIGHT = 0.5;
-const END_HEIGHT = 88;
 /** Rows drawn beyond each edge of the screen. */
 const OVERSCAN = 2;
-
-const isMeasured = (row: Row): row is MeasuredRow => row.type === 'outbox' || row.type === 'empty' || row.type === 'noResults';
-
-/** A row's height: fixed by its kind and, for a card, by what its tile shows; an estimate for a measured row. */
-function rowHeight(row: Row): number {
-  switch (row.type) {
-    case 'note':
-    case 'unparsed':
-      return NOTE_HEIGHT;
-    case 'chips':
-      return CHIPS_HEIGHT;
-    case 'header':
-      return HEADER_HEIGHT;
-    case 'card':
-      return cardTileHeight(row.card) + (row.first ? 0 : SEPARATOR_HEIGHT);
-    case 'end':
-      return END_HEIGHT;
-    default:
-      return measuredEstimates[row.type];
-  }
-}
 
 /**
  * A measured row's height without reading the layout while the rows are committed: the one it
@@ -124,28 +83,34 @@ function CardRows(props: CardListViewProps): ReactNode {
   const queueItems = useOutboxItems(props.outbox);
   const [kindFilter, setKindFilter] = useState<string | null>(null);
   const [derivation] = useState(() => new CardListDerivation());
+  const [tileHeights] = useState(() => new TileHeights());
+  const [layouts] = useState(() => new LayoutKeeper());
   const [rowSlots] = useState(() => new RowSlots<Key>());
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const { scope, query, selecting, selectedIds, index } = props;
   useScrollToTopRequest(props.shown && scroller !== null ? 'cards' : undefined, () => scroller?.scrollTo({ top: 0, behavior: 'smooth' }));
 
-  const cards = store.cards;
-  useEffect(() => {
-    const slices = new UiSlices();
-    runQuietly('prepare the search texts of the Saved tab', () => index.prepare(cards, () => slices.pause()));
-  }, [index, cards]);
   const derived = derivation.derive({
     scope,
     query,
     kindFilter,
     cardsAllSort,
     publicSort: props.publicSort,
-    cards,
+    cards: store.cards,
     version,
+    changedIdsSince: store.changedIdsSince,
     textsRevision,
     textsOf: index.textsOf,
     now: new Date(),
   });
+  // The texts of the cards new to the list, after each change of it.
+  const scoped = derived.scoped;
+  useEffect(() => {
+    const cards = derivation.cardsToPrepare();
+    if (cards.length === 0) return;
+    const slices = new UiSlices();
+    runQuietly('prepare the search texts of the Saved tab', () => index.prepare(cards, () => slices.pause()));
+  }, [derivation, index, scoped]);
   useEffect(() => {
     if (derived.kindFilter !== kindFilter) setKindFilter(derived.kindFilter);
   }, [derived.kindFilter, kindFilter]);
@@ -164,32 +129,24 @@ function CardRows(props: CardListViewProps): ReactNode {
     return queueItems.filter((item) => outbox.ownedByCurrentUser(item)).toReversed();
   }, [queueItems, props.outbox]);
 
-  const { rows, heights } = useMemo(() => {
-    const list: Row[] = [];
-    if (selecting && selectedIds.size > MAX_ASK_CARDS) list.push({ type: 'note' });
+  const rows = useMemo(() => {
+    const lead: LeadRow[] = [];
+    if (selecting && selectedIds.size > MAX_ASK_CARDS) lead.push({ type: 'note' });
     if (scope === CardScope.all && !selecting) {
-      for (const item of pending) list.push({ type: 'outbox', item });
-      if (derived.unparsedCount > 0) list.push({ type: 'unparsed', count: derived.unparsedCount });
+      for (const item of pending) lead.push({ type: 'outbox', item });
+      if (derived.unparsedCount > 0) lead.push({ type: 'unparsed', count: derived.unparsedCount });
     }
-    if (derived.kinds.length > 0) list.push({ type: 'chips' });
-    if (derived.scopeEmpty) list.push({ type: 'empty' });
-    else if (derived.results.length === 0) list.push({ type: 'noResults' });
-    else if (derived.groupedByDay) {
-      for (const group of derived.groups) {
-        list.push({ type: 'header', bucket: group.bucket });
-        group.items.forEach((card, i) => list.push({ type: 'card', card, first: i === 0 }));
-      }
-    } else derived.results.forEach((card, i) => list.push({ type: 'card', card, first: i === 0 }));
-    list.push({ type: 'end' });
-    return { rows: list, heights: Float64Array.from(list, rowHeight) };
-  }, [derived, pending, scope, selecting, selectedIds]);
+    if (derived.kinds.length > 0) lead.push({ type: 'chips' });
+    return new CardListRows(lead, derived, tileHeights.of(derived.scoped));
+  }, [derived, pending, scope, selecting, selectedIds, tileHeights]);
 
-  // Both stay the same until the rows change: the virtualiser works out every row's place again
-  // whenever the key reader is a new one.
-  const estimateSize = useCallback((i: number) => heights[i]!, [heights]);
-  const getItemKey = useCallback((i: number) => keyOf(rows[i]!, i), [rows]);
+  // Both stay the same while the rows keep their keys and heights (a card opened, starred):
+  // the virtualiser works out every row's place again whenever the key reader is a new one.
+  const layout = layouts.keep(rows.layout);
+  const estimateSize = useCallback((i: number) => layout.heights[i]!, [layout]);
+  const getItemKey = useCallback((i: number) => layout.keyAt(i), [layout]);
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: layout.count,
     getScrollElement: () => scroller,
     estimateSize,
     getItemKey,
@@ -257,14 +214,15 @@ function CardRows(props: CardListViewProps): ReactNode {
   };
 
   const items = virtualizer.getVirtualItems();
+  const drawn = items.map((item) => rows.rowAt(item.index));
   // Card rows are keyed by slot, so that the elements of a card scrolled away show the next
   // one. Assigned while drawing: a drawing React throws away costs rows their elements at most.
-  const slots = rowSlots.assign(items.filter((item) => rows[item.index]!.type === 'card').map((item) => item.key));
+  const slots = rowSlots.assign(items.filter((_, i) => drawn[i]!.type === 'card').map((item) => item.key));
   return (
     <RefreshableScrollView onRefresh={() => store.syncCards({ full: true })} scrollRef={setScroller} keyboardDismiss="onDrag">
       <div className="card-list" data-scope={scope} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {items.map((item) => {
-          const row = rows[item.index]!;
+        {items.map((item, i) => {
+          const row = drawn[i]!;
           const measured = isMeasured(row);
           return (
             <div
@@ -327,19 +285,15 @@ const CardRow = memo(function CardRow({ card, first, selecting, selected, action
   );
 });
 
-function keyOf(row: Row, index: number): string | number {
-  switch (row.type) {
-    case 'outbox':
-      return `outbox-${row.item.id}`;
-    case 'header':
-      return `header-${row.bucket}`;
-    case 'card':
-      return row.card.id;
-    default:
-      return `${row.type}-${index}`;
+/** The layout last given to the virtual list, kept while the rows' keys and heights stay the same. */
+class LayoutKeeper {
+  #held: RowLayout | null = null;
+
+  keep(next: RowLayout): RowLayout {
+    if (this.#held === null || !this.#held.sameAs(next)) this.#held = next;
+    return this.#held;
   }
 }
-
 
 /** The queue's items, following its changes; none without a queue. */
 function useOutboxItems(outbox: OutboxSource | null): readonly OutboxItem[] {

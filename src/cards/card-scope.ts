@@ -32,10 +32,3 @@ export function scopeCards(scope: CardScope, liveCards: readonly Card[]): readon
       return liveCards.filter((card) => card.isPublic && card.id >= 0);
   }
 }
-
-/** The non-empty kinds of the cards, each once, in code-unit order. */
-export function distinctKinds(cards: readonly Card[]): readonly string[] {
-  const kinds = new Set<string>();
-  for (const card of cards) if (card.kind) kinds.add(card.kind);
-  return [...kinds].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-}

@@ -142,6 +142,13 @@ class IndexChunk {
   }
 }
 
+/** The cards a search ranks, by their positions in the list, and the score of each. */
+export interface RankedPositions {
+  /** Highest score first, equal scores in position order. */
+  readonly positions: Int32Array;
+  readonly scores: Int32Array;
+}
+
 /** Where a search stands: its number, and the scores of the cards so far. */
 interface SearchPass {
   readonly search: number;
@@ -155,36 +162,60 @@ interface SearchPass {
  * pinyin forms in another, their lengths in buckets for the edit distance, and each distinct
  * tag, source or author text compared once per query. The runs are counted from the oldest card,
  * so that the index of the next version of the list (cards added on top, a few changed) is
- * made again only where its runs changed.
+ * made again only where its runs changed. Made `inRuns`, the runs are made one at a time by
+ * `makeRun`, from the oldest (the first search makes the rest).
  */
 export class CardSearchIndex {
   readonly cardCount: number;
+  readonly #texts: readonly CardSearchTexts[];
   /** Newest first; `chunkStarts[c]` is the list position of the first card of chunk c. */
-  readonly #chunks: readonly IndexChunk[];
+  readonly #chunks: (IndexChunk | undefined)[];
   readonly #chunkStarts: Int32Array;
   readonly #fuzzyTexts: FuzzyTexts;
+  /** The runs of an earlier version, taken over where they hold the same texts; dropped once every run is made. */
+  #earlier: readonly (IndexChunk | undefined)[];
+  /** Runs made so far, from the oldest. */
+  #made = 0;
   /** Made on the first search: the indexes of a list's older runs, made on the way to it, never search. */
   #scores: Int32Array | null = null;
   /** Rises by one per search; shared with the earlier versions whose chunks it took over. */
   #search: number;
 
-  constructor(texts: readonly CardSearchTexts[], previous: CardSearchIndex | null = null) {
+  constructor(texts: readonly CardSearchTexts[], previous: CardSearchIndex | null = null, { inRuns = false }: { readonly inRuns?: boolean } = {}) {
     this.cardCount = texts.length;
+    this.#texts = texts;
     this.#fuzzyTexts = previous === null ? new FuzzyTexts() : previous.#fuzzyTexts;
     this.#search = previous === null ? 0 : previous.#search;
+    this.#earlier = previous === null ? [] : previous.#chunks;
     const count = Math.ceil(texts.length / INDEX_RUN_CARDS);
-    const chunks = new Array<IndexChunk>(count);
+    this.#chunks = new Array<IndexChunk | undefined>(count);
     this.#chunkStarts = new Int32Array(count);
-    const earlier = previous === null ? [] : previous.#chunks;
-    for (let fromEnd = 0; fromEnd < count; fromEnd += 1) {
-      const c = count - 1 - fromEnd;
-      const to = texts.length - fromEnd * INDEX_RUN_CARDS;
-      const from = Math.max(0, to - INDEX_RUN_CARDS);
-      const before = earlier[earlier.length - 1 - fromEnd];
-      chunks[c] = before !== undefined && before.holds(texts, from, to) ? before : new IndexChunk(texts.slice(from, to), this.#fuzzyTexts);
-      this.#chunkStarts[c] = from;
-    }
-    this.#chunks = chunks;
+    if (!inRuns) while (!this.complete) this.makeRun();
+  }
+
+  get complete(): boolean {
+    return this.#made === this.#chunks.length;
+  }
+
+  /**
+   * Makes the next run, from the oldest: one that an earlier version holds with the same texts
+   * is taken over. True when it had to be made anew.
+   */
+  makeRun(): boolean {
+    const texts = this.#texts;
+    const count = this.#chunks.length;
+    if (this.#made === count) return false;
+    const fromEnd = this.#made;
+    const c = count - 1 - fromEnd;
+    const to = texts.length - fromEnd * INDEX_RUN_CARDS;
+    const from = Math.max(0, to - INDEX_RUN_CARDS);
+    const before = this.#earlier[this.#earlier.length - 1 - fromEnd];
+    const kept = before !== undefined && before.holds(texts, from, to);
+    this.#chunks[c] = kept ? before : new IndexChunk(texts.slice(from, to), this.#fuzzyTexts);
+    this.#chunkStarts[c] = from;
+    this.#made += 1;
+    if (this.complete) this.#earlier = [];
+    return !kept;
   }
 
   /**
@@ -192,13 +223,19 @@ export class CardSearchIndex {
    * highest score first, equal scores in position order.
    */
   ranked(query: SearchQuery, keep: ((position: number) => boolean) | null): Int32Array {
+    return this.rankedWithScores(query, keep).positions;
+  }
+
+  /** `ranked`, with the score of each position. */
+  rankedWithScores(query: SearchQuery, keep: ((position: number) => boolean) | null): RankedPositions {
+    while (!this.complete) this.makeRun();
     const scores = (this.#scores ??= new Int32Array(this.cardCount));
     scores.fill(0);
     if (query.q !== '') {
       this.#search += 1;
       const pass: SearchPass = { search: this.#search, scores };
       const fuzzyClasses = this.#fuzzyClasses(query);
-      this.#chunks.forEach((chunk, c) => {
+      (this.#chunks as readonly IndexChunk[]).forEach((chunk, c) => {
         const base = this.#chunkStarts[c]!;
         scoreContained(chunk, base, pass, query.normalized);
         if (query.ascii) scorePinyin(chunk, base, pass, query.q);
@@ -284,7 +321,7 @@ function scoreFuzzy(chunk: IndexChunk, base: number, pass: SearchPass, classes: 
  * position order. Scores are small integers: the positions are counted out by score, without a
  * comparison sort.
  */
-function rankedByScore(scores: Int32Array, keep: ((position: number) => boolean) | null): Int32Array {
+function rankedByScore(scores: Int32Array, keep: ((position: number) => boolean) | null): RankedPositions {
   let kept = 0;
   let highest = 0;
   for (let at = 0; at < scores.length; at += 1) {
@@ -301,11 +338,15 @@ function rankedByScore(scores: Int32Array, keep: ((position: number) => boolean)
   for (let at = 0; at < scores.length; at += 1) next[highest - scores[at]! + 1]! += 1;
   for (let rank = 1; rank <= highest; rank += 1) next[rank]! += next[rank - 1]!;
   const positions = new Int32Array(kept);
+  const ranks = new Int32Array(kept);
   for (let at = 0; at < scores.length; at += 1) {
     const score = scores[at]!;
-    if (score > 0) positions[next[highest - score]!++] = at;
+    if (score <= 0) continue;
+    const rank = next[highest - score]!++;
+    positions[rank] = at;
+    ranks[rank] = score;
   }
-  return positions;
+  return { positions, scores: ranks };
 }
 
 /** The field ids grouped by the length of their texts, with the start of each length's group. */
@@ -321,23 +362,58 @@ function bucketsByLength(parts: readonly string[]): [Int32Array, Int32Array] {
   return [byLength, lengthStarts];
 }
 
+/** The cards a search keeps of a list, by their positions in it. */
+export interface SearchHits {
+  /** In list order, or by score for a ranked search; null when the whole list is kept in its order. */
+  readonly positions: Int32Array | null;
+  /** The score of each position, for a ranked search. */
+  readonly scores: Int32Array | null;
+}
+
+const keepsAll: SearchHits = Object.freeze({ positions: null, scores: null });
+
 /**
- * The cards a search keeps; `index` gives the index of the search texts of `cards`, position by
- * position, asked for only when the query is ranked. A kind filter keeps that kind exactly; a query starting with "#" keeps the cards
- * with a tag containing the rest, in list order; any other query ranks by score, highest first,
- * equal scores in list order. An empty query keeps the list.
+ * A search of a list, read once from its query as typed and the kind filter. A kind filter keeps
+ * that kind exactly; a query starting with "#" keeps the cards with a tag containing the rest,
+ * in list order; any other query ranks by score, highest first, equal scores in list order. An
+ * empty query keeps the list.
  */
-export function searchCards(cards: readonly Card[], index: () => CardSearchIndex, rawQuery: string, kindFilter: string | null): readonly Card[] {
-  const list = kindFilter === null ? cards : cards.filter((card) => card.kind === kindFilter);
-  const trimmed = rawQuery.trim();
-  if (trimmed === '') return list;
-  if (trimmed.startsWith('#')) {
-    const tag = trimmed.slice(1).toLowerCase();
-    if (tag === '') return list;
-    return list.filter((card) => card.tags.some((t) => t.toLowerCase().includes(tag)));
+export class ListSearch {
+  readonly #kindFilter: string | null;
+  /** The tag a "#" query looks for, lower-cased; null for other queries. */
+  readonly #tag: string | null;
+  /** The query a ranked search scores by; null when the search does not rank. */
+  readonly query: SearchQuery | null;
+
+  constructor(rawQuery: string, kindFilter: string | null) {
+    this.#kindFilter = kindFilter;
+    const trimmed = rawQuery.trim();
+    const tag = trimmed.startsWith('#') ? trimmed.slice(1).toLowerCase() : null;
+    this.#tag = tag === '' ? null : tag;
+    this.query = trimmed === '' || tag !== null ? null : searchQueryOf(trimmed.toLowerCase());
   }
-  const positions = index().ranked(searchQueryOf(trimmed.toLowerCase()), kindFilter === null ? null : (at) => cards[at]!.kind === kindFilter);
-  const ranked = new Array<Card>(positions.length);
-  for (let i = 0; i < positions.length; i += 1) ranked[i] = cards[positions[i]!]!;
-  return ranked;
+
+  /** Whether the whole list is kept, in its order. */
+  get keepsAll(): boolean {
+    return this.#kindFilter === null && this.#tag === null && this.query === null;
+  }
+
+  /** Whether the card passes the kind filter and a tag query; a ranked search keeps it only when it also scores. */
+  passes(card: Card): boolean {
+    if (this.#kindFilter !== null && card.kind !== this.#kindFilter) return false;
+    const tag = this.#tag;
+    return tag === null || card.tags.some((t) => t.toLowerCase().includes(tag));
+  }
+
+  /** `index` gives the index of the search texts of `cards`, position by position, asked for only when the search ranks. */
+  hits(cards: readonly Card[], index: () => CardSearchIndex): SearchHits {
+    if (this.keepsAll) return keepsAll;
+    if (this.query !== null) {
+      const kindFilter = this.#kindFilter;
+      return index().rankedWithScores(this.query, kindFilter === null ? null : (at) => cards[at]!.kind === kindFilter);
+    }
+    const kept: number[] = [];
+    for (let at = 0; at < cards.length; at += 1) if (this.passes(cards[at]!)) kept.push(at);
+    return { positions: Int32Array.from(kept), scores: null };
+  }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Card } from '../models/card';
 import { cardSearchScore, fieldMatchScore, searchQueryOf } from './card-search';
-import { CardSearchIndex, searchCards } from './card-search-index';
+import { CardSearchIndex, ListSearch } from './card-search-index';
 import { levenshteinDistance, PatternEditDistance } from './levenshtein-distance';
 import { fieldTextsOf, normalizeForSearch, searchFieldsOf, searchTextsOf } from './search-texts';
 import { pinyinForms } from './search-texts-pinyin';
@@ -50,7 +50,7 @@ describe('the card score', () => {
   });
 });
 
-describe('searchCards', () => {
+describe('a search of a list', () => {
   const cards = [
     card(5, { title: 'Cooking rice', tags: ['Food', 'AI tools'], kind: '文章' }),
     card(4, { title: 'Rice fields', kind: '视频' }),
@@ -58,7 +58,10 @@ describe('searchCards', () => {
     card(2, { title: '学习机器', kind: '文章' }),
   ];
   const index = new CardSearchIndex(cards.map(fullTexts));
-  const ids = (query: string, kind: string | null = null) => searchCards(cards, () => index, query, kind).map((c) => c.id);
+  const ids = (query: string, kind: string | null = null) => {
+    const { positions } = new ListSearch(query, kind).hits(cards, () => index);
+    return positions === null ? cards.map((c) => c.id) : Array.from(positions, (at) => cards[at]!.id);
+  };
 
   it.each([
     ['an empty or blank query keeps the list', '   ', null, [5, 4, 3, 2]],

@@ -13,21 +13,28 @@ export function sortsByActivity(scope: CardScope, sortKey: CardsAllSort, publicS
 }
 
 const reactionsOf = (card: Card): number => card.likeCount + card.saveCount + card.shareCount;
-
-function sortedBy(cards: readonly Card[], measure: (card: Card) => number): readonly Card[] {
-  return cards.toSorted((a, b) => measure(b) - measure(a) || b.id - a.id);
-}
+const opensOf = (card: Card): number => card.openCount;
 
 /**
- * The page's order, applied after the search ranking: activity orders replace the score order,
- * the recent orders keep what they are given.
+ * What the page orders by when it orders by activity: opens, or on the Public page reactions;
+ * null in the recent orders, which keep the order the search gives.
  */
-export function sortForScope(
-  cards: readonly Card[],
-  scope: CardScope,
-  sortKey: CardsAllSort,
-  publicSort: PublicSort,
-): readonly Card[] {
-  if (!sortsByActivity(scope, sortKey, publicSort)) return cards;
-  return scope === CardScope.publicOnly ? sortedBy(cards, reactionsOf) : sortedBy(cards, (card) => card.openCount);
+export function activityMeasure(scope: CardScope, sortKey: CardsAllSort, publicSort: PublicSort): ((card: Card) => number) | null {
+  if (!sortsByActivity(scope, sortKey, publicSort)) return null;
+  return scope === CardScope.publicOnly ? reactionsOf : opensOf;
+}
+
+/** Whether card `a` comes before card `b` in an activity order: the higher measure first, then the higher id. */
+export function beforeByActivity(measure: (card: Card) => number, a: Card, b: Card): boolean {
+  const ma = measure(a);
+  const mb = measure(b);
+  return ma > mb || (ma === mb && a.id > b.id);
+}
+
+/** The positions of cards of `list` in the activity order of `measure`, replacing the order they were given in. */
+export function sortedByActivity(list: readonly Card[], positions: Int32Array, measure: (card: Card) => number): Int32Array {
+  const values = Float64Array.from(positions, (at) => measure(list[at]!));
+  const order = Array.from(positions.keys());
+  order.sort((a, b) => values[b]! - values[a]! || list[positions[b]!]!.id - list[positions[a]!]!.id);
+  return Int32Array.from(order, (i) => positions[i]!);
 }

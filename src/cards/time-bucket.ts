@@ -10,7 +10,9 @@ export const TimeBucket = Object.freeze({
   earlier: 'earlier',
 } as const);
 export type TimeBucket = (typeof TimeBucket)[keyof typeof TimeBucket];
-const bucketOrder: readonly TimeBucket[] = Object.values(TimeBucket);
+const bucketOrder: readonly TimeBucket[] = Object.freeze(Object.values(TimeBucket));
+/** The groups in display order; a group's place here is its number. */
+export const timeBuckets = bucketOrder;
 
 export interface TimeBucketGroup<T> {
   readonly bucket: TimeBucket;
@@ -98,22 +100,28 @@ export function isPlainUtcDateTime(text: string): boolean {
 }
 
 /**
- * `groupByTimeBucket` over `saved_at` texts, read as `readSavedAt` reads them. A plain UTC text is
- * filed by comparing it with the groups' starts written the same way, without reading a date:
- * reading each of a large library's dates would cost more than the rest of the list's derivation.
+ * The group, by its place in `timeBuckets`, of a `saved_at` text seen from `now`, read as
+ * `readSavedAt` reads it. A plain UTC text is filed by comparing it with the groups' starts
+ * written the same way, without reading a date: reading each of a large library's dates would
+ * cost more than the rest of the list's derivation.
  */
-export function groupBySavedAt<T>(items: readonly T[], now: Date, savedAtOf: (item: T) => string): readonly TimeBucketGroup<T>[] {
+export function savedAtBucketer(now: Date): (savedAt: string) => number {
   const starts = bucketStarts(now);
   // Whole milliseconds, written with a fraction of three digits: a plain text of the same second
   // with another fraction, or none, compares with them as its moment does.
   const startTexts = starts.map((time) => new Date(time).toISOString());
   const earlier = bucketOrder.length - 1;
-  return collectByBucket(items, (item) => {
-    const text = savedAtOf(item);
+  return (text) => {
     if (isPlainUtcDateTime(text)) return bucketAt(text, startTexts);
     const date = readSavedAt(text);
     return date === null ? earlier : bucketAt(date.getTime(), starts);
-  });
+  };
+}
+
+/** `groupByTimeBucket` over `saved_at` texts, filed as `savedAtBucketer` files them. */
+export function groupBySavedAt<T>(items: readonly T[], now: Date, savedAtOf: (item: T) => string): readonly TimeBucketGroup<T>[] {
+  const bucketOf = savedAtBucketer(now);
+  return collectByBucket(items, (item) => bucketOf(savedAtOf(item)));
 }
 
 export function timeBucketLabel(bucket: TimeBucket, l: AppLocalizations): string {

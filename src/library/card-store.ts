@@ -11,6 +11,7 @@ import { quietly, runQuietly } from '../platform/log';
 import { capacitorPreferences, type Preferences } from '../platform/preferences';
 import { updateAppBadge } from './app-badge';
 import { BlockedUsers } from './blocked-users';
+import { CardChangeLog } from './card-change-log';
 import type { ChannelOriginalFetcher } from './channel-original-fetcher';
 import { collectSyncPages } from './collect-sync-pages';
 import { HeldServerCopies } from './held-server-copies';
@@ -95,6 +96,7 @@ export class CardStore extends ChangeNotifier {
   /** The library changed since the snapshot file was last written whole, or that write failed. */
   #unsaved = false;
   #version = 0;
+  readonly #changeLog = new CardChangeLog();
   #syncRunning = false;
   /** The run on its way, follow-ups included: a call during it waits for all of it. */
   #syncRun: Promise<void> = Promise.resolve();
@@ -177,6 +179,12 @@ export class CardStore extends ChangeNotifier {
   get version(): number {
     return this.#version;
   }
+
+  /**
+   * The ids of the cards added, changed or taken out since `version`, for a view that works out
+   * again only what they changed; null when not known, and the view derives its lists anew.
+   */
+  changedIdsSince = (version: number): ReadonlySet<number> | null => this.#changeLog.since(version, this.#version);
   get blockedUserIds(): ReadonlySet<number> {
     return this.#blockedUsers.ids;
   }
@@ -202,8 +210,14 @@ export class CardStore extends ChangeNotifier {
     return { at: Date.now(), order: this.#order };
   }
 
-  #changed(): void {
+  /** The next version of the library, changed in the cards of these ids, or in all of them. */
+  #bump(ids: Iterable<number> | null): void {
     this.#version += 1;
+    this.#changeLog.record(this.#version, ids);
+  }
+
+  #changed(ids: Iterable<number>): void {
+    this.#bump(ids);
     this.notifyListeners();
     this.schedulePersist();
   }
@@ -244,7 +258,7 @@ export class CardStore extends ChangeNotifier {
     this.#cards = this.#cards.with(index, card);
     this.markLocalEdit(card.id);
     this.#noteLocalChange(card.id, 'write');
-    this.#changed();
+    this.#changed([card.id]);
   }
 
   /** Replaces the live card with the same id, or puts the card first. */
@@ -254,7 +268,7 @@ export class CardStore extends ChangeNotifier {
     this.#removed.delete(card.id);
     this.#held.drop(card.id);
     this.#noteLocalChange(card.id, 'write');
-    this.#changed();
+    this.#changed([card.id]);
   }
 
   /** A card the user just saved; with `fromFeedId`, a copy of that public card. */
@@ -284,7 +298,7 @@ export class CardStore extends ChangeNotifier {
       else if (!this.#removed.has(card.id)) this.#removed.set(card.id, card);
     }
     this.#cards = kept;
-    this.#changed();
+    this.#changed(set);
   }
 
   /**
@@ -303,7 +317,7 @@ export class CardStore extends ChangeNotifier {
     }
     if (back.length === 0) return;
     this.#cards = sortLiveCards([...this.#cards, ...back]);
-    this.#changed();
+    this.#changed(back.map((card) => card.id));
   }
 
   recordOpen(id: number): void {
@@ -311,22 +325,22 @@ export class CardStore extends ChangeNotifier {
     if (index < 0) return;
     this.#cards = this.#cards.with(index, Card.copyWithOpenCountIncremented(this.#cards[index]!));
     this.#noteLocalChange(id, 'revert');
-    this.#changed();
+    this.#changed([id]);
   }
 
   /** Applies a change of tag lists to every live card. */
   mapCards(transform: (tags: readonly string[]) => readonly string[]): void {
-    let changed = false;
+    const changed: number[] = [];
     this.#cards = this.#cards.map((card) => {
       const tags = transform(card.tags);
       if (sameTags(tags, card.tags)) return card;
-      changed = true;
+      changed.push(card.id);
       this.#noteLocalChange(card.id, 'revert');
       return Card.copyWithTags(card, tags);
     });
-    if (!changed) return;
+    if (changed.length === 0) return;
     this.recountTags();
-    this.#changed();
+    this.#changed(changed);
   }
 
   renameTagLocal(from: string, to: string): void {
@@ -444,7 +458,7 @@ export class CardStore extends ChangeNotifier {
     this.#lastError = undefined;
     this.#loading = false;
     this.#unread.clear();
-    this.#version += 1;
+    this.#bump(null);
     this.notifyListeners();
     void this.updateAppBadge(0);
   }
@@ -566,7 +580,7 @@ export class CardStore extends ChangeNotifier {
       for (const id of delta.removedIds()) this.#removed.delete(id);
     }
     for (const id of touched.writes) this.#held.drop(id);
-    this.#version += 1;
+    this.#bump([...decided, ...own]);
     return true;
   }
 
@@ -598,7 +612,7 @@ export class CardStore extends ChangeNotifier {
     }
     if (back.length === 0) return;
     this.#cards = sortLiveCards([...this.#cards, ...back]);
-    this.#version += 1;
+    this.#bump(back.map((card) => card.id));
   }
 
   /** Merges one page into the library at once. */
@@ -613,7 +627,7 @@ export class CardStore extends ChangeNotifier {
     this.#trash = applied.trash;
     this.#held.supersede(delta.ids(), applied.held);
     for (const id of delta.removedIds()) this.#removed.delete(id);
-    this.#version += 1;
+    this.#bump(delta.ids());
     this.notifyListeners();
     this.#scheduleSettle();
   }
@@ -772,7 +786,7 @@ export class CardStore extends ChangeNotifier {
     this.#trash = trash;
     this.#cards = own.length === 0 ? fromFile : sortLiveCards([...fromFile, ...own]);
     this.#topTags = snapshot.topTags;
-    this.#version += 1;
+    this.#bump(null);
     this.notifyListeners();
     const { cards } = snapshot;
     const content: Blob | undefined = file;
@@ -785,7 +799,7 @@ export class CardStore extends ChangeNotifier {
     const shown = part.filter((c) => c.deletedAt === null && !saved.has(c.id));
     if (shown.length > 0) {
       this.#cards = sortLiveCards([...shown, ...this.#cards]);
-      this.#version += 1;
+      this.#bump(shown.map((card) => card.id));
       this.notifyListeners();
     }
     return new Set(shown);
@@ -795,7 +809,7 @@ export class CardStore extends ChangeNotifier {
   #withdrawEarlyCards(early: ReadonlySet<Card>): void {
     if (early.size === 0) return;
     this.#cards = this.#cards.filter((c) => !early.has(c));
-    this.#version += 1;
+    this.#bump([...early].map((card) => card.id));
     this.notifyListeners();
   }
 }
