@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { memoryCardStore } from '../../test-support/memory-card-store';
+import { testApiClient } from '../../test-support/test-api-client';
+import type { CardsAllSort } from '../core/app-settings';
+import { SessionCredentials } from '../core/session-credentials';
+import type { CardStore } from '../library/card-store';
+import { LocalMediaStore } from '../library/local-media-store';
+import { Card } from '../models/card';
+import { SyncPage } from '../models/sync-page';
+import { MemoryFiles } from '../platform/files';
+import { CardListDerivation, deriveCardList, type CardListInputs, type CardListResult } from './card-list-derivation';
+import { CardListRows, TileHeights } from './card-list-rows';
+import type { CardScope, PublicSort } from './card-scope';
+import { SearchTextIndex } from './search-text-index';
+
+type Json = Record<string, unknown>;
+
+const HOUR = 3_600_000;
+const kinds = ['文章', '视频', 'note', ''];
+
+/** Cards across every day group, kind and scope, some unparsed, a few with dates that do not read as plain UTC. */
+function libraryCard(id: number): Json {
+  const savedAt = id % 97 === 0 ? '2025-03-01' : id % 89 === 0 ? 'not a date' : new Date(Date.now() - (3000 - id) * 7 * HOUR).toISOString();
+  return {
+    id,
+    title: id % 41 === 0 ? '' : id % 5 === 0 ? `rice ${id}` : `note ${id}`,
+    kind: kinds[id % kinds.length],
+    tags: id % 3 === 0 ? ['Food', `t${id % 7}`] : [],
+    starred: id % 4 === 0,
+    is_public: id % 6 === 0,
+    open_count: id % 13,
+    like_count: id % 5,
+    status: id % 53 === 0 ? 'degraded' : 'processed',
+    saved_at: savedAt,
+  };
+}
+
+const changedCopy = (card: Card, change: Json): Card => Card.fromJson({ ...Card.toFullJson(card), ...change });
+
+interface Page {
+  readonly scope: CardScope;
+  readonly cardsAllSort: CardsAllSort;
+  readonly publicSort: PublicSort;
+  readonly query: string;
+  readonly kindFilter: string | null;
+}
+
+const pages: readonly Page[] = [
+  { scope: 'all', cardsAllSort: 'recent', publicSort: 'recent', query: '', kindFilter: null },
+  { scope: 'all', cardsAllSort: 'recent', publicSort: 'recent', query: 'rice', kindFilter: null },
+  { scope: 'all', cardsAllSort: 'recent', publicSort: 'recent', query: '', kindFilter: '视频' },
+  { scope: 'all', cardsAllSort: 'recent', publicSort: 'recent', query: '#food', kindFilter: null },
+  { scope: 'all', cardsAllSort: 'opens', publicSort: 'recent', query: '', kindFilter: null },
+  { scope: 'all', cardsAllSort: 'opens', publicSort: 'recent', query: 'rice', kindFilter: '文章' },
+  { scope: 'starred', cardsAllSort: 'recent', publicSort: 'recent', query: 'rice', kindFilter: null },
+  { scope: 'starred', cardsAllSort: 'opens', publicSort: 'recent', query: '', kindFilter: null },
+  { scope: 'publicOnly', cardsAllSort: 'recent', publicSort: 'recent', query: '', kindFilter: null },
+  { scope: 'publicOnly', cardsAllSort: 'recent', publicSort: 'reactions', query: 'note', kindFilter: null },
+];
+
+/** What a page shows of a result, by card ids. */
+function shown(result: CardListResult) {
+  return {
+    results: result.results.map((card) => card.id),
+    groups: result.groups.map((group) => [group.bucket, group.items.map((card) => card.id)]),
+    kinds: result.kinds,
+    kindFilter: result.kindFilter,
+    unparsedCount: result.unparsedCount,
+    groupedByDay: result.groupedByDay,
+    scopeEmpty: result.scopeEmpty,
+  };
+}
+
+let store: CardStore;
+const texts = new SearchTextIndex(async () => []);
+
+beforeEach(async () => {
+  const credentials = new SessionCredentials();
+  credentials.hold('token-7', 7);
+  const files = new MemoryFiles();
+  const media = new LocalMediaStore(files, () => credentials.userId);
+  await media.init();
+  // Nothing here goes to the server: the library changes only on the device and by the pages merged.
+  store = memoryCardStore(testApiClient('http://127.0.0.1:9', { credentials }), { files, media, backup: false });
+  store.mergeSyncPage(syncPage(Array.from({ length: 3000 }, (_, i) => libraryCard(i + 1))));
+});
+
+afterEach(() => store.dispose());
+
+function syncPage(changed: Json[], deletedIds: number[] = []): SyncPage {
+  return SyncPage.fromJson({ changed, deleted_ids: deletedIds, next_cursor: 'c', has_more: false });
+}
+
+const inputsOf = (page: Page, withChanges: boolean): CardListInputs => ({
+  ...page,
+  cards: store.cards,
+  version: store.version,
+  ...(withChanges ? { changedIdsSince: store.changedIdsSince } : {}),
+  textsRevision: texts.revision,
+  textsOf: texts.textsOf,
+  now: new Date(),
+});
+
+const cardOf = (id: number): Card => store.cards.find((card) => card.id === id)!;
+
+describe('the derived lists after a change of a few cards', () => {
+  const changes: readonly (readonly [string, () => void])[] = [
+    ['an open', () => store.recordOpen(40)],
+    ['a star', () => store.replaceCard(changedCopy(cardOf(41), { starred: true }))],
+    ['an unstar', () => store.replaceCard(changedCopy(cardOf(2400), { starred: false }))],
+    ['an edit of the title, the kind and the state', () => store.replaceCard(changedCopy(cardOf(53), { title: 'rice and more rice', kind: 'new kind', status: 'processed' }))],
+    ['the last card of a kind taken out', () => store.replaceCard(changedCopy(cardOf(53), { kind: '文章' }))],
+    ['a deletion', () => store.removeCards([7, 2999, 1500])],
+    ['cards put back after a refused deletion', () => {
+      store.removeCards([10, 2000]);
+      store.restoreRemovedCards([10, 2000]);
+    }],
+    ['a card saved on the device', () => store.upsertCard(Card.fromJson(libraryCard(5000)))],
+    ['a sync page with new, changed, trashed and deleted cards', () =>
+      store.mergeSyncPage(
+        syncPage(
+          [libraryCard(3001), { ...libraryCard(3005), saved_at: new Date(Date.now() - 30 * 24 * HOUR).toISOString() }, { ...libraryCard(60), title: 'rice now', open_count: 99 }, { ...libraryCard(61), deleted_at: '2025-01-01T00:00:00Z' }],
+          [62],
+        ),
+      )],
+    ['a tag renamed on every card', () => store.renameTagLocal('Food', 'Rice food')],
+  ];
+
+  it.each(changes)('gives after %s what a derivation from scratch gives, on every kind of page', (_, change) => {
+    const derivations = pages.map((page) => {
+      const derivation = new CardListDerivation();
+      return { derivation, before: derivation.derive(inputsOf(page, true)).scoped };
+    });
+    change();
+    pages.forEach((page, i) => {
+      const { derivation, before } = derivations[i]!;
+      const patched = derivation.derive(inputsOf(page, true));
+      expect(shown(patched), JSON.stringify(page)).toEqual(shown(deriveCardList(inputsOf(page, false))));
+      // Carried over from the list before (the same list, when the change did not reach it), not derived anew.
+      const carried = patched.scoped.generation === before.generation || patched.scoped.from?.generation === before.generation;
+      expect(carried, JSON.stringify(page)).toBe(true);
+    });
+  });
+
+  it('gives after several changes and a new query what a derivation from scratch gives', () => {
+    const page = pages[1]!;
+    const derivation = new CardListDerivation();
+    derivation.derive(inputsOf(page, true));
+    store.recordOpen(40);
+    store.replaceCard(changedCopy(cardOf(44), { title: 'rice' }));
+    const searched = derivation.derive(inputsOf({ ...page, query: 'note' }, true));
+    expect(shown(searched)).toEqual(shown(deriveCardList(inputsOf({ ...page, query: 'note' }, false))));
+    store.removeCards([45]);
+    expect(shown(derivation.derive(inputsOf(page, true)))).toEqual(shown(deriveCardList(inputsOf(page, false))));
+  });
+
+  it('keeps the kinds, the day groups, the tile heights and the rows of an open card', () => {
+    const page = pages[0]!;
+    const derivation = new CardListDerivation();
+    const heights = new TileHeights();
+    const before = derivation.derive(inputsOf(page, true));
+    const beforeHeights = heights.of(before.scoped);
+    const beforeRows = new CardListRows([], before, beforeHeights);
+    store.recordOpen(2990);
+    const after = derivation.derive(inputsOf(page, true));
+    expect(after.kinds).toBe(before.kinds);
+    expect([after.shown, after.spans]).toEqual([before.shown, before.spans]);
+    expect(after.shown).toBe(before.shown);
+    expect(heights.of(after.scoped)).toBe(beforeHeights);
+    const afterRows = new CardListRows([], after, heights.of(after.scoped));
+    expect(afterRows.layout.sameAs(beforeRows.layout)).toBe(true);
+    const row = Array.from({ length: afterRows.layout.count }, (_, i) => afterRows.rowAt(i)).find((r) => r.type === 'card' && r.card.id === 2990);
+    expect(row).toMatchObject({ type: 'card', card: { id: 2990, openCount: cardOf(2990).openCount } });
+  });
+
+  it('searches a new query over the same cards without working out their day groups again', () => {
+    const derivation = new CardListDerivation();
+    const unsearched = derivation.derive(inputsOf(pages[0]!, true));
+    const searched = derivation.derive(inputsOf(pages[1]!, true));
+    expect(searched.scoped).toBe(unsearched.scoped);
+    expect(searched.buckets).toBe(unsearched.buckets);
+  });
+});
