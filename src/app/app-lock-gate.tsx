@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { useAppLocalizations } from '../core/app-localizations';
 import { useListenable } from '../core/use-listenable';
 import { capacitorAppLifecycle } from '../platform/app-lifecycle';
-import { platformLocalAuth } from '../platform/biometric';
+import { platformLocalAuth } from '../platform/local-auth';
 import { AppLock, unlockReason } from './app-lock';
 import { appLockInert } from './app-lock-inert';
 import { useAppSettings, useAuthSession } from '../views/app-services';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppLock, refusalsBeforeWayOut, unlockReason } from './app-lock';
 import { ChineseLocalizations, EnglishLocalizations } from '../core/app-localizations';
 import { FakeLifecycle } from '../../test-support/fake-lifecycle';
-import type { LocalAuth } from '../platform/biometric';
+import type { LocalAuth } from '../platform/local-auth';
 
 /** A platform prompt the test answers by hand. */
 class FakeAuth implements LocalAuth {

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change-notifier';
 import type { AppLocalizations } from '../core/app-localizations';
 import type { AppLifecycle, AppLifecycleState } from '../platform/app-lifecycle';
-import type { LocalAuth } from '../platform/biometric';
+import type { LocalAuth } from '../platform/local-auth';
 import { log, quietly } from '../platform/log';
 
 /** The text the platform's prompt shows. */

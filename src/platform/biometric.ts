@@ -1,22 +1,7 @@
 import type { BiometricAuthPlugin } from '@aparajita/capacitor-biometric-auth';
+import type { LocalAuth } from './local-auth';
 import { loadOnFirstCall, runsOnAndroid } from './native-platform';
 import { capacitorPreferences, type Preferences } from './preferences';
-
-/**
- * The device's own check of the user (fingerprint, face, or the screen-lock
- * PIN, pattern or password), as the app lock uses it.
- */
-export interface LocalAuth {
-  /** Whether the device can check the user at all right now. */
-  canAuthenticate(): Promise<boolean>;
-  /**
-   * Asks the platform to check the user; it shows its own dialogs. True only
-   * when the check passed; a refusal, a cancelled prompt or a failure answer false.
-   */
-  authenticate(reason: string): Promise<boolean>;
-  /** Forgets what this device enrolled for the lock, so the next check enrols afresh. */
-  forget(): Promise<void>;
-}
 
 /** The parts of the browser the WebAuthn lock uses; tests hand in their own. */
 export interface WebAuthnEnvironment {
@@ -221,8 +206,8 @@ export class NativeLocalAuth implements LocalAuth {
 
 let platformAuth: LocalAuth | undefined;
 
-/** The process-wide check of the user on this platform, made on first use. */
-export function platformLocalAuth(): LocalAuth {
+/** The check of the user this platform offers, made once. */
+export function deviceLocalAuth(): LocalAuth {
   platformAuth ??= runsOnAndroid() ? new NativeLocalAuth() : new WebAuthnLocalAuth();
   return platformAuth;
 }

@@ -23,7 +23,7 @@ async function layersOn(platform: 'android' | 'web') {
   return {
     choices: [
       storage.platformSecureStorage(),
-      lock.platformLocalAuth(),
+      lock.deviceLocalAuth(),
       speech.platformSpeechRecognizer(),
       recorder.platformAudioRecorder(),
       shares.platformShareReceiver(),
