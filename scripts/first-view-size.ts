@@ -1,7 +1,8 @@
 // Prints the gzip size of the JavaScript each first view loads: the entry with every module it
 // imports, and with the page a first view shows (the sign-in form, or a tab of a signed-in
-// start) and everything that page imports, followed through the build's manifest. The browser
-// benchmark (bench/first-frame-scripts.bench.ts) measures the same in the running app.
+// start with the home shell and the signed-in stores) and everything those import, followed
+// through the build's manifest. The browser benchmark (bench/first-frame-scripts.bench.ts)
+// measures the same in the running app.
 // Run after `npm run build`: node --import tsx scripts/first-view-size.ts [dist]
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,14 +15,17 @@ interface ManifestChunk {
 }
 type Manifest = Readonly<Record<string, ManifestChunk>>;
 
-/** The pages a first view can show, by source file: the sign-in form and the tab pages. */
-const FIRST_VIEWS: Readonly<Record<string, string>> = {
-  'sign-in form': 'src/auth/login-page.tsx',
-  'Calendar tab': 'src/calendar/schedules-page.tsx',
-  'Ask tab': 'src/ask/chat-screen.tsx',
-  'Saved tab': 'src/cards/library-screen.tsx',
-  'Browse tab': 'src/browse/browse-screen.tsx',
-  'Me tab': 'src/me/me-page.tsx',
+/** The code a signed-in start's first view needs besides its tab's page: the home shell and the signed-in stores. */
+const SIGNED_IN_START = ['src/app/home-shell.tsx', 'src/app/signed-in-stores.ts'];
+
+/** The pages a first view can show, by source file, with the code that shows them: the sign-in form and the tab pages. */
+const FIRST_VIEWS: Readonly<Record<string, readonly string[]>> = {
+  'sign-in form': ['src/auth/login-page.tsx'],
+  'Calendar tab': ['src/calendar/schedules-page.tsx', ...SIGNED_IN_START],
+  'Ask tab': ['src/ask/chat-screen.tsx', ...SIGNED_IN_START],
+  'Saved tab': ['src/cards/library-screen.tsx', ...SIGNED_IN_START],
+  'Browse tab': ['src/browse/browse-screen.tsx', ...SIGNED_IN_START],
+  'Me tab': ['src/me/me-page.tsx', ...SIGNED_IN_START],
 };
 
 /** The chunk's file and the files of everything it imports statically, however deep. */
@@ -58,7 +62,8 @@ if (entry === undefined) {
 }
 const entryFiles = closure(manifest, entry);
 console.log(`${kb(total(entryFiles))}  entry and its imports, gzip`);
-for (const [view, source] of Object.entries(FIRST_VIEWS)) {
-  const files = closure(manifest, source, new Set(entryFiles));
+for (const [view, sources] of Object.entries(FIRST_VIEWS)) {
+  const files = new Set(entryFiles);
+  for (const source of sources) closure(manifest, source, files);
   console.log(`${kb(total(files))}  first view with the ${view}`);
 }

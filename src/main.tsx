@@ -2,7 +2,8 @@
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { AppRoot } from './app/app-root';
-import { preloadStartTabPage } from './app/home-shell';
+import { preloadHomeShell } from './app/auth-gate';
+import { preloadStartTabPage } from './app/tab-pages';
 import { deviceFacilities } from './app/device-facilities';
 import { AppGraphProvider, createAppServices } from './app/create-app-services';
 import { handleStrayCodeLoadFailures } from './core/code-load-failure';
@@ -13,14 +14,19 @@ import './styles/global.css';
 
 async function main(): Promise<void> {
   handleStrayCodeLoadFailures();
-  const graph = await createAppServices({
-    ...deviceFacilities(),
-    loadStoredSession,
-    preloadFirstScreen: (signedIn) => {
-      if (signedIn) preloadStartTabPage();
+  const graph = await createAppServices(
+    {
+      ...deviceFacilities(),
+      loadStoredSession,
+      preloadFirstScreen: (signedIn) => {
+        if (!signedIn) return;
+        preloadHomeShell();
+        preloadStartTabPage();
+      },
+      setUpNotificationsOnce,
     },
-    setUpNotificationsOnce,
-  });
+    { signedInStoresLater: true },
+  );
   // The first frame already has the right colours.
   applyAppTheme(resolveBrightness(graph.services.settings.colorMode, systemPrefersDark()));
   createRoot(document.getElementById('root')!).render(

@@ -1,10 +1,11 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AuthPhase } from '../core/auth-session';
 import { useListenableSelector } from '../core/use-listenable';
+import { runQuietly } from '../platform/log';
 import { useAuthSession } from '../views/app-services';
 import { LoadingSpinner } from '../views/loading-spinner';
+import { preloadableLazy } from '../views/preloadable-lazy';
 import { useNavigator } from '../views/navigator';
-import { HomeShell } from './home-shell';
 import { needsDisplayName } from './needs-display-name';
 import { routes } from './routes';
 import { SignOutWatcher } from './sign-out-watcher';
@@ -19,7 +20,38 @@ function BootingPage(): ReactNode {
   );
 }
 
+/**
+ * Once the sign-in page is painted, makes ready what a sign-in shows (the home shell's code, the
+ * signed-in stores and theirs), so that the form is drawn without them and a sign-in rarely
+ * waits for them.
+ */
+function SignedInPreparation(): null {
+  const session = useAuthSession();
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        preloadHomeShell();
+        runQuietly('preparing the signed-in screens', () => session.prepareSignedIn());
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [session]);
+  return null;
+}
+
 const SignInPage = routes.signIn.page;
+// Only a signed-in user sees it: a start on the sign-in form goes without its code.
+const homeShell = preloadableLazy(async () => (await import('./home-shell')).HomeShell);
+const HomeShell = homeShell.Component;
+
+/** Starts fetching the home shell's code, for a start with a stored session or a sign-in to come. */
+export function preloadHomeShell(): void {
+  homeShell.preload();
+}
 const DisplayNamePage = routes.displayName.page;
 
 function PhasePage(props: { phase: AuthPhase; askName: boolean }): ReactNode {
@@ -27,7 +59,12 @@ function PhasePage(props: { phase: AuthPhase; askName: boolean }): ReactNode {
     case AuthPhase.booting:
       return <BootingPage />;
     case AuthPhase.loggedOut:
-      return <SignInPage />;
+      return (
+        <>
+          <SignInPage />
+          <SignedInPreparation />
+        </>
+      );
     case AuthPhase.loggedIn:
       return props.askName ? <DisplayNamePage /> : <HomeShell />;
   }

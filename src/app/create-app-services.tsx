@@ -7,23 +7,11 @@ import { ApiClient } from '../core/api-client';
 import { AppSettings } from '../core/app-settings';
 import { AuthSession } from '../core/auth-session';
 import { readAutoCloudBackup } from '../core/auto-cloud-backup';
+import type { MadeOnce } from '../core/made-once';
 import { SessionCredentials } from '../core/session-credentials';
 import { createTourController } from '../core/tour-controller';
-import { CardStore } from '../library/card-store';
 import { LazyChatController } from '../ask/lazy-chat-controller';
 import type { ChatHistoryStore } from '../ask/chat/chat-history-store';
-import { ChannelOriginalFetcher } from '../library/channel-original-fetcher';
-import { LocalMediaStore } from '../library/local-media-store';
-import { OriginalBackfillUploader } from '../library/original-backfill-uploader';
-import { OutboxStore } from '../library/outbox-store';
-import { eraseAccountTraces } from '../library/account-traces';
-import { DeviceCaches } from '../library/device-caches';
-import { AppFolderSizes } from '../platform/folder-sizes';
-import { clearWorkerImageCache } from '../platform/worker-image-cache';
-import { followProcessingCards } from '../library/processing-cards-follower';
-import { releasedOriginalsKey } from '../library/released-originals';
-import { SaveQueue } from '../library/save-queue';
-import { VideoThumbnailCache } from '../library/video-thumbnail-cache';
 import type { AppFiles } from '../platform/files';
 import type { VideoFrameGrabber } from '../platform/video-first-frame';
 import type { Preferences } from '../platform/preferences';
@@ -31,9 +19,8 @@ import type { TabBroadcast } from '../platform/tab-broadcast';
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import type { NetworkWatcher } from '../platform/network';
 import type { SecureStorage } from '../platform/secure-storage';
-import { MediaCache } from '../views/media-cache';
-import { PictureFileStore } from '../views/picture-file-store';
 import { ChatControllerContext } from '../ask/chat-controller-lookup';
+import type { SignedInStores } from './signed-in-stores';
 import type { ReactNode } from 'react';
 
 /** The phone's facilities the service graph is built on; the app hands in the real ones, tests memory ones. */
@@ -57,12 +44,25 @@ export interface AppPlatform {
 }
 
 /** What start-up creates and wires; the composition root adds the rest. */
-type WiredStores = Omit<AppServices, 'ask' | 'preferences' | 'localMedia' | 'videoThumbnails' | 'tour' | 'deviceCaches'> & { readonly chat: LazyChatController };
+interface WiredStores {
+  readonly settings: AppSettings;
+  readonly api: ApiClient;
+  readonly session: AuthSession;
+  readonly chat: LazyChatController;
+  readonly tabOrder: TabOrderStore;
+  readonly connectivity: ConnectivityMonitor;
+  readonly signedIn: SignedInStores;
+}
 
-/** The whole graph: the services every screen looks up, and the Ask tab's chat behind the ask intent, made on first use. */
+/**
+ * The whole graph: the services every screen looks up, the Ask tab's chat behind the ask
+ * intent, made on first use, and the stores only a signed-in user needs, which the services
+ * hand out once made.
+ */
 export interface AppGraph {
   readonly services: AppServices;
   readonly chat: LazyChatController;
+  readonly signedIn: MadeOnce<SignedInStores>;
 }
 
 export interface CreateAppServicesOptions {
@@ -71,6 +71,12 @@ export interface CreateAppServicesOptions {
    * the session's boot. A fixture page leaves them off and starts what it shows.
    */
   readonly boot?: boolean;
+  /**
+   * Whether, without a stored session, the signed-in stores and their code wait for their first
+   * load (a sign-in makes them) rather than being made before the graph is handed out. The app
+   * starts so, to draw its sign-in form sooner; fixture pages and tests get the whole graph.
+   */
+  readonly signedInStoresLater?: boolean;
 }
 
 /**
@@ -83,15 +89,6 @@ export async function createAppServices(platform: AppPlatform, options?: CreateA
   // The one holder of the session's token and user id, filled from storage before anything reads it.
   const credentials = new SessionCredentials();
   const signedInUser = () => credentials.userId;
-  const localMedia = new LocalMediaStore(files, signedInUser);
-  const pictures = new PictureFileStore(files, signedInUser);
-  const mediaCache = new MediaCache({ pictures });
-  const outbox = new OutboxStore(files);
-  // The pictures held in memory go at every sign-out by start-up's own hook.
-  const clearKeptPictures = async (): Promise<void> => {
-    await pictures.clear();
-    await clearWorkerImageCache();
-  };
   const started = await startUp<WiredStores>(
     {
       bindToolkit: platform.bindToolkit,
@@ -100,80 +97,74 @@ export async function createAppServices(platform: AppPlatform, options?: CreateA
       createSettings: () => new AppSettings(),
       loadSettings: (settings) => settings.load(preferences),
       readAutoCloudBackup: () => readAutoCloudBackup(preferences),
-      prepareOriginalsFolder: () => localMedia.init(),
       createApiClient: (settings) => new ApiClient(settings, { credentials }),
       setUpNotificationsOnce: platform.setUpNotificationsOnce,
-      createCardStore: (api) =>
-        followProcessingCards(
-          new CardStore(api, {
-            files,
-            media: localMedia,
-            preferences,
-            backfill: new OriginalBackfillUploader(localMedia),
-            fetcher: new ChannelOriginalFetcher(localMedia, preferences),
-            lifecycle: platform.lifecycle,
-          }),
-        ),
-      createSession: (api, cardStore) =>
-        new AuthSession(
+      createSession: (api, signedIn) => {
+        const accountData = async () => (await signedIn.load()).accountData;
+        return new AuthSession(
           api,
-          cardStore,
           {
-            deleteUserDir: () => localMedia.deleteUserDir(),
-            forgetReleasedOriginals: (userId) => preferences.remove(releasedOriginalsKey(userId)),
-            eraseAccountTraces: (userId) =>
-              eraseAccountTraces(
-                {
-                  files,
-                  preferences,
-                  outbox,
-                  clearPictures: clearKeptPictures,
-                },
-                userId,
-              ),
+            // Not made yet: nothing was loaded into a library that does not exist.
+            reset: () => signedIn.current?.cardStore.reset(),
+            loadSavedFeedIds: async () => (await signedIn.load()).cardStore.loadSavedFeedIds(),
           },
-          { secureStorage: platform.secureStorage, otherTabs: platform.otherTabs },
-        ),
+          {
+            deleteUserDir: async () => (await accountData()).deleteUserDir(),
+            forgetReleasedOriginals: async (userId) => (await accountData()).forgetReleasedOriginals(userId),
+            eraseAccountTraces: async (userId) => (await accountData()).eraseAccountTraces(userId),
+          },
+          { secureStorage: platform.secureStorage, otherTabs: platform.otherTabs, prepareSignedIn: () => signedIn.load() },
+        );
+      },
       // The chat's code is fetched when the Ask tab or the ask intent first needs it, not at start.
-      createChatController: (api, settings, session, cardStore) =>
+      createChatController: (api, settings, session, signedIn) =>
         new LazyChatController({
           session,
           history: platform.chatHistory,
           currentUserId: signedInUser,
           create: async () => {
-            const { ChatController } = await import('../ask/chat/chat-controller');
+            const [{ ChatController }, { cardStore }] = await Promise.all([import('../ask/chat/chat-controller'), signedIn.load()]);
             return new ChatController(api, settings, session, { history: platform.chatHistory, currentUserId: signedInUser, library: cardStore });
           },
         }),
-      createSaveQueue: (api, cardStore, session) =>
-        new SaveQueue(api, cardStore, { media: localMedia, outbox, lifecycle: platform.lifecycle, signIns: session, currentUser: signedInUser }),
       createTabOrder: () => new TabOrderStore(),
       loadTabOrder: (tabOrder) => tabOrder.load(preferences),
       createConnectivity: () => new ConnectivityMonitor(platform.network),
-      createMediaCache: () => mediaCache,
+      createSignedInStores: async (api, session) => {
+        const { createSignedInStores } = await import('./signed-in-stores');
+        return createSignedInStores({ files, preferences, lifecycle: platform.lifecycle, videoFrames: platform.videoFrames, api, session, signedInUser });
+      },
+      signedInStoresAtStart: () => options?.signedInStoresLater !== true || credentials.token !== undefined,
     },
     options?.boot,
   );
-  const { chat, ...stores } = started;
+  const { chat, signedIn, ...stores } = started;
   const services: AppServices = {
     ...stores,
     ask: askTabIntent(chat, stores.tabOrder),
     preferences,
-    localMedia,
-    videoThumbnails: new VideoThumbnailCache({ files, frames: platform.videoFrames }),
     tour: createTourController(),
-    deviceCaches: new DeviceCaches({
-      files,
-      sizes: new AppFolderSizes(files),
-      clearPictures: async () => {
-        mediaCache.clear();
-        await clearKeptPictures();
-      },
-      filesInUse: () => stores.saveQueue.filesInUse(),
-      writeSnapshot: () => stores.cardStore.persistSnapshot(),
-    }),
+    // Only the signed-in screens look these up, and a session shows signed in once they are made.
+    get cardStore() {
+      return signedIn.get().cardStore;
+    },
+    get saveQueue() {
+      return signedIn.get().saveQueue;
+    },
+    get localMedia() {
+      return signedIn.get().localMedia;
+    },
+    get mediaCache() {
+      return signedIn.get().mediaCache;
+    },
+    get videoThumbnails() {
+      return signedIn.get().videoThumbnails;
+    },
+    get deviceCaches() {
+      return signedIn.get().deviceCaches;
+    },
   };
-  return { services, chat };
+  return { services, chat, signedIn };
 }
 
 /** Provides the graph to the views below: the service lookups, and the Ask tab's chat. */

@@ -31,7 +31,13 @@ export function DeepLinkHandler(props: { children: ReactNode }): ReactNode {
       new PendingLinkRoute(
         {
           phase: () => session.phase,
-          navigator,
+          // A link may open a library page before anyone has signed in: its stores are made first.
+          navigator: {
+            pushOnce: async (name, params) => {
+              await session.prepareSignedIn();
+              return navigator.pushOnce(name, params);
+            },
+          },
           tellInvalid: () => {
             const text = invalidShareLinkText(language.current);
             // The snack bar's toolkit stays out of the first view: a refused link is rare.

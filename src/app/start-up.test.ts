@@ -30,16 +30,19 @@ class FakeSession extends ChangeNotifier {
 interface FakeMonitor {
   onReconnect: (() => void) | undefined;
 }
+interface FakeSignedInStores {
+  cardStore: FakeCards;
+  saveQueue: { clears: number; clear(): void; resendWaiting(): void };
+  mediaCache: { clears: number; clear(): void };
+}
 interface FakeStores {
   settings: { loaded: boolean };
   api: FakeApi;
-  cardStore: FakeCards;
   session: FakeSession;
   chat: { following: FakeSession };
-  saveQueue: { clears: number; clear(): void; resendWaiting(): void };
   tabOrder: { loaded: boolean };
   connectivity: FakeMonitor;
-  mediaCache: { clears: number; clear(): void };
+  signedIn: FakeSignedInStores;
 }
 
 const never = new Promise<never>(() => undefined);
@@ -70,7 +73,6 @@ function fakeSteps(overrides: Partial<StartUpSteps<FakeStores>> = {}) {
       settings.loaded = true;
     },
     readAutoCloudBackup: slow('readAutoCloudBackup'),
-    prepareOriginalsFolder: slow('prepareOriginalsFolder'),
     createApiClient: (settings) => {
       log.push(`createApiClient(settings loaded: ${settings.loaded})`);
       return (stores.api = {
@@ -82,27 +84,17 @@ function fakeSteps(overrides: Partial<StartUpSteps<FakeStores>> = {}) {
       });
     },
     setUpNotificationsOnce: slow('setUpNotificationsOnce'),
-    createCardStore: () => {
-      log.push('createCardStore');
-      const cards: FakeCards = {
-        syncs: 0,
-        resets: 0,
-        syncCards: async () => {
-          cards.syncs += 1;
-        },
-        loadSnapshot: async () => void log.push('loadSnapshot'),
-        onReset: () => undefined,
-      };
-      return (stores.cardStore = cards);
-    },
-    createSession: (api, cards) => {
+    createSession: (api, signedIn) => {
       log.push('createSession');
       const session = new FakeSession(async () => {
         log.push('bootSession');
       });
       api.onUnauthorized = () => {
-        cards.resets += 1;
-        cards.onReset();
+        const cards = signedIn.current?.cardStore;
+        if (cards !== undefined) {
+          cards.resets += 1;
+          cards.onReset();
+        }
         session.signOut();
       };
       return (stores.session = session);
@@ -110,11 +102,6 @@ function fakeSteps(overrides: Partial<StartUpSteps<FakeStores>> = {}) {
     createChatController: (_api, _settings, session) => {
       log.push('createChatController');
       return (stores.chat = { following: session });
-    },
-    createSaveQueue: () => {
-      log.push('createSaveQueue');
-      const queue = { clears: 0, clear: () => void (queue.clears += 1), resendWaiting: () => undefined };
-      return (stores.saveQueue = queue);
     },
     createTabOrder: () => {
       log.push('createTabOrder');
@@ -128,11 +115,22 @@ function fakeSteps(overrides: Partial<StartUpSteps<FakeStores>> = {}) {
       log.push('createConnectivity');
       return (stores.connectivity = { onReconnect: undefined });
     },
-    createMediaCache: () => {
-      log.push('createMediaCache');
+    createSignedInStores: async () => {
+      await slow('createSignedInStores')();
+      const cards: FakeCards = {
+        syncs: 0,
+        resets: 0,
+        syncCards: async () => {
+          cards.syncs += 1;
+        },
+        loadSnapshot: async () => void log.push('loadSnapshot'),
+        onReset: () => undefined,
+      };
+      const queue = { clears: 0, clear: () => void (queue.clears += 1), resendWaiting: () => undefined };
       const cache = { clears: 0, clear: () => void (cache.clears += 1) };
-      return (stores.mediaCache = cache);
+      return (stores.signedIn = { cardStore: cards, saveQueue: queue, mediaCache: cache });
     },
+    signedInStoresAtStart: () => true,
     ...overrides,
   };
   return { steps, log, stores };
@@ -162,20 +160,17 @@ describe('startUp', () => {
       'loadSettings:end',
       'readAutoCloudBackup:start',
       'readAutoCloudBackup:end',
-      'prepareOriginalsFolder:start',
-      'prepareOriginalsFolder:end',
       'createApiClient(settings loaded: true)',
       'fetchClientConfig',
       'setUpNotificationsOnce',
-      'createCardStore',
       'createSession',
       'createChatController',
-      'createSaveQueue',
       'createTabOrder',
       'loadTabOrder:start',
       'loadTabOrder:end',
       'createConnectivity',
-      'createMediaCache',
+      'createSignedInStores:start',
+      'createSignedInStores:end',
       'loadSnapshot',
       'bootSession',
     ]);
@@ -188,7 +183,7 @@ describe('startUp', () => {
     expect(log.filter((step) => ['fetchClientConfig', 'loadSnapshot', 'bootSession'].includes(step))).toEqual([]);
     stores.connectivity!.onReconnect!();
     stores.session!.signOut();
-    expect([stores.cardStore!.syncs, stores.mediaCache!.clears]).toEqual([1, 1]);
+    expect([stores.signedIn!.cardStore.syncs, stores.signedIn!.mediaCache.clears]).toEqual([1, 1]);
   });
 
   it('waits for the notification set-up (the permission prompt) before creating the stores', async () => {
@@ -199,40 +194,40 @@ describe('startUp', () => {
     const started = startUp(steps);
     while (answer === undefined) await tick();
     await tick();
-    expect(log).not.toContain('createCardStore');
+    expect(log).not.toContain('createSession');
     answer();
     await started;
-    expect(log).toContain('createCardStore');
+    expect(log).toContain('createSession');
   });
 
   it('lets a 401 at the very start of the boot find every hook start-up installs', async () => {
     const seen: Record<string, unknown> = {};
     const { steps, stores } = fakeSteps();
     const createSession = steps.createSession;
-    steps.createSession = (api, cards) => {
-      const session = createSession(api, cards);
+    steps.createSession = (api, signedIn) => {
+      const session = createSession(api, signedIn);
       // The 401 answers before the boot has awaited anything: a hook installed after the call misses it.
       session.bootSession = async () => {
         api.onUnauthorized?.();
         seen.tabOrderLoaded = stores.tabOrder?.loaded;
-        seen.queueCleared = stores.saveQueue?.clears;
+        seen.queueCleared = stores.signedIn?.saveQueue.clears;
         seen.reconnectHook = stores.connectivity?.onReconnect !== undefined;
-        seen.mediaCleared = stores.mediaCache?.clears;
+        seen.mediaCleared = stores.signedIn?.mediaCache.clears;
       };
       return session;
     };
     await startUp(steps);
     expect(seen).toEqual({ tabOrderLoaded: true, queueCleared: 1, reconnectHook: true, mediaCleared: 1 });
     expect(stores.session?.phase).toBe(AuthPhase.loggedOut);
-    expect(stores.cardStore?.resets).toBe(1);
+    expect(stores.signedIn?.cardStore.resets).toBe(1);
   });
 
   it('runs one card sync per reconnect, and a failed sync goes nowhere', async () => {
     const { steps, stores } = fakeSteps();
     const started = await startUp(steps);
     started.connectivity.onReconnect?.();
-    expect(stores.cardStore?.syncs).toBe(1);
-    started.cardStore.syncCards = () => Promise.reject(new Error('offline again'));
+    expect(stores.signedIn?.cardStore.syncs).toBe(1);
+    started.signedIn.get().cardStore.syncCards = () => Promise.reject(new Error('offline again'));
     expect(() => started.connectivity.onReconnect?.()).not.toThrow();
   });
 
@@ -242,7 +237,6 @@ describe('startUp', () => {
       loadStoredSession: fail,
       loadSettings: fail,
       readAutoCloudBackup: fail,
-      prepareOriginalsFolder: fail,
       setUpNotificationsOnce: fail,
       loadTabOrder: fail,
     });
@@ -251,5 +245,21 @@ describe('startUp', () => {
     const started = await startUp(steps);
     expect(started.tabOrder.loaded).toBe(false);
     expect(log.at(-1)).toBe('bootSession');
+  });
+
+  it('without a stored session makes the signed-in stores at their first load, with the same hooks', async () => {
+    const { steps, log, stores } = fakeSteps({ signedInStoresAtStart: () => false });
+    const started = await startUp(steps);
+    expect(log.filter((step) => step.startsWith('createSignedInStores') || step === 'loadSnapshot')).toEqual([]);
+    expect(log.at(-1)).toBe('bootSession');
+    expect(() => started.connectivity.onReconnect?.()).not.toThrow();
+    expect(started.signedIn.current).toBeUndefined();
+
+    const [first, second] = await Promise.all([started.signedIn.load(), started.signedIn.load()]);
+    expect(first).toBe(second);
+    expect(log.filter((step) => step === 'createSignedInStores:end')).toHaveLength(1);
+    started.connectivity.onReconnect?.();
+    stores.api!.onUnauthorized?.();
+    expect([first.cardStore.syncs, first.cardStore.resets, first.saveQueue.clears, first.mediaCache.clears]).toEqual([1, 1, 1, 1]);
   });
 });

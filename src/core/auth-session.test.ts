@@ -359,6 +359,27 @@ describe('sign-in and sign-up', () => {
     expect([session.phase, credentials.token, credentials.userId]).toEqual([AuthPhase.loggedOut, undefined, undefined]);
   });
 
+  it('shows signed in only once the signed-in screens are ready, and a sign-in whose screens cannot load stores nothing', async () => {
+    server.routes.set('POST /api/auth/login', () => ({ json: authResult('tok-b', 8) }));
+    const ready = gate<void>();
+    const session = newSession({ prepareSignedIn: () => ready.promise });
+    await session.bootSession();
+    const signingIn = session.login('u8@example.com', 'secret1');
+    await until(() => requestsTo('/api/auth/login').length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([session.phase, storage.peek('jwt_token')]).toEqual([AuthPhase.loggedOut, undefined]);
+    ready.open();
+    await signingIn;
+    expect([session.phase, storage.peek('jwt_token')]).toEqual([AuthPhase.loggedIn, 'tok-b']);
+
+    credentials.clear();
+    storage = new MemorySecureStorage();
+    const failing = newSession({ prepareSignedIn: () => Promise.reject(new Error('code gone')) });
+    await failing.bootSession();
+    await expect(failing.login('u8@example.com', 'secret1')).rejects.toThrow('code gone');
+    expect([failing.phase, credentials.token, storage.peek('jwt_token')]).toEqual([AuthPhase.loggedOut, undefined, undefined]);
+  });
+
   it('asks for a sign-up code with the e-mail trimmed', async () => {
     const session = newSession();
     await session.requestSignupCode('  bo@example.com ');

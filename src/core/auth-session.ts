@@ -62,6 +62,11 @@ export interface AuthSessionOptions {
   readonly otherTabs?: TabBroadcast;
   /** The longest start-up waits for the account before showing a stored session signed in. */
   readonly bootWaitMs?: number;
+  /**
+   * Makes ready what the signed-in screens need (their stores and code); a sign-in waits for it
+   * before it shows someone signed in, and fails when it fails. Nothing to wait for when absent.
+   */
+  readonly prepareSignedIn?: () => Promise<unknown>;
 }
 
 /** What one tab posts to the others when its session ends. */
@@ -114,6 +119,7 @@ export class AuthSession extends ChangeNotifier {
   readonly #pushTiming: RegistrationIdTiming | undefined;
   readonly #otherTabs: TabBroadcast | undefined;
   readonly #bootWaitMs: number;
+  readonly #prepareSignedIn: (() => Promise<unknown>) | undefined;
   readonly #stopListening: () => void;
 
   constructor(
@@ -131,6 +137,7 @@ export class AuthSession extends ChangeNotifier {
     this.#pushTiming = options.pushTiming;
     this.#otherTabs = options.otherTabs;
     this.#bootWaitMs = options.bootWaitMs ?? DEFAULT_BOOT_WAIT_MS;
+    this.#prepareSignedIn = options.prepareSignedIn;
     api.onUnauthorized = (sentToken) => this.logoutOnUnauthorized(sentToken);
     this.#stopListening =
       this.#otherTabs?.subscribe((message) => {
@@ -216,6 +223,11 @@ export class AuthSession extends ChangeNotifier {
       // The hook normally signs out first; when it did not, the stored session must still go.
       if (error instanceof ApiError && error.status === 401) await this.logout();
     }
+  }
+
+  /** Makes ready what the signed-in screens need; called early, a sign-in need not wait for it. */
+  async prepareSignedIn(): Promise<void> {
+    if (this.#prepareSignedIn !== undefined) await this.#prepareSignedIn();
   }
 
   async login(email: string, password: string): Promise<void> {
@@ -369,6 +381,8 @@ export class AuthSession extends ChangeNotifier {
   }
 
   async #startSession(result: AuthResult): Promise<void> {
+    // Before the session is stored: a sign-in that cannot show its screens leaves none behind.
+    await this.prepareSignedIn();
     await persistSession(this.api.credentials, result.token, result.userId, this.#storage);
     this.#generation += 1;
     this.applyLogin(result);
