@@ -57,14 +57,11 @@ export interface TestApp extends Omit<AppGraph, 'chat'> {
   render(node: ReactNode): Promise<TinyRender>;
 }
 
-/**
- * Builds the graph against the server at `serverUrl` (a loopback server or the stand-in).
- * Nothing is fetched or booted: a test starts what it checks.
- */
-export async function createTestApp(serverUrl: string, options: TestAppOptions = {}): Promise<TestApp> {
+/** Memory facilities for the composition root, against the server at `serverUrl`, with the session the device holds. */
+export async function createTestPlatform(serverUrl: string, options: TestAppOptions = {}) {
   const preferences = new MemoryPreferences();
   await preferences.set('baseURLString', serverUrl);
-  const platform = {
+  return {
     files: new MemoryFiles(),
     preferences,
     secureStorage: new MemorySecureStorage(),
@@ -80,6 +77,15 @@ export async function createTestApp(serverUrl: string, options: TestAppOptions =
     preloadFirstScreen: () => undefined,
     setUpNotificationsOnce: async () => undefined,
   } satisfies AppPlatform;
+}
+
+/**
+ * Builds the graph against the server at `serverUrl` (a loopback server or the stand-in).
+ * Nothing is fetched or booted: a test starts what it checks.
+ */
+export async function createTestApp(serverUrl: string, options: TestAppOptions = {}): Promise<TestApp> {
+  const platform = await createTestPlatform(serverUrl, options);
+  const { preferences } = platform;
   const graph = await createAppServices(platform, { boot: false });
   return {
     ...graph,

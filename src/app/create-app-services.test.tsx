@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LoopbackServer } from '../../test-support/loopback-server';
-import { createTestApp } from '../../test-support/test-app';
+import { createTestApp, createTestPlatform } from '../../test-support/test-app';
+import { AuthPhase } from '../core/auth-session';
+import { createAppServices } from './create-app-services';
 import { useChatController } from '../ask/chat-controller-lookup';
 import { useAskIntent, useCardStore, useLocalMediaStore } from '../views/app-services';
 
@@ -46,5 +48,24 @@ describe('the composition root', () => {
     expect(seen.slice(0, 3)).toEqual([app.services.cardStore, app.services.localMedia, app.chat]);
     expect([app.chat.takePendingQuestion(), app.services.tabOrder.current]).toEqual(['What did I save about tea?', 'chat']);
     await view.unmount();
+  });
+
+  it('without a stored session leaves the signed-in stores to a sign-in, which makes them before it shows signed in', async () => {
+    server.reset();
+    server.routes.set('POST /api/auth/login', () => ({ json: { token: 'token-8', user_id: 8, email: 'eve@example.com', display_name: 'Eve' } }));
+    const graph = await createAppServices(await createTestPlatform(server.url), { boot: false, signedInStoresLater: true });
+    const { session } = graph.services;
+    expect(graph.signedIn.current).toBeUndefined();
+    expect(() => graph.services.cardStore).toThrow();
+    const madeWhenSignedIn: boolean[] = [];
+    session.addListener(() => {
+      if (session.phase === AuthPhase.loggedIn) madeWhenSignedIn.push(graph.signedIn.current !== undefined);
+    });
+    await session.bootSession();
+    await session.login('eve@example.com', 'secret1');
+    expect(madeWhenSignedIn[0]).toBe(true);
+    expect(graph.services.cardStore).toBe(graph.signedIn.current?.cardStore);
+    // The start's client gained the signed-in screens' endpoints with them.
+    expect(typeof graph.services.api.fetchUnreadCounts).toBe('function');
   });
 });

@@ -3,7 +3,8 @@ import { askTabIntent } from '../views/ask-intent';
 import { ConnectivityMonitor } from '../core/connectivity-monitor';
 import { startUp } from './start-up';
 import { TabOrderStore } from '../core/tab-order-store';
-import { ApiClient } from '../core/api-client';
+import type { ApiClient } from '../core/api-client';
+import { createStartApiClient } from '../core/start-api-client';
 import { AppSettings } from '../core/app-settings';
 import { AuthSession } from '../core/auth-session';
 import { readAutoCloudBackup } from '../core/auto-cloud-backup';
@@ -97,7 +98,7 @@ export async function createAppServices(platform: AppPlatform, options?: CreateA
       createSettings: () => new AppSettings(),
       loadSettings: (settings) => settings.load(preferences),
       readAutoCloudBackup: () => readAutoCloudBackup(preferences),
-      createApiClient: (settings) => new ApiClient(settings, { credentials }),
+      createApiClient: (settings) => createStartApiClient(settings, { credentials }),
       setUpNotificationsOnce: platform.setUpNotificationsOnce,
       createSession: (api, signedIn) => {
         const accountData = async () => (await signedIn.load()).accountData;

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../core/api-client';
 import type { AuthSession, SessionDeviceData } from '../core/auth-session';
+import { addSignedInEndpoints } from '../core/api/signed-in-endpoint-groups';
 import { CardStore } from '../library/card-store';
 import { ChannelOriginalFetcher } from '../library/channel-original-fetcher';
 import { LocalMediaStore } from '../library/local-media-store';
@@ -27,6 +28,7 @@ export interface SignedInStoresBase {
   readonly preferences: Preferences;
   readonly lifecycle: AppLifecycle;
   readonly videoFrames: VideoFrameGrabber;
+  /** The start's client, which gains the signed-in screens' endpoints here. */
   readonly api: ApiClient;
   readonly session: AuthSession;
   /** The signed-in user's id as the session holds it in memory. */
@@ -46,11 +48,13 @@ export interface SignedInStores {
 
 /**
  * Makes the signed-in stores, once: the library, its media on the device and the save queue.
- * They live in their own code, fetched when a stored session starts or someone signs in, so a
- * start on the sign-in form goes without them. The originals folder is prepared first.
+ * They live in their own code, with the endpoints of the signed-in screens, fetched when a
+ * stored session starts or someone signs in, so a start on the sign-in form goes without them.
+ * The originals folder is prepared first.
  */
 export async function createSignedInStores(base: SignedInStoresBase): Promise<SignedInStores> {
   const { files, preferences, signedInUser } = base;
+  addSignedInEndpoints(base.api);
   const localMedia = new LocalMediaStore(files, signedInUser);
   await quietly('preparing the originals folder', () => localMedia.init());
   const pictures = new PictureFileStore(files, signedInUser);
