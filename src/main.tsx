@@ -1,10 +1,10 @@
 /// <reference types="vite-plugin-pwa/client" />
 import { createRoot } from 'react-dom/client';
-import { registerSW } from 'virtual:pwa-register';
 import { AppRoot } from './app/app-root';
 import { preloadHomeShell } from './app/auth-gate';
 import { preloadStartTabPage } from './app/tab-pages';
 import { deviceFacilities } from './app/device-facilities';
+import { afterFirstScreen } from './app/first-screen';
 import { AppGraphProvider, createAppServices } from './app/create-app-services';
 import { handleStrayCodeLoadFailures } from './core/code-load-failure';
 import { setUpNotificationsOnce } from './core/push-set-up';
@@ -34,8 +34,8 @@ async function main(): Promise<void> {
       <AppRoot />
     </AppGraphProvider>,
   );
-  // The app's own files are cached so that it also starts offline.
-  registerSW({ immediate: true });
+  // The app's own files are cached so that it also starts offline; the first screen goes without that code.
+  afterFirstScreen(() => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true })));
 }
 
 void main();

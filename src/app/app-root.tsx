@@ -1,4 +1,4 @@
-import { useLayoutEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppLocalizationsProvider, useAppLocalizations } from '../core/app-localizations';
 import { applyAppTheme, appThemeFor, useResolvedBrightness } from '../core/theme';
 import { platformStatusBar } from '../platform/status-bar';
@@ -8,10 +8,10 @@ import { useAppSettings } from '../views/app-services';
 import { IonApp } from '../views/ionic/ion-app';
 import { AuthGate } from './auth-gate';
 import { DeepLinkHandler } from './deep-link-handler';
+import { afterFirstScreen } from './first-screen';
 import { NavigatorProvider, NavigatorView } from '../views/navigator';
 import { OfflineBanner } from './offline-banner';
 import { routes } from './routes';
-import { ShareIntakeHandler } from '../save/share-intake-handler';
 
 /** Keeps the document's title and language in step with the interface language. */
 function DocumentLanguage(): null {
@@ -21,6 +21,24 @@ function DocumentLanguage(): null {
     document.documentElement.lang = l.localeName;
   }, [l]);
   return null;
+}
+
+const ShareIntakeHandler = lazy(async () => ({ default: (await import('../save/share-intake-handler')).ShareIntakeHandler }));
+
+/**
+ * Takes what other apps share once the first screen is painted, so that screen goes without
+ * the intake's code; what the app was started with waits for it as it waits for a sign-in.
+ */
+function ShareIntake(): ReactNode {
+  const [taking, setTaking] = useState(false);
+  useEffect(() => afterFirstScreen(() => setTaking(true)), []);
+  return (
+    taking && (
+      <Suspense fallback={null}>
+        <ShareIntakeHandler />
+      </Suspense>
+    )
+  );
 }
 
 /** The navigator's first page: the auth gate, with links to the app opened over it. */
@@ -52,7 +70,7 @@ export function AppRoot(): ReactNode {
           <AppLockGate>
             <OfflineBanner>
               <NavigatorView root={HomePage} />
-              <ShareIntakeHandler />
+              <ShareIntake />
             </OfflineBanner>
           </AppLockGate>
         </IonApp>

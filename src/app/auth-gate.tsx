@@ -6,6 +6,7 @@ import { useAuthSession } from '../views/app-services';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { preloadableLazy } from '../views/preloadable-lazy';
 import { useNavigator } from '../views/navigator';
+import { afterFirstScreen, firstScreenPainted } from './first-screen';
 import { needsDisplayName } from './needs-display-name';
 import { routes } from './routes';
 import { SignOutWatcher } from './sign-out-watcher';
@@ -20,26 +21,18 @@ function BootingPage(): ReactNode {
   );
 }
 
-/**
- * Once the sign-in page is painted, makes ready what a sign-in shows (the home shell's code, the
- * signed-in stores and theirs), so that the form is drawn without them and a sign-in rarely
- * waits for them.
- */
-function SignedInPreparation(): null {
-  const session = useAuthSession();
+/** Tells, in the first task after the frame that showed it, that the page beside it was painted. */
+function PagePainted(): null {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        preloadHomeShell();
-        runQuietly('preparing the signed-in screens', () => session.prepareSignedIn());
-      }, 0);
+      timer = setTimeout(firstScreenPainted, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [session]);
+  }, []);
   return null;
 }
 
@@ -62,11 +55,16 @@ function PhasePage(props: { phase: AuthPhase; askName: boolean }): ReactNode {
       return (
         <>
           <SignInPage />
-          <SignedInPreparation />
+          <PagePainted />
         </>
       );
     case AuthPhase.loggedIn:
-      return props.askName ? <DisplayNamePage /> : <HomeShell />;
+      return (
+        <>
+          {props.askName ? <DisplayNamePage /> : <HomeShell />}
+          <PagePainted />
+        </>
+      );
   }
 }
 
@@ -83,6 +81,17 @@ export function AuthGate(): ReactNode {
   const askName = useListenableSelector(session, needsDisplayName);
   const navigator = useNavigator();
   const [watcher] = useState(() => new SignOutWatcher(session.phase));
+  // A start on the sign-in form draws it without what a sign-in then shows (the home shell's
+  // code, the signed-in stores and theirs); they are made ready once it is painted, so that a
+  // sign-in rarely waits for them. A start with a stored session has them already.
+  useEffect(
+    () =>
+      afterFirstScreen(() => {
+        preloadHomeShell();
+        runQuietly('preparing the signed-in screens', () => session.prepareSignedIn());
+      }),
+    [session],
+  );
   useEffect(() => {
     const follow = () => {
       if (watcher.next(session.phase)) navigator.popToRoot();
