@@ -43,7 +43,7 @@ const HomeShell = homeShell.Component;
 
 /** Starts fetching the home shell's code, for a start with a stored session or a sign-in to come. */
 export function preloadHomeShell(): void {
-  homeShell.preload();
+  void homeShell.preload();
 }
 const DisplayNamePage = routes.displayName.page;
 
