@@ -4,7 +4,6 @@ import { apiErrorText } from '../core/api-error-text';
 import { useListenable, useListenableSelector } from '../core/use-listenable';
 import { useApiClient, useAppSettings, useCardStore, useAskIntent, useSaveQueue } from '../views/app-services';
 import { CapturePage } from '../views/capture-page';
-import { showConfirmDialog } from '../views/confirm-dialog';
 import { easeInOut } from '../views/cubic-bezier';
 import { ErrorRetryView } from '../views/page/error-retry-view';
 import { LoadingSpinner } from '../views/loading-spinner';
@@ -39,7 +38,8 @@ export function LibraryScreen(): ReactNode {
         api,
         ask,
         localizations: () => localizations.current,
-        confirm: showConfirmDialog,
+        // The dialog's toolkit is fetched when it is first asked for, not with the tab's first frame.
+        confirm: async (options) => (await import('../views/confirm-dialog')).showConfirmDialog(options),
         snack: (text) => void showSnack(text),
       }),
   );
