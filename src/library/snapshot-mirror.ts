@@ -40,13 +40,16 @@ export class SnapshotMirror {
     for (const card of cards) this.#cards.set(card.id, utf8.encode(JSON.stringify(Card.toFullJson(card))));
   }
 
-  /** Takes in the cards of a snapshot file; one whose card list does not read fails. */
+  /**
+   * Takes in the cards of a snapshot file, but for those the page has sent since the mirror was
+   * made or emptied, which are newer than any file; one whose card list does not read fails.
+   */
   async load(file: Blob): Promise<void> {
     const source = new Uint8Array(await file.arrayBuffer());
     const { list, value } = runCodecRequest({ id: 0, op: 'decodeCardListObject', source, key: 'cards' });
     const { cardsError } = value as CardListObjectValue;
     if (cardsError !== null) throw new Error(cardsError);
-    this.put(list as readonly Card[]);
+    this.put((list as readonly Card[]).filter((card) => !this.#cards.has(card.id)));
   }
 
   clear(): void {

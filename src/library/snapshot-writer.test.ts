@@ -70,10 +70,23 @@ describe('snapshot writer', () => {
     const read = snapshot([card(2), card(1, { deleted_at: '2024-02-01' })]);
     const file = new Blob([(await encodeSnapshot(read)) as Uint8Array<ArrayBuffer>]);
     const decoded = (await decodeSnapshot(file))!;
-    void writer.adopt(decoded.cards, file);
-    const next = snapshot([card(3), ...decoded.cards], 'cur2');
+    const [live, trashed] = decoded.cards as [Card, Card];
+    const adopting = writer.adopt(decoded.cards, file);
+    // A change written before the file is taken in stays over the file's copy.
+    const opened = Card.copyWithOpenCountIncremented(live);
+    await writer.write(PATH, snapshot([opened, trashed]));
+    expect(await decodeSnapshot(await files.readBytes(PATH))).toEqual(snapshot([opened, trashed]));
+    await adopting;
+
+    mirror.handed.length = 0;
+    const next = snapshot([card(3), opened, trashed], 'cur2');
     await writer.write(PATH, next);
     expect(mirror.handed).toEqual([[3]]);
+    expect(await decodeSnapshot(await files.readBytes(PATH))).toEqual(next);
+
+    // An older file taken in later leaves the cards sent before it as they were sent.
+    await writer.adopt(decoded.cards, file);
+    await writer.write(PATH, next);
     expect(await decodeSnapshot(await files.readBytes(PATH))).toEqual(next);
   });
 

@@ -2,6 +2,7 @@ import type { Card } from '../models/card';
 import { OpfsFiles, type AppFiles } from '../platform/files';
 import { snapshotFrame, type CardSnapshot } from './library-snapshot';
 import { SnapshotMirror, type MirrorReply, type MirrorRequest } from './snapshot-mirror';
+import { yieldToUi } from './ui-slices';
 
 /** Where the mirror's requests go: the snapshot worker, or a mirror in the page. */
 export interface MirrorChannel {
@@ -11,6 +12,8 @@ export interface MirrorChannel {
 
 /** The most cards one request carries, so that copying them to the worker never makes a long task. */
 const SLICE_CARDS = 1000;
+/** The cards of a file taken in noted per task, so that a large library's start keeps its frames. */
+const ADOPT_SLICE_CARDS = 5000;
 /** Requests of cards sent before an earlier one is answered, so that the worker never idles between them. */
 const SLICES_IN_FLIGHT = 2;
 
@@ -105,13 +108,16 @@ export function mirrorFor(files: AppFiles): MirrorChannel {
 /**
  * Writes snapshot files from a mirror of the library, sending it only the cards it does not
  * hold yet: cards are immutable, so a card object once sent stays as sent, and a change is a
- * new object; the page keeps which object it sent for each id. After one card's change a write copies one card to the mirror, and the encoding
- * and writing of the whole file happen where the mirror is.
+ * new object; the page keeps which object it sent for each id. After one card's change a write
+ * copies one card to the mirror, and the encoding and writing of the whole file happen where
+ * the mirror is.
  */
 export class SnapshotWriter {
   readonly #channel: MirrorChannel;
   /** The card object last sent for each id. */
   #sent = new Map<number, Card>();
+  /** Rises each time `#sent` is emptied, which stops the noting of a file's cards under way. */
+  #epoch = 0;
   #nextId = 1;
 
   constructor(channel: MirrorChannel) {
@@ -139,7 +145,7 @@ export class SnapshotWriter {
       await Promise.all(answers);
       await this.#channel.ask({ id: this.#nextId++, op: 'write', path, order, ...snapshotFrame(snapshot) });
     } catch (error) {
-      this.#sent.clear();
+      this.#forgetSent();
       throw error;
     }
   };
@@ -149,18 +155,33 @@ export class SnapshotWriter {
    * the first write after a start then hands over only what changed since.
    */
   async adopt(cards: readonly Card[], file: Blob): Promise<void> {
-    for (const card of cards) this.#sent.set(card.id, card);
-    try {
-      await this.#channel.ask({ id: this.#nextId++, op: 'load', file });
-    } catch (error) {
-      this.#sent.clear();
-      throw error;
+    const epoch = this.#epoch;
+    // A failure forgets what was sent at once, which also stops the noting below.
+    const loaded = this.#channel.ask({ id: this.#nextId++, op: 'load', file }).then(
+      () => null,
+      (error: unknown) => {
+        this.#forgetSent();
+        return { error };
+      },
+    );
+    // A card a write sent meanwhile stays noted as that write sent it.
+    for (let from = 0; from < cards.length; from += ADOPT_SLICE_CARDS) {
+      await yieldToUi();
+      if (epoch !== this.#epoch) break;
+      for (const card of cards.slice(from, from + ADOPT_SLICE_CARDS)) if (!this.#sent.has(card.id)) this.#sent.set(card.id, card);
     }
+    const failed = await loaded;
+    if (failed !== null) throw failed.error;
   }
 
   /** Empties the mirror: the library it held is signed out of. */
   forget(): Promise<void> {
-    this.#sent.clear();
+    this.#forgetSent();
     return this.#channel.ask({ id: this.#nextId++, op: 'clear' });
+  }
+
+  #forgetSent(): void {
+    this.#sent.clear();
+    this.#epoch += 1;
   }
 }
