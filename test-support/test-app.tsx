@@ -66,6 +66,7 @@ export async function createTestPlatform(serverUrl: string, options: TestAppOpti
     preferences,
     secureStorage: new MemorySecureStorage(),
     network: new FakeNetwork(),
+    filesInWorkers: false,
     lifecycle: new FakeLifecycle(),
     chatHistory: new MemoryChatHistoryStore(),
     videoFrames: { firstFrame: async () => null },

@@ -27,6 +27,8 @@ import type { ReactNode } from 'react';
 /** The phone's facilities the service graph is built on; the app hands in the real ones, tests memory ones. */
 export interface AppPlatform {
   readonly files: AppFiles;
+  /** Whether a worker reaches the same files (the browser's private file system) and may write them. */
+  readonly filesInWorkers: boolean;
   readonly preferences: Preferences;
   readonly secureStorage: SecureStorage;
   readonly network: NetworkWatcher;
@@ -133,7 +135,7 @@ export async function createAppServices(platform: AppPlatform, options?: CreateA
       createConnectivity: () => new ConnectivityMonitor(platform.network),
       createSignedInStores: async (api, session) => {
         const { createSignedInStores } = await import('./signed-in-stores');
-        return createSignedInStores({ files, preferences, lifecycle: platform.lifecycle, videoFrames: platform.videoFrames, api, session, signedInUser });
+        return createSignedInStores({ files, filesInWorkers: platform.filesInWorkers, preferences, lifecycle: platform.lifecycle, videoFrames: platform.videoFrames, api, session, signedInUser });
       },
       signedInStoresAtStart: () => options?.signedInStoresLater !== true || credentials.token !== undefined,
     },

@@ -4,6 +4,7 @@ import { capacitorAppLifecycle } from '../platform/app-lifecycle';
 import { loadOnFirstCall } from '../platform/native-platform';
 import { capacitorNetwork } from '../platform/network';
 import { capacitorPreferences } from '../platform/preferences';
+import { privateFilesAvailable } from '../platform/private-files';
 import { platformSecureStorage } from '../platform/secure-storage';
 import { browserTabBroadcast } from '../platform/tab-broadcast';
 import type { AppFiles } from '../platform/files';
@@ -20,6 +21,7 @@ export type DeviceFacilities = Omit<AppPlatform, 'loadStoredSession' | 'preloadF
 export function deviceFacilities(): DeviceFacilities {
   return {
     files,
+    filesInWorkers: privateFilesAvailable() && typeof Worker !== 'undefined',
     preferences: capacitorPreferences,
     secureStorage: platformSecureStorage(),
     network: capacitorNetwork,

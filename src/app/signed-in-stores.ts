@@ -11,6 +11,7 @@ import { DeviceCaches } from '../library/device-caches';
 import { followProcessingCards } from '../library/processing-cards-follower';
 import { releasedOriginalsKey } from '../library/released-originals';
 import { SaveQueue } from '../library/save-queue';
+import { workerSnapshotMirror } from '../library/snapshot-writer';
 import { VideoThumbnailCache } from '../library/video-thumbnail-cache';
 import { AppFolderSizes } from '../platform/folder-sizes';
 import { quietly } from '../platform/log';
@@ -25,6 +26,8 @@ import { PictureFileStore } from '../views/picture-file-store';
 /** What the signed-in stores are built on: the phone's facilities and the stores made before them. */
 export interface SignedInStoresBase {
   readonly files: AppFiles;
+  /** Whether a worker reaches the same files: the library snapshot is then written off the UI thread. */
+  readonly filesInWorkers: boolean;
   readonly preferences: Preferences;
   readonly lifecycle: AppLifecycle;
   readonly videoFrames: VideoFrameGrabber;
@@ -73,6 +76,7 @@ export async function createSignedInStores(base: SignedInStoresBase): Promise<Si
       backfill: new OriginalBackfillUploader(localMedia),
       fetcher: new ChannelOriginalFetcher(localMedia, preferences),
       lifecycle: base.lifecycle,
+      snapshotMirror: base.filesInWorkers ? workerSnapshotMirror(files) : undefined,
     }),
   );
   const saveQueue = new SaveQueue(base.api, cardStore, {

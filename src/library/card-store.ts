@@ -20,7 +20,7 @@ import type { LocalMediaStore } from './local-media-store';
 import type { OriginalBackfillUploader } from './original-backfill-uploader';
 import { prefetchOriginal } from './prefetch-original';
 import { SavedFeedIds } from './saved-feed-ids';
-import { SnapshotWriter, mirrorFor } from './snapshot-writer';
+import { SnapshotWriter, inPageMirror, type MirrorChannel } from './snapshot-writer';
 import { ScheduleList } from './schedule-list';
 import { sortLiveCardsInSlices } from './sort-in-slices';
 import { LOCAL_EDIT_WINDOW_MS, SyncDelta, type Moment } from './sync-delta';
@@ -46,6 +46,8 @@ export interface CardStoreServices {
   readonly slices?: () => UiSlices;
   /** When the app goes to the background, a change not yet in the snapshot file is written at once. */
   readonly lifecycle?: AppLifecycle;
+  /** Where the snapshot file is encoded and written from; a mirror in the page over `files` by default. */
+  readonly snapshotMirror?: MirrorChannel;
 }
 
 function sameTags(a: readonly string[], b: readonly string[]): boolean {
@@ -125,7 +127,7 @@ export class CardStore extends ChangeNotifier {
     this.#fetcher = services.fetcher;
     this.#preferences = services.preferences ?? capacitorPreferences;
     this.#slices = services.slices ?? (() => new UiSlices());
-    this.#snapshotWriter = new SnapshotWriter(mirrorFor(services.files));
+    this.#snapshotWriter = new SnapshotWriter(services.snapshotMirror ?? inPageMirror(services.files));
     this.#unsubscribeLifecycle =
       services.lifecycle?.subscribe((state) => {
         if (state === 'paused') runQuietly('write the library snapshot', () => this.flushSnapshot());

@@ -1,5 +1,5 @@
 import type { Card } from '../models/card';
-import { OpfsFiles, type AppFiles } from '../platform/files';
+import type { AppFiles } from '../platform/files';
 import { snapshotFrame, type CardSnapshot } from './library-snapshot';
 import { SnapshotMirror, type MirrorReply, type MirrorRequest } from './snapshot-mirror';
 import { yieldToUi } from './ui-slices';
@@ -99,10 +99,13 @@ class WorkerMirror implements MirrorChannel {
   }
 }
 
-/** The mirror a store's files call for: the worker where it can reach the same files, else one in the page. */
-export function mirrorFor(files: AppFiles): MirrorChannel {
-  const inPage = () => inPageMirror(files);
-  return typeof Worker !== 'undefined' && files instanceof OpfsFiles ? new WorkerMirror(inPage) : inPage();
+/**
+ * The snapshot worker, for a store whose files are the browser's private file system (the
+ * worker writes there through a handle of its own); `files` serve the mirror in the page that
+ * takes over where no worker can be made.
+ */
+export function workerSnapshotMirror(files: Pick<AppFiles, 'writeBytes'>): MirrorChannel {
+  return new WorkerMirror(() => inPageMirror(files));
 }
 
 /**

@@ -9,6 +9,7 @@
  * directories.
  */
 import { quietly } from './log';
+import { privateFilesAvailable } from './private-files';
 
 export const AppDirectory = {
   documents: 'documents',
@@ -261,7 +262,7 @@ export class OpfsFiles implements AppFiles {
   }
 
   static get available(): boolean {
-    return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+    return privateFilesAvailable();
   }
 
   /** The folder of the names; the root directories are made on first use, deeper ones only when `create`. */
