@@ -98,6 +98,26 @@ describe('app files in the browser', () => {
     expect(result).toEqual([['3.m4a'], [1], [2, 2]]);
   });
 
+  it('writes a file from parts as they come, and keeps the previous content when the parts fail part-way', async () => {
+    const result = await inPage<unknown[]>(`
+      const path = '/temporary/My Collection - from Quillo.json';
+      await files.writeText(path, 'old');
+      const reused = new Uint8Array(3);
+      async function* parts(fail) {
+        for (const text of ['[\\n ', ' 1,', '\\n]\\n']) {
+          reused.set(new TextEncoder().encode(text));
+          yield reused;
+        }
+        if (fail) throw new Error('encoding failed');
+      }
+      const failed = await files.writeParts(path, parts(true)).then(() => 'written', (e) => e.message);
+      const kept = await files.readText(path);
+      await files.writeParts(path, parts(false));
+      return [failed, kept, await files.readText(path), (await files.list('/temporary')).map((e) => e.name)];
+    `);
+    expect(result).toEqual(['encoding failed', 'old', '[\n  1,\n]\n', ['My Collection - from Quillo.json']]);
+  });
+
   it('tells missing paths apart and removes folders only as asked', async () => {
     const result = await inPage<unknown[]>(`
       const outcome = (promise) => promise.then((v) => v ?? 'done', (e) => e.name);

@@ -93,17 +93,27 @@ describe('the Me page', () => {
 
   it.each(languages)('in %s exports the library as JSON with only the own cards', async (language) => {
     const account = await newAccount();
-    await harness.control('/__control/seed', { email: account.email, count: 12 });
+    // Enough cards to be encoded in several slices and written into the file as they come.
+    await harness.control('/__control/seed', { email: account.email, count: 2100 });
     const page = await openMeTab(language, account);
-    await expect.poll(() => meRow(page, pick(language, 'Type breakdown', '类型分布')).innerText()).toMatch(/\d/);
+    // One card in five is a picture: the Media row counts 420 once the whole library is in.
+    await expect.poll(() => meRow(page, pick(language, 'Media', '媒体')).innerText()).toMatch(/\b420 ·/);
     const download = downloaded(page.waitForEvent('download'));
     await meRow(page, pick(language, 'Export library', '导出全库')).click();
     const file = await download;
     expect(file.name).toBe(pick(language, 'My Collection - from Quillo.json', '我的收藏 - 来自集珑.json'));
-    const cards = JSON.parse(file.bytes.toString('utf8')) as { id: number }[];
-    expect(cards).toHaveLength(12);
+    const text = file.bytes.toString('utf8');
+    const cards = JSON.parse(text) as { id: number }[];
+    expect(new Set(cards.map((card) => card.id)).size).toBe(2100);
     expect(cards.every((card) => card.id >= 1)).toBe(true);
-    expect(file.bytes.toString('utf8')).toMatch(/^\[\n {2}\{\n {4}"id": /);
+    expect(text).toBe(JSON.stringify(cards, null, 2));
+    const temporary = await page.evaluate(async () => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('temporary', { create: true });
+      const names: string[] = [];
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names;
+    });
+    expect(temporary).toEqual([]);
   });
 
   it('tells an empty library that there is nothing to export', async () => {

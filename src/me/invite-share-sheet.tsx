@@ -77,7 +77,7 @@ export function InviteShareSheet(props: InviteShareSheetParams): ReactNode {
       const png = await toBlob(node, { pixelRatio: CARD_PIXEL_RATIO });
       if (png === null) throw new Error('toByteData returned null');
       const fileName = composeFileName(l.pick('Invite card', '邀请卡'), l.pick('from Quillo', '来自集珑'), 'png', 'invite');
-      await shareTemporaryFile(browserGalleryPlatform(cache), fileName, new Blob([png], { type: 'image/png' }));
+      await shareTemporaryFile(browserGalleryPlatform(cache), fileName, 'image/png', [new Uint8Array(await png.arrayBuffer())]);
       route.close();
     } catch (error) {
       setSharing(false);

@@ -19,12 +19,12 @@ export function ownCards(cards: readonly Card[]): readonly Card[] {
 
 /**
  * Exports the user's library as one JSON file through the share sheet; false, with nothing
- * written, when there is nothing to export. The encoding runs off the UI thread.
+ * written, when there is nothing to export. The encoding runs off the UI thread, and each
+ * encoded slice goes into the file as it comes.
  */
 export async function exportLibraryJson(cards: readonly Card[], l: AppLocalizations, sharing: TemporaryFileSharing): Promise<boolean> {
   const own = ownCards(cards);
   if (own.length === 0) return false;
-  const file = await encodeCardExport(own);
-  await shareTemporaryFile(sharing, exportFileName(l), file);
+  await shareTemporaryFile(sharing, exportFileName(l), 'application/json', encodeCardExport(own));
   return true;
 }

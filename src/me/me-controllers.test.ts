@@ -205,6 +205,22 @@ describe('exportLibraryJson', () => {
     expect(await sharing.files.list('/temporary')).toEqual([]);
   });
 
+  it('downloads where nothing shares files, the download keeping its content after the temporary file is gone', async () => {
+    const downloads: { name: string; content: Blob }[] = [];
+    const sharing: TemporaryFileSharing = {
+      files: new MemoryFiles(),
+      shareFile: async () => false,
+      download: (content, name) => void downloads.push({ name, content }),
+    };
+    // Enough to be copied for the download in several steps.
+    const cards = Array.from({ length: 12_000 }, (_, i) => card(i + 1));
+    await exportLibraryJson(cards, lookupAppLocalizations('en'), sharing);
+    expect(downloads[0]?.content.size).toBeGreaterThan(2 * 1024 * 1024);
+    expect(await (sharing.files as MemoryFiles).list('/temporary')).toEqual([]);
+    expect(downloads.map((d) => [d.name, d.content.type])).toEqual([['My Collection - from Quillo.json', 'application/json']]);
+    expect(await downloads[0]!.content.text()).toBe(JSON.stringify(cards.map(Card.toJson), null, 2));
+  });
+
   it('joins many slices into one list and exports nothing without own cards', async () => {
     const sharing = new RecordingSharing();
     const cards = Array.from({ length: 2500 }, (_, i) => card(i + 1));

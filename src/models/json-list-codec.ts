@@ -114,7 +114,7 @@ function run(request: CodecRequest, large: boolean, { freeze = false }: { readon
     if (w === null) return void runHere(p);
     pending.set(request.id, p);
     try {
-      w.postMessage(request);
+      w.postMessage(request, request.op === 'encodeExport' && request.into !== null ? [request.into] : []);
     } catch {
       // A value that cannot be cloned to the worker: stringify reports it as it would here.
       pending.delete(request.id);
@@ -127,19 +127,31 @@ function run(request: CodecRequest, large: boolean, { freeze = false }: { readon
 const SLICES_IN_FLIGHT = 2;
 
 /**
- * A long list's slices encoded one request each. Each request copies one slice to the worker,
- * and the next is sent only once an earlier one is answered, so that the copying is spread
- * over tasks of its own.
+ * A long list's slices encoded one request each, the answers given in order as they come. Each
+ * request copies one slice to the worker, and the next is sent only once an earlier one is
+ * answered, so that the copying is spread over tasks of its own.
  */
-async function encodeInSlices<T, R>(list: readonly T[], request: (id: number, slice: readonly T[]) => CodecRequest): Promise<R[]> {
-  const large = list.length >= WORKER_MIN_ITEMS;
-  if (!large) return [(await run(request(nextId++, list), false)).value as R];
-  const answers: Promise<CodecResult>[] = [];
-  for (let from = 0; from < list.length; from += ENCODE_SLICE_ITEMS) {
-    if (answers.length >= SLICES_IN_FLIGHT) await answers[answers.length - SLICES_IN_FLIGHT];
-    answers.push(run(request(nextId++, list.slice(from, from + ENCODE_SLICE_ITEMS)), true));
+async function* encodeSlices<T, R>(list: readonly T[], request: (id: number, slice: readonly T[]) => CodecRequest): AsyncGenerator<R> {
+  if (list.length < WORKER_MIN_ITEMS) {
+    yield (await run(request(nextId++, list), false)).value as R;
+    return;
   }
-  return (await Promise.all(answers)).map((answer) => answer.value as R);
+  const waiting: Promise<CodecResult>[] = [];
+  for (let from = 0; from < list.length; from += ENCODE_SLICE_ITEMS) {
+    if (waiting.length >= SLICES_IN_FLIGHT) yield (await waiting.shift()!).value as R;
+    const answer = run(request(nextId++, list.slice(from, from + ENCODE_SLICE_ITEMS)), true);
+    // A failure is raised where its answer is awaited, never as a rejection nobody handled.
+    answer.catch(() => undefined);
+    waiting.push(answer);
+  }
+  for (const answer of waiting) yield (await answer).value as R;
+}
+
+/** Every answer of `encodeSlices`. */
+async function encodeInSlices<T, R>(list: readonly T[], request: (id: number, slice: readonly T[]) => CodecRequest): Promise<R[]> {
+  const answers: R[] = [];
+  for await (const answer of encodeSlices<T, R>(list, request)) answers.push(answer);
+  return answers;
 }
 
 /** The JSON text of a list of JSON values. */
@@ -179,20 +191,26 @@ const EXPORT_CLOSE = exportEncoder.encode('\n]');
 
 /**
  * The library export: the cards in their compact form as one JSON list indented by two spaces,
- * as a Blob of UTF-8. The slices' texts are laid side by side rather than joined, so that the
- * file is held once beside its parts.
+ * in UTF-8, given in parts as the slices are encoded, so that the file can be written as it is
+ * made and is never held whole. A part is written over once the next one is asked for: the
+ * memory of a slice's items goes back to the encoder for a later slice.
  */
-export async function encodeCardExport(cards: readonly Card[]): Promise<Blob> {
-  const parts = await encodeInSlices<Card, Uint8Array>(cards, (id, slice) => ({ id, op: 'encodeExport', cards: slice }));
-  if (cards.length === 0) return new Blob(['[]'], { type: 'application/json' });
-  // Each part is an indented list: "[\n" and "\n]" give way to one list's opening, separators and close.
-  const pieces: BlobPart[] = [EXPORT_OPEN];
-  for (const [index, part] of parts.entries()) {
-    if (index > 0) pieces.push(EXPORT_SEPARATOR);
-    pieces.push(part.subarray(2, part.length - 2) as Uint8Array<ArrayBuffer>);
+export async function* encodeCardExport(cards: readonly Card[]): AsyncGenerator<Uint8Array> {
+  if (cards.length === 0) {
+    yield exportEncoder.encode('[]');
+    return;
   }
-  pieces.push(EXPORT_CLOSE);
-  return new Blob(pieces, { type: 'application/json' });
+  const spare: ArrayBuffer[] = [];
+  const request = (id: number, slice: readonly Card[]): CodecRequest => ({ id, op: 'encodeExport', cards: slice, into: spare.pop() ?? null });
+  // Each slice's items, between one list's opening, separators and close.
+  let first = true;
+  for await (const items of encodeSlices<Card, Uint8Array>(cards, request)) {
+    yield first ? EXPORT_OPEN : EXPORT_SEPARATOR;
+    yield items;
+    first = false;
+    spare.push(items.buffer as ArrayBuffer);
+  }
+  yield EXPORT_CLOSE;
 }
 
 /** The list a JSON text holds; fails with `FormatError` unless the text is a JSON array. */

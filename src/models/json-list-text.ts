@@ -9,7 +9,13 @@ import { SyncPage } from './sync-page';
 export type ReadCodecRequest =
   | { readonly id: number; readonly op: 'encode'; readonly list: readonly unknown[] }
   | { readonly id: number; readonly op: 'encodeCards'; readonly cards: readonly Card[] }
-  | { readonly id: number; readonly op: 'encodeExport'; readonly cards: readonly Card[] }
+  | {
+      readonly id: number;
+      readonly op: 'encodeExport';
+      readonly cards: readonly Card[];
+      /** Memory of an earlier answer that its asker is done with, to be written into again. */
+      readonly into: ArrayBuffer | null;
+    }
   | { readonly id: number; readonly op: 'decode'; readonly text: string }
   | { readonly id: number; readonly op: 'decodeSyncPage'; readonly text: string }
   | { readonly id: number; readonly op: 'decodeCardListObject'; readonly source: string | Uint8Array; readonly key: string };
@@ -113,6 +119,34 @@ function decodeCardListObjectText(source: string | Uint8Array, key: string): Cod
   }
 }
 
+/**
+ * The cards in their compact form as the items of a JSON list indented by two spaces, without
+ * the list's brackets: each item one line deeper than its own text, the items apart by ",\n".
+ * Each card is written by itself straight into the bytes (into `into` while it has room), so
+ * that no text of the whole slice is made and a long export can reuse the same few buffers:
+ * large texts and buffers outlive the quick collections and pile up.
+ */
+function encodeExportItems(cards: readonly Card[], into: ArrayBuffer | null): Uint8Array {
+  // A buffer handed to a worker that then broke is left empty.
+  let bytes = new Uint8Array(into !== null && into.byteLength > 0 ? into : new ArrayBuffer(64 * 1024));
+  let length = 0;
+  const put = (text: string): void => {
+    // A UTF-16 unit takes at most three bytes.
+    if (length + 3 * text.length > bytes.length) {
+      const grown = new Uint8Array(Math.max(2 * bytes.length, length + 3 * text.length));
+      grown.set(bytes.subarray(0, length));
+      bytes = grown;
+    }
+    length += utf8Encoder.encodeInto(text, bytes.subarray(length)).written;
+  };
+  for (const [index, card] of cards.entries()) {
+    if (index > 0) put(',\n');
+    // A JSON text holds no line break but its indentation's, so every one of them is one level deeper.
+    put(`  ${JSON.stringify(Card.toJson(card), null, 2).replaceAll('\n', '\n  ')}`);
+  }
+  return bytes.subarray(0, length);
+}
+
 const valueOnly = (value: unknown): CodecResult => ({ list: [], value });
 
 /** The work one request asks for, wherever it runs. */
@@ -123,7 +157,7 @@ export function runCodecRequest(request: ReadCodecRequest): CodecResult {
     case 'encodeCards':
       return valueOnly(utf8Encoder.encode(JSON.stringify(request.cards.map(Card.toFullJson))));
     case 'encodeExport':
-      return valueOnly(utf8Encoder.encode(JSON.stringify(request.cards.map(Card.toJson), null, 2)));
+      return valueOnly(encodeExportItems(request.cards, request.into));
     case 'decode':
       return { list: decodeJsonListText(request.text), value: null };
     case 'decodeSyncPage':

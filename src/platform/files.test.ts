@@ -68,6 +68,24 @@ describe('MemoryFiles', () => {
     await expect(files.readText('/documents/bad')).rejects.toThrow();
   });
 
+  it('writes a file from its parts as they come, each kept as it was when given, and keeps the old content when the parts fail', async () => {
+    const files = new MemoryFiles();
+    await files.writeText('/temporary/export.json', 'old');
+    const reused = new Uint8Array(2);
+    async function* parts(fail: boolean): AsyncGenerator<Uint8Array> {
+      for (const pair of ['[1', ',2', ']\n']) {
+        reused.set(new TextEncoder().encode(pair));
+        yield reused;
+      }
+      if (fail) throw new Error('encoding failed');
+    }
+    await expect(files.writeParts('/temporary/export.json', parts(true))).rejects.toThrow('encoding failed');
+    expect(await files.readText('/temporary/export.json')).toBe('old');
+    await files.writeParts('/temporary/export.json', parts(false));
+    expect(await files.readText('/temporary/export.json')).toBe('[1,2]\n');
+    await expect(files.writeParts('/temporary/missing/x', [reused])).rejects.toBeInstanceOf(FileNotFoundError);
+  });
+
   it('keeps its own copy of written bytes', async () => {
     const files = new MemoryFiles();
     const bytes = new Uint8Array([1, 2, 3]);

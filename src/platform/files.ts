@@ -60,6 +60,12 @@ export interface AppFiles {
    * content is streamed to storage where the platform can, never held whole in memory.
    */
   writeFile(path: string, content: Blob): Promise<void>;
+  /**
+   * Writes the file from its parts in order as they come, replacing it; each part is passed on
+   * to storage as it arrives, so that a long file made piece by piece is never held whole. A
+   * failure part-way, of the parts or of the write, leaves the previous content.
+   */
+  writeParts(path: string, parts: AsyncIterable<Uint8Array> | Iterable<Uint8Array>): Promise<void>;
   /** Moves a file to another path, replacing a file that lies there. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file, or a folder (with its contents only when `recursive`); missing paths fail. */
@@ -190,6 +196,19 @@ export class MemoryFiles implements AppFiles {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     this.#store(path, bytes.slice());
+  }
+
+  async writeParts(path: string, parts: AsyncIterable<Uint8Array> | Iterable<Uint8Array>): Promise<void> {
+    this.#parentDir(path);
+    const held: Uint8Array[] = [];
+    for await (const part of parts) held.push(part.slice());
+    const bytes = new Uint8Array(held.reduce((sum, part) => sum + part.length, 0));
+    let at = 0;
+    for (const part of held) {
+      bytes.set(part, at);
+      at += part.length;
+    }
+    this.#store(path, bytes);
   }
 
   async writeText(path: string, text: string): Promise<void> {
@@ -332,14 +351,14 @@ export class OpfsFiles implements AppFiles {
     return decoder.decode(await this.readBytes(path));
   }
 
-  async #write(path: string, data: Uint8Array | string | Blob): Promise<void> {
+  async #write(path: string, parts: AsyncIterable<FileSystemWriteChunkType> | Iterable<FileSystemWriteChunkType>): Promise<void> {
     const { dir, name } = await this.#parent(path);
     const handle = await dir.getFileHandle(name, { create: true });
     // The browser writes into a swap file and puts it in place on close, so a failure
     // part-way leaves the previous content.
     const writable = await handle.createWritable();
     try {
-      await writable.write(data as FileSystemWriteChunkType);
+      for await (const part of parts) await writable.write(part);
       await writable.close();
     } catch (error) {
       await quietly('abort an unfinished file write', () => writable.abort());
@@ -348,15 +367,19 @@ export class OpfsFiles implements AppFiles {
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return this.#write(path, bytes);
+    return this.#write(path, [bytes as Uint8Array<ArrayBuffer>]);
   }
 
   writeText(path: string, text: string): Promise<void> {
-    return this.#write(path, text);
+    return this.#write(path, [text]);
   }
 
   writeFile(path: string, content: Blob): Promise<void> {
-    return this.#write(path, content);
+    return this.#write(path, [content]);
+  }
+
+  writeParts(path: string, parts: AsyncIterable<Uint8Array> | Iterable<Uint8Array>): Promise<void> {
+    return this.#write(path, parts as AsyncIterable<Uint8Array<ArrayBuffer>>);
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -367,7 +390,7 @@ export class OpfsFiles implements AppFiles {
       return;
     }
     // Browsers without move(): copy, then drop the source.
-    await this.#write(to, await this.readBytes(from));
+    await this.#write(to, [(await this.readBytes(from)) as Uint8Array<ArrayBuffer>]);
     await this.remove(from);
   }
 
