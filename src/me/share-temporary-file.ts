@@ -1,3 +1,4 @@
+import { UiSlices } from '../library/ui-slices';
 import { appDirectoryPath, joinPath, type AppFiles } from '../platform/files';
 import { quietly } from '../platform/log';
 import { isShareCancel } from '../views/share-cancel';
@@ -45,9 +46,11 @@ const COPY_STEP_BYTES = 1024 * 1024;
  * The file's content held by the browser apart from the file: a download reads what it saves
  * only after the click, by which time the temporary file is gone. Each step joins the copy made
  * so far, which the browser keeps outside the page; the one buffer read into keeps the page
- * from piling up a buffer per step until its next collection.
+ * from piling up a buffer per step until its next collection. Reads that are ready at once
+ * would run the steps back to back in one task, so the UI gets its turns in between.
  */
 async function heldCopy(file: File): Promise<Blob> {
+  const slices = new UiSlices();
   const reader = file.stream().getReader({ mode: 'byob' });
   let buffer = new ArrayBuffer(COPY_STEP_BYTES);
   let filled = 0;
@@ -61,6 +64,7 @@ async function heldCopy(file: File): Promise<Blob> {
     if (done || filled === buffer.byteLength) {
       copy = new Blob([copy, new Uint8Array(buffer, 0, filled)], { type: file.type });
       filled = 0;
+      await slices.pause();
     }
     if (done) return copy;
   }
