@@ -171,6 +171,8 @@ describe('invitations', () => {
     await page.getByRole('button', { name: pick(language, 'Send to a friend', '发给朋友') }).click();
     const card = page.getByTestId('invite-card');
     await card.waitFor();
+    // The card floats on the screen: the sheet has no background of its own.
+    await page.locator('ion-modal.route-sheet-transparent').getByTestId('invite-card').waitFor();
     await card.getByText(pick(language, 'Lin invites you to Quillo', 'Lin 邀请你用「集珑」')).waitFor();
     const download = downloaded(page.waitForEvent('download'));
     await page.getByRole('button', { name: pick(language, 'Share', '分享'), exact: true }).click();

@@ -50,7 +50,7 @@ export function InvitePage(): ReactNode {
         <div className="me-faint-small">
           {l.pick(`Tap to copy · invited ${referral.invited} / ${referral.cap}`, `点击复制 · 已邀 ${referral.invited} / ${referral.cap}`)}
         </div>
-        <button type="button" className="me-filled-button" onClick={() => void navigator.presentSheet('inviteShareSheet', { referral })}>
+        <button type="button" className="me-filled-button" onClick={() => void navigator.presentSheet('inviteShareSheet', { referral }, { transparent: true, handle: false })}>
           <AppIcon icon={shareOutline} size={18} />
           {l.pick('Send to a friend', '发给朋友')}
         </button>
