@@ -165,7 +165,8 @@ export class MediaController extends PagePresence {
     if (this.#scanning) return;
     this.#scanning = true;
     try {
-      while (this.shown) {
+      // Each slice in a task of its own, the first too: the page's first frame has enough to do.
+      for (await yieldToUi(); this.shown; await yieldToUi()) {
         if (this.#job === null) {
           if (!this.#rescanWanted) break;
           this.#rescanWanted = false;
@@ -175,10 +176,7 @@ export class MediaController extends PagePresence {
         }
         const job = this.#job;
         const started = performance.now();
-        if (!advance(job, () => performance.now() - started >= SLICE_MS)) {
-          await yieldToUi();
-          continue;
-        }
+        if (!advance(job, () => performance.now() - started >= SLICE_MS)) continue;
         this.#job = null;
         this.#show(job.builder.finish());
         for (const heard of job.waiters) heard();

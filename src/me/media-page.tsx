@@ -219,6 +219,9 @@ function MenuSheet(props: { entries: readonly SheetMenuEntry[] }): ReactNode {
   );
 }
 
+/** The header's height until it has been measured. */
+const HEADER_ESTIMATE = 200;
+
 /** Where the originals of the media cards lie: counts and sizes by place, and the cards by month as tiles. */
 export function MediaPage(): ReactNode {
   const l = useAppLocalizations();
@@ -245,7 +248,7 @@ export function MediaPage(): ReactNode {
   const months = controller.months;
   const rows = useMemo(() => gridRows(months, columns), [months, columns]);
   const estimateSize = useCallback(
-    (i: number) => (i === 0 ? 200 : rows[i - 1]!.kind === 'month' ? MONTH_TITLE_HEIGHT : tileSide + TILE_GAP),
+    (i: number) => (i === 0 ? HEADER_ESTIMATE : rows[i - 1]!.kind === 'month' ? MONTH_TITLE_HEIGHT : tileSide + TILE_GAP),
     [rows, tileSide],
   );
   const virtualizer = useVirtualizer({
@@ -255,8 +258,19 @@ export function MediaPage(): ReactNode {
     getItemKey: (i) => (i === 0 ? 'header' : rows[i - 1]!.key),
     // The first frame draws the rows of a window-high body, without waiting for the body to be measured.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
-    overscan: 4,
+    overscan: 1,
+    // The header is measured when the observer reports its size after the frame's own layout,
+    // rather than by a layout forced as it mounts.
+    measureElement: (_element, entry, instance) => {
+      const box = entry?.borderBoxSize[0];
+      return box === undefined ? (instance.itemSizeCache.get('header') ?? HEADER_ESTIMATE) : Math.round(box.blockSize);
+    },
   });
+  const items = virtualizer.getVirtualItems();
+  // Rows are keyed by their place among the drawn ones, so that a row scrolled off is drawn
+  // again with the next one's tiles instead of building a new one: a fling through thousands
+  // of tiles then makes almost no elements, and leaves the collector little to do.
+  const slots = 2 ** Math.ceil(Math.log2(Math.max(32, items.length * 2)));
   // One opener for the page's life, so that a row of tiles is drawn again only when its entries change.
   const [open] = useState(
     () => (entry: MediaEntry) => openMediaEntry(entry, { navigator, controller, api, media, preferences, feedback, opener: platformFileOpener() }),
@@ -288,10 +302,11 @@ export function MediaPage(): ReactNode {
           {l.pick('No media originals yet', '还没有媒体原件')}
         </div>
       )}
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => (
+      {/* A row drawn again for other cards moves: the browser must not keep the scroll position on it. */}
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', overflowAnchor: 'none' }}>
+        {items.map((item) => (
           <div
-            key={item.key}
+            key={item.index === 0 ? 'header' : item.index % slots}
             data-index={item.index}
             ref={item.index === 0 ? virtualizer.measureElement : undefined}
             style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
@@ -315,10 +330,11 @@ const TileRow = memo(function TileRow(props: {
   const media = useLocalMediaStore();
   return (
     <div className="media-tiles" style={{ gap: TILE_GAP, gridTemplateColumns: `repeat(${props.columns}, ${props.side}px)` }}>
-      {props.entries.map((entry) => {
+      {props.entries.map((entry, column) => {
         const thumbnailUrl = api.thumbnailUrlOf(entry.card) ?? null;
         return (
-          <div key={entry.card.id} style={{ width: props.side, height: props.side }}>
+          // By column, as the rows are: a row drawn again for other cards keeps its tiles' elements.
+          <div key={column} style={{ width: props.side, height: props.side }}>
             <MediaTile
               card={entry.card}
               localBytes={entry.localBytes}

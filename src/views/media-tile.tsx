@@ -24,21 +24,22 @@ export interface MediaTileProps {
   readonly onTap: () => void;
 }
 
-/** The still of a local video, asked for once for the life of the tile. */
+/** The still of a local video, asked for once for each card the tile shows. */
 function useVideoStill(cardId: number, videoPath: string | null): string | null {
   const thumbnails = useVideoThumbnails();
-  const [still, setStill] = useState<string | null>(null);
+  // Held with its card: a tile drawn again for another card shows no still of the one before.
+  const [still, setStill] = useState<{ readonly cardId: number; readonly path: string } | null>(null);
   useEffect(() => {
     if (videoPath === null) return;
     let live = true;
     void thumbnails.thumbnailFor(cardId, videoPath).then((path) => {
-      if (live && path !== null) setStill(path);
+      if (live && path !== null) setStill({ cardId, path });
     });
     return () => {
       live = false;
     };
   }, [thumbnails, cardId, videoPath]);
-  return still;
+  return still?.cardId === cardId ? still.path : null;
 }
 
 function Placeholder(props: { card: Card }): ReactNode {
