@@ -169,6 +169,7 @@ describe('the derived lists after a change of a few cards', () => {
     expect(heights.of(after.scoped)).toBe(beforeHeights);
     const afterRows = new CardListRows([], after, heights.of(after.scoped));
     expect(afterRows.layout.sameAs(beforeRows.layout)).toBe(true);
+    expect(new CardListRows([], after, heights.of(after.scoped), beforeRows).layout).toBe(beforeRows.layout);
     const row = Array.from({ length: afterRows.layout.count }, (_, i) => afterRows.rowAt(i)).find((r) => r.type === 'card' && r.card.id === 2990);
     expect(row).toMatchObject({ type: 'card', card: { id: 2990, openCount: cardOf(2990).openCount } });
   });

@@ -2,7 +2,7 @@ import type { OutboxItem } from '../library/outbox-item';
 import type { Card } from '../models/card';
 import { cardTileHeight } from '../views/card-tile';
 import type { CardListResult, ScopedCards } from './card-list-derivation';
-import { carriedOver } from './list-edits';
+import { carriedOver, inPlace } from './list-edits';
 import type { TimeBucket } from './time-bucket';
 
 export type Row =
@@ -115,26 +115,51 @@ export class TileHeights {
   }
 }
 
+/** Whether the later version of a list holds cards of the same ids in the same places. */
+function sameIds(before: ScopedCards, after: ScopedCards): boolean {
+  if (before.generation === after.generation) return true;
+  const from = after.from;
+  return from !== null && from.generation === before.generation && inPlace(from.edits) && from.edits.added.every((at) => after.list[at]!.id === before.list[at]!.id);
+}
+
+const sameLead = (a: readonly LeadRow[], b: readonly LeadRow[]): boolean => a.length === b.length && a.every((row, i) => keyOf(row, i) === keyOf(b[i]!, i));
+
 /**
  * The rows of one page of the Saved tab: the `lead` rows, the shown cards (under their day
  * headers when grouped), or a row saying there are none, then the end. A card's row is made
- * when it is asked for, since only those on the screen are.
+ * when it is asked for, since only those on the screen are. The layout of the `previous` rows
+ * is kept when they have the same keys and heights: for cards changed in their places with
+ * tiles of the same height, without going through the others.
  */
 export class CardListRows {
   readonly layout: RowLayout;
   readonly #lead: readonly LeadRow[];
   readonly #result: CardListResult;
+  readonly #tileHeights: Float64Array;
   /** The row standing for the cards when there are none to show. */
   readonly #none: Row | null;
   /** The row of each day group's header, when grouped. */
   readonly #headers: Int32Array;
 
-  constructor(lead: readonly LeadRow[], result: CardListResult, tileHeights: Float64Array) {
+  constructor(lead: readonly LeadRow[], result: CardListResult, tileHeights: Float64Array, previous: CardListRows | null = null) {
     this.#lead = lead;
     this.#result = result;
+    this.#tileHeights = tileHeights;
     this.#none = result.scopeEmpty ? { type: 'empty' } : result.shownCount === 0 ? { type: 'noResults' } : null;
     const spans = this.#none === null && result.groupedByDay ? result.spans : [];
     this.#headers = Int32Array.from(spans, (span, s) => lead.length + span.start + s);
+    if (
+      previous !== null &&
+      previous.#tileHeights === tileHeights &&
+      previous.#result.shown === result.shown &&
+      previous.#result.spans === result.spans &&
+      previous.#none?.type === this.#none?.type &&
+      sameLead(previous.#lead, lead) &&
+      sameIds(previous.#result.scoped, result.scoped)
+    ) {
+      this.layout = previous.layout;
+      return;
+    }
     const cards = this.#none === null ? result.shownCount : 0;
     const count = lead.length + (this.#none === null ? cards + spans.length : 1) + 1;
     const heights = new Float64Array(count);
@@ -158,7 +183,8 @@ export class CardListRows {
       }
     } else putCards(0, cards);
     heights[row] = END_HEIGHT;
-    this.layout = new RowLayout(heights, ids, (index) => keyOf(this.#otherRow(index), index));
+    const layout = new RowLayout(heights, ids, (index) => keyOf(this.#otherRow(index), index));
+    this.layout = previous !== null && previous.layout.sameAs(layout) ? previous.layout : layout;
   }
 
   rowAt(index: number): Row {

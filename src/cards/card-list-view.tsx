@@ -16,8 +16,8 @@ import { CardTile } from '../views/card-tile';
 import { useNavigator } from '../views/navigator';
 import { Pressable } from '../views/pressable';
 import { RefreshableScrollView } from '../views/refreshable-scroll-view';
-import { CardListDerivation } from './card-list-derivation';
-import { CardListRows, END_HEIGHT, isMeasured, TileHeights, type LeadRow, type Row, type RowLayout } from './card-list-rows';
+import { CardListDerivation, type CardListResult } from './card-list-derivation';
+import { CardListRows, END_HEIGHT, isMeasured, TileHeights, type LeadRow, type Row } from './card-list-rows';
 import { CardScope, type PublicSort } from './card-scope';
 import { KindFilterChips } from './kind-filter-chips';
 import { LibraryEmptyState } from './library-empty-state';
@@ -84,7 +84,7 @@ function CardRows(props: CardListViewProps): ReactNode {
   const [kindFilter, setKindFilter] = useState<string | null>(null);
   const [derivation] = useState(() => new CardListDerivation());
   const [tileHeights] = useState(() => new TileHeights());
-  const [layouts] = useState(() => new LayoutKeeper());
+  const [rowsKeeper] = useState(() => new RowsKeeper());
   const [rowSlots] = useState(() => new RowSlots<Key>());
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const { scope, query, selecting, selectedIds, index } = props;
@@ -137,12 +137,12 @@ function CardRows(props: CardListViewProps): ReactNode {
       if (derived.unparsedCount > 0) lead.push({ type: 'unparsed', count: derived.unparsedCount });
     }
     if (derived.kinds.length > 0) lead.push({ type: 'chips' });
-    return new CardListRows(lead, derived, tileHeights.of(derived.scoped));
-  }, [derived, pending, scope, selecting, selectedIds, tileHeights]);
+    return rowsKeeper.next(lead, derived, tileHeights.of(derived.scoped));
+  }, [derived, pending, scope, selecting, selectedIds, tileHeights, rowsKeeper]);
 
   // Both stay the same while the rows keep their keys and heights (a card opened, starred):
   // the virtualiser works out every row's place again whenever the key reader is a new one.
-  const layout = layouts.keep(rows.layout);
+  const layout = rows.layout;
   const estimateSize = useCallback((i: number) => layout.heights[i]!, [layout]);
   const getItemKey = useCallback((i: number) => layout.keyAt(i), [layout]);
   const virtualizer = useVirtualizer({
@@ -285,12 +285,12 @@ const CardRow = memo(function CardRow({ card, first, selecting, selected, action
   );
 });
 
-/** The layout last given to the virtual list, kept while the rows' keys and heights stay the same. */
-class LayoutKeeper {
-  #held: RowLayout | null = null;
+/** The rows last drawn, whose layout the next rows keep while their keys and heights stay the same. */
+class RowsKeeper {
+  #held: CardListRows | null = null;
 
-  keep(next: RowLayout): RowLayout {
-    if (this.#held === null || !this.#held.sameAs(next)) this.#held = next;
+  next(lead: readonly LeadRow[], result: CardListResult, tileHeights: Float64Array): CardListRows {
+    this.#held = new CardListRows(lead, result, tileHeights, this.#held);
     return this.#held;
   }
 }

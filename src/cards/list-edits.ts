@@ -70,7 +70,7 @@ interface Aligned<T> {
 }
 
 /** Whether the edits only put new copies of cards in their places. */
-function inPlace({ removed, added }: ListEdits): boolean {
+export function inPlace({ removed, added }: ListEdits): boolean {
   return removed.length === added.length && removed.every((at, i) => added[i] === at);
 }
 
