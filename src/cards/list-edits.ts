@@ -64,9 +64,11 @@ export function keptPosition(edits: ListEdits, old: number): number {
   return rank + low;
 }
 
+/** A list of values, one per position of a list of cards. */
 interface Aligned<T> {
   readonly length: number;
   [at: number]: T;
+  slice(): unknown;
 }
 
 /** Whether the edits only put new copies of cards in their places. */
@@ -83,7 +85,12 @@ export function inPlace({ removed, added }: ListEdits): boolean {
 export function carriedOver<T, A extends Aligned<T>>(old: A, edits: ListEdits, make: (length: number) => A, valueAt: (position: number) => T): A {
   const { removed, added } = edits;
   const values = added.map(valueAt);
-  if (inPlace(edits) && values.every((value, i) => value === old[added[i]!])) return old;
+  if (inPlace(edits)) {
+    if (values.every((value, i) => value === old[added[i]!])) return old;
+    const into = old.slice() as A;
+    added.forEach((at, i) => (into[at] = values[i]!));
+    return into;
+  }
   const into = make(old.length - removed.length + added.length);
   let from = 0;
   let nextRemoved = 0;

@@ -253,9 +253,16 @@ export class CardStore extends ChangeNotifier {
     this.#marks.delete(id);
   }
 
+  /** Where the live card of this id is, or -1. */
+  #indexOf(id: number): number {
+    const cards = this.#cards;
+    for (let at = 0; at < cards.length; at += 1) if (cards[at]!.id === id) return at;
+    return -1;
+  }
+
   /** Puts an accepted change of an own card in place; a card that is no longer live is left alone. */
   replaceCard(card: Card): void {
-    const index = this.#cards.findIndex((c) => c.id === card.id);
+    const index = this.#indexOf(card.id);
     if (index < 0) return;
     this.#cards = this.#cards.with(index, card);
     this.markLocalEdit(card.id);
@@ -265,7 +272,7 @@ export class CardStore extends ChangeNotifier {
 
   /** Replaces the live card with the same id, or puts the card first. */
   upsertCard(card: Card): void {
-    const index = this.#cards.findIndex((c) => c.id === card.id);
+    const index = this.#indexOf(card.id);
     this.#cards = index < 0 ? [card, ...this.#cards] : this.#cards.with(index, card);
     this.#removed.delete(card.id);
     this.#held.drop(card.id);
@@ -323,7 +330,7 @@ export class CardStore extends ChangeNotifier {
   }
 
   recordOpen(id: number): void {
-    const index = this.#cards.findIndex((c) => c.id === id);
+    const index = this.#indexOf(id);
     if (index < 0) return;
     this.#cards = this.#cards.with(index, Card.copyWithOpenCountIncremented(this.#cards[index]!));
     this.#noteLocalChange(id, 'revert');
