@@ -337,15 +337,16 @@ function patchedOrder(old: ResultOrder, scoped: ScopedCards, edits: ListEdits, s
 
 /** The order's cards by day group, keeping their order within a group, from each card's group. */
 function dayGroups(order: ResultOrder, buckets: Uint8Array): { readonly shown: Int32Array; readonly spans: readonly DaySpan[] } {
-  const count = order.positions?.length ?? buckets.length;
-  const positionAt = order.positions === null ? (i: number) => i : (i: number) => order.positions![i]!;
+  // Every card of the list in its order when there are no positions.
+  const positions = order.positions ?? identityPositions(buckets.length);
+  const count = positions.length;
   const starts = new Int32Array(timeBuckets.length + 1);
-  for (let i = 0; i < count; i += 1) starts[buckets[positionAt(i)]! + 1]! += 1;
+  for (let i = 0; i < count; i += 1) starts[buckets[positions[i]!]! + 1]! += 1;
   for (let b = 1; b < starts.length; b += 1) starts[b]! += starts[b - 1]!;
   const next = starts.slice(0, timeBuckets.length);
   const shown = new Int32Array(count);
   for (let i = 0; i < count; i += 1) {
-    const at = positionAt(i);
+    const at = positions[i]!;
     shown[next[buckets[at]!]!++] = at;
   }
   const spans = timeBuckets.flatMap((bucket, b) => (starts[b] === starts[b + 1] ? [] : [{ bucket, start: starts[b]!, end: starts[b + 1]! }]));
