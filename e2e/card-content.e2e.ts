@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { samplePng } from '../devserver/sample-image';
 import { useHarness, useOtherHost, type TestAccount } from './harness';
 import { usePageHost } from './page-host';
+import { recordedClip } from './recorded-clip';
 import { toneWav } from './tone-wav';
 
 // The card content panel with the app's real stores, against the stand-in; a second stand-in is
@@ -41,49 +42,18 @@ async function card(account: TestAccount, fields: object, original?: { bytes: Ui
   return id;
 }
 
-/**
- * A WebM clip of `ms` milliseconds recorded in the browser from a canvas whose
- * colour changes every frame: the video the inline player is given.
- */
-async function recordedClip(ms: number): Promise<Uint8Array> {
-  const page = await (await harness.newContext()).newPage();
-  await page.goto(`${host.url}/page-host.html`);
-  const base64 = await page.evaluate(async (length) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const paint = canvas.getContext('2d')!;
-    let frame = 0;
-    const draw = () => {
-      frame += 1;
-      paint.fillStyle = `hsl(${(frame * 15) % 360} 80% 50%)`;
-      paint.fillRect(0, 0, canvas.width, canvas.height);
-    };
-    draw();
-    const painter = setInterval(draw, 40);
-    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm;codecs=vp8' });
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (event) => chunks.push(event.data);
-    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-    recorder.start();
-    // The clip's own length: it is recorded in real time.
-    await new Promise((resolve) => setTimeout(resolve, length));
-    recorder.stop();
-    await stopped;
-    clearInterval(painter);
-    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  }, ms);
-  await page.context().close();
-  return new Uint8Array(Buffer.from(base64, 'base64'));
-}
-
 let clip: Promise<Uint8Array> | undefined;
 /** One clip of three seconds for the whole file. */
 function threeSecondClip(): Promise<Uint8Array> {
-  clip ??= recordedClip(3000);
+  clip ??= (async () => {
+    const page = await (await harness.newContext()).newPage();
+    await page.goto(`${host.url}/page-host.html`);
+    // A colour of its own for every frame, so that a frame shown is a frame played.
+    const colours = Array.from({ length: 24 }, (_, i) => `hsl(${((i + 1) * 15) % 360} 80% 50%)`);
+    const bytes = await recordedClip(page, 3000, colours);
+    await page.context().close();
+    return bytes;
+  })();
   return clip;
 }
 
