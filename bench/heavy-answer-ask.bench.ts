@@ -7,9 +7,10 @@ import { longAnswer } from '../test-support/heavy-inputs';
 
 // Heavy answers as the Ask tab shows them, in the app itself (the test build, headless Chromium
 // at a phone's size): streamed by a server in 500 pieces, read as fast as the connection hands
-// them over, shown plain while they stream and as markdown once settled. The window runs from
-// the tap that sends the question until the settled answer has been scrolled to its end and the
-// page has been quiet for two seconds. The goal is no task of 200 ms or more, and none of 50 ms
+// them over, shown plain while they stream and as markdown once settled, after a first short
+// answer (the markdown renderer's code is compiled once, with the first answer). The window runs
+// from the tap that sends the question until the settled answer has been scrolled to its end and
+// the page has been quiet for two seconds. The goal is no task of 200 ms or more, and none of 50 ms
 // or more for an answer of 200 KB.
 
 const END = 'End of the answer.';
@@ -22,6 +23,23 @@ function answerStream(answer: string): string {
   for (let at = 0; at < answer.length; at += pieceLength) events.push({ type: 'chunk', delta: answer.slice(at, at + pieceLength) });
   events.push({ type: 'done' });
   return events.map((event) => `data: ${JSON.stringify(event)}\n\n`).join('');
+}
+
+/**
+ * Resolves once the conversation holds `answers` answers and the last has settled (its Regenerate
+ * shows). Looked up with a selector: a search by role or text over a page that holds megabytes of
+ * text would itself hold the UI thread.
+ */
+async function lastAnswerSettled(page: Page, answers: number): Promise<void> {
+  await page.waitForFunction(
+    (count) => {
+      const all = document.querySelectorAll('.home-shell-tab:not([inert]) [data-testid="chat-message"][data-role="assistant"]');
+      const actions = all.length === count ? all[count - 1]!.querySelectorAll('.ask-action-button') : [];
+      return [...actions].some((button) => button.textContent?.includes('Regenerate'));
+    },
+    answers,
+    { timeout: 120_000, polling: 100 },
+  );
 }
 
 /** Jumps to the end of the conversation until its last drawn part holds the answer's last line. */
@@ -44,7 +62,6 @@ export default async function (): Promise<void> {
   const figures: Array<{ name: string; longest: number; goal: number }> = [];
   try {
     for (const size of [200_000, 1_000_000, 5_000_000]) {
-      await harness.fault('/api/ask/stream', { kind: 'status', status: 200, body: answerStream(`${longAnswer(size)}\n\n${END}`) }, 1, 'POST');
       const account = await harness.createAccount({ email: `heavy-ask-${size}-${Date.now()}@quillo.test`, password: 'bench-pass', displayName: 'Bench' });
       const context = await harness.newContext();
       await recordLongTasks(context);
@@ -54,13 +71,19 @@ export default async function (): Promise<void> {
       await page.reload();
       await page.locator('[data-tab="chat"]').click();
       const askPage = page.locator('.home-shell-tab:not([inert]) [data-tab-body="chat"]');
-      await askPage.locator('textarea').fill('Tell me everything');
+      const field = askPage.locator('textarea');
+      // The markdown renderer's code loads and is compiled once, with the first answer shown.
+      await field.fill('What did I save recently?');
+      await askPage.locator('[role="button"][aria-label="Send"]').click();
+      await lastAnswerSettled(page, 1);
+      await harness.fault('/api/ask/stream', { kind: 'status', status: 200, body: answerStream(`${longAnswer(size)}\n\n${END}`) }, 1, 'POST');
+      await field.fill('Tell me everything');
       // A focused field's caret keeps drawing frames: the page would never count as quiet.
-      await askPage.locator('textarea').blur();
+      await field.blur();
       await quietSince(page);
       const since = await pageNow(page);
-      await askPage.getByRole('button', { name: 'Send', exact: true }).click();
-      await askPage.getByRole('button', { name: 'Regenerate' }).waitFor({ timeout: 120_000 });
+      await askPage.locator('[role="button"][aria-label="Send"]').click();
+      await lastAnswerSettled(page, 2);
       await scrollToEnd(page, '.home-shell-tab:not([inert]) .ask-body');
       await quietSince(page);
       const name = size < 1_000_000 ? `${size / 1_000} KB` : `${size / 1_000_000} MB`;

@@ -1,14 +1,13 @@
-import type { Element, ElementContent } from 'hast';
-import type { ReactNode } from 'react';
+import type { Element, ElementContent, Root } from 'hast';
+import { useEffect, useState, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
-import rehypeKatex from 'rehype-katex';
-import remarkGfm from 'remark-gfm';
-import remarkMath from 'remark-math';
 import 'katex/dist/katex.min.css';
+import { log } from '../../platform/log';
 import { CodeBlockView } from './code-block-view';
 import { MarkdownImage } from './markdown-image';
 import { MarkdownTable } from './markdown-table';
 import { openWebAddress, webAddress } from '../../core/web-address';
+import { markdownTreeOf } from './markdown-tree-client';
 
 function textOf(nodes: readonly ElementContent[]): string {
   return nodes.map((node) => (node.type === 'text' ? node.value : node.type === 'element' ? textOf(node.children) : '')).join('');
@@ -53,21 +52,35 @@ const components: Components = {
   table: ({ children }) => <MarkdownTable>{children}</MarkdownTable>,
 };
 
+/** The tree worked out on the worker takes the place of the (empty) text's; each drawing is given its own copy. */
+function parsedTree(tree: Root) {
+  return () => structuredClone(tree);
+}
+
 /**
  * A stretch of the markdown of an answer or a card with tables, code and math, as the
- * markdown view's part. Raw HTML in the text is dropped, never rendered. Loaded on first use
- * with the markdown and math libraries.
+ * markdown view's part. The markdown is parsed on a worker: `fallback` shows until it has been,
+ * and a changed text keeps showing the last drawing until its own is ready. Raw HTML in the text
+ * is dropped, never rendered. Loaded on first use with the markdown and math libraries.
  */
-export function MarkdownRenderer(props: { text: string }): ReactNode {
+export function MarkdownRenderer(props: { text: string; fallback: ReactNode }): ReactNode {
+  const [tree, setTree] = useState<Root | null>(null);
+  useEffect(() => {
+    let current = true;
+    markdownTreeOf(props.text).then(
+      (parsed) => {
+        if (current) setTree(parsed);
+      },
+      (error: unknown) => log.warn('parsing markdown', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [props.text]);
+  if (tree === null) return props.fallback;
   return (
-    <Markdown
-      remarkPlugins={[remarkGfm, remarkMath]}
-      rehypePlugins={[rehypeKatex]}
-      components={components}
-      urlTransform={onlyWebAddresses}
-      skipHtml
-    >
-      {props.text}
+    <Markdown rehypePlugins={[[parsedTree, tree]]} components={components} urlTransform={onlyWebAddresses} skipHtml>
+      {''}
     </Markdown>
   );
 }

@@ -21,9 +21,10 @@ function PlainText(props: { text: string }): ReactNode {
 
 function renderPart(part: MarkdownPart): ReactNode {
   if (part.kind === 'plain') return <PlainText text={part.text} />;
+  const plain = <PlainText text={part.text} />;
   return (
-    <Suspense fallback={<PlainText text={part.text} />}>
-      <MarkdownRenderer text={part.text} />
+    <Suspense fallback={plain}>
+      <MarkdownRenderer text={part.text} fallback={plain} />
     </Suspense>
   );
 }
