@@ -2,6 +2,7 @@ import { defineConfig, type HtmlTagDescriptor } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ioniconsPerIcon } from './scripts/ionicons-per-icon.ts';
+import { workerExports } from './scripts/worker-exports.ts';
 
 // Build settings come from the environment at build time (see README).
 const env = (name: string, fallback: string): string => JSON.stringify(process.env[name] ?? fallback);
@@ -101,5 +102,5 @@ export default defineConfig({
     // Read by scripts/first-view-size.ts to follow each first view's imports.
     manifest: true,
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [workerExports()] },
 });

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
+import { workerExports } from '../scripts/worker-exports';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -58,7 +59,7 @@ export class PageHost {
           input: ['page-host.html', 'save-queue-host.html', 'card-content-host.html', 'markdown-host.html', 'card-page-host.html'].map((page) => path.join(here, 'fixtures', page)),
         },
       },
-      worker: { format: 'es' },
+      worker: { format: 'es', plugins: () => [workerExports()] },
     });
     const server = createServer((request, response) => {
       const name = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);

@@ -1,6 +1,7 @@
 import type { Element, ElementContent, Root } from 'hast';
 import { useEffect, useState, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
+import rehypeKatex from 'rehype-katex';
 import 'katex/dist/katex.min.css';
 import { log } from '../../platform/log';
 import { CodeBlockView } from './code-block-view';
@@ -79,7 +80,7 @@ export function MarkdownRenderer(props: { text: string; fallback: ReactNode }): 
   }, [props.text]);
   if (tree === null) return props.fallback;
   return (
-    <Markdown rehypePlugins={[[parsedTree, tree]]} components={components} urlTransform={onlyWebAddresses} skipHtml>
+    <Markdown rehypePlugins={[[parsedTree, tree], rehypeKatex]} components={components} urlTransform={onlyWebAddresses} skipHtml>
       {''}
     </Markdown>
   );
