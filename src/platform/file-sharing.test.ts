@@ -1,4 +1,4 @@
-import type { DeleteFileOptions, RmdirOptions, WriteFileOptions } from '@capacitor/filesystem';
+import type { AppendFileOptions, DeleteFileOptions, RmdirOptions, WriteFileOptions } from '@capacitor/filesystem';
 import type { ShareOptions } from '@capacitor/share';
 import { describe, expect, it } from 'vitest';
 import { NativeFileSharing, type ShareCacheFiles, type ShareSheet } from './file-sharing';
@@ -14,6 +14,14 @@ class FakeCache implements ShareCacheFiles {
     if (this.failWrite) throw this.failWrite;
     this.files.set(options.path, options.data as string);
     return { uri: `file:///data/cache/${options.path}` };
+  }
+
+  async appendFile(options: AppendFileOptions) {
+    this.calls.push(`append ${options.directory} ${options.path}`);
+    if (this.failWrite) throw this.failWrite;
+    // Each piece is decoded on its own, as the plugin does.
+    const pieces = [Buffer.from(this.files.get(options.path)!, 'base64'), Buffer.from(options.data, 'base64')];
+    this.files.set(options.path, Buffer.concat(pieces).toString('base64'));
   }
 
   async deleteFile(options: DeleteFileOptions) {
@@ -60,11 +68,15 @@ describe('the Android share sheet', () => {
     expect(cache.calls.every((call) => call.startsWith('write CACHE') || call.startsWith('rmdir CACHE'))).toBe(true);
   });
 
-  it('writes a file longer than one encoding chunk whole', async () => {
+  it.each([
+    ['longer than one encoding chunk', 70_001, ['write']],
+    ['written in pieces', 2_000_000, ['write', 'append']],
+  ])('writes a file %s whole', async (_, length, steps) => {
     const cache = new FakeCache();
-    const bytes = Uint8Array.from({ length: 70_001 }, (_, index) => (index * 7) % 256);
+    const bytes = Uint8Array.from({ length }, (_, index) => (index * 7) % 256);
     await new NativeFileSharing(cache, sheet(async () => {})).shareFile(new File([bytes], 'clip.mp4'));
-    expect(Uint8Array.from(atob(cache.files.get('shared/clip.mp4')!), (char) => char.charCodeAt(0))).toEqual(bytes);
+    expect(Buffer.from(cache.files.get('shared/clip.mp4')!, 'base64').equals(bytes)).toBe(true);
+    expect(cache.calls.filter((call) => !call.startsWith('rmdir')).map((call) => call.split(' ')[0])).toEqual(steps);
   });
 
   it('passes a cancel on as the plugin reports it and removes the copy at once', async () => {
@@ -85,6 +97,20 @@ describe('the Android share sheet', () => {
     cache.failWrite = new Error('No space left on device');
     const shares = sheet(async () => {});
     await expect(new NativeFileSharing(cache, shares).shareFile(poster())).rejects.toThrow('No space left on device');
+    expect(shares.shared).toEqual([]);
+  });
+
+  it('removes the pieces written before a later piece failed', async () => {
+    const cache = new FakeCache();
+    const shares = sheet(async () => {});
+    const sharing = new NativeFileSharing(cache, shares);
+    const failing = cache.appendFile.bind(cache);
+    cache.appendFile = async (options) => {
+      cache.failWrite = new Error('No space left on device');
+      return failing(options);
+    };
+    await expect(sharing.shareFile(new File([new Uint8Array(2_000_000)], 'export.json'))).rejects.toThrow('No space left on device');
+    expect(cache.files.size).toBe(0);
     expect(shares.shared).toEqual([]);
   });
 

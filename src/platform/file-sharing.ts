@@ -23,7 +23,7 @@ export const browserFileSharing: FileSharing = Object.freeze({
 });
 
 /** What the Android share sheet uses of the file system plugin. */
-export type ShareCacheFiles = Pick<FilesystemPlugin, 'writeFile' | 'deleteFile' | 'rmdir'>;
+export type ShareCacheFiles = Pick<FilesystemPlugin, 'writeFile' | 'appendFile' | 'deleteFile' | 'rmdir'>;
 
 /** What the Android share sheet uses of the share plugin. */
 export type ShareSheet = Pick<SharePlugin, 'share'>;
@@ -35,7 +35,7 @@ const sharePlugin = loadOnFirstCall<ShareSheet>(async () => (await import('@capa
 const cacheDirectory = 'CACHE' as Directory;
 const shareFolder = 'shared';
 
-/** The file's bytes as base64, the form in which the file system plugin takes binary data. */
+/** The bytes of a file, or of a piece of one, as base64, the form in which the file system plugin takes binary data. */
 async function base64Of(file: Blob): Promise<string> {
   const bytes = new Uint8Array(await file.arrayBuffer());
   const chunk = 0x8000;
@@ -47,10 +47,17 @@ async function base64Of(file: Blob): Promise<string> {
 }
 
 /**
+ * A file goes to the cache in pieces of this many bytes, each written after the one before, so
+ * that a long file (a library export) is never held whole as base64; a multiple of three, so
+ * that each piece encodes on its own.
+ */
+const CACHE_PIECE_BYTES = 3 * 512 * 1024;
+
+/**
  * The Android share sheet: the file is written into the app's cache and handed over by address.
  * The sheet answers as soon as the user picks an app, which may read the file only later (a
  * message still being written), so a shared copy stays until the next share clears the folder;
- * a cancelled or failed share removes its copy at once. A cancel rejects with the plugin's
+ * a cancelled or failed share, or a write that failed part-way, removes its copy at once. A cancel rejects with the plugin's
  * "Share canceled", as the browser's share rejects with an AbortError.
  */
 export class NativeFileSharing implements FileSharing {
@@ -70,13 +77,16 @@ export class NativeFileSharing implements FileSharing {
     // The folder is absent before the first share.
     await quietly(null, () => this.#files.rmdir({ path: shareFolder, directory: cacheDirectory, recursive: true }));
     const path = `${shareFolder}/${file.name}`;
-    const { uri } = await this.#files.writeFile({
-      path,
-      data: await base64Of(file),
-      directory: cacheDirectory,
-      recursive: true,
-    });
     try {
+      const { uri } = await this.#files.writeFile({
+        path,
+        data: await base64Of(file.slice(0, CACHE_PIECE_BYTES)),
+        directory: cacheDirectory,
+        recursive: true,
+      });
+      for (let from = CACHE_PIECE_BYTES; from < file.size; from += CACHE_PIECE_BYTES) {
+        await this.#files.appendFile({ path, data: await base64Of(file.slice(from, from + CACHE_PIECE_BYTES)), directory: cacheDirectory });
+      }
       await this.#sheet.share({ files: [uri], title: file.name, dialogTitle: file.name });
     } catch (error) {
       await quietly('deleting a file whose share did not happen', () =>
