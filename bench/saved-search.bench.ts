@@ -1,6 +1,7 @@
 import uFuzzy from '@leeoniya/ufuzzy';
 import MiniSearch from 'minisearch';
-import { deriveCardList, type CardListInputs } from '../src/cards/card-list-derivation';
+import { CardListDerivation, deriveCardList, type CardListInputs } from '../src/cards/card-list-derivation';
+import { CardChangeLog } from '../src/library/card-change-log';
 import { CardSearchIndex, ListSearch } from '../src/cards/card-search-index';
 import { SearchTextIndex } from '../src/cards/search-text-index';
 import { inThreadSearchTexts } from '../src/cards/search-texts-builder';
@@ -100,7 +101,10 @@ export default async function bench(): Promise<void> {
     const indexMs = performance.now() - started;
     const ours = timeKeystrokes((q) => {
       const { positions } = new ListSearch(q, null).hits(cards, () => searchIndex);
-      return positions === null ? cards : Array.from(positions, (at) => cards[at]!);
+      if (positions === null) return cards;
+      const found = new Array<Card>(positions.length);
+      for (let i = 0; i < positions.length; i += 1) found[i] = cards[positions[i]!]!;
+      return found;
     });
 
     started = performance.now();
@@ -137,8 +141,24 @@ export default async function bench(): Promise<void> {
     }
 
     // A sync page: 200 cards change (new records), the list is sorted again, the page's lists
-    // rebuilt; the search index made again from the one before and, side by side, afresh.
+    // rebuilt from scratch and, side by side, carried over from the lists before with the ids
+    // that changed; the search index made again from the one before and, side by side, afresh.
     const rebuilds: number[] = [];
+    const carried: number[] = [];
+    const changeLog = new CardChangeLog();
+    const derivation = new CardListDerivation();
+    const inputsOf = (list: readonly Card[], version: number): CardListInputs => ({
+      scope: 'all',
+      query: '',
+      kindFilter: null,
+      cardsAllSort: 'recent',
+      publicSort: 'recent',
+      cards: list,
+      version,
+      textsRevision: index.revision,
+      textsOf: index.textsOf,
+      now: new Date(Date.UTC(2025, 5, 15)),
+    });
     const reindexes: number[] = [];
     const freshIndexes: number[] = [];
     let liveIndex = searchIndex;
@@ -146,22 +166,17 @@ export default async function bench(): Promise<void> {
     for (let round = 0; round < ROUNDS; round += 1) {
       const changed = live.slice(round * SYNC_PAGE, (round + 1) * SYNC_PAGE).map((c) => Card.fromJson({ id: c.id, title: `${c.title} (edited)`, kind: c.kind, saved_at: c.savedAt, tags: [...c.tags] }));
       const byId = new Map(changed.map((c) => [c.id, c]));
+      const version = round + 2;
+      if (round === 0) derivation.derive(inputsOf(live, version - 1));
       live = sortLiveCards(live.map((c) => byId.get(c.id) ?? c));
-      const inputs: CardListInputs = {
-        scope: 'all',
-        query: '',
-        kindFilter: null,
-        cardsAllSort: 'recent',
-        publicSort: 'recent',
-        cards: live,
-        version: round + 2,
-        textsRevision: index.revision,
-        textsOf: index.textsOf,
-        now: new Date(Date.UTC(2025, 5, 15)),
-      };
+      changeLog.record(version, byId.keys());
+      const inputs = inputsOf(live, version);
       started = performance.now();
       deriveCardList(inputs);
       rebuilds.push(performance.now() - started);
+      started = performance.now();
+      derivation.derive({ ...inputs, changedIdsSince: (since) => changeLog.since(since, version) });
+      carried.push(performance.now() - started);
       const liveTexts = live.map(index.textsOf);
       started = performance.now();
       liveIndex = new CardSearchIndex(liveTexts, liveIndex);
@@ -174,7 +189,7 @@ export default async function bench(): Promise<void> {
       times.sort((a, b) => a - b);
       return `median ${ms(times[Math.floor(times.length / 2)]!)}, worst ${ms(times[times.length - 1]!)}`;
     };
-    console.log(`  derived lists after a sync page of ${SYNC_PAGE}: ${spread(rebuilds)}`);
+    console.log(`  derived lists after a sync page of ${SYNC_PAGE}: from scratch ${spread(rebuilds)}; carried over ${spread(carried)}`);
     console.log(`  search index after a sync page: ${spread(reindexes)}; made afresh ${spread(freshIndexes)}`);
   }
 }
