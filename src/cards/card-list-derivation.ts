@@ -4,7 +4,7 @@ import { cardSearchScore } from './card-search';
 import { CardSearchIndex, INDEX_RUN_CARDS, ListSearch } from './card-search-index';
 import { cardScopes, scopeCards, type CardScope, type PublicSort } from './card-scope';
 import { activityMeasure, beforeByActivity, sortedByActivity, sortKeyOf } from './card-sort';
-import { carriedOver, keptPosition, listEditsOf, noEdits, type ListEdits } from './list-edits';
+import { carriedOver, keptPosition, listEditsOf, noEdits, type ListEdits } from '../library/list-edits';
 import { ScopeCounts, type ScopeFigures } from './scope-figures';
 import type { CardSearchTexts } from './search-texts';
 import { savedAtBucketer, timeBuckets, type TimeBucket, type TimeBucketGroup } from './time-bucket';

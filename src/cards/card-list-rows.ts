@@ -2,7 +2,7 @@ import type { OutboxItem } from '../library/outbox-item';
 import type { Card } from '../models/card';
 import { cardTileHeight } from '../views/card-tile';
 import type { CardListResult, ScopedCards } from './card-list-derivation';
-import { carriedOver, inPlace } from './list-edits';
+import { carriedOver, inPlace } from '../library/list-edits';
 import type { TimeBucket } from './time-bucket';
 
 export type Row =

@@ -1,6 +1,6 @@
 import { isDegraded } from '../core/card-helpers';
 import type { Card } from '../models/card';
-import type { ListEdits } from './list-edits';
+import type { ListEdits } from '../library/list-edits';
 
 /** What a scope's cards show whatever the query: the kinds among them and how many are unparsed. */
 export interface ScopeFigures {

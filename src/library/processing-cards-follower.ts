@@ -1,6 +1,9 @@
 import type { Card } from '../models/card';
 import { runQuietly } from '../platform/log';
 import type { CardStore } from './card-store';
+import { listEditsOf } from './list-edits';
+
+type FollowedStore = Pick<CardStore, 'cards' | 'version' | 'changedIdsSince' | 'syncCards' | 'addListener' | 'removeListener'>;
 
 /** The waits before each sync while a card of the user is still being processed on the server. */
 const FOLLOW_DELAYS_MS: readonly number[] = Object.freeze([2_000, 5_000, 15_000, 30_000, 60_000]);
@@ -14,15 +17,16 @@ const isProcessing = (card: Card): boolean => card.id > 0 && card.status === 'pe
  * processing after the others starts the waits over.
  */
 export class ProcessingCardsFollower {
-  readonly #store: Pick<CardStore, 'cards' | 'syncCards' | 'addListener' | 'removeListener'>;
+  readonly #store: FollowedStore;
   readonly #delays: readonly number[];
   #seenCards: readonly Card[] | undefined;
+  #seenVersion = 0;
   #processing: ReadonlySet<number> = new Set();
   #attempts = 0;
   #timer: ReturnType<typeof setTimeout> | undefined;
   readonly #onChange = (): void => this.#check();
 
-  constructor(store: Pick<CardStore, 'cards' | 'syncCards' | 'addListener' | 'removeListener'>, delays: readonly number[] = FOLLOW_DELAYS_MS) {
+  constructor(store: FollowedStore, delays: readonly number[] = FOLLOW_DELAYS_MS) {
     this.#store = store;
     this.#delays = delays;
     store.addListener(this.#onChange);
@@ -37,9 +41,9 @@ export class ProcessingCardsFollower {
   #check(): void {
     const cards = this.#store.cards;
     if (cards === this.#seenCards) return;
+    const processing = this.#processingIn(cards);
     this.#seenCards = cards;
-    const processing = new Set<number>();
-    for (const card of cards) if (isProcessing(card)) processing.add(card.id);
+    this.#seenVersion = this.#store.version;
     const started = [...processing].some((id) => !this.#processing.has(id));
     this.#processing = processing;
     if (processing.size === 0) {
@@ -52,6 +56,22 @@ export class ProcessingCardsFollower {
       this.#attempts = 0;
     }
     this.#schedule();
+  }
+
+  /** The processing cards among `cards`: from those seen before and the cards changed since, when the store tells which. */
+  #processingIn(cards: readonly Card[]): Set<number> {
+    const seen = this.#seenCards;
+    const changed = seen === undefined ? null : this.#store.changedIdsSince(this.#seenVersion);
+    const edits = seen === undefined || changed === null ? null : listEditsOf(seen, cards, changed);
+    if (edits === null) {
+      const processing = new Set<number>();
+      for (const card of cards) if (isProcessing(card)) processing.add(card.id);
+      return processing;
+    }
+    const processing = new Set(this.#processing);
+    for (const at of edits.removed) processing.delete(seen![at]!.id);
+    for (const at of edits.added) if (isProcessing(cards[at]!)) processing.add(cards[at]!.id);
+    return processing;
   }
 
   #schedule(): void {
@@ -76,7 +96,7 @@ export class ProcessingCardsFollower {
 }
 
 /** Gives the store a follower for the app's life: it syncs while a card of the user is processed. */
-export function followProcessingCards<S extends Pick<CardStore, 'cards' | 'syncCards' | 'addListener' | 'removeListener'>>(store: S): S {
+export function followProcessingCards<S extends FollowedStore>(store: S): S {
   new ProcessingCardsFollower(store);
   return store;
 }
