@@ -40,9 +40,10 @@ describe('a heavy answer', () => {
   ])('shows $name and reaches its end, with a bounded number of parts set up', async ({ text }) => {
     const page = await openProbe();
     await page.evaluate((answer) => window.__showAnswer!(answer), `${text}\n\n${END}`);
-    await scrollUntilShown(page, '[data-testid="probe"]', END);
-    // Hundreds of parts (placeholders included) would be set up in one task for any of these texts.
+    await page.locator('[data-testid="probe"] .markdown-view[aria-busy="false"]').waitFor({ state: 'attached' });
+    // Hundreds of parts (placeholders included) would be set up for any of these texts.
     expect(await page.locator('[data-testid="probe"] .markdown-part').count()).toBeLessThan(300);
+    await scrollUntilShown(page, '[data-testid="probe"]', END);
   });
 
   it('shows an answer of 5 MB streamed in 500 pieces, and reaches its end once it has settled', async () => {

@@ -40,7 +40,8 @@ export function MarkdownView(props: MarkdownViewProps): ReactNode {
   const selectable = props.selectable ?? false;
   const split = useTextSplit(props.text, splitMarkdown);
   return (
-    <div className="markdown-view" data-selectable={selectable}>
+    // Busy while a long text is still being cut: its end is not there yet.
+    <div className="markdown-view" data-selectable={selectable} aria-busy={split.text !== props.text}>
       <RevealedParts parts={split.parts} estimatedHeight={partHeight} render={renderPart} partClassName="markdown-part" />
     </div>
   );

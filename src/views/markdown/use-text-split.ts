@@ -6,7 +6,7 @@ import type { MarkdownSplit } from './markdown-parts';
  * line, so that a block is not cut again as the next slice is cut (a single block longer than this
  * is cut in one task).
  */
-const SLICE_LENGTH = 200_000;
+const SLICE_LENGTH = 50_000;
 
 /** Where the slice of `text` that starts at `from` ends. */
 function sliceEnd(text: string, from: number): number {
