@@ -116,15 +116,19 @@ async function openLibrary(language: Language): Promise<{ page: Page; id: (title
   // Held for longer than the test takes: the tile shows what it shows while a thumbnail loads.
   await harness.fault(`/api/cards/${id('Held photo')}/thumbnail`, { kind: 'delay', ms: 120_000 }, 1, 'GET');
 
-  await seedStoredSession(page, account);
-  await page.reload();
-  await page.getByRole('tablist').getByRole('tab', { name: pick(language, 'Me', '我') }).click();
-  await page.locator('[data-tab-body="me"]').getByRole('button').filter({ hasText: new RegExp(`^${pick(language, 'Media', '媒体')}`) }).click();
+  await openMediaPage(page, language, account);
   await expect.poll(() => page.locator('.media-tile').count()).toBe(titles.length);
   return { page, id, sizes: { clip: video.length, photo: photo.length } };
 }
 
-const tileOf = (page: Page, title: Title): Locator => page.getByRole('button', { name: title, exact: true });
+async function openMediaPage(page: Page, language: Language, account: TestAccount): Promise<void> {
+  await seedStoredSession(page, account);
+  await page.reload();
+  await page.getByRole('tablist').getByRole('tab', { name: pick(language, 'Me', '我') }).click();
+  await page.locator('[data-tab-body="me"]').getByRole('button').filter({ hasText: new RegExp(`^${pick(language, 'Media', '媒体')}`) }).click();
+}
+
+const tileOf = (page: Page, title: string): Locator => page.getByRole('button', { name: title, exact: true });
 
 /** The colour the user sees at a point of the tile, given as fractions of its width and height. */
 async function seenColour(page: Page, tile: Locator, x: number, y: number): Promise<Rgb> {
@@ -225,5 +229,43 @@ describe('a media tile', () => {
     const strip = await tileOf(page, 'Voice note').locator('.media-tile-strip').boundingBox();
     const marks = await tileOf(page, 'Voice note').locator('.mask-icon').last().boundingBox();
     expect(strip!.x + strip!.width - (marks!.x + marks!.width)).toBeLessThan(10);
+  });
+
+  it.each<Language>(['en', 'zh'])('in %s shows, in a tile drawn again for another card, only that card\'s own picture', async (language) => {
+    accounts += 1;
+    const email = `tile${accounts}@quillo.test`;
+    const account = await harness.createAccount({ email, password: 'secret123', displayName: 'Lin' });
+    // A video and a photo on the phone and in the cloud, drawn; then, filtered to the originals
+    // only on the phone, the grid draws in their place a video and a photo that cannot be read.
+    const range = await harness.control<{ first_id: number; last_id: number }>('/__control/seed', { email, count: 4, starred_every: 0 });
+    const [clipId, photoId, brokenClipId, brokenPhotoId] = Array.from({ length: 4 }, (_, i) => Math.min(range.first_id, range.last_id) + i) as [number, number, number, number];
+    const common = { thumbnail_url: null, external_id: null };
+    const backedUp = { has_original: true, original_bytes: 50_000, saved_at: '2025-04-07T10:00:00Z' };
+    const phoneOnly = { has_original: false, original_bytes: null, saved_at: '2025-03-07T10:00:00Z' };
+    await patchCard(clipId, { ...common, ...backedUp, title: 'Green clip', content_type: 'video' });
+    await patchCard(photoId, { ...common, ...backedUp, title: 'Big photo', content_type: 'image' });
+    await patchCard(brokenClipId, { ...common, ...phoneOnly, title: 'Broken clip', content_type: 'video' });
+    await patchCard(brokenPhotoId, { ...common, ...phoneOnly, title: 'Broken photo', content_type: 'image' });
+
+    const page = await (await harness.newContext({ locale: language === 'en' ? 'en-US' : 'zh-CN' })).newPage();
+    await page.goto(harness.url);
+    const folder = `/applicationSupport/Media/${account.userId}`;
+    await writeOriginFile(page, `${folder}/${clipId}.mp4`, [...(await solidClip())]);
+    await writeOriginFile(page, `${folder}/${photoId}.jpg`, await solidPng(page, 200, 200, PHOTO_COLOUR));
+    await writeOriginFile(page, `${folder}/${brokenClipId}.mp4`, [0, 0, 0, 24, 1, 2, 3]);
+    await writeOriginFile(page, `${folder}/${brokenPhotoId}.jpg`, [255, 216, 255, 0, 1, 2, 3]);
+    await openMediaPage(page, language, account);
+    const tile = (title: string) => tileOf(page, title);
+    await expect.poll(async () => near(await seenColour(page, tile('Green clip'), 0.5, 0.4), CLIP_COLOUR)).toBe(true);
+    await expect.poll(async () => near(await seenColour(page, tile('Big photo'), 0.5, 0.4), PHOTO_COLOUR)).toBe(true);
+    const surface = await resolved(page, 'var(--q-raised-surface)');
+
+    await page.locator('.media-cell[data-quadrant="unbacked"]').click();
+    await tile('Broken photo').waitFor();
+    expect(await tile('Green clip').count()).toBe(0);
+    await expect.poll(() => tile('Broken clip').getAttribute('data-preview')).toBe('plainBox');
+    for (const title of ['Broken clip', 'Broken photo']) {
+      await expect.poll(async () => near(await seenColour(page, tile(title), 0.5, 0.4), surface, 4)).toBe(true);
+    }
   });
 });
