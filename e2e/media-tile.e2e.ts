@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { formatBytes } from '../src/core/format-bytes';
 import { seedStoredSession } from './stored-session-seed';
-import { writeOriginFile } from './device-storage';
+import { listDeviceStorage, writeOriginFile } from './device-storage';
 import { useHarness, type TestAccount } from './harness';
 import { recordedClip } from './recorded-clip';
 
@@ -174,7 +174,7 @@ function stripOf(tile: Locator, accent: Rgb): Promise<{ label: string; marks: st
 
 describe('a media tile', () => {
   it.each<Language>(['en', 'zh'])('in %s shows a local video by its first frame, a local photo decoded small, and the plain box or the placeholder where there is no picture', async (language) => {
-    const { page } = await openLibrary(language);
+    const { page, id } = await openLibrary(language);
     const surface = await resolved(page, 'var(--q-raised-surface)');
 
     // The video's still turns the plain box into the clip's own colour.
@@ -182,6 +182,9 @@ describe('a media tile', () => {
     await expect.poll(() => green.getAttribute('data-preview')).toBe('videoThumbnail');
     await green.locator('canvas[data-decoded]').waitFor();
     await expect.poll(async () => near(await seenColour(page, green, 0.5, 0.4), CLIP_COLOUR)).toBe(true);
+    // Kept as a file of its own, so the video is not decoded again; the broken clip leaves none.
+    const stills = (await listDeviceStorage(page)).files.filter((file) => file.startsWith('/temporary/MediaThumbs/'));
+    expect(stills).toEqual([`/temporary/MediaThumbs/${id('Green clip')}.jpg`]);
 
     // A photo of 1600 × 1200 is held as a bitmap of 320 × 240, and fills the tile.
     const photo = tileOf(page, 'Big photo');
@@ -191,10 +194,21 @@ describe('a media tile', () => {
     expect(await canvas.evaluate((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height])).toEqual([320, 240]);
     await expect.poll(async () => near(await seenColour(page, photo, 0.1, 0.1), PHOTO_COLOUR)).toBe(true);
 
-    // The server's thumbnail of a photo only in the cloud.
+    // The server's thumbnail of a photo only in the cloud, downloaded once: drawn again in
+    // another place of the grid, as a filter does, it comes from the cache.
     const cloud = tileOf(page, 'Cloud photo');
     expect(await cloud.getAttribute('data-preview')).toBe('network');
     await expect.poll(async () => near(await seenColour(page, cloud, 0.5, 0.4), PHOTO_COLOUR)).toBe(true);
+    const thumbnailRequests = async () =>
+      ((await (await fetch(`${harness.url}/__control/requests?path=/api/cards/${id('Cloud photo')}/thumbnail&method=GET`)).json()) as { requests: unknown[] }).requests.length;
+    expect(await thumbnailRequests()).toBe(1);
+    const filter = page.locator('.media-cell[data-quadrant="download"]');
+    await filter.click();
+    await tileOf(page, 'Big photo').waitFor({ state: 'detached' });
+    await expect.poll(async () => near(await seenColour(page, cloud, 0.5, 0.4), PHOTO_COLOUR)).toBe(true);
+    await filter.click();
+    await tileOf(page, 'Big photo').waitFor();
+    expect(await thumbnailRequests()).toBe(1);
 
     // While a thumbnail loads, and when a local video gives no still, the tile is a plain box.
     for (const title of ['Held photo', 'Broken clip'] as const) {
