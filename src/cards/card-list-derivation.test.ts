@@ -174,6 +174,16 @@ describe('the derived lists after a change of a few cards', () => {
     expect(row).toMatchObject({ type: 'card', card: { id: 2990, openCount: cardOf(2990).openCount } });
   });
 
+  it('keeps the rows of a list derived anew with the same cards, lead rows and all', () => {
+    const page = pages[0]!;
+    const rowsOf = (result: CardListResult, previous: CardListRows | null) =>
+      new CardListRows([{ type: 'chips' }, { type: 'unparsed', count: 2 }], result, new TileHeights().of(result.scoped), previous);
+    const first = rowsOf(deriveCardList(inputsOf(page, false)), null);
+    const again = rowsOf(deriveCardList(inputsOf(page, false)), first);
+    expect(again.layout).toBe(first.layout);
+    expect(again.rowAt(again.layout.count - 1)).toEqual({ type: 'end' });
+  });
+
   it('searches a new query over the same cards without working out their day groups again', () => {
     const derivation = new CardListDerivation();
     const unsearched = derivation.derive(inputsOf(pages[0]!, true));

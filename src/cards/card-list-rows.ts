@@ -140,6 +140,8 @@ export class CardListRows {
   readonly #none: Row | null;
   /** The row of each day group's header, when grouped. */
   readonly #headers: Int32Array;
+  /** Known before the layout is, which compares the rows' keys while it is made. */
+  readonly #endRow: number;
 
   constructor(lead: readonly LeadRow[], result: CardListResult, tileHeights: Float64Array, previous: CardListRows | null = null) {
     this.#lead = lead;
@@ -158,10 +160,12 @@ export class CardListRows {
       sameIds(previous.#result.scoped, result.scoped)
     ) {
       this.layout = previous.layout;
+      this.#endRow = previous.#endRow;
       return;
     }
     const cards = this.#none === null ? result.shownCount : 0;
     const count = lead.length + (this.#none === null ? cards + spans.length : 1) + 1;
+    this.#endRow = count - 1;
     const heights = new Float64Array(count);
     const ids = new Float64Array(count).fill(NOT_A_CARD);
     lead.forEach((row, i) => (heights[i] = rowHeight(row)));
@@ -189,7 +193,7 @@ export class CardListRows {
 
   rowAt(index: number): Row {
     if (index < this.#lead.length) return this.#lead[index]!;
-    if (index === this.layout.count - 1) return { type: 'end' };
+    if (index === this.#endRow) return { type: 'end' };
     if (this.#none !== null) return this.#none;
     const headers = this.#headers;
     if (headers.length === 0) {
