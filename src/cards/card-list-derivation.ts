@@ -4,7 +4,7 @@ import { cardSearchScore } from './card-search';
 import { CardSearchIndex, INDEX_RUN_CARDS, ListSearch } from './card-search-index';
 import { cardScopes, scopeCards, type CardScope, type PublicSort } from './card-scope';
 import { activityMeasure, beforeByActivity, sortedByActivity, sortKeyOf } from './card-sort';
-import { carriedOver, keptPosition, listEditsOf, noEdits, type ListEdits } from '../library/list-edits';
+import { carriedOver, inPlace, keptPosition, listEditsOf, noEdits, type ListEdits } from '../library/list-edits';
 import { ScopeCounts, type ScopeFigures } from './scope-figures';
 import type { CardSearchTexts } from './search-texts';
 import { savedAtBucketer, timeBuckets, type TimeBucket, type TimeBucketGroup } from './time-bucket';
@@ -67,6 +67,8 @@ export class ScopedCards {
   #building: CardSearchIndex | null = null;
   /** The index of an earlier version of the list, whose unchanged parts the new one takes over. */
   #earlier: CardSearchIndex | null = null;
+  /** Where the texts differ from those `#earlier` was made from, when only cards in their places changed. */
+  #earlierChangedAt: readonly number[] | null = null;
 
   /**
    * With `earlier` and the `edits` that make its list into `list`, what it worked out is carried
@@ -104,6 +106,7 @@ export class ScopedCards {
     }
     if (textsKept && same && earlier.#index !== null) this.#index = earlier.#index;
     else this.#earlier = earlier.#latestIndex;
+    if (this.#texts !== null && inPlace(edits) && earlier.#index !== null) this.#earlierChangedAt = edits.added;
   }
 
   get #latestIndex(): CardSearchIndex | null {
@@ -132,11 +135,12 @@ export class ScopedCards {
   get index(): CardSearchIndex {
     if (this.#index === null) {
       this.#fillTexts(0);
-      const index = this.#building ?? new CardSearchIndex(this.#texts!, this.#earlier);
+      const index = this.#building ?? new CardSearchIndex(this.#texts!, this.#earlier, { changedAt: this.#earlierChangedAt });
       while (!index.complete) index.makeRun();
       this.#index = index;
       this.#building = null;
       this.#earlier = null;
+      this.#earlierChangedAt = null;
     }
     return this.#index;
   }
@@ -156,9 +160,10 @@ export class ScopedCards {
   async prepareIndex(pause: () => Promise<void>, wanted: () => boolean): Promise<void> {
     if (this.#index !== null || this.#building !== null) return;
     this.#texts ??= new Array<CardSearchTexts>(this.list.length);
-    const index = new CardSearchIndex(this.#texts, this.#earlier, { inRuns: true });
+    const index = new CardSearchIndex(this.#texts, this.#earlier, { inRuns: true, changedAt: this.#earlierChangedAt });
     this.#building = index;
     this.#earlier = null;
+    this.#earlierChangedAt = null;
     // The texts of each run are worked out as its turn comes, so that no slice works out all of them.
     for (let run = 0; this.#index === null && wanted() && !index.complete; run += 1) {
       this.#fillTexts(Math.max(0, this.list.length - (run + 1) * INDEX_RUN_CARDS));

@@ -174,6 +174,8 @@ export class CardSearchIndex {
   readonly #fuzzyTexts: FuzzyTexts;
   /** The runs of an earlier version, taken over where they hold the same texts; dropped once every run is made. */
   #earlier: readonly (IndexChunk | undefined)[];
+  /** Where the texts differ from those of `previous`, when only these positions changed; null when not known. */
+  readonly #changedAt: readonly number[] | null;
   /** Runs made so far, from the oldest. */
   #made = 0;
   /** Made on the first search: the indexes of a list's older runs, made on the way to it, never search. */
@@ -181,8 +183,13 @@ export class CardSearchIndex {
   /** Rises by one per search; shared with the earlier versions whose chunks it took over. */
   #search: number;
 
-  constructor(texts: readonly CardSearchTexts[], previous: CardSearchIndex | null = null, { inRuns = false }: { readonly inRuns?: boolean } = {}) {
+  constructor(
+    texts: readonly CardSearchTexts[],
+    previous: CardSearchIndex | null = null,
+    { inRuns = false, changedAt = null }: { readonly inRuns?: boolean; readonly changedAt?: readonly number[] | null } = {},
+  ) {
     this.cardCount = texts.length;
+    this.#changedAt = previous !== null && previous.complete && previous.cardCount === texts.length ? changedAt : null;
     this.#texts = texts;
     this.#fuzzyTexts = previous === null ? new FuzzyTexts() : previous.#fuzzyTexts;
     this.#search = previous === null ? 0 : previous.#search;
@@ -210,7 +217,8 @@ export class CardSearchIndex {
     const to = texts.length - fromEnd * INDEX_RUN_CARDS;
     const from = Math.max(0, to - INDEX_RUN_CARDS);
     const before = this.#earlier[this.#earlier.length - 1 - fromEnd];
-    const kept = before !== undefined && before.holds(texts, from, to);
+    const changedAt = this.#changedAt;
+    const kept = before !== undefined && (changedAt === null ? before.holds(texts, from, to) : !changedAt.some((at) => at >= from && at < to));
     this.#chunks[c] = kept ? before : new IndexChunk(texts.slice(from, to), this.#fuzzyTexts);
     this.#chunkStarts[c] = from;
     this.#made += 1;

@@ -17,6 +17,22 @@ export const noEdits: ListEdits = Object.freeze({ removed: Object.freeze([]), ad
  * other cards are not the same objects in the same order (the ids did not tell all).
  */
 export function listEditsOf(before: readonly Card[], after: readonly Card[], changedIds: ReadonlySet<number>): ListEdits | null {
+  return (before.length === after.length ? replacedInPlace(before, after, changedIds) : null) ?? walkedEdits(before, after, changedIds);
+}
+
+/** The edits when the changed cards are new copies in the same places, the usual change of one card; null otherwise. */
+function replacedInPlace(before: readonly Card[], after: readonly Card[], changedIds: ReadonlySet<number>): ListEdits | null {
+  const replaced: number[] = [];
+  for (let at = 0; at < before.length; at += 1) {
+    if (before[at] === after[at]) continue;
+    const id = before[at]!.id;
+    if (after[at]!.id !== id || !changedIds.has(id) || replaced.length === changedIds.size) return null;
+    replaced.push(at);
+  }
+  return replaced.length === 0 ? noEdits : { removed: replaced, added: replaced };
+}
+
+function walkedEdits(before: readonly Card[], after: readonly Card[], changedIds: ReadonlySet<number>): ListEdits | null {
   const removed: number[] = [];
   const added: number[] = [];
   let i = 0;
