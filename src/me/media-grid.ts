@@ -14,17 +14,63 @@ export function tileColumns(width: number): number {
   return Math.max(1, Math.ceil((width + TILE_GAP) / (MAX_TILE_WIDTH + TILE_GAP)));
 }
 
-/** The months as the rows of the grid: a title, then rows of tiles. */
-export function gridRows(months: readonly MediaMonth[], columns: number): GridRow[] {
-  const rows: GridRow[] = [];
-  for (const month of months) {
-    rows.push({ kind: 'month', key: `m:${month.key}` });
-    for (let i = 0; i < month.entries.length; i += columns) {
-      const entries = month.entries.slice(i, i + columns);
-      rows.push({ kind: 'tiles', key: `t:${entries[0]!.card.id}`, entries });
+/**
+ * The months as the rows of the grid, a title and then rows of tiles each, found by their index
+ * without listing them all: a library of thousands of originals has thousands of rows, and only
+ * those on screen are drawn.
+ */
+export class GridLayout {
+  /** How many rows the grid has. */
+  readonly count: number;
+  /** The index of each month's title row. */
+  readonly #starts: number[] = [];
+  readonly #drawn = new Map<number, GridRow>();
+
+  constructor(
+    private readonly months: readonly MediaMonth[],
+    private readonly columns: number,
+  ) {
+    let count = 0;
+    for (const month of months) {
+      this.#starts.push(count);
+      count += 1 + Math.ceil(month.entries.length / columns);
     }
+    this.count = count;
   }
-  return rows;
+
+  isTitle(index: number): boolean {
+    return this.#place(index).offset === 0;
+  }
+
+  key(index: number): string {
+    const { month, offset } = this.#place(index);
+    return offset === 0 ? `m:${month.key}` : `t:${month.entries[(offset - 1) * this.columns]!.card.id}`;
+  }
+
+  /** The row at `index`, the same object for as long as the layout lives. */
+  row(index: number): GridRow {
+    let row = this.#drawn.get(index);
+    if (row === undefined) {
+      const { month, offset } = this.#place(index);
+      const from = (offset - 1) * this.columns;
+      row = offset === 0 ? { kind: 'month', key: this.key(index) } : { kind: 'tiles', key: this.key(index), entries: month.entries.slice(from, from + this.columns) };
+      this.#drawn.set(index, row);
+    }
+    return row;
+  }
+
+  /** The month of the row at `index`, and the row's place in it (0 for its title). */
+  #place(index: number): { readonly month: MediaMonth; readonly offset: number } {
+    const starts = this.#starts;
+    let low = 0;
+    let high = starts.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (starts[middle]! <= index) low = middle;
+      else high = middle - 1;
+    }
+    return { month: this.months[low]!, offset: index - starts[low]! };
+  }
 }
 
 /** The month's title: year and full month name in the locale, or the key itself when it is no month. */

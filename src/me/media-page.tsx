@@ -24,7 +24,7 @@ import { usePageController } from '../views/page/page-presence';
 import { SheetMenu, type SheetMenuEntry } from '../views/sheet-menu';
 import { MediaController } from './media-controller';
 import { openMediaEntry } from './media-tile-tap';
-import { MONTH_TITLE_HEIGHT, TILE_GAP, gridRows, monthTitle, tileColumns, type GridRow } from './media-grid';
+import { GridLayout, MONTH_TITLE_HEIGHT, TILE_GAP, monthTitle, tileColumns, type GridRow } from './media-grid';
 import { MediaQuadrant, type MediaEntry, type MediaStats } from './media-scan';
 import './media-page.css';
 
@@ -246,16 +246,16 @@ export function MediaPage(): ReactNode {
   const columns = tileColumns(width);
   const tileSide = Math.max(1, (width - TILE_GAP * (columns - 1)) / columns);
   const months = controller.months;
-  const rows = useMemo(() => gridRows(months, columns), [months, columns]);
+  const grid = useMemo(() => new GridLayout(months, columns), [months, columns]);
   const estimateSize = useCallback(
-    (i: number) => (i === 0 ? HEADER_ESTIMATE : rows[i - 1]!.kind === 'month' ? MONTH_TITLE_HEIGHT : tileSide + TILE_GAP),
-    [rows, tileSide],
+    (i: number) => (i === 0 ? HEADER_ESTIMATE : grid.isTitle(i - 1) ? MONTH_TITLE_HEIGHT : tileSide + TILE_GAP),
+    [grid, tileSide],
   );
   const virtualizer = useVirtualizer({
-    count: rows.length + 1,
+    count: grid.count + 1,
     getScrollElement: () => body.current,
     estimateSize,
-    getItemKey: (i) => (i === 0 ? 'header' : rows[i - 1]!.key),
+    getItemKey: (i) => (i === 0 ? 'header' : grid.key(i - 1)),
     // The first frame draws the rows of a window-high body, without waiting for the body to be measured.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     overscan: 1,
@@ -311,7 +311,7 @@ export function MediaPage(): ReactNode {
             ref={item.index === 0 ? virtualizer.measureElement : undefined}
             style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
           >
-            {item.index === 0 ? <Header controller={controller} /> : renderRow(rows[item.index - 1]!)}
+            {item.index === 0 ? <Header controller={controller} /> : renderRow(grid.row(item.index - 1))}
           </div>
         ))}
       </div>

@@ -65,11 +65,14 @@ export function quadrantOf(entry: Pick<MediaEntry, 'localBytes' | 'cloudBytes'>)
 
 /** The scan of the live list built up card by card, so that a long list can be scanned a slice at a time. */
 export class MediaScanBuilder {
-  readonly #seen = new Set<number>();
   readonly #entries: MediaEntry[] = [];
   readonly #stats = { ...emptyMediaStats };
+  /** The local bytes of the cards added: the live list holds each card once, so the rest is residue. */
+  #listedLocalBytes = 0;
 
-  constructor(private readonly localSizes: ReadonlyMap<number, number>) {}
+  constructor(private readonly localSizes: ReadonlyMap<number, number>) {
+    for (const bytes of localSizes.values()) this.#stats.localTotalBytes += bytes;
+  }
 
   /** The entries of the cards added so far. */
   get entries(): readonly MediaEntry[] {
@@ -77,10 +80,10 @@ export class MediaScanBuilder {
   }
 
   add(card: Card): void {
-    this.#seen.add(card.id);
+    const local = this.localSizes.get(card.id) ?? 0;
+    this.#listedLocalBytes += local;
     if (card.id < 0) return;
     const stats = this.#stats;
-    const local = this.localSizes.get(card.id) ?? 0;
     const cloud = card.originalBytes ?? 0;
     if (cloud >= 1) stats.cloudCount += 1;
     if (local > 0 || cloud >= 1) {
@@ -103,11 +106,7 @@ export class MediaScanBuilder {
 
   /** The scan of the cards added, the local sizes of cards not among them counted as residue. */
   finish(): MediaScan {
-    const stats = { ...this.#stats };
-    for (const [id, bytes] of this.localSizes) {
-      stats.localTotalBytes += bytes;
-      if (!this.#seen.has(id)) stats.residueBytes += bytes;
-    }
+    const stats = { ...this.#stats, residueBytes: this.#stats.localTotalBytes - this.#listedLocalBytes };
     return { entries: [...this.#entries], stats };
   }
 }
