@@ -1,9 +1,9 @@
 import { stat } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { BrowserBench, quietSince } from './browser-bench';
+import { BrowserBench, quietSince, snapshotWritten } from './browser-bench';
 import { reportAtMost, reportGoal, reportNoLongTasks } from './goal-report';
 import type { LongTask } from './long-tasks';
-import { peakRendererMemory, rendererMemory } from './renderer-memory';
+import { peakRendererMemory, settledRendererMemory } from './renderer-memory';
 
 // The Me tab of a 50,000-card library in the app itself (production build, headless Chromium,
 // the stand-in on loopback). Goals: the Me page paints within 100 ms of the tab tap, the cache
@@ -64,7 +64,7 @@ const MiB = 1024 * 1024;
 
 async function measureExport(bench: BrowserBench, page: Page, longTasks: () => Promise<LongTask[]>): Promise<void> {
   const exportRow = page.locator('[data-tab-body="me"] [role="button"]').filter({ hasText: /^Export library/ });
-  const before = await rendererMemory(bench.harness.browser);
+  const before = await settledRendererMemory(bench.harness.browser);
   const started = await page.evaluate(() => performance.now());
   let bytes = 0;
   let ended = 0;
@@ -90,7 +90,7 @@ async function measureExport(bench: BrowserBench, page: Page, longTasks: () => P
 export default async function (): Promise<void> {
   const bench = await BrowserBench.start();
   try {
-    const { page, longTasks } = await bench.openSignedIn({ cards: CARDS });
+    const { page, account, longTasks } = await bench.openSignedIn({ cards: CARDS });
     await bench.syncLibrary(page);
     const runs: SwitchTimes[] = [];
     for (let i = 0; i < SWITCHES; i++) runs.push(await switchToMe(page));
@@ -103,6 +103,10 @@ export default async function (): Promise<void> {
       'the paint never waits for it',
       figures.every((r) => r.cacheFigure! >= r.painted),
     );
+    // The sync's snapshot is written by a worker of its own, which holds the library while it
+    // writes: the export starts once that is done and the page's memory is at rest, so that the
+    // rise is the export's own.
+    if (!(await snapshotWritten(page, account.userId))) throw new Error('the library snapshot was not written within a minute of the sync');
     await measureExport(bench, page, longTasks);
   } finally {
     await bench.stop();

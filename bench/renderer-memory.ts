@@ -37,3 +37,19 @@ export async function peakRendererMemory(browser: Browser, work: () => Promise<u
   return Math.max(peak, await rendererMemory(browser));
 }
 
+
+/**
+ * The renderer memory once it has held still (moved by less than 4 MiB over a second), so that a
+ * measurement starts from a page at rest rather than in the middle of work begun before it; after
+ * 30 seconds without that, the latest reading.
+ */
+export async function settledRendererMemory(browser: Browser): Promise<number> {
+  const started = Date.now();
+  let last = await rendererMemory(browser);
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const now = await rendererMemory(browser);
+    if (Math.abs(now - last) < 4 * 1024 * 1024 || Date.now() - started > 30_000) return now;
+    last = now;
+  }
+}
