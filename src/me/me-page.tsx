@@ -10,11 +10,10 @@ import {
   sparklesOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useDeferredValue, useEffect, useMemo, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { monospaceTextStyle, secondaryTextColor } from '../core/theme';
 import { useListenable, useListenableSelector } from '../core/use-listenable';
-import type { Card } from '../models/card';
 import { capacitorAppVersion } from '../platform/app-version';
 import { capacitorClipboard } from '../platform/clipboard';
 import {
@@ -41,7 +40,8 @@ import { Pressable } from '../views/pressable';
 import { SectionCard } from '../views/section-card';
 import { SettingsRow } from '../views/settings-row';
 import { MePageController } from './me-page-controller';
-import { mediaCounts, typeSummary, unparsedCount, usageLevel } from './me-page-rules';
+import { LibraryTally, typeSummary, type LibraryFigures, type LibraryVersion } from './library-figures';
+import { usageLevel } from './me-page-rules';
 import { supportEmailAddress } from './me-links';
 import { SettingsSection } from './settings-section';
 import './me-page.css';
@@ -85,16 +85,27 @@ function AccountHeader(): ReactNode {
  * changed, and handed over in a render after the change's own, so that a sync's merge and the
  * Saved tab's update are not held up by a hidden tab's counting.
  */
-function useDeferredCards(): readonly Card[] {
-  return useDeferredValue(useListenableSelector(useCardStore(), (s) => s.cards));
+function useDeferredLibrary(): LibraryVersion {
+  const library = useListenableSelector(
+    useCardStore(),
+    (s): LibraryVersion => ({ cards: s.cards, version: s.version }),
+    (a, b) => a.cards === b.cards,
+  );
+  return useDeferredValue(library);
 }
 
-function UsageSection(): ReactNode {
+/** The figures of the library as the deferred render sees it, kept by `tally` from the version it saw before. */
+function useLibraryFigures(tally: LibraryTally): { readonly library: LibraryVersion; readonly figures: LibraryFigures } {
+  const store = useCardStore();
+  const library = useDeferredLibrary();
+  return { library, figures: tally.figuresOf(library, store.changedIdsSince) };
+}
+
+function UsageSection(props: { tally: LibraryTally }): ReactNode {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const session = useListenable(useAuthSession());
-  const cards = useDeferredCards();
-  const media = useMemo(() => mediaCounts(cards), [cards]);
+  const { figures } = useLibraryFigures(props.tally);
   return (
     <SectionCard
       rows={[
@@ -103,7 +114,7 @@ function UsageSection(): ReactNode {
         <SettingsRow
           key="media"
           title={l.pick('Media', '媒体')}
-          trailing={<IconTextRow text={l.pick(`${media.total} · ${media.backedUp} backed up`, `${media.total} · 已备份 ${media.backedUp}`)} />}
+          trailing={<IconTextRow text={l.pick(`${figures.media} · ${figures.backedUp} backed up`, `${figures.media} · 已备份 ${figures.backedUp}`)} />}
           onTap={() => void navigator.push('mediaOriginals', {})}
         />,
       ]}
@@ -111,13 +122,13 @@ function UsageSection(): ReactNode {
   );
 }
 
-function LibrarySection(props: { onExport: () => void }): ReactNode {
+function LibrarySection(props: { tally: LibraryTally; onExport: () => void }): ReactNode {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const store = useCardStore();
-  const cards = useDeferredCards();
-  const summary = useMemo(() => typeSummary(cards, l), [cards, l]);
-  const unparsed = useMemo(() => unparsedCount(cards), [cards]);
+  const { library, figures } = useLibraryFigures(props.tally);
+  const summary = useMemo(() => typeSummary(figures, library.cards, l), [figures, library.cards, l]);
+  const unparsed = figures.unparsed;
   const tagCount = useListenableSelector(store, (s) => s.topTags.length);
   return (
     <SectionCard
@@ -231,6 +242,8 @@ export function MePage(): ReactNode {
   const caches = useDeviceCaches();
   const session = useAuthSession();
   const feedback = usePageFeedback();
+  // One tally for both sections: the figures of a version of the library are counted once.
+  const [tally] = useState(() => new LibraryTally());
   const controller = usePageController(
     () =>
       new MePageController(
@@ -257,8 +270,8 @@ export function MePage(): ReactNode {
       <PageFrame title={l.pick('Me', '我')} scrollToTopTab="me" tabBody="me" actions={<NotificationBell channel="official" />}>
         <div className="me-page-sections">
           <AccountHeader />
-          <UsageSection />
-          <LibrarySection onExport={() => void controller.exportLibrary()} />
+          <UsageSection tally={tally} />
+          <LibrarySection tally={tally} onExport={() => void controller.exportLibrary()} />
           <ForwardingSection />
           <SettingsSection cacheBytes={controller.cacheBytes} onOpenCache={() => void openCache()} />
           <SectionCard
