@@ -36,7 +36,7 @@ async function openMeTab(language: Language, account: TestAccount): Promise<Page
 }
 
 async function back(page: Page, language: Language): Promise<void> {
-  await page.getByRole('button', { name: pick(language, 'Back', '返回') }).click();
+  await page.getByRole('button', { name: pick(language, 'Back', '返回'), exact: true }).click();
 }
 
 async function downloaded(download: Promise<Download>): Promise<{ name: string; bytes: Buffer }> {
