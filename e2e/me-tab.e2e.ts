@@ -20,6 +20,15 @@ const heading = (page: Page, title: string): Locator => page.getByRole('heading'
 const alertButton = (page: Page, text: string): Locator => page.locator('ion-alert').last().locator('button', { hasText: text });
 const snack = (page: Page, text: string | RegExp): Promise<void> => page.locator('ion-toast').getByText(text).first().waitFor();
 
+async function patchCard(id: number, fields: object): Promise<void> {
+  const reply = await fetch(`${harness.url}/__control/cards/${id}`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fields),
+  });
+  if (!reply.ok) throw new Error(`PATCH /__control/cards/${id}: ${reply.status}`);
+}
+
 function newAccount(displayName = 'Lin'): Promise<TestAccount> {
   accounts += 1;
   return harness.createAccount({ email: `me-tab${accounts}@quillo.test`, password: 'secret123', displayName });
@@ -114,6 +123,21 @@ describe('the Me page', () => {
       return names;
     });
     expect(temporary).toEqual([]);
+  });
+
+  it('follows a card changed on the server in the type breakdown and the unparsed count', async () => {
+    const account = await newAccount();
+    // Newest first: an article, two notes, a link and a picture.
+    const { first_id: newest } = await harness.control<{ first_id: number }>('/__control/seed', { email: account.email, count: 5, starred_every: 0 });
+    // A card still being processed keeps the app syncing, which brings the change below.
+    await patchCard(newest, { status: 'pending' });
+    const page = await openMeTab('en', account);
+    await meRow(page, 'Note 2 · Article 1 · Link 1').waitFor();
+    await expect.poll(() => meRow(page, 'Not parsed yet').innerText()).toMatch(/None/);
+    await patchCard(newest, { status: 'degraded', kind: '图片' });
+    // Two pictures now, the newest of them before the first note.
+    await meRow(page, 'Image 2 · Note 2 · Link 1').waitFor();
+    await expect.poll(() => meRow(page, 'Not parsed yet').innerText()).toMatch(/1 cards/);
   });
 
   it('tells an empty library that there is nothing to export', async () => {
