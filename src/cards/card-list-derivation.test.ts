@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memoryCardStore } from '../../test-support/memory-card-store';
-import { testApiClient } from '../../test-support/test-api-client';
+import { deviceOnlyCardStore } from '../../test-support/memory-card-store';
 import type { CardsAllSort } from '../core/app-settings';
-import { SessionCredentials } from '../core/session-credentials';
 import type { CardStore } from '../library/card-store';
-import { LocalMediaStore } from '../library/local-media-store';
 import { Card } from '../models/card';
 import { SyncPage } from '../models/sync-page';
-import { MemoryFiles } from '../platform/files';
 import { CardListDerivation, deriveCardList, type CardListInputs, type CardListResult } from './card-list-derivation';
 import { CardListRows, TileHeights } from './card-list-rows';
 import type { CardScope, PublicSort } from './card-scope';
@@ -75,14 +71,8 @@ let store: CardStore;
 const texts = new SearchTextIndex(async () => []);
 
 beforeEach(async () => {
-  const credentials = new SessionCredentials();
-  credentials.hold('token-7', 7);
-  const files = new MemoryFiles();
-  const media = new LocalMediaStore(files, () => credentials.userId);
-  await media.init();
   // Nothing here goes to the server: the library changes only on the device and by the pages merged.
-  store = memoryCardStore(testApiClient('http://127.0.0.1:9', { credentials }), { files, media, backup: false });
-  store.mergeSyncPage(syncPage(Array.from({ length: 3000 }, (_, i) => libraryCard(i + 1))));
+  store = await deviceOnlyCardStore(Array.from({ length: 3000 }, (_, i) => libraryCard(i + 1)));
 });
 
 afterEach(() => store.dispose());

@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memoryCardStore } from '../../test-support/memory-card-store';
-import { testApiClient } from '../../test-support/test-api-client';
+import { deviceOnlyCardStore } from '../../test-support/memory-card-store';
 import { lookupAppLocalizations } from '../core/app-localizations';
-import { SessionCredentials } from '../core/session-credentials';
 import type { CardStore } from '../library/card-store';
-import { LocalMediaStore } from '../library/local-media-store';
 import { Card } from '../models/card';
 import { SyncPage } from '../models/sync-page';
-import { MemoryFiles } from '../platform/files';
 import { countLibraryFigures, LibraryTally, typeSummary, type LibraryFigures } from './library-figures';
 
 type Json = Record<string, unknown>;
@@ -76,14 +72,8 @@ const shown = (figures: LibraryFigures, cards: readonly Card[]) => ({
 let store: CardStore;
 
 beforeEach(async () => {
-  const credentials = new SessionCredentials();
-  credentials.hold('token-7', 7);
-  const files = new MemoryFiles();
-  const media = new LocalMediaStore(files, () => credentials.userId);
-  await media.init();
   // Nothing here goes to the server: the library changes only on the device and by the pages merged.
-  store = memoryCardStore(testApiClient('http://127.0.0.1:9', { credentials }), { files, media, backup: false });
-  store.mergeSyncPage(syncPage(Array.from({ length: 3000 }, (_, i) => libraryCard(i + 1))));
+  store = await deviceOnlyCardStore(Array.from({ length: 3000 }, (_, i) => libraryCard(i + 1)));
 });
 
 afterEach(() => store.dispose());
