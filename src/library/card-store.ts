@@ -515,6 +515,7 @@ export class CardStore extends ChangeNotifier {
   async #runSync(generation: number, full: boolean): Promise<void> {
     await this.loadSnapshot();
     if (generation !== this.#generation) return;
+    const written = { cursor: this.#cursor, version: this.#version, topTags: this.#topTags };
     if (full) this.#cursor = undefined;
     if (this.#cards.length === 0) {
       this.#loading = true;
@@ -545,11 +546,12 @@ export class CardStore extends ChangeNotifier {
 
     const tags = await quietly(null, () => this.api.fetchTagCounts(TOP_TAGS_LIMIT));
     if (generation !== this.#generation) return;
-    if (tags !== undefined) {
+    if (tags !== undefined && !sameTagCounts(tags, this.#topTags)) {
       this.#topTags = tags;
       this.notifyListeners();
     }
-    this.schedulePersist();
+    // A sync that brought nothing new leaves the file as it is: at 50,000 cards it is tens of MB.
+    if (this.#cursor !== written.cursor || this.#version !== written.version || this.#topTags !== written.topTags) this.schedulePersist();
     if (this.#lastError === undefined) {
       this.#fetcher.start(this.#cards, this.api);
       this.backfill.startPass(this.#cards, this.api);
@@ -822,3 +824,6 @@ export class CardStore extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+const sameTagCounts = (a: readonly TagCount[], b: readonly TagCount[]): boolean =>
+  a.length === b.length && a.every((t, i) => t.tag === b[i]!.tag && t.count === b[i]!.count);

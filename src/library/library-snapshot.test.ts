@@ -212,6 +212,20 @@ describe('the store and its snapshot', () => {
     expect(files.writes).toHaveLength(3);
   });
 
+  it('writes the file again after a sync only when the sync brought something new', async () => {
+    servePage([card(1)], 'c1');
+    await store.syncCards();
+    await vi.waitFor(async () => expect((await readSnapshotFile(files, 7))?.cursor).toBe('c1'));
+    files.writes = [];
+    server.routes.set('GET /api/cards/sync', () => ({ json: { changed: [], next_cursor: 'c1', has_more: false } }));
+    await store.syncCards();
+    await store.flushSnapshot();
+    expect(files.writes).toEqual([]);
+    servePage([], 'c2');
+    await store.syncCards();
+    await vi.waitFor(async () => expect((await readSnapshotFile(files, 7))?.cursor).toBe('c2'));
+  });
+
   it('writes nothing before a sync gave a cursor', async () => {
     store.upsertCard(card(1));
     await store.persistSnapshot();
