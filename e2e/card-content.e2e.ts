@@ -184,6 +184,8 @@ describe.each(['en-US', 'zh-CN'] as const)('card sections in %s', (locale) => {
     await times.last().filter({ hasText: '00:04' }).waitFor();
     await panel.getByRole('button', { name: t.play }).click();
     await status(t.playing);
+    // Paused once the position has moved, which a loaded machine may take a while to show.
+    await expect.poll(async () => Number(await slider.inputValue())).toBeGreaterThan(0);
     await panel.getByRole('button', { name: t.pause }).click();
     await status(t.tap);
     expect(Number(await slider.inputValue())).toBeGreaterThan(0);
