@@ -6,7 +6,7 @@ import { monospaceTextStyle } from '../core/theme/text-styles';
 import type { LocalMediaStore } from '../library/local-media-store';
 import type { Card } from '../models/card';
 import { useVideoThumbnails } from './app-services';
-import { MaskIcon } from './mask-icon';
+import { AppIcon } from './app-icon';
 import { mediaTilePlaceholder, mediaTilePreview, mediaTileStrip, type MediaTileMark } from './media-tile-layout';
 import { MediaTilePicture } from './media-tile-picture';
 import './media-tile.css';
@@ -46,14 +46,14 @@ function Placeholder(props: { card: Card }): ReactNode {
   const { icon, extension } = mediaTilePlaceholder(props.card.contentType, props.card.externalId);
   return (
     <div className="media-tile-placeholder">
-      <MaskIcon icon={icon} size={26} color={secondaryTextColor()} />
+      <AppIcon icon={icon} size={26} color={secondaryTextColor()} />
       {extension !== null && <span style={{ color: secondaryTextColor() }}>{extension}</span>}
     </div>
   );
 }
 
 function Mark(props: { mark: MediaTileMark }): ReactNode {
-  return <MaskIcon icon={props.mark.icon} size={12} color={props.mark.lit ? accentColor() : 'rgba(255, 255, 255, 0.55)'} />;
+  return <AppIcon icon={props.mark.icon} size={12} color={props.mark.lit ? accentColor() : 'rgba(255, 255, 255, 0.55)'} />;
 }
 
 /** A square tile of the media page: the original's picture, its size, and where copies of it lie. */

@@ -124,8 +124,13 @@ function fromBottomTransition(_baseEl: HTMLElement, opts: TransitionOptions): An
   return root.addAnimation(entering);
 }
 
-function transitionOf(route: Route): { animationBuilder?: typeof fromBottomTransition } {
-  return route.presentation === 'fromBottom' ? { animationBuilder: fromBottomTransition } : {};
+/*
+ * Our pages are drawn by React, and the delegate hands a page over only once it has rendered: the
+ * toolkit need not walk both pages' whole trees (the tabs underneath, thousands of elements)
+ * waiting on each element before it starts the transition.
+ */
+function transitionOf(route: Route): { animationBuilder?: typeof fromBottomTransition; deepWait: false } {
+  return route.presentation === 'fromBottom' ? { animationBuilder: fromBottomTransition, deepWait: false } : { deepWait: false };
 }
 
 function sheetClasses(options: SheetOptions): string[] {

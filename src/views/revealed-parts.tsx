@@ -1,5 +1,6 @@
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { afterNextPaint } from './after-next-paint';
 
 /**
  * Draws each part of a long view once it comes near the screen, one part per task, so that no
@@ -106,9 +107,14 @@ export interface RevealedPartsProps<T> {
 function PartList<T>(props: RevealedPartsProps<T>): ReactNode {
   const [revealer] = useState(() => new Revealer());
   const anchor = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    revealer.attach(anchor.current!);
-    return () => revealer.detach();
+  // Finding the scroller reads computed styles, which in a page's first frame would work out the
+  // whole new page's styles ahead of its painting: the parts past the first wait a frame instead.
+  useEffect(() => {
+    const cancel = afterNextPaint(() => revealer.attach(anchor.current!));
+    return () => {
+      cancel();
+      revealer.detach();
+    };
   }, [revealer]);
   const eager = props.eager ?? 1;
   return (

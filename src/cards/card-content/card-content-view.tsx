@@ -39,6 +39,8 @@ export interface CardContentViewProps {
   readonly onOpenOriginal: () => void;
   /** A tap on one of the card's schedules: the page shows the Calendar tab and closes. */
   readonly onOpenSchedules: () => void;
+  /** False for the page's first frame: only the parts at the top, which a phone's screen shows, are drawn. */
+  readonly whole?: boolean;
 }
 
 const notEmpty = (text: string | null): text is string => text !== null && text !== '';
@@ -96,20 +98,24 @@ export function CardContentView(props: CardContentViewProps): ReactNode {
           <PlainTextView text={card.summary ?? ''} lineHeight={22.5} />
         </div>
       )}
-      <SourceExcerptSection card={card} />
-      {card.tags.length > 0 && <TagChips tags={card.tags} />}
-      {card.keyPoints.length > 0 && <KeyPointsSection keyPoints={card.keyPoints} />}
-      {card.id > 0 && <CardSchedulesSection cardId={card.id} store={store} onTap={props.onOpenSchedules} />}
-      {notEmpty(card.agentUnderstanding) && <AgentUnderstandingBlock text={card.agentUnderstanding} />}
-      {!kindsWithoutSourceLink.has(card.contentType) && card.url !== '' && (
-        <button type="button" className="card-outlined-button" onClick={() => openWebAddress(card.url)}>
-          <AppIcon icon={openOutline} size={16} />
-          {l.pick('Open in source', '在原平台打开')}
-        </button>
+      {props.whole !== false && (
+        <>
+          <SourceExcerptSection card={card} />
+          {card.tags.length > 0 && <TagChips tags={card.tags} />}
+          {card.keyPoints.length > 0 && <KeyPointsSection keyPoints={card.keyPoints} />}
+          {card.id > 0 && <CardSchedulesSection cardId={card.id} store={store} onTap={props.onOpenSchedules} />}
+          {notEmpty(card.agentUnderstanding) && <AgentUnderstandingBlock text={card.agentUnderstanding} />}
+          {!kindsWithoutSourceLink.has(card.contentType) && card.url !== '' && (
+            <button type="button" className="card-outlined-button" onClick={() => openWebAddress(card.url)}>
+              <AppIcon icon={openOutline} size={16} />
+              {l.pick('Open in source', '在原平台打开')}
+            </button>
+          )}
+          <OriginalFileBlock card={card} onOpen={props.onOpenOriginal} />
+          {notEmpty(card.userNote) && <UserNoteBlock note={card.userNote} />}
+          {notEmpty(card.bodyPreview) && <BodyPreviewSection card={card} />}
+        </>
       )}
-      <OriginalFileBlock card={card} onOpen={props.onOpenOriginal} />
-      {notEmpty(card.userNote) && <UserNoteBlock note={card.userNote} />}
-      {notEmpty(card.bodyPreview) && <BodyPreviewSection card={card} />}
     </article>
   );
 }

@@ -20,6 +20,8 @@ import { showShareSheet } from '../../views/share-sheet';
 import { showSnack } from '../../views/snack-bar';
 import { LoadingSpinner } from '../../views/loading-spinner';
 import { runWhenIdle } from '../../views/run-when-idle';
+import { afterNextPaint } from '../../views/after-next-paint';
+import { usePaintedOnce } from '../../views/use-painted-once';
 import { useNavigator, usePopGuard, useRoute } from '../../views/navigator';
 import { PageFrame } from '../../views/page/page-frame';
 import type { CardPageParams } from '../../views/route-names';
@@ -100,6 +102,7 @@ function CardPageBody(props: { controller: CardPageController; state: CardPageSt
   const tabs = useTabOrderStore();
   const route = useRoute();
   const navigator = useNavigator();
+  const whole = usePaintedOnce();
   const { controller, state } = props;
   const { card } = state;
   if (card === null) {
@@ -164,12 +167,13 @@ function CardPageBody(props: { controller: CardPageController; state: CardPageSt
           tabs.selectTab(TabId.schedule);
           route.close();
         }}
+        whole={whole}
       />
       {card.id < 0 && !controller.isSharedCard && (
         <FeedCardSaveButton cardId={card.id} savedCopy={state.savedCopy} saving={state.savingCopy} onSave={() => void controller.saveFeedCard()} />
       )}
-      <CardMetaRows card={card} />
-      {card.id > 0 && (
+      {whole && <CardMetaRows card={card} />}
+      {whole && card.id > 0 && (
         <CardFlagsRow
           card={card}
           starred={state.starred}
@@ -202,11 +206,13 @@ export function CardDetailScreen(params: CardPageParams): ReactNode {
   );
   useEffect(() => {
     controller.attach();
-    controller.start();
+    // The page shows the stored copy first; asking for the latest one waits for that frame.
+    const cancelStart = afterNextPaint(() => controller.start());
     // Counting the open changes the library, which the Saved tab below follows: that work
     // waits until the page has been painted and the main thread is free.
     const cancelIdle = runWhenIdle(() => controller.countOpen(), 1000);
     return () => {
+      cancelStart();
       cancelIdle();
       controller.detach();
     };

@@ -1,17 +1,17 @@
 import { cloudOfflineOutline, phonePortrait } from 'ionicons/icons';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { MaskIcon } from './mask-icon';
+import { AppIcon } from './app-icon';
 
-/** The drawing a mask icon paints with, read back from its markup. */
+/** The drawing an icon paints with, read back from its markup. */
 function maskDrawing(icon: string): string {
-  const html = renderToStaticMarkup(<MaskIcon icon={icon} size={12} color="red" />);
+  const html = renderToStaticMarkup(<AppIcon icon={icon} size={12} color="red" />);
   const url = /mask-image:url\(&quot;data:image\/svg\+xml,(.*?)&quot;\)/.exec(html)?.[1];
   if (url === undefined) throw new Error(`no mask in ${html}`);
   return decodeURIComponent(url.replaceAll('&#x27;', "'"));
 }
 
-describe('MaskIcon', () => {
+describe('AppIcon', () => {
   it('draws an outline icon as strokes and a filled one as shapes, as the icon element would', () => {
     const outline = maskDrawing(cloudOfflineOutline);
     expect(outline).not.toContain('class=');
