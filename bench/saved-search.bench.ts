@@ -95,9 +95,8 @@ export default async function bench(): Promise<void> {
     });
     const buildMs = performance.now() - started;
 
-    const texts = cards.map(index.textsOf);
     started = performance.now();
-    const searchIndex = new CardSearchIndex(texts);
+    const searchIndex = new CardSearchIndex(cards, index.textsOf);
     const indexMs = performance.now() - started;
     const ours = timeKeystrokes((q) => {
       const { positions } = new ListSearch(q, null).hits(cards, () => searchIndex);
@@ -177,12 +176,11 @@ export default async function bench(): Promise<void> {
       started = performance.now();
       derivation.derive({ ...inputs, changedIdsSince: (since) => changeLog.since(since, version) });
       carried.push(performance.now() - started);
-      const liveTexts = live.map(index.textsOf);
       started = performance.now();
-      liveIndex = new CardSearchIndex(liveTexts, liveIndex);
+      liveIndex = new CardSearchIndex(live, index.textsOf, liveIndex);
       reindexes.push(performance.now() - started);
       started = performance.now();
-      new CardSearchIndex(liveTexts);
+      new CardSearchIndex(live, index.textsOf);
       freshIndexes.push(performance.now() - started);
     }
     const spread = (times: number[]) => {

@@ -1,7 +1,7 @@
 import type { CardsAllSort } from '../core/app-settings';
 import type { Card } from '../models/card';
 import { cardSearchScore } from './card-search';
-import { CardSearchIndex, INDEX_RUN_CARDS, ListSearch } from './card-search-index';
+import { CardSearchIndex, ListSearch } from './card-search-index';
 import { cardScopes, scopeCards, type CardScope, type PublicSort } from './card-scope';
 import { activityMeasure, beforeByActivity, sortedByActivity, sortKeyOf } from './card-sort';
 import { carriedOver, inPlace, keptPosition, listEditsOf, noEdits, type ListEdits } from '../library/list-edits';
@@ -58,21 +58,17 @@ export class ScopedCards {
   #figures: ScopeCounts | null = null;
   /** Each card's day group seen from a moment of `day`. */
   #days: { readonly day: string; readonly now: Date; readonly buckets: Uint8Array } | null = null;
-  /** The search texts, one per card; filled from the oldest card while the index is made in runs. */
-  #texts: CardSearchTexts[] | null = null;
-  /** `#texts` holds the texts from this position on. */
-  #textsFrom: number;
   #index: CardSearchIndex | null = null;
   /** The index being made in runs ahead of the first search. */
   #building: CardSearchIndex | null = null;
   /** The index of an earlier version of the list, whose unchanged parts the new one takes over. */
   #earlier: CardSearchIndex | null = null;
-  /** Where the texts differ from those `#earlier` was made from, when only cards in their places changed. */
+  /** Where the cards differ from those `#earlier` was made from, when only cards in their places changed. */
   #earlierChangedAt: readonly number[] | null = null;
 
   /**
    * With `earlier` and the `edits` that make its list into `list`, what it worked out is carried
-   * over; its search texts only when `textsKept` (they have not gained pinyin since).
+   * over; its search index as it stands only when `textsKept` (the texts have not gained pinyin since).
    */
   constructor(
     list: readonly Card[],
@@ -82,7 +78,6 @@ export class ScopedCards {
   ) {
     this.list = list;
     this.#textsOf = textsOf;
-    this.#textsFrom = list.length;
     if (earlier === null || edits === null) {
       this.generation = ++generations;
       this.from = null;
@@ -99,14 +94,9 @@ export class ScopedCards {
       const buckets = same ? days.buckets : carriedOver(days.buckets, edits, (length) => new Uint8Array(length), (at) => bucketOf(list[at]!.savedAt));
       this.#days = { ...days, buckets };
     }
-    const texts = earlier.#texts;
-    if (textsKept && texts !== null && earlier.#textsFrom === 0) {
-      this.#texts = same ? texts : carriedOver(texts, edits, (length) => new Array<CardSearchTexts>(length), (at) => textsOf(list[at]!));
-      this.#textsFrom = 0;
-    }
     if (textsKept && same && earlier.#index !== null) this.#index = earlier.#index;
     else this.#earlier = earlier.#latestIndex;
-    if (this.#texts !== null && inPlace(edits) && earlier.#index !== null) this.#earlierChangedAt = edits.added;
+    if (textsKept && inPlace(edits) && earlier.#index !== null) this.#earlierChangedAt = edits.added;
   }
 
   get #latestIndex(): CardSearchIndex | null {
@@ -129,13 +119,12 @@ export class ScopedCards {
 
   /** The card's search texts, as the index has them. */
   textsAt(position: number): CardSearchTexts {
-    return this.#texts?.[position] ?? this.#textsOf(this.list[position]!);
+    return this.#textsOf(this.list[position]!);
   }
 
   get index(): CardSearchIndex {
     if (this.#index === null) {
-      this.#fillTexts(0);
-      const index = this.#building ?? new CardSearchIndex(this.#texts!, this.#earlier, { changedAt: this.#earlierChangedAt });
+      const index = this.#building ?? new CardSearchIndex(this.list, this.#textsOf, this.#earlier, { changedAt: this.#earlierChangedAt });
       while (!index.complete) index.makeRun();
       this.#index = index;
       this.#building = null;
@@ -145,13 +134,6 @@ export class ScopedCards {
     return this.#index;
   }
 
-  /** Works out the search texts from position `to` on that are not there yet. */
-  #fillTexts(to: number): void {
-    const texts = (this.#texts ??= new Array<CardSearchTexts>(this.list.length));
-    for (let at = to; at < this.#textsFrom; at += 1) texts[at] = this.#textsOf(this.list[at]!);
-    this.#textsFrom = Math.min(this.#textsFrom, to);
-  }
-
   /**
    * Makes the index ahead of the first search, one run at a time from the oldest card, with a
    * `pause` after each run made anew, for as long as the list is `wanted`; a search that needs it
@@ -159,14 +141,11 @@ export class ScopedCards {
    */
   async prepareIndex(pause: () => Promise<void>, wanted: () => boolean): Promise<void> {
     if (this.#index !== null || this.#building !== null) return;
-    this.#texts ??= new Array<CardSearchTexts>(this.list.length);
-    const index = new CardSearchIndex(this.#texts, this.#earlier, { inRuns: true, changedAt: this.#earlierChangedAt });
+    const index = new CardSearchIndex(this.list, this.#textsOf, this.#earlier, { inRuns: true, changedAt: this.#earlierChangedAt });
     this.#building = index;
     this.#earlier = null;
     this.#earlierChangedAt = null;
-    // The texts of each run are worked out as its turn comes, so that no slice works out all of them.
-    for (let run = 0; this.#index === null && wanted() && !index.complete; run += 1) {
-      this.#fillTexts(Math.max(0, this.list.length - (run + 1) * INDEX_RUN_CARDS));
+    while (this.#index === null && wanted() && !index.complete) {
       if (index.makeRun() && !index.complete) await pause();
     }
     if (this.#index === null && index.complete) {

@@ -7,7 +7,7 @@ import { scopeCards } from './card-scope';
 import { activityMeasure, sortedByActivity } from './card-sort';
 import { ScopeCounts } from './scope-figures';
 import { SearchTextIndex } from './search-text-index';
-import { searchTextsOf } from './search-texts';
+import { pinyinTextsOf } from './search-texts';
 import { pinyinForms } from './search-texts-pinyin';
 import { groupByTimeBucket, timeBucketLabel, timeBucketOf, TimeBucket } from './time-bucket';
 
@@ -163,7 +163,7 @@ describe('the derived lists of a page', () => {
   });
 
   it('searches by the pinyin that came while the page was not searched', async () => {
-    const texts = new SearchTextIndex(async (fields) => fields.map((f) => searchTextsOf(f, pinyinForms)));
+    const texts = new SearchTextIndex(async (fields) => fields.map((f) => pinyinTextsOf(f, pinyinForms)));
     const cards = [card(3, { title: 'note' }), card(2, { title: '学习笔记' }), card(1, { title: 'notes' })];
     const at = (query = '') => inputs(cards, { textsOf: texts.textsOf, textsRevision: texts.revision, query });
     const derivation = new CardListDerivation();

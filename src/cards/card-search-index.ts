@@ -65,10 +65,15 @@ class FuzzyTexts {
 /** Cards per run of the index: a changed card costs the rebuild of its run only. */
 export const INDEX_RUN_CARDS = 1024;
 
+/** A card's search texts, as the index is made from them. */
+export type TextsOf = (card: Card) => CardSearchTexts;
+
 /** The search texts of a run of cards; card numbers are local to the run. */
 class IndexChunk {
-  /** The texts it was made from, to tell whether a later list still holds the same run. */
-  readonly texts: readonly CardSearchTexts[];
+  /** The cards it was made from, to tell whether a later list still holds the same run. */
+  readonly cards: readonly Card[];
+  /** Its cards whose texts were still without their pinyin forms. */
+  readonly #pending: readonly Card[];
   /** Titles, summaries, notes, file names and kinds, with the card and the weight of each. */
   readonly fields: JoinedTexts;
   readonly fieldCard: Int32Array;
@@ -86,14 +91,14 @@ class IndexChunk {
   /** Per field, the search that last matched it. */
   readonly matchedIn: Int32Array;
 
-  constructor(texts: readonly CardSearchTexts[], fuzzyTexts: FuzzyTexts) {
-    this.texts = texts;
+  constructor(cards: readonly Card[], textsOf: TextsOf, fuzzyTexts: FuzzyTexts) {
+    this.cards = cards;
+    const pending: Card[] = [];
     const fieldParts: string[] = [];
     const fieldCard: number[] = [];
     const fieldWeight: number[] = [];
     const pinyinParts: string[] = [];
     const pinyinField: number[] = [];
-    const fuzzyStarts = new Int32Array(texts.length + 1);
     const fuzzyText: number[] = [];
     const fuzzyWeight: number[] = [];
     const exact = (field: FieldTexts | null, card: number, weight: number) => {
@@ -112,7 +117,10 @@ class IndexChunk {
       fuzzyText.push(fuzzyTexts.idOf(field));
       fuzzyWeight.push(weight);
     };
-    texts.forEach((t, card) => {
+    const fuzzyStarts = new Int32Array(cards.length + 1);
+    cards.forEach((c, card) => {
+      const t = textsOf(c);
+      if (!t.pinyinReady) pending.push(c);
       exact(t.title, card, SearchWeight.title);
       exact(t.summary, card, SearchWeight.summary);
       exact(t.userNote, card, SearchWeight.userNote);
@@ -123,6 +131,7 @@ class IndexChunk {
       for (const tag of t.tags) fuzzy(tag, SearchWeight.tag);
       fuzzyStarts[card + 1] = fuzzyText.length;
     });
+    this.#pending = pending;
     this.fields = joined(fieldParts);
     this.fieldCard = Int32Array.from(fieldCard);
     this.fieldWeight = Int32Array.from(fieldWeight);
@@ -135,10 +144,11 @@ class IndexChunk {
     this.matchedIn = new Int32Array(fieldParts.length);
   }
 
-  holds(texts: readonly CardSearchTexts[], from: number, to: number): boolean {
-    if (to - from !== this.texts.length) return false;
-    for (let i = from; i < to; i += 1) if (texts[i] !== this.texts[i - from]) return false;
-    return true;
+  /** Whether `cards[from…to)` are its cards, with the texts it was made from (no pinyin come since). */
+  holds(cards: readonly Card[], from: number, to: number, textsOf: TextsOf): boolean {
+    if (to - from !== this.cards.length) return false;
+    for (let i = from; i < to; i += 1) if (cards[i] !== this.cards[i - from]) return false;
+    return this.#pending.every((card) => !textsOf(card).pinyinReady);
   }
 }
 
@@ -167,14 +177,15 @@ interface SearchPass {
  */
 export class CardSearchIndex {
   readonly cardCount: number;
-  readonly #texts: readonly CardSearchTexts[];
+  readonly #cards: readonly Card[];
+  readonly #textsOf: TextsOf;
   /** Newest first; `chunkStarts[c]` is the list position of the first card of chunk c. */
   readonly #chunks: (IndexChunk | undefined)[];
   readonly #chunkStarts: Int32Array;
   readonly #fuzzyTexts: FuzzyTexts;
   /** The runs of an earlier version, taken over where they hold the same texts; dropped once every run is made. */
   #earlier: readonly (IndexChunk | undefined)[];
-  /** Where the texts differ from those of `previous`, when only these positions changed; null when not known. */
+  /** Where the cards differ from those of `previous`, when only these positions changed; null when not known. */
   readonly #changedAt: readonly number[] | null;
   /** Runs made so far, from the oldest. */
   #made = 0;
@@ -184,17 +195,19 @@ export class CardSearchIndex {
   #search: number;
 
   constructor(
-    texts: readonly CardSearchTexts[],
+    cards: readonly Card[],
+    textsOf: TextsOf,
     previous: CardSearchIndex | null = null,
     { inRuns = false, changedAt = null }: { readonly inRuns?: boolean; readonly changedAt?: readonly number[] | null } = {},
   ) {
-    this.cardCount = texts.length;
-    this.#changedAt = previous !== null && previous.complete && previous.cardCount === texts.length ? changedAt : null;
-    this.#texts = texts;
+    this.cardCount = cards.length;
+    this.#changedAt = previous !== null && previous.complete && previous.cardCount === cards.length ? changedAt : null;
+    this.#cards = cards;
+    this.#textsOf = textsOf;
     this.#fuzzyTexts = previous === null ? new FuzzyTexts() : previous.#fuzzyTexts;
     this.#search = previous === null ? 0 : previous.#search;
     this.#earlier = previous === null ? [] : previous.#chunks;
-    const count = Math.ceil(texts.length / INDEX_RUN_CARDS);
+    const count = Math.ceil(cards.length / INDEX_RUN_CARDS);
     this.#chunks = new Array<IndexChunk | undefined>(count);
     this.#chunkStarts = new Int32Array(count);
     if (!inRuns) while (!this.complete) this.makeRun();
@@ -209,17 +222,17 @@ export class CardSearchIndex {
    * is taken over. True when it had to be made anew.
    */
   makeRun(): boolean {
-    const texts = this.#texts;
+    const cards = this.#cards;
     const count = this.#chunks.length;
     if (this.#made === count) return false;
     const fromEnd = this.#made;
     const c = count - 1 - fromEnd;
-    const to = texts.length - fromEnd * INDEX_RUN_CARDS;
+    const to = cards.length - fromEnd * INDEX_RUN_CARDS;
     const from = Math.max(0, to - INDEX_RUN_CARDS);
     const before = this.#earlier[this.#earlier.length - 1 - fromEnd];
     const changedAt = this.#changedAt;
-    const kept = before !== undefined && (changedAt === null ? before.holds(texts, from, to) : !changedAt.some((at) => at >= from && at < to));
-    this.#chunks[c] = kept ? before : new IndexChunk(texts.slice(from, to), this.#fuzzyTexts);
+    const kept = before !== undefined && (changedAt === null ? before.holds(cards, from, to, this.#textsOf) : !changedAt.some((at) => at >= from && at < to));
+    this.#chunks[c] = kept ? before : new IndexChunk(cards.slice(from, to), this.#textsOf, this.#fuzzyTexts);
     this.#chunkStarts[c] = from;
     this.#made += 1;
     if (this.complete) this.#earlier = [];
@@ -316,7 +329,7 @@ function scoreWithinTolerance(chunk: IndexChunk, base: number, pass: SearchPass,
 
 function scoreFuzzy(chunk: IndexChunk, base: number, pass: SearchPass, classes: Int32Array): void {
   const starts = chunk.fuzzyStarts;
-  for (let card = 0; card < chunk.texts.length; card += 1) {
+  for (let card = 0; card < chunk.cards.length; card += 1) {
     for (let e = starts[card]!; e < starts[card + 1]!; e += 1) {
       const match = classes[chunk.fuzzyText[e]!]!;
       if (match !== NO_MATCH) pass.scores[base + card]! += matchClassScore(match, chunk.fuzzyWeight[e]!);

@@ -57,7 +57,7 @@ describe('a search of a list', () => {
     card(3, { title: 'Notes', tags: ['ai'], summary: 'about rice', kind: '文章' }),
     card(2, { title: '学习机器', kind: '文章' }),
   ];
-  const index = new CardSearchIndex(cards.map(fullTexts));
+  const index = new CardSearchIndex(cards, fullTexts);
   const ids = (query: string, kind: string | null = null) => {
     const { positions } = new ListSearch(query, kind).hits(cards, () => index);
     return positions === null ? cards.map((c) => c.id) : Array.from(positions, (at) => cards[at]!.id);
@@ -119,7 +119,7 @@ describe('the search index', () => {
     card(8, { title: 'X-ray' }),
   ];
   const texts = library.map(fullTexts);
-  const index = new CardSearchIndex(texts);
+  const index = new CardSearchIndex(library, fullTexts);
   const queries = ['x', 'm', 'ma', 'machne', 'machine learning', 'ai', 'openai news', 'xuexi', 'xxjq', 'jqd', 'nvsheng', '学习', '学习机', 'cat', 'cup', 'cokking', 'japan trip', 'ann marie', 'pdf', '!!!', 'e', '3', 'zzzz', 'a'.repeat(33)];
 
   it.each(queries)('ranks %j as the card scores rank it', (q) => {
@@ -148,21 +148,20 @@ describe('the next version of a list', () => {
 
   it('ranks as a fresh index when cards were added on top, changed and removed', () => {
     const before = Array.from({ length: 3000 }, (_, i) => made(3000 - i));
-    const earlier = new CardSearchIndex(before.map(fullTexts));
+    const earlier = new CardSearchIndex(before, fullTexts);
     for (const q of queries) ranking(earlier, q);
     const after = [...Array.from({ length: 40 }, (_, i) => made(3040 - i)), ...before.filter((c) => c.id !== 2500)];
     after[1500] = made(after[1500]!.id, ' cooking');
-    const texts = after.map(fullTexts);
-    const next = new CardSearchIndex(texts, earlier);
-    const fresh = new CardSearchIndex(texts);
+    const next = new CardSearchIndex(after, fullTexts, earlier);
+    const fresh = new CardSearchIndex(after, fullTexts);
     for (const q of queries) expect(ranking(next, q), q).toEqual(ranking(fresh, q));
   });
 
   it('matches a tag by pinyin once the pinyin of the cards has arrived', () => {
     const cards = [card(1, { tags: ['学习'] }), card(2, { tags: ['学习'] })];
-    const earlier = new CardSearchIndex(cards.map((c) => searchTextsOf(searchFieldsOf(c), null)));
+    const earlier = new CardSearchIndex(cards, (c) => searchTextsOf(searchFieldsOf(c), null));
     expect(ranking(earlier, 'xuexi')).toEqual([]);
-    const next = new CardSearchIndex(cards.map(fullTexts), earlier);
+    const next = new CardSearchIndex(cards, fullTexts, earlier);
     expect(ranking(next, 'xuexi')).toEqual([0, 1]);
   });
 });

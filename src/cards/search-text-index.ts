@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change-notifier';
 import type { Card } from '../models/card';
 import { runQuietly } from '../platform/log';
-import { searchFieldsOf, searchTextsOf, type CardSearchTexts } from './search-texts';
+import { needsPinyin, searchFieldsOf, searchTextsWith, type CardSearchTexts, type PinyinTexts } from './search-texts';
 import { workerSearchTexts, type SearchTextsBuilder } from './search-texts-builder';
 
 /** The most cards one request to the builder carries, so that replies come in steps. */
@@ -10,13 +10,14 @@ const BUILD_BATCH = 5000;
 const noPause = (): Promise<void> => Promise.resolve();
 
 /**
- * The search texts of the library's cards, worked out once per card and kept for as long as the
- * card object lives (a changed card is a new object). Latin texts are cheap and made where they
- * are first asked for; the pinyin of many Chinese cards at once is made by the builder (a
- * worker in the app), and the index notifies as it arrives so that lists search again with it.
+ * The search texts of the library's cards. Latin texts are cheap and worked out whenever they
+ * are asked for, never kept (the search index keeps its own packed copy). The pinyin of Chinese
+ * cards is made by the builder (a worker in the app), many cards at once, and kept for as long
+ * as the card object lives (a changed card is a new object); the index notifies as it arrives so
+ * that lists search again with it.
  */
 export class SearchTextIndex extends ChangeNotifier {
-  readonly #texts = new WeakMap<Card, CardSearchTexts>();
+  readonly #pinyin = new WeakMap<Card, PinyinTexts>();
   readonly #building = new WeakSet<Card>();
   readonly #build: SearchTextsBuilder;
   #revision = 0;
@@ -33,13 +34,13 @@ export class SearchTextIndex extends ChangeNotifier {
 
   /** The card's texts; without pinyin forms while they are being built. */
   textsOf = (card: Card): CardSearchTexts => {
-    let texts = this.#texts.get(card);
-    if (texts === undefined) {
-      texts = searchTextsOf(searchFieldsOf(card), null);
-      this.#texts.set(card, texts);
-    }
-    return texts;
+    const forms = this.#pinyin.get(card);
+    return searchTextsWith(searchFieldsOf(card), forms ?? null, forms !== undefined);
   };
+
+  #lacksPinyin(card: Card): boolean {
+    return !this.#building.has(card) && !this.#pinyin.has(card) && needsPinyin(searchFieldsOf(card));
+  }
 
   /**
    * Makes sure every card has its full texts: the cards still without their pinyin are sent to
@@ -49,21 +50,21 @@ export class SearchTextIndex extends ChangeNotifier {
   async prepare(cards: readonly Card[], pause: () => Promise<void> = noPause): Promise<void> {
     const found: Card[] = [];
     for (const card of cards) {
-      if (!this.#building.has(card) && !this.textsOf(card).pinyinReady) found.push(card);
+      if (this.#lacksPinyin(card)) found.push(card);
       await pause();
     }
     // Another run over the same cards may have taken them meanwhile.
-    const missing = found.filter((card) => !this.#building.has(card) && !this.textsOf(card).pinyinReady);
+    const missing = found.filter((card) => this.#lacksPinyin(card));
     if (missing.length === 0) return;
     for (const card of missing) this.#building.add(card);
     for (let from = 0; from < missing.length; from += BUILD_BATCH) {
       const batch = missing.slice(from, from + BUILD_BATCH);
       runQuietly('work out the pinyin of the library', async () => {
         try {
-          const texts = await this.#build(batch.map(searchFieldsOf));
+          const forms = await this.#build(batch.map(searchFieldsOf));
           batch.forEach((card, i) => {
-            const t = texts[i];
-            if (t !== undefined) this.#texts.set(card, t);
+            const f = forms[i];
+            if (f) this.#pinyin.set(card, f);
           });
           this.#arrived();
         } finally {

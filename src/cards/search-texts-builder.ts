@@ -1,18 +1,18 @@
 import { log } from '../platform/log';
 import { UiSlices } from '../library/ui-slices';
-import { searchTextsOf, type CardSearchFields, type CardSearchTexts } from './search-texts';
+import { pinyinTextsOf, type CardSearchFields, type PinyinTexts } from './search-texts';
 import type { SearchTextsReply, SearchTextsRequest } from './search-texts-worker';
 
-/** Works out the full search texts (with pinyin) of many cards at once. */
-export type SearchTextsBuilder = (fields: readonly CardSearchFields[]) => Promise<readonly CardSearchTexts[]>;
+/** Works out the pinyin forms of many cards at once; null for a card without Chinese. */
+export type SearchTextsBuilder = (fields: readonly CardSearchFields[]) => Promise<readonly (PinyinTexts | null)[]>;
 
 /** In the calling thread, in slices that give the UI its turns; the pinyin dictionary is loaded on first use. */
 export const inThreadSearchTexts: SearchTextsBuilder = async (fields) => {
   const { pinyinForms } = await import('./search-texts-pinyin');
   const slices = new UiSlices();
-  const texts: CardSearchTexts[] = [];
+  const texts: (PinyinTexts | null)[] = [];
   for (const f of fields) {
-    texts.push(searchTextsOf(f, pinyinForms));
+    texts.push(pinyinTextsOf(f, pinyinForms));
     await slices.pause();
   }
   return texts;
@@ -20,7 +20,7 @@ export const inThreadSearchTexts: SearchTextsBuilder = async (fields) => {
 
 let worker: Worker | null | undefined;
 let nextId = 1;
-const waiting = new Map<number, { resolve: (texts: readonly CardSearchTexts[]) => void; fields: readonly CardSearchFields[] }>();
+const waiting = new Map<number, { resolve: (texts: readonly (PinyinTexts | null)[]) => void; fields: readonly CardSearchFields[] }>();
 
 function abandonWorker(error: unknown): void {
   log.warn('search texts worker failed; working them out in the page', error);

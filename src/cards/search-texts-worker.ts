@@ -1,4 +1,4 @@
-import { searchTextsOf, type CardSearchFields, type CardSearchTexts } from './search-texts';
+import { pinyinTextsOf, type CardSearchFields, type PinyinTexts } from './search-texts';
 import { pinyinForms } from './search-texts-pinyin';
 
 // The worker side of the search texts: the pinyin of each batch of cards, answered in order.
@@ -10,7 +10,7 @@ export interface SearchTextsRequest {
 
 export interface SearchTextsReply {
   readonly id: number;
-  readonly texts: readonly CardSearchTexts[];
+  readonly texts: readonly (PinyinTexts | null)[];
 }
 
 interface WorkerScope {
@@ -21,5 +21,5 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 scope.onmessage = (event) => {
   const { id, fields } = event.data;
-  scope.postMessage({ id, texts: fields.map((f) => searchTextsOf(f, pinyinForms)) });
+  scope.postMessage({ id, texts: fields.map((f) => pinyinTextsOf(f, pinyinForms)) });
 };

@@ -1,6 +1,5 @@
 import { asciiWordPattern, searchSeparatorPattern } from '../core/text-helpers';
 import type { Card } from '../models/card';
-import { readSavedAt } from '../models/saved-at-date';
 
 /** One searchable field, in the forms the ranking compares. */
 export interface FieldTexts {
@@ -11,7 +10,10 @@ export interface FieldTexts {
   readonly initials: string | null;
 }
 
-/** What the search and the day groups read of one card, worked out once per card. */
+/**
+ * What the search reads of one card. Worked out when asked for and not kept: the index keeps its
+ * own packed copy, and only the pinyin forms (`PinyinTexts`), which a worker makes, are kept.
+ */
 export interface CardSearchTexts {
   readonly title: FieldTexts | null;
   readonly tags: readonly (FieldTexts | null)[];
@@ -22,8 +24,6 @@ export interface CardSearchTexts {
   /** Searched for file cards only. */
   readonly externalId: FieldTexts | null;
   readonly kind: FieldTexts | null;
-  /** `saved_at` in milliseconds, null when it does not read. */
-  readonly savedAtMs: number | null;
   /** False while the pinyin forms of Chinese fields are still to be worked out. */
   readonly pinyinReady: boolean;
 }
@@ -100,19 +100,75 @@ export function needsPinyin(fields: CardSearchFields): boolean {
   return tags.some(containsHan);
 }
 
+/** Never in a normalised text or its pinyin: it ends each field of `PinyinTexts`. */
+const FIELD_END = '\u0000';
+
+/**
+ * The pinyin forms of a card holding Chinese, packed: the fields in the order of `fieldsInOrder`,
+ * each ended by a NUL, empty for a field without Chinese. Two strings per card, whatever its
+ * fields, so that a library's worth of them stays small and crosses from a worker cheaply.
+ */
+export interface PinyinTexts {
+  readonly pinyin: string;
+  readonly initials: string;
+}
+
+function fieldsInOrder(fields: CardSearchFields): (string | null)[] {
+  return [fields.title, fields.source, fields.author, fields.summary, fields.userNote, fields.externalId, fields.kind, ...fields.tags];
+}
+
+/** The card's pinyin forms; null when it holds no Chinese, so that it has none to keep. */
+export function pinyinTextsOf(fields: CardSearchFields, pinyin: PinyinForms): PinyinTexts | null {
+  if (!needsPinyin(fields)) return null;
+  let full = '';
+  let initials = '';
+  for (const field of fieldsInOrder(fields)) {
+    const normalized = field ? normalizeForSearch(field) : '';
+    if (containsHan(normalized)) {
+      full += pinyin.pinyinOf(normalized);
+      initials += pinyin.initialsOf(normalized);
+    }
+    full += FIELD_END;
+    initials += FIELD_END;
+  }
+  return { pinyin: full, initials };
+}
+
 /** The card's texts, with their pinyin forms when `pinyin` is given. */
 export function searchTextsOf(fields: CardSearchFields, pinyin: PinyinForms | null): CardSearchTexts {
-  const savedAt = readSavedAt(fields.savedAt);
+  return searchTextsWith(fields, pinyin === null ? null : pinyinTextsOf(fields, pinyin), pinyin !== null);
+}
+
+/**
+ * The card's texts with the pinyin forms worked out for it; `pinyinReady` when they are known
+ * (null then means the card holds no Chinese).
+ */
+export function searchTextsWith(fields: CardSearchFields, forms: PinyinTexts | null, pinyinReady: boolean): CardSearchTexts {
+  const pinyin = forms?.pinyin.split(FIELD_END) ?? null;
+  const initials = forms?.initials.split(FIELD_END) ?? null;
+  let at = 0;
+  const next = (field: string | null): FieldTexts | null => {
+    const k = at++;
+    if (!field) return null;
+    const full = pinyin?.[k] ?? '';
+    return { normalized: normalizeForSearch(field), pinyin: full === '' ? null : full, initials: full === '' ? null : initials![k]! };
+  };
+  const title = next(fields.title);
+  const source = next(fields.source);
+  const author = next(fields.author);
+  const summary = next(fields.summary);
+  const userNote = next(fields.userNote);
+  const externalId = next(fields.externalId);
+  const kind = next(fields.kind);
   return {
-    title: fieldTextsOf(fields.title, pinyin),
-    tags: fields.tags.map((tag) => fieldTextsOf(tag, pinyin)),
-    source: fieldTextsOf(fields.source, pinyin),
-    author: fieldTextsOf(fields.author, pinyin),
-    summary: fieldTextsOf(fields.summary, pinyin),
-    userNote: fieldTextsOf(fields.userNote, pinyin),
-    externalId: fieldTextsOf(fields.externalId, pinyin),
-    kind: fieldTextsOf(fields.kind, pinyin),
-    savedAtMs: savedAt === null ? null : savedAt.getTime(),
-    pinyinReady: pinyin !== null || !needsPinyin(fields),
+    title,
+    tags: fields.tags.map(next),
+    source,
+    author,
+    summary,
+    userNote,
+    externalId,
+    kind,
+    pinyinReady: pinyinReady || !needsPinyin(fields),
   };
 }
