@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Card } from '../models/card';
 import { cardSearchScore, fieldMatchScore, searchQueryOf } from './card-search';
 import { CardSearchIndex, ListSearch } from './card-search-index';
 import { levenshteinDistance, PatternEditDistance } from './levenshtein-distance';
-import { fieldTextsOf, normalizeForSearch, searchFieldsOf, searchTextsOf } from './search-texts';
+import { SearchTextIndex } from './search-text-index';
+import { fieldTextsOf, normalizeForSearch, pinyinTextsOf, searchFieldsOf, searchTextsOf } from './search-texts';
 import { pinyinForms } from './search-texts-pinyin';
 
 const card = (id: number, fields: Record<string, unknown> = {}): Card => Card.fromJson({ id, saved_at: '2025-03-01T10:00:00Z', ...fields });
@@ -86,6 +87,21 @@ describe('the text forms', () => {
   it('writes pinyin and initials in lower case and keeps other characters', () => {
     expect(pinyinForms.pinyinOf('学习AI')).toBe('xuexiai');
     expect(pinyinForms.initialsOf('学习AI')).toBe('xxai');
+  });
+
+  it('keeps pinyin forms only for cards holding Chinese, and gives back the texts worked out at once', async () => {
+    const cards = [
+      card(1, { title: 'Machine learning', tags: ['AI', ''], source: 'example.com' }),
+      card(2, { content_type: 'file', title: '学习 notes', tags: ['', '标签', 'x'], author: 'Ann', summary: '女生', user_note: '记得', external_id: '报告.pdf', kind: '文档' }),
+      card(3, { title: null, tags: ['旅行'], source: '公众号' }),
+    ];
+    const forms = cards.map((c) => pinyinTextsOf(searchFieldsOf(c), pinyinForms));
+    expect(forms.map((f) => f !== null)).toEqual([false, true, true]);
+    const texts = new SearchTextIndex(async (fields) => fields.map((f) => pinyinTextsOf(f, pinyinForms)));
+    expect(cards.map((c) => texts.textsOf(c).pinyinReady)).toEqual([true, false, false]);
+    await texts.prepare(cards);
+    await vi.waitFor(() => expect(texts.revision).toBe(1));
+    expect(cards.map(texts.textsOf)).toEqual(cards.map(fullTexts));
   });
 });
 

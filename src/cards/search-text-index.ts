@@ -18,6 +18,11 @@ const noPause = (): Promise<void> => Promise.resolve();
  */
 export class SearchTextIndex extends ChangeNotifier {
   readonly #pinyin = new WeakMap<Card, PinyinTexts>();
+  /**
+   * The texts of Chinese cards while their pinyin is still to come: the index asks for them again
+   * each time pinyin arrives, to tell whether its runs still hold what they were made from.
+   */
+  readonly #waiting = new WeakMap<Card, CardSearchTexts>();
   readonly #building = new WeakSet<Card>();
   readonly #build: SearchTextsBuilder;
   #revision = 0;
@@ -35,7 +40,13 @@ export class SearchTextIndex extends ChangeNotifier {
   /** The card's texts; without pinyin forms while they are being built. */
   textsOf = (card: Card): CardSearchTexts => {
     const forms = this.#pinyin.get(card);
-    return searchTextsWith(searchFieldsOf(card), forms ?? null, forms !== undefined);
+    if (forms !== undefined) return searchTextsWith(searchFieldsOf(card), forms, true);
+    let texts = this.#waiting.get(card);
+    if (texts === undefined) {
+      texts = searchTextsWith(searchFieldsOf(card), null, false);
+      if (!texts.pinyinReady) this.#waiting.set(card, texts);
+    }
+    return texts;
   };
 
   #lacksPinyin(card: Card): boolean {
@@ -64,7 +75,9 @@ export class SearchTextIndex extends ChangeNotifier {
           const forms = await this.#build(batch.map(searchFieldsOf));
           batch.forEach((card, i) => {
             const f = forms[i];
-            if (f) this.#pinyin.set(card, f);
+            if (!f) return;
+            this.#pinyin.set(card, f);
+            this.#waiting.delete(card);
           });
           this.#arrived();
         } finally {
