@@ -5,7 +5,7 @@ import type { CardStore } from '../library/card-store';
 import { Card } from '../models/card';
 import { SyncPage } from '../models/sync-page';
 import { CardListDerivation, deriveCardList, type CardListInputs, type CardListResult } from './card-list-derivation';
-import { CardListRows, TileHeights } from './card-list-rows';
+import { CardListRows } from './card-list-rows';
 import type { CardScope, PublicSort } from './card-scope';
 import { SearchTextIndex } from './search-text-index';
 
@@ -93,28 +93,30 @@ const inputsOf = (page: Page, withChanges: boolean): CardListInputs => ({
 
 const cardOf = (id: number): Card => store.cards.find((card) => card.id === id)!;
 
+/** Changes of a few cards, each made through the store as the app makes it. */
+const changes: readonly (readonly [string, () => void])[] = [
+  ['an open', () => store.recordOpen(40)],
+  ['a star', () => store.replaceCard(changedCopy(cardOf(41), { starred: true }))],
+  ['an unstar', () => store.replaceCard(changedCopy(cardOf(2400), { starred: false }))],
+  ['an edit of the title, the kind and the state', () => store.replaceCard(changedCopy(cardOf(53), { title: 'rice and more rice', kind: 'new kind', status: 'processed' }))],
+  ['the last card of a kind taken out', () => store.replaceCard(changedCopy(cardOf(53), { kind: '文章' }))],
+  ['a deletion', () => store.removeCards([7, 2999, 1500])],
+  ['cards put back after a refused deletion', () => {
+    store.removeCards([10, 2000]);
+    store.restoreRemovedCards([10, 2000]);
+  }],
+  ['a card saved on the device', () => store.upsertCard(Card.fromJson(libraryCard(5000)))],
+  ['a sync page with new, changed, trashed and deleted cards', () =>
+    store.mergeSyncPage(
+      syncPage(
+        [libraryCard(3001), { ...libraryCard(3005), saved_at: new Date(Date.now() - 30 * 24 * HOUR).toISOString() }, { ...libraryCard(60), title: 'rice now', open_count: 99 }, { ...libraryCard(61), deleted_at: '2025-01-01T00:00:00Z' }],
+        [62],
+      ),
+    )],
+  ['a tag renamed on every card', () => store.renameTagLocal('Food', 'Rice food')],
+];
+
 describe('the derived lists after a change of a few cards', () => {
-  const changes: readonly (readonly [string, () => void])[] = [
-    ['an open', () => store.recordOpen(40)],
-    ['a star', () => store.replaceCard(changedCopy(cardOf(41), { starred: true }))],
-    ['an unstar', () => store.replaceCard(changedCopy(cardOf(2400), { starred: false }))],
-    ['an edit of the title, the kind and the state', () => store.replaceCard(changedCopy(cardOf(53), { title: 'rice and more rice', kind: 'new kind', status: 'processed' }))],
-    ['the last card of a kind taken out', () => store.replaceCard(changedCopy(cardOf(53), { kind: '文章' }))],
-    ['a deletion', () => store.removeCards([7, 2999, 1500])],
-    ['cards put back after a refused deletion', () => {
-      store.removeCards([10, 2000]);
-      store.restoreRemovedCards([10, 2000]);
-    }],
-    ['a card saved on the device', () => store.upsertCard(Card.fromJson(libraryCard(5000)))],
-    ['a sync page with new, changed, trashed and deleted cards', () =>
-      store.mergeSyncPage(
-        syncPage(
-          [libraryCard(3001), { ...libraryCard(3005), saved_at: new Date(Date.now() - 30 * 24 * HOUR).toISOString() }, { ...libraryCard(60), title: 'rice now', open_count: 99 }, { ...libraryCard(61), deleted_at: '2025-01-01T00:00:00Z' }],
-          [62],
-        ),
-      )],
-    ['a tag renamed on every card', () => store.renameTagLocal('Food', 'Rice food')],
-  ];
 
   it.each(changes)('gives after %s what a derivation from scratch gives, on every kind of page', (_, change) => {
     const derivations = pages.map((page) => {
@@ -147,19 +149,18 @@ describe('the derived lists after a change of a few cards', () => {
   it('keeps the kinds, the day groups, the tile heights and the rows of an open card', () => {
     const page = pages[0]!;
     const derivation = new CardListDerivation();
-    const heights = new TileHeights();
     const before = derivation.derive(inputsOf(page, true));
-    const beforeHeights = heights.of(before.scoped);
-    const beforeRows = new CardListRows([], before, beforeHeights);
+    const beforeHeights = before.scoped.tileHeights;
+    const beforeRows = new CardListRows([], before);
     store.recordOpen(2990);
     const after = derivation.derive(inputsOf(page, true));
     expect(after.kinds).toBe(before.kinds);
     expect([after.shown, after.spans]).toEqual([before.shown, before.spans]);
     expect(after.shown).toBe(before.shown);
-    expect(heights.of(after.scoped)).toBe(beforeHeights);
-    const afterRows = new CardListRows([], after, heights.of(after.scoped));
+    expect(after.scoped.tileHeights).toBe(beforeHeights);
+    const afterRows = new CardListRows([], after);
     expect(afterRows.layout.sameAs(beforeRows.layout)).toBe(true);
-    expect(new CardListRows([], after, heights.of(after.scoped), beforeRows).layout).toBe(beforeRows.layout);
+    expect(new CardListRows([], after, beforeRows).layout).toBe(beforeRows.layout);
     const row = Array.from({ length: afterRows.layout.count }, (_, i) => afterRows.rowAt(i)).find((r) => r.type === 'card' && r.card.id === 2990);
     expect(row).toMatchObject({ type: 'card', card: { id: 2990, openCount: cardOf(2990).openCount } });
   });
@@ -167,7 +168,7 @@ describe('the derived lists after a change of a few cards', () => {
   it('keeps the rows of a list derived anew with the same cards, lead rows and all', () => {
     const page = pages[0]!;
     const rowsOf = (result: CardListResult, previous: CardListRows | null) =>
-      new CardListRows([{ type: 'chips' }, { type: 'unparsed', count: 2 }], result, new TileHeights().of(result.scoped), previous);
+      new CardListRows([{ type: 'chips' }, { type: 'unparsed', count: 2 }], result, previous);
     const first = rowsOf(deriveCardList(inputsOf(page, false)), null);
     const again = rowsOf(deriveCardList(inputsOf(page, false)), first);
     expect(again.layout).toBe(first.layout);
@@ -180,5 +181,73 @@ describe('the derived lists after a change of a few cards', () => {
     const searched = derivation.derive(inputsOf(pages[1]!, true));
     expect(searched.scoped).toBe(unsearched.scoped);
     expect(searched.buckets).toBe(unsearched.buckets);
+  });
+});
+
+describe('a long list worked out in slices', () => {
+  const inSlicesFrom = 100;
+  const sliced = (page: Page) => {
+    const derivation = new CardListDerivation({ inSlicesFrom });
+    return { page, derivation };
+  };
+  /** Catches up, counting the pauses; `meanwhile` runs at the first pause. */
+  async function catchUp(derivation: CardListDerivation, meanwhile: () => void = () => {}): Promise<{ readonly done: boolean; readonly pauses: number }> {
+    let pauses = 0;
+    const done = await derivation.catchUp(new Date(), async () => {
+      pauses += 1;
+      if (pauses === 1) meanwhile();
+    });
+    return { done, pauses };
+  }
+
+  it('shows nothing before the first list is whole, then what a derivation from scratch gives, on every kind of page', async () => {
+    for (const { page, derivation } of pages.map(sliced)) {
+      expect(derivation.current(inputsOf(page, true)), JSON.stringify(page)).toBeNull();
+      const { done, pauses } = await catchUp(derivation);
+      expect(done).toBe(true);
+      expect(pauses, JSON.stringify(page)).toBeGreaterThan(0);
+      expect(shown(derivation.current(inputsOf(page, true))!), JSON.stringify(page)).toEqual(shown(deriveCardList(inputsOf(page, false))));
+      expect(derivation.waiting).toBeNull();
+    }
+  });
+
+  it.each(changes)('shows the list before %s whole until the list after it is worked out, on every kind of page', async (_, change) => {
+    const derivations = pages.map(sliced);
+    for (const { page, derivation } of derivations) {
+      derivation.current(inputsOf(page, false));
+      await catchUp(derivation);
+      derivation.current(inputsOf(page, false));
+    }
+    const before = store.cards;
+    change();
+    for (const { page, derivation } of derivations) {
+      // Without the changed ids every new list of cards is derived anew.
+      const meanwhile = derivation.current(inputsOf(page, false));
+      expect(shown(meanwhile!), JSON.stringify(page)).toEqual(shown(deriveCardList({ ...inputsOf(page, false), cards: before })));
+      const { done } = await catchUp(derivation);
+      expect(done).toBe(true);
+      expect(shown(derivation.current(inputsOf(page, false))!), JSON.stringify(page)).toEqual(shown(deriveCardList(inputsOf(page, false))));
+    }
+  });
+
+  it('searches the list shown meanwhile, and works out the cards of a change that came while catching up', async () => {
+    const page = pages[0]!;
+    const { derivation } = sliced(page);
+    derivation.current(inputsOf(page, false));
+    await catchUp(derivation);
+    derivation.current(inputsOf(page, false));
+    const before = store.cards;
+    store.removeCards([7, 8]);
+    derivation.current(inputsOf(page, false));
+    const searched = { ...page, query: 'rice' };
+    expect(shown(derivation.current(inputsOf(searched, false))!)).toEqual(shown(deriveCardList({ ...inputsOf(searched, false), cards: before })));
+    const first = await catchUp(derivation, () => {
+      store.upsertCard(Card.fromJson(libraryCard(5000)));
+      derivation.current(inputsOf(searched, false));
+    });
+    expect(first.done).toBe(false);
+    expect(shown(derivation.current(inputsOf(searched, false))!)).toEqual(shown(deriveCardList({ ...inputsOf(searched, false), cards: before })));
+    expect((await catchUp(derivation)).done).toBe(true);
+    expect(shown(derivation.current(inputsOf(searched, false))!)).toEqual(shown(deriveCardList(inputsOf(searched, false))));
   });
 });

@@ -5,6 +5,7 @@ import { CardSearchIndex, ListSearch } from './card-search-index';
 import { cardScopes, scopeCards, type CardScope, type PublicSort } from './card-scope';
 import { activityMeasure, beforeByActivity, sortedByActivity, sortKeyOf } from './card-sort';
 import { carriedOver, inPlace, keptPosition, listEditsOf, noEdits, type ListEdits } from '../library/list-edits';
+import { cardTileHeight } from '../views/card-tile';
 import { ScopeCounts, type ScopeFigures } from './scope-figures';
 import type { CardSearchTexts } from './search-texts';
 import { savedAtBucketer, timeBuckets, type TimeBucket, type TimeBucketGroup } from './time-bucket';
@@ -43,6 +44,13 @@ const localDayOf = (now: Date): string => `${now.getFullYear()}-${now.getMonth()
 /** Tells the versions of a list apart: values kept one per position belong to one generation. */
 let generations = 0;
 
+/** Cards worked out between two looks at the slice's time while a list is prepared in slices. */
+const PREPARE_STEP = 1000;
+
+function positionsFrom(start: number, end: number): number[] {
+  return Array.from({ length: end - start }, (_, i) => start + i);
+}
+
 /**
  * A scope's cards with what is worked out from them whatever the query: their figures, their
  * day groups, their search texts and index. The next version of the list, when it is known what
@@ -58,6 +66,7 @@ export class ScopedCards {
   #figures: ScopeCounts | null = null;
   /** Each card's day group seen from a moment of `day`. */
   #days: { readonly day: string; readonly now: Date; readonly buckets: Uint8Array } | null = null;
+  #tileHeights: Float64Array | null = null;
   #index: CardSearchIndex | null = null;
   /** The index being made in runs ahead of the first search. */
   #building: CardSearchIndex | null = null;
@@ -94,6 +103,10 @@ export class ScopedCards {
       const buckets = same ? days.buckets : carriedOver(days.buckets, edits, (length) => new Uint8Array(length), (at) => bucketOf(list[at]!.savedAt));
       this.#days = { ...days, buckets };
     }
+    const heights = earlier.#tileHeights;
+    if (heights !== null) {
+      this.#tileHeights = same ? heights : carriedOver(heights, edits, (length) => new Float64Array(length), (at) => cardTileHeight(list[at]!));
+    }
     if (textsKept && same && earlier.#index !== null) this.#index = earlier.#index;
     else this.#earlier = earlier.#latestIndex;
     if (textsKept && inPlace(edits) && earlier.#index !== null) this.#earlierChangedAt = edits.added;
@@ -115,6 +128,46 @@ export class ScopedCards {
       this.#days = { day, now, buckets: Uint8Array.from(this.list, (card) => bucketOf(card.savedAt)) };
     }
     return this.#days.buckets;
+  }
+
+  /** The height of each card's tile. */
+  get tileHeights(): Float64Array {
+    return (this.#tileHeights ??= Float64Array.from(this.list, cardTileHeight));
+  }
+
+  /** Whether what the list shows whatever the query (its figures, day groups seen from `now`, tile heights) is worked out. */
+  preparedAt(now: Date): boolean {
+    return this.#figures !== null && this.#days?.day === localDayOf(now) && this.#tileHeights !== null;
+  }
+
+  /**
+   * Works out what `preparedAt(now)` asks for, and the search index when `searched`, a step of
+   * cards at a time with a `pause` after each, for as long as the list is `wanted`; true once done.
+   */
+  async prepare(now: Date, searched: boolean, pause: () => Promise<void>, wanted: () => boolean): Promise<boolean> {
+    const { list } = this;
+    const day = localDayOf(now);
+    const bucketOf = savedAtBucketer(now);
+    const buckets = this.#days?.day === day ? null : new Uint8Array(list.length);
+    const heights = this.#tileHeights === null ? new Float64Array(list.length) : null;
+    // Counted as the list grows by each step's cards.
+    let figures = this.#figures === null ? ScopeCounts.of([]) : null;
+    for (let start = 0; start < list.length && (buckets !== null || heights !== null || figures !== null); start += PREPARE_STEP) {
+      const end = Math.min(list.length, start + PREPARE_STEP);
+      for (let at = start; at < end; at += 1) {
+        const card = list[at]!;
+        if (buckets !== null) buckets[at] = bucketOf(card.savedAt);
+        if (heights !== null) heights[at] = cardTileHeight(card);
+      }
+      if (figures !== null) figures = figures.patched([], list, { removed: [], added: positionsFrom(start, end) });
+      await pause();
+      if (!wanted()) return false;
+    }
+    if (buckets !== null && this.#days?.day !== day) this.#days = { day, now, buckets };
+    if (heights !== null) this.#tileHeights ??= heights;
+    if (figures !== null) this.#figures ??= figures;
+    if (searched) await this.prepareIndex(pause, wanted);
+    return wanted();
   }
 
   /** The card's search texts, as the index has them. */
@@ -378,17 +431,25 @@ export function deriveCardList(inputs: CardListInputs): CardListResult {
  * only as far as the change reaches: a change of a few cards is carried into the results without
  * going through the others again, and a new query searches the same cards, whose figures, day
  * groups and search index are kept.
+ *
+ * A page that must not hold the UI thread asks for `current` lists: a list of `inSlicesFrom`
+ * cards or more whose figures, day groups and tile heights are not carried over from the list
+ * before waits while `catchUp` works them out in slices, and meanwhile the page goes on showing
+ * the list it showed before, whole.
  */
 export class CardListDerivation {
+  readonly #inSlicesFrom: number;
   /** The list whose index is being made ahead of a search. */
   #preparing: ScopedCards | null = null;
   /** The list whose cards' search texts were last prepared. */
   #textsPrepared: ScopedCards | null = null;
 
-  /** What the result was worked out for: its search, and the store's version. */
-  #key: { readonly search: string; readonly version: number } | null = null;
+  /** What the result was worked out for: its search, the store's version, and the generation of the list. */
+  #key: { readonly search: string; readonly version: number; readonly generation: number } | null = null;
   #result: CardListResult | null = null;
-  /** The scope's cards, kept across searches, with the store's list and revision they were made from. */
+  /** Whether the last result was of a ranked search, which a list caught up with needs the index for. */
+  #searched = false;
+  /** The scope's latest cards, kept across searches, with the store's list and revision they were made from. */
   #scoped: {
     readonly of: readonly Card[];
     readonly version: number;
@@ -396,22 +457,71 @@ export class CardListDerivation {
     readonly revision: number;
     readonly cards: ScopedCards;
   } | null = null;
+  /** The list the page was last given, and its scope. */
+  #shown: { readonly scope: CardScope; readonly cards: ScopedCards } | null = null;
+  /** The latest list, while it waits to be worked out in slices. */
+  #waiting: ScopedCards | null = null;
 
+  constructor({ inSlicesFrom = Number.POSITIVE_INFINITY }: { readonly inSlicesFrom?: number } = {}) {
+    this.#inSlicesFrom = inSlicesFrom;
+  }
+
+  /** The page's lists for `inputs`, worked out at once. */
   derive(inputs: CardListInputs): CardListResult {
     const scoped = this.#scopedCards(inputs);
+    this.#shown = { scope: inputs.scope, cards: scoped };
+    this.#waiting = null;
+    return this.#resultOver(scoped, inputs);
+  }
+
+  /**
+   * The page's lists for `inputs`, or, while their cards wait for `catchUp`, for the cards the
+   * page was given last; null when it was given none yet.
+   */
+  current(inputs: CardListInputs): CardListResult | null {
+    const latest = this.#scopedCards(inputs);
+    const shown = this.#shown;
+    if (shown?.cards !== latest && latest.list.length >= this.#inSlicesFrom && !latest.preparedAt(inputs.now)) {
+      this.#waiting = latest;
+      return shown?.scope === inputs.scope ? this.#resultOver(shown.cards, inputs) : null;
+    }
+    this.#shown = { scope: inputs.scope, cards: latest };
+    this.#waiting = null;
+    return this.#resultOver(latest, inputs);
+  }
+
+  /** The cards waiting for `catchUp`; null when the page shows the latest. */
+  get waiting(): ScopedCards | null {
+    return this.#waiting;
+  }
+
+  /**
+   * Works out the waiting cards in slices, with a `pause` after each step; true when they are
+   * ready, and `current` gives their lists from then on. False when newer cards came meanwhile,
+   * which the next call works out.
+   */
+  async catchUp(now: Date, pause: () => Promise<void>): Promise<boolean> {
+    const waiting = this.#waiting;
+    if (waiting === null) return false;
+    return waiting.prepare(now, this.#searched, pause, () => this.#waiting === waiting);
+  }
+
+  #resultOver(scoped: ScopedCards, inputs: CardListInputs): CardListResult {
     const searchKey = searchKeyOf(inputs);
-    if (this.#key?.search === searchKey && this.#key.version === inputs.version && this.#result !== null) return this.#result;
+    const key = this.#key;
+    if (key?.search === searchKey && key.version === inputs.version && key.generation === scoped.generation && this.#result !== null) return this.#result;
     const held = this.#result;
     const kindFilter = keptKindFilter(inputs.kindFilter, scoped.figures.kinds);
     const search = new ListSearch(inputs.query, kindFilter);
     const activity = activityOf(inputs);
     const edits = held === null ? null : editsBetween(held.scoped, scoped);
     const order =
-      held !== null && edits !== null && this.#key?.search === searchKey && held.kindFilter === kindFilter
+      held !== null && edits !== null && key?.search === searchKey && held.kindFilter === kindFilter
         ? patchedOrder(held.order, scoped, edits, search, activity)
         : orderOf(scoped, search, activity);
     this.#result = resultOf(inputs, scoped, kindFilter, order, activity, held);
-    this.#key = { search: searchKey, version: inputs.version };
+    this.#key = { search: searchKey, version: inputs.version, generation: scoped.generation };
+    this.#searched = search.query !== null;
     return this.#result;
   }
 

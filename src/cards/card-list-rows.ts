@@ -1,8 +1,7 @@
 import type { OutboxItem } from '../library/outbox-item';
 import type { Card } from '../models/card';
-import { cardTileHeight } from '../views/card-tile';
 import type { CardListResult, ScopedCards } from './card-list-derivation';
-import { carriedOver, inPlace } from '../library/list-edits';
+import { inPlace } from '../library/list-edits';
 import type { TimeBucket } from './time-bucket';
 
 export type Row =
@@ -95,26 +94,6 @@ export class RowLayout {
   }
 }
 
-/**
- * The tile height of each card of a scope's list, kept from one version of the list to the
- * next: a change of a few cards measures only those.
- */
-export class TileHeights {
-  #held: { readonly generation: number; readonly heights: Float64Array } | null = null;
-
-  of(scoped: ScopedCards): Float64Array {
-    const held = this.#held;
-    if (held?.generation === scoped.generation) return held.heights;
-    const { list, from } = scoped;
-    const heights =
-      held !== null && from?.generation === held.generation
-        ? carriedOver(held.heights, from.edits, (length) => new Float64Array(length), (at) => cardTileHeight(list[at]!))
-        : Float64Array.from(list, cardTileHeight);
-    this.#held = { generation: scoped.generation, heights };
-    return heights;
-  }
-}
-
 /** Whether the later version of a list holds cards of the same ids in the same places. */
 function sameIds(before: ScopedCards, after: ScopedCards): boolean {
   if (before.generation === after.generation) return true;
@@ -143,7 +122,8 @@ export class CardListRows {
   /** Known before the layout is, which compares the rows' keys while it is made. */
   readonly #endRow: number;
 
-  constructor(lead: readonly LeadRow[], result: CardListResult, tileHeights: Float64Array, previous: CardListRows | null = null) {
+  constructor(lead: readonly LeadRow[], result: CardListResult, previous: CardListRows | null = null) {
+    const tileHeights = result.scoped.tileHeights;
     this.#lead = lead;
     this.#result = result;
     this.#tileHeights = tileHeights;

@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../core/app-localizations';
 import { accentColor, faintColor } from '../core/theme';
 import { useListenableSelector } from '../core/use-listenable';
 import type { OutboxItem } from '../library/outbox-item';
-import { UiSlices } from '../library/ui-slices';
+import { UiSlices, yieldToUi } from '../library/ui-slices';
 import type { SaveQueue } from '../library/save-queue';
 import type { Card } from '../models/card';
 import { runQuietly } from '../platform/log';
@@ -13,11 +13,12 @@ import { AppIcon } from '../views/app-icon';
 import { useAppSettings, useCardStore } from '../views/app-services';
 import { useScrollToTopRequest } from '../views/page/use-scroll-to-top-request';
 import { CardTile } from '../views/card-tile';
+import { LoadingSpinner } from '../views/loading-spinner';
 import { useNavigator } from '../views/navigator';
 import { Pressable } from '../views/pressable';
 import { RefreshableScrollView } from '../views/refreshable-scroll-view';
 import { CardListDerivation, type CardListResult } from './card-list-derivation';
-import { CardListRows, END_HEIGHT, isMeasured, TileHeights, type LeadRow, type Row } from './card-list-rows';
+import { CardListRows, END_HEIGHT, isMeasured, type LeadRow, type Row } from './card-list-rows';
 import { CardScope, type PublicSort } from './card-scope';
 import { KindFilterChips } from './kind-filter-chips';
 import { LibraryEmptyState } from './library-empty-state';
@@ -49,6 +50,9 @@ export interface CardListViewProps {
 /** Rows drawn beyond each edge of the screen. */
 const OVERSCAN = 2;
 
+/** A list this long, when it cannot be carried over from the one before, is worked out in slices: in one go it would hold the UI thread. */
+const LIST_IN_SLICES_FROM = 2000;
+
 /**
  * A measured row's height without reading the layout while the rows are committed: the one it
  * last had, else the estimate, until the resize observer reports the height laid out.
@@ -74,23 +78,16 @@ export function CardListView(props: CardListViewProps): ReactNode {
 }
 
 function CardRows(props: CardListViewProps): ReactNode {
-  const l = useAppLocalizations();
   const store = useCardStore();
-  const navigator = useNavigator();
   const version = useListenableSelector(store, (s) => s.version);
   const cardsAllSort = useListenableSelector(useAppSettings(), (s) => s.cardsAllSort);
   const textsRevision = useListenableSelector(props.index, (index) => index.revision);
-  const queueItems = useOutboxItems(props.outbox);
   const [kindFilter, setKindFilter] = useState<string | null>(null);
-  const [derivation] = useState(() => new CardListDerivation());
-  const [tileHeights] = useState(() => new TileHeights());
-  const [rowsKeeper] = useState(() => new RowsKeeper());
-  const [rowSlots] = useState(() => new RowSlots<Key>());
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const { scope, query, selecting, selectedIds, index } = props;
-  useScrollToTopRequest(props.shown && scroller !== null ? 'cards' : undefined, () => scroller?.scrollTo({ top: 0, behavior: 'smooth' }));
+  const [derivation] = useState(() => new CardListDerivation({ inSlicesFrom: LIST_IN_SLICES_FROM }));
+  const [, setCaughtUp] = useState(0);
+  const { scope, query, index } = props;
 
-  const derived = derivation.derive({
+  const derived = derivation.current({
     scope,
     query,
     kindFilter,
@@ -103,24 +100,69 @@ function CardRows(props: CardListViewProps): ReactNode {
     textsOf: index.textsOf,
     now: new Date(),
   });
-  // The texts of the cards new to the list, after each change of it.
-  const scoped = derived.scoped;
+  // A long list new to the page is worked out in slices, after the frame that gave it.
+  const waiting = derivation.waiting;
   useEffect(() => {
-    const cards = derivation.cardsToPrepare();
-    if (cards.length === 0) return;
+    if (waiting === null) return;
+    let live = true;
     const slices = new UiSlices();
-    runQuietly('prepare the search texts of the Saved tab', () => index.prepare(cards, () => slices.pause()));
-  }, [derivation, index, scoped]);
+    runQuietly('work out the Saved tab\'s list', async () => {
+      await yieldToUi();
+      if ((await derivation.catchUp(new Date(), () => slices.pause())) && live) setCaughtUp((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [derivation, waiting]);
+  // The texts of the cards new to the list, after each change of it.
+  const cards = store.cards;
   useEffect(() => {
-    if (derived.kindFilter !== kindFilter) setKindFilter(derived.kindFilter);
-  }, [derived.kindFilter, kindFilter]);
+    const toPrepare = derivation.cardsToPrepare();
+    if (toPrepare.length === 0) return;
+    const slices = new UiSlices();
+    runQuietly('prepare the search texts of the Saved tab', () => index.prepare(toPrepare, () => slices.pause()));
+  }, [derivation, index, cards, textsRevision]);
+  const appliedKindFilter = derived?.kindFilter ?? kindFilter;
+  useEffect(() => {
+    if (appliedKindFilter !== kindFilter) setKindFilter(appliedKindFilter);
+  }, [appliedKindFilter, kindFilter]);
   // The shown page's search index is made in slices after each change of the list, so that the
   // first keystroke does not wait for it.
   useEffect(() => {
     if (!props.shown) return;
     const slices = new UiSlices();
-    runQuietly('prepare the search of the Saved tab', () => derivation.prepareSearch(() => slices.pause()));
+    runQuietly('prepare the search of the Saved tab', async () => {
+      await yieldToUi();
+      await derivation.prepareSearch(() => slices.pause());
+    });
   }, [derivation, props.shown, version, textsRevision]);
+
+  if (derived === null) {
+    return (
+      <div className="library-centred">
+        <LoadingSpinner size={20} />
+      </div>
+    );
+  }
+  return <CardListBody {...props} derived={derived} onKindFilter={setKindFilter} />;
+}
+
+interface CardListBodyProps extends CardListViewProps {
+  readonly derived: CardListResult;
+  readonly onKindFilter: (kind: string | null) => void;
+}
+
+/** The rows of a page's derived lists in a virtual list. */
+function CardListBody(props: CardListBodyProps): ReactNode {
+  const l = useAppLocalizations();
+  const store = useCardStore();
+  const navigator = useNavigator();
+  const queueItems = useOutboxItems(props.outbox);
+  const [rowsKeeper] = useState(() => new RowsKeeper());
+  const [rowSlots] = useState(() => new RowSlots<Key>());
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const { scope, query, selecting, selectedIds, derived } = props;
+  useScrollToTopRequest(props.shown && scroller !== null ? 'cards' : undefined, () => scroller?.scrollTo({ top: 0, behavior: 'smooth' }));
 
   const pending = useMemo(() => {
     const outbox = props.outbox;
@@ -137,8 +179,8 @@ function CardRows(props: CardListViewProps): ReactNode {
       if (derived.unparsedCount > 0) lead.push({ type: 'unparsed', count: derived.unparsedCount });
     }
     if (derived.kinds.length > 0) lead.push({ type: 'chips' });
-    return rowsKeeper.next(lead, derived, tileHeights.of(derived.scoped));
-  }, [derived, pending, scope, selecting, selectedIds, tileHeights, rowsKeeper]);
+    return rowsKeeper.next(lead, derived);
+  }, [derived, pending, scope, selecting, selectedIds, rowsKeeper]);
 
   // Both stay the same while the rows keep their keys and heights (a card opened, starred):
   // the virtualiser works out every row's place again whenever the key reader is a new one.
@@ -189,7 +231,7 @@ function CardRows(props: CardListViewProps): ReactNode {
           </Pressable>
         );
       case 'chips':
-        return <KindFilterChips kinds={derived.kinds} selected={derived.kindFilter} onSelect={setKindFilter} />;
+        return <KindFilterChips kinds={derived.kinds} selected={derived.kindFilter} onSelect={props.onKindFilter} />;
       case 'empty':
         if (scope === CardScope.all) return <LibraryEmptyState />;
         return (
@@ -289,8 +331,8 @@ const CardRow = memo(function CardRow({ card, first, selecting, selected, action
 class RowsKeeper {
   #held: CardListRows | null = null;
 
-  next(lead: readonly LeadRow[], result: CardListResult, tileHeights: Float64Array): CardListRows {
-    this.#held = new CardListRows(lead, result, tileHeights, this.#held);
+  next(lead: readonly LeadRow[], result: CardListResult): CardListRows {
+    this.#held = new CardListRows(lead, result, this.#held);
     return this.#held;
   }
 }
