@@ -52,21 +52,27 @@ export function HomeShell(): ReactNode {
   const tabs = tabOrder.tabs;
   const currentIndex = tabOrder.currentTabIndex;
   const shown = tabs[currentIndex];
-  // The shown page is drawn first; the others (and the fetching of their code) join it once
-  // that frame is painted, in a render that gives way to its frames, so that the first screen
-  // never waits for four pages nobody sees yet.
+  // The shown page is drawn first, so that the first screen never waits for four pages nobody
+  // sees yet. Once that frame is painted the others' code is fetched, and they join it one at a
+  // time, each in a render that gives way to frames after the frame of the one before: laying
+  // out all four in one commit would hold the UI thread for long.
   const [firstShown] = useState(shown);
-  const [allMounted, setAllMounted] = useState(false);
+  const [others] = useState(() => defaultTabOrder.filter((tab) => tab !== firstShown));
+  const [joined, setJoined] = useState(0);
   useEffect(() => {
+    if (joined >= others.length) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setAllMounted(true)), 0);
+      timer = setTimeout(() => {
+        if (joined === 0) for (const tab of others) void tabPages[tab]?.preload();
+        startTransition(() => setJoined(joined + 1));
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [joined, others]);
 
   const tour = useListenable(useTourController());
   const settings = useAppSettings();
@@ -82,7 +88,7 @@ export function HomeShell(): ReactNode {
       {/* A fixed document order: moving a page's node would reset its scroll position. */}
       {defaultTabOrder.map((tab) => (
         <div key={tab} className="home-shell-tab" data-shell-tab={tab} inert={tab !== shown || tour.active}>
-          {(allMounted || tab === shown || tab === firstShown) && pages.get(tab)}
+          {(tab === shown || tab === firstShown || others.indexOf(tab) < joined) && pages.get(tab)}
         </div>
       ))}
       <div style={{ display: 'contents' }} inert={tour.active}>

@@ -120,7 +120,10 @@ function CardRows(props: CardListViewProps): ReactNode {
     const toPrepare = derivation.cardsToPrepare();
     if (toPrepare.length === 0) return;
     const slices = new UiSlices();
-    runQuietly('prepare the search texts of the Saved tab', () => index.prepare(toPrepare, () => slices.pause()));
+    runQuietly('prepare the search texts of the Saved tab', async () => {
+      await yieldToUi();
+      await index.prepare(toPrepare, () => slices.pause());
+    });
   }, [derivation, index, cards, textsRevision]);
   const appliedKindFilter = derived?.kindFilter ?? kindFilter;
   useEffect(() => {
