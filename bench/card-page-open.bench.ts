@@ -3,8 +3,9 @@ import { BrowserBench, quietSince, throttleCpu } from './browser-bench';
 import { reportAtMost, reportGoal, reportNoLongTasks } from './goal-report';
 
 // Opening a card from the Saved tab of a large library in the app itself (production build,
-// headless Chromium, the stand-in on loopback): the time from the tap on a row to the first
-// frame painted with the card page's content, the first open (which also loads the page's code)
+// headless Chromium, the stand-in on loopback): the time from the tap on a row (the finger's
+// release, on which the row opens the card) to the end of the first frame painted with the card
+// page's content, the first open (which also loads the page's code)
 // and the later ones; and when a cover new to the device, held back by the server, arrives after
 // that paint. Goals: the first paint within 100 ms, the cover never holding it back, no task of
 // 50 ms or more from the second open until the page is quiet after the last; and with the CPU
@@ -26,13 +27,16 @@ const WATCH_NEXT_OPEN = `
   window.__cardPageOpen = new Promise((resolve) => {
     let tapAt = null;
     let painted = null;
-    document.addEventListener('click', () => { tapAt ??= performance.now(); }, { capture: true, once: true });
+    // The row opens the card as the finger lifts, before the click that follows it.
+    document.addEventListener('pointerup', () => { tapAt ??= performance.now(); }, { capture: true, once: true });
     const shown = () => document.querySelector('.card-page .card-content');
     const observer = new MutationObserver(() => {
       if (tapAt === null || painted !== null || !shown()) return;
       painted = -1;
-      // The frame with the page in it: painted as soon as its animation-frame callbacks have run.
-      requestAnimationFrame(() => {
+      // The frame with the page in it: its painting follows its animation-frame callbacks in the
+      // same task, and a task of the highest priority runs right after it, ahead of the work the
+      // app left for after the paint.
+      requestAnimationFrame(() => scheduler.postTask(() => {
         painted = performance.now() - tapAt;
         const coverDone = () => {
           const img = shown()?.querySelector('img');
@@ -41,7 +45,7 @@ const WATCH_NEXT_OPEN = `
           requestAnimationFrame(coverDone);
         };
         coverDone();
-      });
+      }, { priority: 'user-blocking' }));
     });
     observer.observe(document.body, { childList: true, subtree: true, attributes: true });
   });
