@@ -47,17 +47,31 @@ async function typeSearch(page: Page, query: string): Promise<number> {
   return updated;
 }
 
-/**
- * Taps the tab named `name`; resolves with the ms from the tap to the frame painted once the
- * tab's page (`shownSelector`) is the one shown. Looked for in every frame from outside the page,
- * so the figure may run a few frames long, never short.
- */
+// Given as text: the page runs it as it stands. Resolves with the ms from the next click to the
+// end of the first frame painted with an element that `shown` selects: looked for at the start
+// of every frame, so the figure may run a frame long, never short; the frame's painting follows
+// its animation-frame callbacks in the same task, and a task of the highest priority runs right
+// after it, ahead of the work the app left for after the paint.
+const WATCH_TAB_SHOWN = `(shown) => {
+  window.__benchTabShown = new Promise((resolve, reject) => {
+    const armedAt = performance.now();
+    let tapAt = null;
+    document.addEventListener('click', () => { tapAt = performance.now(); }, { capture: true, once: true });
+    const look = () => {
+      if (performance.now() - armedAt > 30000) return reject(new Error('the tab was not shown: ' + shown));
+      if (tapAt === null || document.querySelector(shown) === null) return requestAnimationFrame(look);
+      scheduler.postTask(() => resolve(performance.now() - tapAt), { priority: 'user-blocking' });
+    };
+    requestAnimationFrame(look);
+  });
+}`;
+
+/** Taps the tab named `name`; resolves with the ms from the tap to the end of the frame painted once the tab's page (`shownSelector`) is the one shown. */
 async function switchTab(page: Page, name: string, shownSelector: string): Promise<number> {
   const tab = page.getByRole('tablist', { name: 'Tabs' }).getByRole('tab', { name });
-  await page.evaluate(`document.addEventListener('click', () => { window.__benchTapAt = performance.now(); }, { capture: true, once: true })`);
+  await page.evaluate(`(${WATCH_TAB_SHOWN})(${JSON.stringify(shownSelector)})`);
   await tab.click();
-  await page.waitForFunction(`document.querySelector(${JSON.stringify(shownSelector)}) !== null`, null, { polling: 'raf', timeout: 30_000 });
-  return (await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__benchTapAt), 0)))')) as number;
+  return (await page.evaluate('window.__benchTabShown')) as number;
 }
 
 async function heapAfterCollection(session: CDPSession): Promise<number> {
