@@ -175,6 +175,34 @@ describe('offline banner', () => {
     await synced;
     expect(syncs.filter((at) => at >= cameBack)).toHaveLength(1);
   });
+
+  it('keeps the app running when the share intake code fails to arrive, and fetches it once back online', async () => {
+    const context = await harness.newContext();
+    let reachable = false;
+    const fetched: boolean[] = [];
+    let firstFailed!: () => void;
+    const failed = new Promise<void>((resolve) => (firstFailed = resolve));
+    await context.route(/\/share-intake-handler-[^/]*\.js$/, async (route) => {
+      fetched.push(reachable);
+      if (reachable) return route.continue();
+      firstFailed();
+      return route.abort('internetdisconnected');
+    });
+    const page = await context.newPage();
+    await harness.openSignedIn(page, await newAccount());
+    await failed;
+    await tabBar(page).getByRole('tab', { name: 'Browse' }).click();
+    await expect.poll(() => page.getByRole('heading', { name: 'Browse' }).isVisible()).toBe(true);
+
+    const pill = page.getByRole('status').filter({ hasText: 'Offline' });
+    await page.context().setOffline(true);
+    await pill.waitFor({ state: 'visible' });
+    reachable = true;
+    await page.context().setOffline(false);
+    await pill.waitFor({ state: 'hidden' });
+    await expect.poll(() => fetched.includes(true)).toBe(true);
+    await expect.poll(() => tabBar(page).isVisible()).toBe(true);
+  });
 });
 
 describe('app lock', () => {

@@ -120,6 +120,29 @@ describe('the onboarding tour', () => {
     expect(await overlay(page).count()).toBe(0);
   });
 
+  it('comes once the connection is back when its code failed to arrive, the app going on meanwhile', async () => {
+    const account = await newAccount();
+    const context = await harness.newContext();
+    let reachable = false;
+    let firstFailed!: () => void;
+    const failed = new Promise<void>((resolve) => (firstFailed = resolve));
+    await context.route(/\/tour-overlay-[^/]*\.js$/, async (route) => {
+      if (reachable) return route.continue();
+      firstFailed();
+      return route.abort('internetdisconnected');
+    });
+    const page = await context.newPage();
+    await harness.openSignedIn(page, account);
+    await failed;
+    const pill = page.getByRole('status').filter({ hasText: 'Offline' });
+    await page.context().setOffline(true);
+    await pill.waitFor({ state: 'visible' });
+    reachable = true;
+    await page.context().setOffline(false);
+    await counter(page, '1 / 6');
+    expect(await selectedTab(page)).toBe('cards');
+  });
+
   it('skips at Escape, follows the dark theme and keeps the spotlight on its anchor through a rotation', async () => {
     const page = await open(await newAccount(), 'en', { colorScheme: 'dark' });
     await counter(page, '1 / 6');

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppLocalizationsProvider, useAppLocalizations } from '../core/app-localizations';
 import { applyAppTheme, appThemeFor, useResolvedBrightness } from '../core/theme';
 import { platformStatusBar } from '../platform/status-bar';
@@ -10,6 +10,8 @@ import { AuthGate } from './auth-gate';
 import { DeepLinkHandler } from './deep-link-handler';
 import { afterFirstScreen } from './first-screen';
 import { NavigatorProvider, NavigatorView } from '../views/navigator';
+import { preloadableLazy } from '../views/preloadable-lazy';
+import { UnseenLazyPiece } from '../views/unseen-lazy-piece';
 import { OfflineBanner } from './offline-banner';
 import { routes } from './routes';
 
@@ -23,7 +25,7 @@ function DocumentLanguage(): null {
   return null;
 }
 
-const ShareIntakeHandler = lazy(async () => ({ default: (await import('../save/share-intake-handler')).ShareIntakeHandler }));
+const ShareIntakeHandler = preloadableLazy(async () => (await import('../save/share-intake-handler')).ShareIntakeHandler).Component;
 
 /**
  * Takes what other apps share once the first screen is painted, so that screen goes without
@@ -34,9 +36,9 @@ function ShareIntake(): ReactNode {
   useEffect(() => afterFirstScreen(() => setTaking(true)), []);
   return (
     taking && (
-      <Suspense fallback={null}>
+      <UnseenLazyPiece what="the share intake">
         <ShareIntakeHandler />
-      </Suspense>
+      </UnseenLazyPiece>
     )
   );
 }

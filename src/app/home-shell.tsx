@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '../core/use-listenable';
 import { capacitorAppLifecycle } from '../platform/app-lifecycle';
 import { capacitorHaptics } from '../platform/haptics';
@@ -10,6 +10,8 @@ import { TourAutoStart } from './tour-auto-start';
 import { tabPages } from './tab-pages';
 import { FaultBoundary } from '../views/fault-boundary';
 import { FaultView } from '../views/fault-view';
+import { preloadableLazy } from '../views/preloadable-lazy';
+import { UnseenLazyPiece } from '../views/unseen-lazy-piece';
 import { defaultTabOrder, type TabId } from '../core/tab-order-store';
 import './home-shell.css';
 
@@ -26,7 +28,7 @@ function pageFor(tab: TabId): ReactNode {
 }
 
 // Loaded only when the tour runs: most starts never show it.
-const TourOverlay = lazy(async () => ({ default: (await import('./tour-overlay')).TourOverlay }));
+const TourOverlay = preloadableLazy(async () => (await import('./tour-overlay')).TourOverlay).Component;
 
 /**
  * The signed-in user's main screen: the five tab pages, all kept alive with
@@ -95,7 +97,7 @@ export function HomeShell(): ReactNode {
         <HomeTabBar tabs={tabs} currentIndex={currentIndex} onSelect={(index) => controller.onTabSelected(index)} />
       </div>
       {tour.active && (
-        <Suspense fallback={null}>
+        <UnseenLazyPiece what="the tour">
           <TourOverlay
             step={tour.step}
             tabs={tabs}
@@ -103,7 +105,7 @@ export function HomeShell(): ReactNode {
             onNext={(stepCount) => tour.next(stepCount)}
             onFinish={() => tour.finish()}
           />
-        </Suspense>
+        </UnseenLazyPiece>
       )}
     </div>
   );
