@@ -240,6 +240,38 @@ describe('the card page of an own card', () => {
     expect(await page.getByText('About sharing').count()).toBe(0);
   });
 
+  it('opens the poster once the menu has gone when Share is tapped while the menu still slides in', async () => {
+    const account = await newAccount('Poster Maker');
+    const id = await ownCard(account, { title: 'Quick share', content_type: 'url' });
+    const page = await openAt(account, `/card?id=${id}`, 'en-US', { shareSignatureConsentGiven: 'true' });
+    await page.getByRole('heading', { name: 'Quick share' }).waitFor();
+    const poster = page.getByTestId('share-poster');
+    // A first share brings the poster's code, so that the next poster opens at once.
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByText('Share', { exact: true }).click();
+    await poster.waitFor();
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+
+    // A busy phone: the menu's slide takes its time, and the tap comes before it has ended.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.2 });
+    await page.getByRole('button', { name: 'More' }).click();
+    const share = page.getByText('Share', { exact: true });
+    const height = page.viewportSize()!.height;
+    await expect.poll(async () => {
+      const box = await share.boundingBox();
+      return box !== null && box.y + box.height < height;
+    }).toBe(true);
+    await share.click({ force: true });
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await poster.waitFor();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(1);
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await poster.waitFor({ state: 'detached' });
+  });
+
   it('says nothing when the system share sheet is closed without sharing', async () => {
     const account = await newAccount('Poster Maker');
     const id = await ownCard(account, { title: 'Not shared after all', content_type: 'url' });

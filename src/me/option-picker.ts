@@ -1,5 +1,5 @@
 import { actionSheetController } from '../views/ionic/ion-action-sheet';
-import { trackOverlayBack } from '../views/navigator';
+import { sheetsClosed, trackOverlayBack } from '../views/navigator';
 import './option-picker.css';
 
 export interface OptionPickerRequest<T> {
@@ -35,6 +35,7 @@ export async function showOptionPicker<T>(request: OptionPickerRequest<T>): Prom
     ],
   });
   trackOverlayBack(sheet);
+  await sheetsClosed();
   await sheet.present();
   const { role, data } = await sheet.onDidDismiss<number>();
   if (role !== chosenRole || data === undefined) return null;

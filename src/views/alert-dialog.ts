@@ -1,6 +1,6 @@
 import type { AlertOptions } from '@ionic/core/components';
 import { alertController } from './ionic/ion-alert';
-import { trackOverlayBack } from './navigator';
+import { sheetsClosed, trackOverlayBack } from './navigator';
 import './dialogs.css';
 
 export const confirmRole = 'confirm';
@@ -21,6 +21,7 @@ export async function presentAlert(
 ): Promise<{ role?: string; data?: unknown }> {
   const alert = await alertController.create({ ...options, cssClass: variant ? ['app-dialog', variant] : 'app-dialog' });
   trackOverlayBack(alert);
+  await sheetsClosed();
   await alert.present();
   alert.querySelector('input')?.focus();
   return alert.onDidDismiss();

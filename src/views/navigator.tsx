@@ -15,7 +15,7 @@ import { createPortal } from 'react-dom';
 import { ChangeNotifier } from '../core/change-notifier';
 import { useListenable } from '../core/use-listenable';
 import { capacitorBackButton } from '../platform/back-button';
-import { log, runQuietly } from '../platform/log';
+import { log, quietly, runQuietly } from '../platform/log';
 import { FaultBoundary } from './fault-boundary';
 import { FaultView } from './fault-view';
 import { modalController } from './ionic/ion-modal';
@@ -312,7 +312,7 @@ export class Navigator extends ChangeNotifier {
     if (route.kind === 'sheet') {
       this.#markClosed(route, result);
       const dismiss = route.dismissOverlay;
-      if (dismiss !== null) runQuietly('closing a sheet', dismiss);
+      if (dismiss !== null) followClosingSheet(quietly('closing a sheet', dismiss));
       return;
     }
     const index = this.#pages.indexOf(route);
@@ -381,6 +381,7 @@ export class Navigator extends ChangeNotifier {
         return false;
       },
     });
+    await sheetsClosed();
     if (route.closed) {
       modal.remove();
       return;
@@ -437,6 +438,24 @@ export function usePopGuard(canPop: boolean, onBlocked?: () => void): void {
     route.navigator.setGuard(route, { onBlocked: () => latest.current?.() });
     return () => route.navigator.setGuard(route, null);
   }, [route, canPop]);
+}
+
+/** The sheets closed from code that have not yet gone from the screen. */
+const closingSheets = new Set<Promise<unknown>>();
+
+function followClosingSheet(closing: Promise<unknown>): void {
+  closingSheets.add(closing);
+  void closing.finally(() => closingSheets.delete(closing));
+}
+
+/**
+ * Resolves once the sheets that are closing have gone. An overlay must not be presented
+ * before: a toolkit sheet closed while it was still sliding in takes the focus once it is in,
+ * the focus trap of the overlay above takes it back, and the two hand it to each other until
+ * the stack overflows. A menu's choice that opens the next sheet meets this on a busy phone.
+ */
+export async function sheetsClosed(): Promise<void> {
+  while (closingSheets.size > 0) await Promise.allSettled([...closingSheets]);
 }
 
 interface DismissibleOverlay {
