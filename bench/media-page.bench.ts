@@ -110,8 +110,12 @@ async function openMediaPage(page: Page): Promise<OpenMarks> {
   return (await page.evaluate('window.__mediaOpen')) as OpenMarks;
 }
 
-/** Scrolls the grid to its end a screen at a time, a frame apart; resolves with when it began and ended. */
-function scrollToEnd(page: Page): Promise<{ start: number; end: number; screens: number }> {
+/**
+ * Scrolls the grid to its end a screen at a time, a frame apart: faster than any fling, so that
+ * every frame draws rows it has not drawn before. Resolves with when it began and ended, the
+ * screens and the distance.
+ */
+function scrollToEnd(page: Page): Promise<{ start: number; end: number; screens: number; distance: number }> {
   return page.evaluate(async () => {
     const body = [...document.querySelectorAll('.page-body')].find((b) => b.querySelector('.media-header'))!;
     const start = performance.now();
@@ -121,7 +125,7 @@ function scrollToEnd(page: Page): Promise<{ start: number; end: number; screens:
       screens += 1;
       await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
     }
-    return { start, end: performance.now(), screens };
+    return { start, end: performance.now(), screens, distance: body.scrollTop };
   });
 }
 
@@ -160,7 +164,11 @@ async function mediaPage(bench: BrowserBench): Promise<void> {
   console.log(`the media page over ${CARDS} cards with ${ORIGINALS} photo originals (counts ${counts.join(' / ')}):`);
   reportAtMost('  first paint of the media page with its tiles after the tap', firstPaint, FIRST_PAINT_GOAL_MS);
   reportNoLongTasks(`  UI thread while the originals are measured (${(open.measured - open.tapAt).toFixed(0)} ms after the tap)`, measuring, open.tapAt);
-  reportNoLongTasks(`  UI thread while the grid is scrolled to its end (${scroll.screens} screens in ${(scroll.end - scroll.start).toFixed(0)} ms)`, scrolling, scroll.start);
+  reportNoLongTasks(
+    `  UI thread while the grid is scrolled to its end (${scroll.screens} screens, ${Math.round(scroll.distance)} px, in ${(scroll.end - scroll.start).toFixed(0)} ms)`,
+    scrolling,
+    scroll.start,
+  );
   await page.context().close();
 }
 

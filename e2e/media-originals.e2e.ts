@@ -262,3 +262,65 @@ describe("a media tile's tap", () => {
     expect((await listDeviceStorage(page)).files).not.toContain(`${folder}/${library.broken}.txt`);
   });
 });
+
+/** Photos of one month, none with an original, each with a thumbnail on the server: far more rows than a screen. */
+async function seedLongGrid(count: number): Promise<{ account: TestAccount; ids: number[] }> {
+  accounts += 1;
+  const email = `medialong${accounts}@quillo.test`;
+  const account = await harness.createAccount({ email, password: 'secret123', displayName: 'Lin' });
+  const range = await harness.control<{ first_id: number; last_id: number }>('/__control/seed', { email, count, starred_every: 0 });
+  const ids = Array.from({ length: count }, (_, i) => Math.min(range.first_id, range.last_id) + i);
+  for (const [i, id] of ids.entries()) {
+    await patchCard(id, {
+      content_type: 'image',
+      title: `Photo ${i}`,
+      // A minute apart, Photo 0 the oldest: it is listed last.
+      saved_at: `2025-03-07T${String(10 + Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00Z`,
+      thumbnail_url: `/api/cards/${id}/thumbnail`,
+      external_id: null,
+      has_original: false,
+      original_bytes: null,
+    });
+  }
+  return { account, ids };
+}
+
+/** The cards among `ids` whose thumbnails the app has asked the stand-in for. */
+async function thumbnailsAsked(ids: readonly number[]): Promise<number[]> {
+  const reply = await fetch(`${harness.url}/__control/requests?method=GET`);
+  const paths = new Set(((await reply.json()) as { requests: { path: string }[] }).requests.map((r) => r.path));
+  return ids.filter((id) => paths.has(`/api/cards/${id}/thumbnail`));
+}
+
+const mediaBody = (page: Page): Locator => page.locator('.page-body').filter({ has: page.locator('.media-header') });
+
+describe('a long media grid', () => {
+  it('reaches its last tile with one fling', async () => {
+    const { account } = await seedLongGrid(60);
+    const page = await openMediaPage('en', { account }, []);
+    await expect.poll(() => cellCount(page, 'offDevice')).toBe('60');
+    const box = (await tileOf(page, 'Photo 59').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 100_000);
+    await tileOf(page, 'Photo 0').waitFor();
+    expect(await tileOf(page, 'Photo 59').count()).toBe(0);
+  });
+
+  it('fetches no thumbnail of the tiles a fast scroll only passes', async () => {
+    const { account, ids } = await seedLongGrid(150);
+    const page = await openMediaPage('en', { account }, []);
+    await expect.poll(() => cellCount(page, 'offDevice')).toBe('150');
+    await expect.poll(async () => (await thumbnailsAsked(ids)).includes(ids[149]!)).toBe(true);
+    // A screen a frame, to the end.
+    await mediaBody(page).evaluate(async (body) => {
+      while (body.scrollTop + body.clientHeight < body.scrollHeight - 1) {
+        body.scrollTop += body.clientHeight;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    });
+    await tileOf(page, 'Photo 0').waitFor();
+    await expect.poll(async () => (await thumbnailsAsked(ids)).includes(ids[0]!)).toBe(true);
+    // The first screen's tiles and the last's, and none of the rows between.
+    expect((await thumbnailsAsked(ids)).length).toBeLessThan(75);
+  });
+});

@@ -8,7 +8,7 @@ import {
   phonePortraitOutline,
   serverOutline,
 } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../core/app-localizations';
 import { formatBytes } from '../core/format-bytes';
 import { accentColor, primaryTextColor, secondaryTextColor, withOpacity } from '../core/theme';
@@ -247,15 +247,20 @@ export function MediaPage(): ReactNode {
   const tileSide = Math.max(1, (width - TILE_GAP * (columns - 1)) / columns);
   const months = controller.months;
   const grid = useMemo(() => new GridLayout(months, columns), [months, columns]);
-  const estimateSize = useCallback(
-    (i: number) => (i === 0 ? HEADER_ESTIMATE : grid.isTitle(i - 1) ? MONTH_TITLE_HEIGHT : tileSide + TILE_GAP),
+  // The virtualizer lays out every row again whenever its key function changes, and only then:
+  // one made at each render would list thousands of rows at each frame of a scroll, and one kept
+  // across a change of the tile size would keep the rows' old heights.
+  const sizing = useMemo(
+    () => ({
+      estimateSize: (i: number) => (i === 0 ? HEADER_ESTIMATE : grid.isTitle(i - 1) ? MONTH_TITLE_HEIGHT : tileSide + TILE_GAP),
+      getItemKey: (i: number) => (i === 0 ? 'header' : grid.key(i - 1)),
+    }),
     [grid, tileSide],
   );
   const virtualizer = useVirtualizer({
     count: grid.count + 1,
     getScrollElement: () => body.current,
-    estimateSize,
-    getItemKey: (i) => (i === 0 ? 'header' : grid.key(i - 1)),
+    ...sizing,
     // The first frame draws the rows of a window-high body, without waiting for the body to be measured.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     overscan: 1,
@@ -303,7 +308,8 @@ export function MediaPage(): ReactNode {
         </div>
       )}
       {/* A row drawn again for other cards moves: the browser must not keep the scroll position on it. */}
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', overflowAnchor: 'none' }}>
+      {/* Its height is the whole grid's: as an item of the body's column it would shrink to the rows drawn, and a fling would stop at their end. */}
+      <div style={{ height: virtualizer.getTotalSize(), flexShrink: 0, position: 'relative', overflowAnchor: 'none' }}>
         {items.map((item) => (
           <div
             key={item.index === 0 ? 'header' : item.index % slots}

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { platformFiles } from '../platform/files';
 import { useMediaCache } from './app-services';
+import { whenTileSettles } from './tile-settle';
 
 /** Every tile picture is decoded to this width, whatever its own size and the screen's pixel ratio. */
 export const TILE_DECODE_WIDTH = 320;
@@ -29,26 +30,30 @@ export function MediaTilePicture(props: { source: TilePictureSource; fade?: bool
     let shown = true;
     let bitmap: ImageBitmap | undefined;
     const source = props.source;
-    const blob = source.kind === 'file' ? platformFiles().readFile(source.path) : cache.blob(source.url, source.headers);
-    blob
-      .then((read) => createImageBitmap(read, { resizeWidth: TILE_DECODE_WIDTH, resizeQuality: 'medium' }))
-      .then(
-        (decoded) => {
-          bitmap = decoded;
-          const target = canvas.current;
-          if (!shown || target === null) return decoded.close();
-          target.width = decoded.width;
-          target.height = decoded.height;
-          target.getContext('2d')?.drawImage(decoded, 0, 0);
-          decoded.close();
-          setDrawn(key);
-        },
-        () => {
-          if (shown) failed.current?.();
-        },
-      );
+    const load = (): void => {
+      const blob = source.kind === 'file' ? platformFiles().readFile(source.path) : cache.blob(source.url, source.headers);
+      blob
+        .then((read) => createImageBitmap(read, { resizeWidth: TILE_DECODE_WIDTH, resizeQuality: 'medium' }))
+        .then(
+          (decoded) => {
+            bitmap = decoded;
+            const target = canvas.current;
+            if (!shown || target === null) return decoded.close();
+            target.width = decoded.width;
+            target.height = decoded.height;
+            target.getContext('2d')?.drawImage(decoded, 0, 0);
+            decoded.close();
+            setDrawn(key);
+          },
+          () => {
+            if (shown) failed.current?.();
+          },
+        );
+    };
+    const cancel = whenTileSettles(load);
     return () => {
       shown = false;
+      cancel();
       bitmap?.close();
     };
     // The key names the whole source; the source object itself is new at every render.

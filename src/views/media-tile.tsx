@@ -9,6 +9,7 @@ import { useVideoThumbnails } from './app-services';
 import { AppIcon } from './app-icon';
 import { mediaTilePlaceholder, mediaTilePreview, mediaTileStrip, type MediaTileMark } from './media-tile-layout';
 import { MediaTilePicture } from './media-tile-picture';
+import { whenTileSettles } from './tile-settle';
 import './media-tile.css';
 
 export interface MediaTileProps {
@@ -24,7 +25,7 @@ export interface MediaTileProps {
   readonly onTap: () => void;
 }
 
-/** The still of a local video, asked for once for each card the tile shows. */
+/** The still of a local video, asked for once for each card the tile shows for a moment. */
 function useVideoStill(cardId: number, videoPath: string | null): string | null {
   const thumbnails = useVideoThumbnails();
   // Held with its card: a tile drawn again for another card shows no still of the one before.
@@ -32,11 +33,14 @@ function useVideoStill(cardId: number, videoPath: string | null): string | null 
   useEffect(() => {
     if (videoPath === null) return;
     let live = true;
-    void thumbnails.thumbnailFor(cardId, videoPath).then((path) => {
-      if (live && path !== null) setStill({ cardId, path });
+    const cancel = whenTileSettles(() => {
+      void thumbnails.thumbnailFor(cardId, videoPath).then((path) => {
+        if (live && path !== null) setStill({ cardId, path });
+      });
     });
     return () => {
       live = false;
+      cancel();
     };
   }, [thumbnails, cardId, videoPath]);
   return still?.cardId === cardId ? still.path : null;
