@@ -9,6 +9,8 @@ const SEPARATOR = '\u0000';
 interface JoinedTexts {
   readonly text: string;
   readonly starts: Int32Array;
+  /** How often each ASCII character occurs in `text`. */
+  readonly asciiCounts: Int32Array;
 }
 
 function joined(parts: readonly string[]): JoinedTexts {
@@ -19,7 +21,50 @@ function joined(parts: readonly string[]): JoinedTexts {
     at += parts[k]!.length + 1;
   }
   starts[parts.length] = at;
-  return { text: parts.join(SEPARATOR), starts };
+  const text = parts.join(SEPARATOR);
+  const asciiCounts = new Int32Array(128);
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 128) asciiCounts[code]! += 1;
+  }
+  return { text, starts, asciiCounts };
+}
+
+/** Look for the whole needle. */
+const WHOLE = -1;
+
+/**
+ * Which character of `needle` a search of `texts` looks for: the one rarest in them, by its
+ * place in the needle, when it is much rarer there than the needle's first (the one a plain
+ * `indexOf` stops at), else `WHOLE`; null when a character of the needle is not in them at all.
+ * A query like "card 4" in a library of "… card N" titles stops at every "c" otherwise.
+ */
+function anchorIn(texts: JoinedTexts, needle: string): number | null {
+  const counts = texts.asciiCounts;
+  let anchor = WHOLE;
+  let fewest = Infinity;
+  for (let i = 0; i < needle.length; i += 1) {
+    const code = needle.charCodeAt(i);
+    if (code >= 128) continue;
+    const count = counts[code]!;
+    if (count === 0) return null;
+    if (count < fewest) {
+      fewest = count;
+      anchor = i;
+    }
+  }
+  const first = needle.charCodeAt(0);
+  return first < 128 && anchor > 0 && fewest * 2 < counts[first]! ? anchor : WHOLE;
+}
+
+/** `text.indexOf(needle, from)`, looking for the character of the needle at `anchor` unless it is `WHOLE`. */
+function indexFrom(text: string, needle: string, anchor: number, from: number): number {
+  if (anchor === WHOLE) return text.indexOf(needle, from);
+  const mark = needle[anchor]!;
+  for (let at = text.indexOf(mark, from + anchor); at >= 0; at = text.indexOf(mark, at + 1)) {
+    if (text.startsWith(needle, at - anchor)) return at - anchor;
+  }
+  return -1;
 }
 
 /**
@@ -283,28 +328,32 @@ export class CardSearchIndex {
 
 function scoreContained(chunk: IndexChunk, base: number, pass: SearchPass, needle: string): void {
   if (needle === '') return;
+  const anchor = anchorIn(chunk.fields, needle);
+  if (anchor === null) return;
   const { text, starts } = chunk.fields;
   let field = 0;
-  for (let at = text.indexOf(needle); at >= 0; ) {
+  for (let at = indexFrom(text, needle, anchor, 0); at >= 0; ) {
     field = textFrom(starts, field, at);
     pass.scores[base + chunk.fieldCard[field]!]! += matchClassScore(at - starts[field]!, chunk.fieldWeight[field]!);
     chunk.matchedIn[field] = pass.search;
-    at = text.indexOf(needle, starts[field + 1]!);
+    at = indexFrom(text, needle, anchor, starts[field + 1]!);
   }
 }
 
 /** Only for the fields that do not hold the query itself. */
 function scorePinyin(chunk: IndexChunk, base: number, pass: SearchPass, needle: string): void {
+  const anchor = anchorIn(chunk.pinyin, needle);
+  if (anchor === null) return;
   const { text, starts } = chunk.pinyin;
   let form = 0;
-  for (let at = text.indexOf(needle); at >= 0; ) {
+  for (let at = indexFrom(text, needle, anchor, 0); at >= 0; ) {
     form = textFrom(starts, form, at);
     const field = chunk.pinyinField[form]!;
     if (chunk.matchedIn[field] !== pass.search) {
       chunk.matchedIn[field] = pass.search;
       pass.scores[base + chunk.fieldCard[field]!]! += matchClassScore(TWICE, chunk.fieldWeight[field]!);
     }
-    at = text.indexOf(needle, starts[form + 1]!);
+    at = indexFrom(text, needle, anchor, starts[form + 1]!);
   }
 }
 

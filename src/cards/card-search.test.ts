@@ -148,6 +148,31 @@ describe('the search index', () => {
     expect([...index.ranked(searchQueryOf(q), null)]).toEqual(expected);
   });
 
+  it('scores every match when it looks for the rarest character of the query', () => {
+    // "c" on every card and few digits: a search looks for a digit, and must still find the
+    // query at the start and end of the joined texts, after a digit of its own, where it repeats,
+    // and never across two fields.
+    const cards = [
+      card(1, { title: 'card4 first', summary: 'cccc cccc' }),
+      card(2, { title: 'c4card4', summary: 'card 4 card 4' }),
+      card(3, { title: 'cardcard4', summary: 'car' }),
+      card(4, { title: 'd4 card', summary: 'cccc' }),
+      ...Array.from({ length: 40 }, (_, i) => card(10 + i, { title: `cocoa card ${i}`, summary: 'cacao' })),
+      card(59, { title: 'quartz' }),
+      card(60, { title: 'ccc', summary: 'the last card4' }),
+    ];
+    const index = new CardSearchIndex(cards, fullTexts);
+    for (const q of ['card 4', 'card4', 'd4', '4', 'card 12', 'card 3', 'card 39', 'cocoa card 1', 'rd 4', 'zz4', 'quartz']) {
+      const query = searchQueryOf(q);
+      const expected = cards
+        .map((c, at) => ({ at, score: cardSearchScore(fullTexts(c), query) }))
+        .filter((c) => c.score > 0)
+        .sort((a, b) => b.score - a.score || a.at - b.at);
+      const { positions, scores } = index.rankedWithScores(searchQueryOf(q), null);
+      expect({ q, positions: [...positions], scores: [...scores] }).toEqual({ q, positions: expected.map((c) => c.at), scores: expected.map((c) => c.score) });
+    }
+  });
+
   it('keeps only the positions it is told to keep, and a second search starts afresh', () => {
     expect([...index.ranked(searchQueryOf('rice'), (at) => at !== 4)]).toEqual([]);
     expect([...index.ranked(searchQueryOf('rice'), null)]).toEqual([4]);
