@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { mkdtemp, open, rm, stat } from 'node:fs/promises';
+import { mkdtemp, open, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,7 +10,7 @@ import { build } from 'vite';
 import { launchBrowser } from '../e2e/harness';
 import { reportGoal, reportNoLongTasks } from './goal-report';
 import type { LongTask } from './long-tasks';
-import { peakRendererMemory, rendererMemory } from './renderer-memory';
+import { peakRendererMemory, settledRendererMemory } from './renderer-memory';
 
 // Preparing what is saved, in headless Chromium: a 12-megapixel photo re-encoded for saving and a
 // 1080p clip compressed to 720p, each with the longest tasks on the UI thread while it runs.
@@ -87,9 +87,48 @@ async function longTasksBetween(page: Page, from: number, to: number): Promise<L
   return tasks.filter((t) => t.start + t.duration > from && t.start < to);
 }
 
-export default async function (): Promise<void> {
-  const outDir = await buildPage();
-  const server = await serve(outDir);
+/** Picks `file` in the page and lets the app prepare it as a picked video. */
+async function pickAndPrepare(page: Page, file: string): Promise<{ frameBytes: number; videoBytes: number }> {
+  const running = page.evaluate(() => window.savePrepare!.pickAndPrepareVideo());
+  await page.setInputFiles('#pick', file);
+  return running;
+}
+
+/**
+ * The memory goal, in a browser of its own: a renderer that ran the runs above would hold what
+ * they left (hundreds of MiB of shared memory the browser lets go when it likes), and the figure
+ * would move with it. A small video is prepared first, so that the code and workers the road
+ * needs are in place; then what the page let go is collected and its memory is at rest, and the
+ * rise is the large video's own.
+ */
+async function measureLargeVideo(url: string, small: string, large: string): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => window.savePrepare !== undefined);
+    await pickAndPrepare(page, small);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const before = await settledRendererMemory(browser);
+    let prepared: { frameBytes: number; videoBytes: number } | undefined;
+    const peak = await peakRendererMemory(browser, async () => {
+      prepared = await pickAndPrepare(page, large);
+    });
+    const rise = peak - before;
+    console.log(
+      `${(LARGE_VIDEO_BYTES / MiB).toFixed(0)} MiB video picked, first frame (${prepared!.frameBytes} bytes) and upload ` +
+        `(${(prepared!.videoBytes / MiB).toFixed(2)} MiB) prepared: renderer memory ${(before / MiB).toFixed(0)} → ${(peak / MiB).toFixed(0)} MiB, ` +
+        `+${(rise / MiB).toFixed(0)} MiB`,
+    );
+    reportGoal(`  the page's memory rose by ${(rise / MiB).toFixed(0)} MiB`, `at most ${MEMORY_GOAL_BYTES / MiB} MiB`, rise <= MEMORY_GOAL_BYTES);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The photo and the 1080p clip, with the UI thread's long tasks meanwhile; gives a 2-second clip of 1080p. */
+async function measurePreparation(url: string): Promise<Buffer> {
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
@@ -100,7 +139,7 @@ export default async function (): Promise<void> {
       }).observe({ type: 'longtask', buffered: true });
       (window as unknown as { benchTasks: typeof seen }).benchTasks = seen;
     });
-    await page.goto(server.url);
+    await page.goto(url);
     await page.waitForFunction(() => window.savePrepare !== undefined);
 
     const photo = await page.evaluate(() => window.savePrepare!.photo());
@@ -118,27 +157,21 @@ export default async function (): Promise<void> {
     );
     reportNoLongTasks('  UI thread meanwhile', await longTasksBetween(page, video.started, video.ended), video.started);
 
-    const clip = Buffer.from(await page.evaluate(() => window.savePrepare!.clip(2)), 'base64');
-    const large = await largeVideoFile(outDir, clip, LARGE_VIDEO_BYTES);
-    // Settled memory before the pick: what the page holds for the runs above is let go first.
-    await page.reload();
-    await page.waitForFunction(() => window.savePrepare !== undefined);
-    const before = await rendererMemory(browser);
-    let prepared: { frameBytes: number; videoBytes: number } | undefined;
-    const peak = await peakRendererMemory(browser, async () => {
-      const running = page.evaluate(() => window.savePrepare!.pickAndPrepareVideo());
-      await page.setInputFiles('#pick', large);
-      prepared = await running;
-    });
-    const rise = peak - before;
-    console.log(
-      `${(LARGE_VIDEO_BYTES / MiB).toFixed(0)} MiB video picked, first frame (${prepared!.frameBytes} bytes) and upload ` +
-        `(${(prepared!.videoBytes / MiB).toFixed(2)} MiB) prepared: renderer memory ${(before / MiB).toFixed(0)} → ${(peak / MiB).toFixed(0)} MiB, ` +
-        `+${(rise / MiB).toFixed(0)} MiB`,
-    );
-    reportGoal(`  the page's memory rose by ${(rise / MiB).toFixed(0)} MiB`, `at most ${MEMORY_GOAL_BYTES / MiB} MiB`, rise <= MEMORY_GOAL_BYTES);
+    return Buffer.from(await page.evaluate(() => window.savePrepare!.clip(2)), 'base64');
   } finally {
     await browser.close();
+  }
+}
+
+export default async function (): Promise<void> {
+  const outDir = await buildPage();
+  const server = await serve(outDir);
+  try {
+    const clip = await measurePreparation(server.url);
+    const small = path.join(outDir, 'small.mp4');
+    await writeFile(small, clip);
+    await measureLargeVideo(server.url, small, await largeVideoFile(outDir, clip, LARGE_VIDEO_BYTES));
+  } finally {
     server.close();
     await rm(outDir, { recursive: true, force: true });
   }
