@@ -12,10 +12,15 @@ export interface VideoFrameGrabber {
   firstFrame(source: Blob, request: FrameRequest): Promise<Uint8Array | null>;
 }
 
-/** Resolves once the element shows its first frame; false when it cannot be decoded. */
+/**
+ * Resolves once the element shows its first frame; false when it cannot be decoded. The element
+ * loads only the metadata by itself (a video it may load as it likes is read ahead by tens of
+ * MiB, however little of it the frame needs); the seek to the start then fetches the frame.
+ */
 function firstFrameShown(video: HTMLVideoElement): Promise<boolean> {
   return new Promise((resolve) => {
-    video.addEventListener('loadeddata', () => resolve(true), { once: true });
+    video.addEventListener('loadedmetadata', () => (video.currentTime = 0), { once: true });
+    video.addEventListener('seeked', () => resolve(true), { once: true });
     video.addEventListener('error', () => resolve(false), { once: true });
   });
 }
@@ -31,7 +36,7 @@ class VideoElementFrameGrabber implements VideoFrameGrabber {
     const video = document.createElement('video');
     video.muted = true;
     video.playsInline = true;
-    video.preload = 'auto';
+    video.preload = 'metadata';
     try {
       const shown = firstFrameShown(video);
       video.src = url;
