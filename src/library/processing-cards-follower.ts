@@ -24,7 +24,16 @@ export class ProcessingCardsFollower {
   #processing: ReadonlySet<number> = new Set();
   #attempts = 0;
   #timer: ReturnType<typeof setTimeout> | undefined;
-  readonly #onChange = (): void => this.#check();
+  /** The check after the store's latest changes, in a task of its own. */
+  #checkLater: ReturnType<typeof setTimeout> | undefined;
+  // Not in the task of the change: a change the store cannot name the cards of (a sync of a
+  // whole library, its load) has the check go through every card, beside the views' own work.
+  readonly #onChange = (): void => {
+    this.#checkLater ??= setTimeout(() => {
+      this.#checkLater = undefined;
+      this.#check();
+    }, 0);
+  };
 
   constructor(store: FollowedStore, delays: readonly number[] = FOLLOW_DELAYS_MS) {
     this.#store = store;
@@ -35,6 +44,7 @@ export class ProcessingCardsFollower {
 
   dispose(): void {
     this.#store.removeListener(this.#onChange);
+    clearTimeout(this.#checkLater);
     this.#cancel();
   }
 
