@@ -1,6 +1,7 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { FeedItem } from '../models/feed-page';
+import { screenRect, useScrollerAfterFrame } from '../views/use-scroller-after-frame';
 import { RefreshableScrollView } from '../views/refreshable-scroll-view';
 import type { FeedEntry } from './feed-entry';
 import { FeedCardTile } from './feed-card-tile';
@@ -36,20 +37,23 @@ function rowHeight(element: Element, entry: ResizeObserverEntry | undefined, vir
   return virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index)) ?? virtualizer.options.estimateSize(index);
 }
 
-function FeedRows(props: { scroller: HTMLDivElement; entries: readonly FeedEntry[]; footer: ReactNode | undefined }): ReactNode {
-  const { scroller, entries, footer } = props;
-  // Before the virtualiser reads the offset: a batch is drawn from its top, not where the last one was left.
+function FeedRows(props: { scroller: HTMLDivElement; entries: readonly FeedEntry[]; footer: ReactNode | undefined; first: boolean }): ReactNode {
+  const { scroller, entries, footer, first } = props;
+  // A batch is drawn from its top, not where the last one was left. The first is drawn in a new
+  // scroller, at its top already: moving it there would lay out the page in this task.
   useLayoutEffect(() => {
-    scroller.scrollTop = 0;
-  }, [scroller]);
+    if (!first) scroller.scrollTop = 0;
+  }, [scroller, first]);
   const count = entries.length + (footer === undefined ? 0 : 1);
+  const attached = useScrollerAfterFrame(scroller);
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scroller,
+    getScrollElement: () => attached,
     estimateSize: (i) => (i < entries.length ? estimatedTileHeight : estimatedFooterHeight),
     getItemKey: (i) => (i < entries.length ? entries[i]!.card.id : 'footer'),
     measureElement: rowHeight,
     overscan,
+    initialRect: screenRect(),
   });
   return (
     <div className="feed-list" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
@@ -91,7 +95,7 @@ export function FeedList(props: FeedListProps): ReactNode {
 
   return (
     <RefreshableScrollView onRefresh={props.onRefresh} scrollRef={setScroller}>
-      {scroller !== null && <FeedRows key={shown.key} scroller={scroller} entries={props.entries} footer={props.footer} />}
+      {scroller !== null && <FeedRows key={shown.key} scroller={scroller} entries={props.entries} footer={props.footer} first={shown.key === 0} />}
     </RefreshableScrollView>
   );
 }

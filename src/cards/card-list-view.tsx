@@ -12,6 +12,7 @@ import { runQuietly } from '../platform/log';
 import { AppIcon } from '../views/app-icon';
 import { useAppSettings, useCardStore } from '../views/app-services';
 import { useScrollToTopRequest } from '../views/page/use-scroll-to-top-request';
+import { screenRect, useScrollerAfterFrame } from '../views/use-scroller-after-frame';
 import { CardTile } from '../views/card-tile';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { useNavigator } from '../views/navigator';
@@ -190,13 +191,15 @@ function CardListBody(props: CardListBodyProps): ReactNode {
   const layout = rows.layout;
   const estimateSize = useCallback((i: number) => layout.heights[i]!, [layout]);
   const getItemKey = useCallback((i: number) => layout.keyAt(i), [layout]);
+  const attached = useScrollerAfterFrame(scroller);
   const virtualizer = useVirtualizer({
     count: layout.count,
-    getScrollElement: () => scroller,
+    getScrollElement: () => attached,
     estimateSize,
     getItemKey,
     measureElement: measuredHeight,
     overscan: OVERSCAN,
+    initialRect: screenRect(),
   });
 
   // One object for the page's life that calls the latest handlers, so that a card row is drawn
