@@ -7,8 +7,8 @@ import type { LongTask } from './long-tasks';
 // headless Chromium, the stand-in on loopback): 50,000 cards of which 5,000 are photos, their
 // originals on the phone, in the cloud, both or neither. Figures: the time from the tap on the
 // Media row to the first painted frame of the page with its tiles; the UI thread's tasks of
-// 50 ms or more while it measures the originals' sizes and while the grid is scrolled to its
-// end. Then "Download all" over a small library whose server answers each original late:
+// 50 ms or more while it measures the originals' sizes and while the grid is flung to its end
+// at the fastest fling's speed. Then "Download all" over a small library whose server answers each original late:
 // how many downloads run at once, the progress shown, a cancel, and a second run after a
 // failure that downloads no original twice.
 
@@ -110,23 +110,29 @@ async function openMediaPage(page: Page): Promise<OpenMarks> {
   return (await page.evaluate('window.__mediaOpen')) as OpenMarks;
 }
 
+/** The fastest fling a finger gives on Android (its largest fling velocity, 8,000 dp a second). */
+const FLING_PX_PER_S = 8_000;
+
 /**
- * Scrolls the grid to its end a screen at a time, a frame apart: faster than any fling, so that
- * every frame draws rows it has not drawn before. Resolves with when it began and ended, the
- * screens and the distance.
+ * Scrolls the grid to its end at the speed of the fastest fling, frame by frame: each frame
+ * moves as far as the time since the last one lets the fling go, so that a slow frame is
+ * followed by a longer step, as under the finger. Resolves with when it began and ended, the
+ * frames and the distance.
  */
-function scrollToEnd(page: Page): Promise<{ start: number; end: number; screens: number; distance: number }> {
-  return page.evaluate(async () => {
+function scrollToEnd(page: Page): Promise<{ start: number; end: number; frames: number; distance: number }> {
+  return page.evaluate(async (speed) => {
     const body = [...document.querySelectorAll('.page-body')].find((b) => b.querySelector('.media-header'))!;
     const start = performance.now();
-    let screens = 0;
+    let last = start;
+    let frames = 0;
     while (body.scrollTop + body.clientHeight < body.scrollHeight - 1) {
-      body.scrollTop += body.clientHeight;
-      screens += 1;
-      await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      body.scrollTop += Math.max(1, ((now - last) * speed) / 1000);
+      last = now;
+      frames += 1;
     }
-    return { start, end: performance.now(), screens, distance: body.scrollTop };
-  });
+    return { start, end: performance.now(), frames, distance: body.scrollTop };
+  }, FLING_PX_PER_S);
 }
 
 async function mediaPage(bench: BrowserBench): Promise<void> {
@@ -165,7 +171,7 @@ async function mediaPage(bench: BrowserBench): Promise<void> {
   reportAtMost('  first paint of the media page with its tiles after the tap', firstPaint, FIRST_PAINT_GOAL_MS);
   reportNoLongTasks(`  UI thread while the originals are measured (${(open.measured - open.tapAt).toFixed(0)} ms after the tap)`, measuring, open.tapAt);
   reportNoLongTasks(
-    `  UI thread while the grid is scrolled to its end (${scroll.screens} screens, ${Math.round(scroll.distance)} px, in ${(scroll.end - scroll.start).toFixed(0)} ms)`,
+    `  UI thread while the grid is flung to its end (${Math.round(scroll.distance)} px at ${FLING_PX_PER_S} px/s, ${scroll.frames} frames in ${(scroll.end - scroll.start).toFixed(0)} ms)`,
     scrolling,
     scroll.start,
   );

@@ -28,4 +28,18 @@ describe('the grid of the media page', () => {
     expect(grid.row(2)).toBe(grid.row(2));
     expect(new GridLayout([], 3).count).toBe(0);
   });
+
+  it('keeps the rows drawn lately and lets go of those a long scroll has passed', () => {
+    const grid = new GridLayout([month('2025-04', Array.from({ length: 600 }, (_, i) => i + 1))], 3);
+    const first = grid.row(1);
+    const kept = grid.row(150);
+    for (let i = 2; i < 200; i++) {
+      grid.row(i);
+      // Drawn at every frame of the scroll, as a row on screen is.
+      if (i % 20 === 0) expect(grid.row(150)).toBe(kept);
+    }
+    const again = grid.row(1);
+    expect(again).not.toBe(first);
+    expect(again).toEqual(first);
+  });
 });

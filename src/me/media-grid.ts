@@ -4,6 +4,8 @@ import type { MediaEntry, MediaMonth } from './media-scan';
 export const MAX_TILE_WIDTH = 130;
 export const TILE_GAP = 2;
 export const MONTH_TITLE_HEIGHT = 40;
+/** Rows enough for a few screens, whose objects stay the same while they are drawn. */
+const DRAWN_ROWS_KEPT = 64;
 
 export type GridRow =
   | { readonly kind: 'month'; readonly key: string }
@@ -24,6 +26,7 @@ export class GridLayout {
   readonly count: number;
   /** The index of each month's title row. */
   readonly #starts: number[] = [];
+  /** The rows drawn lately, the latest last: a scroll through thousands of rows keeps only these. */
   readonly #drawn = new Map<number, GridRow>();
 
   constructor(
@@ -47,15 +50,18 @@ export class GridLayout {
     return offset === 0 ? `m:${month.key}` : `t:${month.entries[(offset - 1) * this.columns]!.card.id}`;
   }
 
-  /** The row at `index`, the same object for as long as the layout lives. */
+  /** The row at `index`, the same object for as long as it is among the rows drawn lately. */
   row(index: number): GridRow {
     let row = this.#drawn.get(index);
     if (row === undefined) {
       const { month, offset } = this.#place(index);
       const from = (offset - 1) * this.columns;
       row = offset === 0 ? { kind: 'month', key: this.key(index) } : { kind: 'tiles', key: this.key(index), entries: month.entries.slice(from, from + this.columns) };
-      this.#drawn.set(index, row);
+      if (this.#drawn.size >= DRAWN_ROWS_KEPT) this.#drawn.delete(this.#drawn.keys().next().value!);
+    } else {
+      this.#drawn.delete(index);
     }
+    this.#drawn.set(index, row);
     return row;
   }
 
