@@ -265,7 +265,10 @@ function CardListBody(props: CardListBodyProps): ReactNode {
   const drawn = items.map((item) => rows.rowAt(item.index));
   // Card rows are keyed by slot, so that the elements of a card scrolled away show the next
   // one. Assigned while drawing: a drawing React throws away costs rows their elements at most.
-  const slots = rowSlots.assign(items.filter((_, i) => drawn[i]!.type === 'card').map((item) => item.key));
+  const slots = rowSlots.assign(
+    items.filter((_, i) => drawn[i]!.type === 'card').map((item) => item.key),
+    [query.trim(), derived.kindFilter, derived.groupedByDay, props.publicSort].join('\u0000'),
+  );
   return (
     <RefreshableScrollView onRefresh={() => store.syncCards({ full: true })} scrollRef={setScroller} keyboardDismiss="onDrag">
       <div className="card-list" data-scope={scope} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>

@@ -23,6 +23,16 @@ describe('RowSlots', () => {
     expect([...slots.assign(range(102, 12)).values()]).toEqual([...before.slice(2), ...before.slice(0, 2)]);
   });
 
+  it('gives the rows of another list the slots in the order they were drawn in, a row found in both lists included', () => {
+    const slots = new RowSlots<number>();
+    const before = [...slots.assign(range(0, 12), 'all').values()];
+    // A search finds rows 9 and 3 again, at the top of its list.
+    const searched = slots.assign([9, 3, ...range(100, 10)], 'rice');
+    expect([...searched.values()]).toEqual(before);
+    // Within that list, rows keep their slots again.
+    expect(slots.assign([3, ...range(100, 11)], 'rice').get(3)).toBe(searched.get(3));
+  });
+
   it('over a fling and back never gives two drawn rows one slot, nor makes more slots than rows ever drawn at once', () => {
     const slots = new RowSlots<number>();
     let before = new Map<number, number>();
