@@ -55,9 +55,9 @@ export function HomeShell(): ReactNode {
   const currentIndex = tabOrder.currentTabIndex;
   const shown = tabs[currentIndex];
   // The shown page is drawn first, so that the first screen never waits for four pages nobody
-  // sees yet. Once that frame is painted the others' code is fetched, and they join it one at a
-  // time, each in a render that gives way to frames after the frame of the one before: laying
-  // out all four in one commit would hold the UI thread for long.
+  // sees yet. Once that frame is painted the others (and the fetching of their code) join it one
+  // at a time, each in a render that gives way to frames after the frame of the one before:
+  // mounting all four in one commit would hold the UI thread for long.
   const [firstShown] = useState(shown);
   const [others] = useState(() => defaultTabOrder.filter((tab) => tab !== firstShown));
   const [joined, setJoined] = useState(0);
@@ -65,10 +65,7 @@ export function HomeShell(): ReactNode {
     if (joined >= others.length) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (joined === 0) for (const tab of others) void tabPages[tab]?.preload();
-        startTransition(() => setJoined(joined + 1));
-      }, 0);
+      timer = setTimeout(() => startTransition(() => setJoined(joined + 1)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
