@@ -5,7 +5,7 @@ import { CardSearchIndex, ListSearch } from './card-search-index';
 import { cardScopes, scopeCards, type CardScope, type PublicSort } from './card-scope';
 import { activityMeasure, beforeByActivity, sortedByActivity, sortKeyOf } from './card-sort';
 import { carriedOver, inPlace, keptPosition, listEditsOf, noEdits, type ListEdits } from '../library/list-edits';
-import { cardTileHeight } from '../views/card-tile';
+import { cardTileHeight } from '../views/card-tile-layout';
 import { ScopeCounts, type ScopeFigures } from './scope-figures';
 import type { CardSearchTexts } from './search-texts';
 import { savedAtBucketer, timeBuckets, type TimeBucket, type TimeBucketGroup } from './time-bucket';
