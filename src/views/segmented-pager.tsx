@@ -61,10 +61,11 @@ export function SegmentedPager(props: SegmentedPagerProps): ReactNode {
     [stopAnimation],
   );
 
-  // Start on the initial page without an animation.
+  // Start on the initial page without an animation. A new pager is on its first page already:
+  // moving it there would lay the page out in the task that mounts it.
   useLayoutEffect(() => {
     const pages = pagesRef.current;
-    if (pages !== null) pages.scrollLeft = current.current * pages.clientWidth;
+    if (pages !== null && current.current !== 0) pages.scrollLeft = current.current * pages.clientWidth;
   }, []);
 
   useEffect(() => {
