@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { afterNextPaint } from './after-next-paint';
 
@@ -109,7 +109,9 @@ function PartList<T>(props: RevealedPartsProps<T>): ReactNode {
   const anchor = useRef<HTMLDivElement>(null);
   // Finding the scroller reads computed styles, which in a page's first frame would work out the
   // whole new page's styles ahead of its painting: the parts past the first wait a frame instead.
-  useEffect(() => {
+  // Cancelled in the commit that takes the anchor away: a passive effect's cleanup can come after
+  // a timer already due, which would find the anchor gone.
+  useLayoutEffect(() => {
     const cancel = afterNextPaint(() => revealer.attach(anchor.current!));
     return () => {
       cancel();
