@@ -2,6 +2,7 @@ import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AuthPhase } from '../core/auth-session';
 import { useListenableSelector } from '../core/use-listenable';
 import { runQuietly } from '../platform/log';
+import { afterNextPaint } from '../views/after-next-paint';
 import { useAuthSession } from '../views/app-services';
 import { LoadingSpinner } from '../views/loading-spinner';
 import { preloadableLazy } from '../views/preloadable-lazy';
@@ -23,16 +24,7 @@ function BootingPage(): ReactNode {
 
 /** Tells, in the first task after the frame that showed it, that the page beside it was painted. */
 function PagePainted(): null {
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(firstScreenPainted, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextPaint(firstScreenPainted), []);
   return null;
 }
 
