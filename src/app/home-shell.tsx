@@ -2,6 +2,7 @@ import { startTransition, Suspense, useEffect, useState, type ReactNode } from '
 import { useListenable } from '../core/use-listenable';
 import { capacitorAppLifecycle } from '../platform/app-lifecycle';
 import { capacitorHaptics } from '../platform/haptics';
+import { afterNextPaint } from '../views/after-next-paint';
 import { useApiClient, useAppSettings, useAuthSession, useCardStore, useTabOrderStore, useTourController } from '../views/app-services';
 import { HomeShellController } from './home-shell-controller';
 import { HomeTabBar } from './home-tab-bar';
@@ -63,14 +64,7 @@ export function HomeShell(): ReactNode {
   const [joined, setJoined] = useState(0);
   useEffect(() => {
     if (joined >= others.length) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setJoined(joined + 1)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(() => startTransition(() => setJoined(joined + 1)));
   }, [joined, others]);
 
   const tour = useListenable(useTourController());

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterNextPaint } from './after-next-paint';
 
 /**
  * The scroller, once a frame has been painted with it; null before. A virtual list attached to
@@ -11,14 +12,7 @@ export function useScrollerAfterFrame<T extends Element>(scroller: T | null): T 
   const [painted, setPainted] = useState<T | null>(null);
   useEffect(() => {
     if (scroller === null) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(scroller), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(() => setPainted(scroller));
   }, [scroller]);
   return painted === scroller ? scroller : null;
 }
