@@ -37,11 +37,15 @@ async function newAccount(): Promise<TestAccount> {
   return harness.createAccount({ email: `calendar${accounts}@quillo.test`, password: 'secret123', displayName: 'Lin' });
 }
 
-/** The app signed in to the account with the clock held at `today`, on the Calendar tab. */
-async function openCalendar(account: TestAccount, locale = 'en-US'): Promise<Page> {
+/**
+ * The app signed in to the account with the clock held at `today`, on the Calendar tab; with
+ * `mountedHidden`, the tab is shown only once its page has been drawn under the Saved tab.
+ */
+async function openCalendar(account: TestAccount, locale = 'en-US', { mountedHidden = false } = {}): Promise<Page> {
   const page = await (await harness.newContext({ locale })).newPage();
   await page.clock.setFixedTime(today);
   await harness.openSignedIn(page, account);
+  if (mountedHidden) await page.locator('.home-shell-tab[inert] [data-week-strip]').waitFor({ state: 'attached' });
   await page.locator('.home-tab-bar').getByRole('tab', { name: locale.startsWith('zh') ? '历' : 'Calendar', exact: true }).click();
   await page.locator('.calendar-day-title').waitFor();
   return page;
@@ -84,7 +88,7 @@ describe('the calendar view', () => {
   });
 
   it('opens on this week with today selected, and comes back to today', async () => {
-    const page = await openCalendar(await newAccount());
+    const page = await openCalendar(await newAccount(), 'en-US', { mountedHidden: true });
     expect(await weekLabel(page).innerText()).toBe('This Week');
     await untilText(page, dayTitle(page), 'Today · 0 items');
     expect(await page.locator('.week-strip-day.selected').innerText()).toMatch(/Wed\s+4/);

@@ -56,15 +56,29 @@ export function HomeShell(): ReactNode {
   const currentIndex = tabOrder.currentTabIndex;
   const shown = tabs[currentIndex];
   // The shown page is drawn first, so that the first screen never waits for four pages nobody
-  // sees yet. Once that frame is painted the others (and the fetching of their code) join it one
-  // at a time, each in a render that gives way to frames after the frame of the one before:
-  // mounting all four in one commit would hold the UI thread for long.
+  // sees yet. Once that frame is painted the others join it one at a time, each in a render that
+  // gives way to frames after the frame of the one before: mounting all four in one commit would
+  // hold the UI thread for long. A tab joins once its code has come: one that joined without it
+  // would show its placeholder, and React reveals pages that come in together in one commit.
   const [firstShown] = useState(shown);
   const [others] = useState(() => defaultTabOrder.filter((tab) => tab !== firstShown));
   const [joined, setJoined] = useState(0);
   useEffect(() => {
-    if (joined >= others.length) return;
-    return afterNextPaint(() => startTransition(() => setJoined(joined + 1)));
+    const next = others[joined];
+    if (next === undefined) return;
+    let cancelled = false;
+    const cancelPaint = afterNextPaint(() => {
+      const join = () => {
+        if (!cancelled) startTransition(() => setJoined(joined + 1));
+      };
+      const page = tabPages[next];
+      if (page === undefined) join();
+      else void page.preload().then(join);
+    });
+    return () => {
+      cancelled = true;
+      cancelPaint();
+    };
   }, [joined, others]);
 
   const tour = useListenable(useTourController());

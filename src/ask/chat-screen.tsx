@@ -18,6 +18,7 @@ import { LoadingSpinner } from '../views/loading-spinner';
 import { useNavigator } from '../views/navigator';
 import { Pressable } from '../views/pressable';
 import { showSnack } from '../views/snack-bar';
+import { whenLaidOut } from '../views/when-laid-out';
 import { CardLookupProvider } from './card-lookup-context';
 import { ChatScreenController } from './chat-screen-controller';
 import { messageRowState } from './message-row-rules';
@@ -87,9 +88,19 @@ function ChatScreenPage(): ReactNode {
   const list = useRef<HTMLDivElement>(null);
 
   // Streamed text arrives many times a second: the list jumps to its end instead of animating.
+  // The page mounts in a hidden tab as often as not: its first move to the end waits until the
+  // list is laid out, so that mounting never lays out the tab, and jumps, since nobody saw it
+  // anywhere else.
+  const listLaidOut = useRef(false);
   useLayoutEffect(() => {
     const element = list.current;
     if (element === null) return;
+    if (!listLaidOut.current) {
+      return whenLaidOut(element, () => {
+        listLaidOut.current = true;
+        element.scrollTop = element.scrollHeight;
+      });
+    }
     if (chat.busy) element.scrollTop = element.scrollHeight;
     else element.scrollTo({ top: element.scrollHeight, behavior: 'smooth' });
   }, [controller.scrollRequests, chat]);
@@ -101,11 +112,23 @@ function ChatScreenPage(): ReactNode {
     element.setSelectionRange(element.value.length, element.value.length);
   }, [controller.focusRequests]);
 
+  // The input grows with its text. Its first fitting waits until it is laid out, as the list's
+  // first move does.
+  const inputLaidOut = useRef(false);
   useLayoutEffect(() => {
     const element = input.current;
     if (element === null) return;
-    element.style.height = 'auto';
-    element.style.height = `${element.scrollHeight}px`;
+    const fit = () => {
+      element.style.height = 'auto';
+      element.style.height = `${element.scrollHeight}px`;
+    };
+    if (inputLaidOut.current) fit();
+    else {
+      return whenLaidOut(element, () => {
+        inputLaidOut.current = true;
+        fit();
+      });
+    }
   }, [controller.input]);
 
   const actions: MessageRowActions = useMemo(

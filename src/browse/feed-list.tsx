@@ -1,6 +1,7 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { FeedItem } from '../models/feed-page';
+import { observedRowHeight } from '../views/observed-row-height';
 import { screenRect, useScrollerAfterFrame } from '../views/use-scroller-after-frame';
 import { RefreshableScrollView } from '../views/refreshable-scroll-view';
 import type { FeedEntry } from './feed-entry';
@@ -25,18 +26,6 @@ const estimatedFooterHeight = 72;
 /** Rows drawn beyond each edge of the screen: one tile is most of a screen already. */
 const overscan = 1;
 
-/**
- * A row's height without reading the layout while the rows are committed: the one the row
- * last had, else the estimate, until the resize observer reports the height laid out. Reading
- * it at once would lay out every new tile in the same task as drawing it.
- */
-function rowHeight(element: Element, entry: ResizeObserverEntry | undefined, virtualizer: Virtualizer<HTMLDivElement, Element>): number {
-  const box = entry?.borderBoxSize[0];
-  if (box !== undefined) return Math.round(box.blockSize);
-  const index = virtualizer.indexFromElement(element);
-  return virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index)) ?? virtualizer.options.estimateSize(index);
-}
-
 function FeedRows(props: { scroller: HTMLDivElement; entries: readonly FeedEntry[]; footer: ReactNode | undefined; first: boolean }): ReactNode {
   const { scroller, entries, footer, first } = props;
   // A batch is drawn from its top, not where the last one was left. The first is drawn in a new
@@ -51,7 +40,7 @@ function FeedRows(props: { scroller: HTMLDivElement; entries: readonly FeedEntry
     getScrollElement: () => attached,
     estimateSize: (i) => (i < entries.length ? estimatedTileHeight : estimatedFooterHeight),
     getItemKey: (i) => (i < entries.length ? entries[i]!.card.id : 'footer'),
-    measureElement: rowHeight,
+    measureElement: observedRowHeight,
     overscan,
     initialRect: screenRect(),
   });

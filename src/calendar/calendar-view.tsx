@@ -5,8 +5,10 @@ import { useAppLocalizations } from '../core/app-localizations';
 import { accentColor } from '../core/theme';
 import type { Schedule } from '../models/schedule';
 import { AppIcon } from '../views/app-icon';
+import { observedRowHeight } from '../views/observed-row-height';
 import { useScrollToTopRequest } from '../views/page/use-scroll-to-top-request';
 import { Pressable } from '../views/pressable';
+import { screenRect, useScrollerAfterFrame } from '../views/use-scroller-after-frame';
 import { scheduleDayLabel, weekRangeLabel } from './schedule-labels';
 import { ScheduleRow } from './schedule-row';
 import { schedulesOfDay, undatedSchedules } from './schedule-rules';
@@ -103,12 +105,15 @@ export function CalendarView(props: CalendarViewProps): ReactNode {
         ]),
     { key: 'end', section: null, height: 80, view: () => null },
   ];
+  const attached = useScrollerAfterFrame(scroller);
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller,
+    getScrollElement: () => attached,
     estimateSize: (index) => items[index]!.height,
     getItemKey: (index) => items[index]!.key,
+    measureElement: observedRowHeight,
     overscan: 6,
+    initialRect: screenRect(),
   });
   const drawn = virtualizer.getVirtualItems();
   const entry = (item: VirtualItem) => (

@@ -2,6 +2,7 @@ import { isSameDay } from 'date-fns';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { Schedule } from '../models/schedule';
 import { cubicBezier } from '../views/cubic-bezier';
+import { whenLaidOut } from '../views/when-laid-out';
 import { occursOn } from './schedule-rules';
 import type { SchedulesPageController, WeekStripPosition } from './schedules-page-controller';
 import { daysOfWeek, weekStartOfPage, weekStripPageCount } from './week-strip';
@@ -59,10 +60,14 @@ export function WeekStripPager(props: { controller: SchedulesPageController; sch
   const { controller, schedules } = props;
   const pagesRef = useRef<HTMLDivElement>(null);
 
+  // Placed on its week once laid out: reading its width at mount would lay out the whole tab,
+  // hidden or not, in the task that mounts it.
   useLayoutEffect(() => {
     const pages = pagesRef.current;
     if (pages === null) return;
-    pages.scrollLeft = controller.initialWeekPage * pages.clientWidth;
+    return whenLaidOut(pages, () => {
+      pages.scrollLeft = controller.initialWeekPage * pages.clientWidth;
+    });
   }, [controller]);
 
   useEffect(() => {
