@@ -184,6 +184,42 @@ describe('the derived lists after a change of a few cards', () => {
   });
 });
 
+describe('a search worked out ahead', () => {
+  const page = pages[0]!;
+
+  /** What happens between the query worked out ahead and its applying, with what it changes of the page's inputs. */
+  const meanwhile: readonly (readonly [string, () => Partial<CardListInputs>, boolean])[] = [
+    ['nothing', () => ({}), true],
+    ['a card opened', () => (store.recordOpen(40), {}), false],
+    ['a card saved', () => (store.upsertCard(Card.fromJson(libraryCard(5000))), {}), false],
+    ['the pinyin of some texts come', () => ({ textsRevision: texts.revision + 1 }), false],
+    ['another order chosen', () => ({ cardsAllSort: 'opens' }), false],
+    ['a kind filter chosen', () => ({ kindFilter: '视频' }), false],
+  ];
+
+  it.each(meanwhile)('is what the query shows when it applies after %s, and taken over only then', (_, happen, takenOver) => {
+    const derivation = new CardListDerivation();
+    derivation.derive(inputsOf(page, true));
+    const ahead = derivation.deriveAhead('rice');
+    const changed = happen();
+    const inputs = { ...inputsOf({ ...page, query: 'rice' }, true), ...changed };
+    const applied = derivation.derive(inputs);
+    expect(applied === ahead).toBe(takenOver);
+    expect(shown(applied)).toEqual(shown(deriveCardList({ ...inputsOf({ ...page, query: 'rice' }, false), ...changed })));
+  });
+
+  it('gives way to the next query worked out ahead, and is the lists shown for the query already applied', () => {
+    const derivation = new CardListDerivation();
+    const unsearched = derivation.derive(inputsOf(page, true));
+    derivation.deriveAhead('rice');
+    derivation.deriveAhead('note');
+    expect(shown(derivation.derive(inputsOf({ ...page, query: 'note' }, true)))).toEqual(shown(deriveCardList(inputsOf({ ...page, query: 'note' }, false))));
+    expect(derivation.deriveAhead('')).toBe(derivation.derive(inputsOf(page, true)));
+    expect(shown(derivation.derive(inputsOf(page, true)))).toEqual(shown(unsearched));
+    expect(new CardListDerivation().deriveAhead('rice')).toBeNull();
+  });
+});
+
 describe('a long list worked out in slices', () => {
   const inSlicesFrom = 100;
   const sliced = (page: Page) => {

@@ -444,8 +444,8 @@ export class CardListDerivation {
   /** The list whose cards' search texts were last prepared. */
   #textsPrepared: ScopedCards | null = null;
 
-  /** What the result was worked out for: its search, the store's version, and the generation of the list. */
-  #key: { readonly search: string; readonly version: number; readonly generation: number } | null = null;
+  /** What the result was worked out for. */
+  #key: ResultKey | null = null;
   #result: CardListResult | null = null;
   /** Whether the last result was of a ranked search, which a list caught up with needs the index for. */
   #searched = false;
@@ -461,6 +461,10 @@ export class CardListDerivation {
   #shown: { readonly scope: CardScope; readonly cards: ScopedCards } | null = null;
   /** The latest list, while it waits to be worked out in slices. */
   #waiting: ScopedCards | null = null;
+  /** What the page was last given its lists for. */
+  #lastInputs: CardListInputs | null = null;
+  /** The lists of a query about to apply, worked out ahead, with what they were worked out for. */
+  #ahead: { readonly key: ResultKey; readonly result: CardListResult; readonly searched: boolean } | null = null;
 
   constructor({ inSlicesFrom = Number.POSITIVE_INFINITY }: { readonly inSlicesFrom?: number } = {}) {
     this.#inSlicesFrom = inSlicesFrom;
@@ -468,6 +472,7 @@ export class CardListDerivation {
 
   /** The page's lists for `inputs`, worked out at once. */
   derive(inputs: CardListInputs): CardListResult {
+    this.#lastInputs = inputs;
     const scoped = this.#scopedCards(inputs);
     this.#shown = { scope: inputs.scope, cards: scoped };
     this.#waiting = null;
@@ -479,6 +484,7 @@ export class CardListDerivation {
    * page was given last; null when it was given none yet.
    */
   current(inputs: CardListInputs): CardListResult | null {
+    this.#lastInputs = inputs;
     const latest = this.#scopedCards(inputs);
     const shown = this.#shown;
     if (shown?.cards !== latest && latest.list.length >= this.#inSlicesFrom && !latest.preparedAt(inputs.now)) {
@@ -506,23 +512,46 @@ export class CardListDerivation {
     return waiting.prepare(now, this.#searched, pause, () => this.#waiting === waiting);
   }
 
+  /**
+   * Works out the page's lists for `query` over the list the page shows, before the query applies:
+   * the next lists asked for with it take them over, unless anything else they depend on changed
+   * meanwhile. Null when the page was given no list yet.
+   */
+  deriveAhead(query: string): CardListResult | null {
+    const last = this.#lastInputs;
+    const shown = this.#shown;
+    if (last === null || shown === null) return null;
+    const inputs: CardListInputs = { ...last, query, now: new Date() };
+    const key = { search: searchKeyOf(inputs), version: inputs.version, generation: shown.cards.generation };
+    if (this.#key !== null && sameResultKey(this.#key, key) && this.#result !== null) return this.#result;
+    this.#ahead = { key, ...this.#workedOut(shown.cards, inputs, key.search) };
+    return this.#ahead.result;
+  }
+
   #resultOver(scoped: ScopedCards, inputs: CardListInputs): CardListResult {
-    const searchKey = searchKeyOf(inputs);
-    const key = this.#key;
-    if (key?.search === searchKey && key.version === inputs.version && key.generation === scoped.generation && this.#result !== null) return this.#result;
+    const key = { search: searchKeyOf(inputs), version: inputs.version, generation: scoped.generation };
+    if (this.#key !== null && sameResultKey(this.#key, key) && this.#result !== null) return this.#result;
+    const ahead = this.#ahead;
+    this.#ahead = null;
+    const { result, searched } = ahead !== null && sameResultKey(ahead.key, key) ? ahead : this.#workedOut(scoped, inputs, key.search);
+    this.#result = result;
+    this.#key = key;
+    this.#searched = searched;
+    return result;
+  }
+
+  /** The lists for `inputs` over `scoped`, carried over from the last result where it had the same search. */
+  #workedOut(scoped: ScopedCards, inputs: CardListInputs, searchKey: string): { readonly result: CardListResult; readonly searched: boolean } {
     const held = this.#result;
     const kindFilter = keptKindFilter(inputs.kindFilter, scoped.figures.kinds);
     const search = new ListSearch(inputs.query, kindFilter);
     const activity = activityOf(inputs);
     const edits = held === null ? null : editsBetween(held.scoped, scoped);
     const order =
-      held !== null && edits !== null && key?.search === searchKey && held.kindFilter === kindFilter
+      held !== null && edits !== null && this.#key?.search === searchKey && held.kindFilter === kindFilter
         ? patchedOrder(held.order, scoped, edits, search, activity)
         : orderOf(scoped, search, activity);
-    this.#result = resultOf(inputs, scoped, kindFilter, order, activity, held);
-    this.#key = { search: searchKey, version: inputs.version, generation: scoped.generation };
-    this.#searched = search.query !== null;
-    return this.#result;
+    return { result: resultOf(inputs, scoped, kindFilter, order, activity, held), searched: search.query !== null };
   }
 
   #scopedCards(inputs: CardListInputs): ScopedCards {
@@ -561,6 +590,15 @@ export class CardListDerivation {
     return edits === null ? scoped.list : edits.added.map((at) => scoped.list[at]!);
   }
 }
+
+/** What a result was worked out for: its search, the store's version, and the generation of the list. */
+interface ResultKey {
+  readonly search: string;
+  readonly version: number;
+  readonly generation: number;
+}
+
+const sameResultKey = (a: ResultKey, b: ResultKey): boolean => a.search === b.search && a.version === b.version && a.generation === b.generation;
 
 /** The edits from one version of a list to a later one, when known. */
 function editsBetween(before: ScopedCards, after: ScopedCards): ListEdits | null {

@@ -23,7 +23,7 @@ import { CardListRows, END_HEIGHT, isMeasured, type LeadRow, type Row } from './
 import { CardScope, type PublicSort } from './card-scope';
 import { KindFilterChips } from './kind-filter-chips';
 import { LibraryEmptyState } from './library-empty-state';
-import { MAX_ASK_CARDS } from './library-screen-controller';
+import { MAX_ASK_CARDS, type SearchAhead } from './library-screen-controller';
 import { NoResultsView } from './no-results-view';
 import { OutboxTile } from './outbox-tile';
 import { RowSlots } from './row-slots';
@@ -38,6 +38,8 @@ export interface CardListViewProps {
   /** The page the pager shows: the one a double tap on the tab scrolls to the top. */
   readonly shown: boolean;
   readonly query: string;
+  /** The search about to apply, whose results the page works out while it waits. */
+  readonly searchAhead: Pick<SearchAhead, 'text' | 'addListener' | 'removeListener'>;
   readonly selecting: boolean;
   readonly selectedIds: ReadonlySet<number>;
   readonly publicSort: PublicSort;
@@ -101,6 +103,13 @@ function CardRows(props: CardListViewProps): ReactNode {
     textsOf: index.textsOf,
     now: new Date(),
   });
+  // A search about to apply is worked out meanwhile, so that when it applies its lists are only drawn.
+  const { searchAhead } = props;
+  useEffect(() => {
+    const workOut = () => derivation.deriveAhead(searchAhead.text);
+    searchAhead.addListener(workOut);
+    return () => searchAhead.removeListener(workOut);
+  }, [derivation, searchAhead]);
   // A long list new to the page is worked out in slices, after the frame that gave it.
   const waiting = derivation.waiting;
   useEffect(() => {

@@ -13,7 +13,7 @@ import { askTabIntent } from '../views/ask-intent';
 import type { ConfirmDialogOptions } from '../views/confirm-dialog';
 import type { Card } from '../models/card';
 import { testApiClient } from '../../test-support/test-api-client';
-import { LibraryScreenController, SEARCH_DEBOUNCE_MS } from './library-screen-controller';
+import { LibraryScreenController, SEARCH_AHEAD_MS, SEARCH_DEBOUNCE_MS } from './library-screen-controller';
 
 // The Saved tab's state and actions over a real card store and client against the stand-in.
 
@@ -179,8 +179,11 @@ describe('the search delay', () => {
     controller.addListener(() => {
       if (controller.query !== last) applied.push((last = controller.query));
     });
+    // Each text the lists are told to work out ahead, with the search applied at that moment.
+    const ahead: string[] = [];
+    controller.searchAhead.addListener(() => ahead.push(`${controller.searchAhead.text} (applied: ${controller.query})`));
     controller.attach();
-    return { controller, applied, wait: (ms: number) => vi.advanceTimersByTime(ms) };
+    return { controller, applied, ahead, wait: (ms: number) => vi.advanceTimersByTime(ms) };
   }
 
   it.each([
@@ -197,5 +200,29 @@ describe('the search delay', () => {
     }
     wait(SEARCH_DEBOUNCE_MS);
     expect(applied).toEqual(expected);
+  });
+
+  it.each([
+    ['a pause in typing tells the text before it applies', [['ab', SEARCH_AHEAD_MS]], ['ab (applied: )']],
+    ['keys quicker than the pause tell only the last text', [['a', SEARCH_AHEAD_MS - 1], ['ab', SEARCH_AHEAD_MS - 1], ['abc', SEARCH_DEBOUNCE_MS]], ['abc (applied: )']],
+    ['each pause tells its own text', [['a', SEARCH_AHEAD_MS], ['ab', SEARCH_DEBOUNCE_MS]], ['a (applied: )', 'ab (applied: )']],
+    ['a blank text is not told: it clears the search at once', [['  ', SEARCH_DEBOUNCE_MS]], []],
+    ['the search already applied is not told again', [['ab', SEARCH_DEBOUNCE_MS], ['abc', SEARCH_AHEAD_MS], ['ab', SEARCH_DEBOUNCE_MS]], ['ab (applied: )', 'abc (applied: ab)']],
+    ['a text cleared within the pause is not told', [['ab', SEARCH_AHEAD_MS - 1], ['', SEARCH_DEBOUNCE_MS]], []],
+  ] as const)('%s', (_name, edits, expected) => {
+    const { controller, ahead, wait } = typing();
+    for (const [edit, pause] of edits) {
+      controller.onSearchChanged(edit);
+      wait(pause);
+    }
+    expect(ahead).toEqual(expected);
+  });
+
+  it('tells nothing once the screen is taken away', () => {
+    const { controller, ahead, wait } = typing();
+    controller.onSearchChanged('ab');
+    controller.detach();
+    wait(SEARCH_DEBOUNCE_MS);
+    expect([ahead, controller.query]).toEqual([[], '']);
   });
 });

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../core/api-client';
 import type { AppLocalizations } from '../core/app-localizations';
+import { ChangeNotifier } from '../core/change-notifier';
 import type { CardStore } from '../library/card-store';
 import type { AskIntent } from '../views/ask-intent';
 import type { ConfirmDialogOptions } from '../views/confirm-dialog';
@@ -9,6 +10,11 @@ import { cardScopes, CardScope, PublicSort } from './card-scope';
 
 /** The search applies this long after the last edit. */
 export const SEARCH_DEBOUNCE_MS = 250;
+/**
+ * A pause in typing this long, well before the search applies, is when the lists work out its
+ * results: the search then only has them drawn.
+ */
+export const SEARCH_AHEAD_MS = 100;
 /** The most cards one question can be about. */
 export const MAX_ASK_CARDS = 10;
 
@@ -28,6 +34,20 @@ export interface LibraryScreenDeps {
   readonly clearTimer?: (timer: unknown) => void;
 }
 
+/** The search text of a pause in typing, before it applies, told to the lists that work out its results meanwhile. */
+export class SearchAhead extends ChangeNotifier {
+  #text = '';
+
+  get text(): string {
+    return this.#text;
+  }
+
+  tell(text: string): void {
+    this.#text = text;
+    this.notifyListeners();
+  }
+}
+
 /**
  * The state and actions of the Saved tab: the scope, the applied search (after its delay), the
  * Public page's order, multi-select, and the first sync. The view shows it and calls it.
@@ -43,6 +63,9 @@ export class LibraryScreenController extends PagePresence {
   #searchText = '';
   #initialSyncDone = false;
   #timer: unknown = null;
+  #aheadTimer: unknown = null;
+  /** The lists listen: telling it does not draw the screen again. */
+  readonly searchAhead = new SearchAhead();
   readonly #deps: LibraryScreenDeps;
   readonly #setTimer: NonNullable<LibraryScreenDeps['setTimer']>;
   readonly #clearTimer: NonNullable<LibraryScreenDeps['clearTimer']>;
@@ -126,6 +149,10 @@ export class LibraryScreenController extends PagePresence {
     this.#searchText = text;
     this.#cancelTimer();
     if (text.trim() !== '') {
+      this.#aheadTimer = this.#setTimer(() => {
+        this.#aheadTimer = null;
+        if (this.shown && text !== this.#query) this.searchAhead.tell(text);
+      }, SEARCH_AHEAD_MS);
       this.#timer = this.#setTimer(() => {
         this.#timer = null;
         if (!this.shown || text === this.#query) return;
@@ -141,8 +168,9 @@ export class LibraryScreenController extends PagePresence {
   }
 
   #cancelTimer(): void {
-    if (this.#timer === null) return;
-    this.#clearTimer(this.#timer);
+    if (this.#aheadTimer !== null) this.#clearTimer(this.#aheadTimer);
+    if (this.#timer !== null) this.#clearTimer(this.#timer);
+    this.#aheadTimer = null;
     this.#timer = null;
   }
 

@@ -142,6 +142,7 @@ export function LibraryScreen(): ReactNode {
                 scope={pageScope}
                 shown={i === controller.tabIndex}
                 query={controller.query}
+                searchAhead={controller.searchAhead}
                 selecting={selecting}
                 selectedIds={selectedIds}
                 publicSort={controller.publicSort}
