@@ -9,6 +9,7 @@ import { UiSlices, yieldToUi } from '../library/ui-slices';
 import type { SaveQueue } from '../library/save-queue';
 import type { Card } from '../models/card';
 import { runQuietly } from '../platform/log';
+import { afterNextPaint } from '../views/after-next-paint';
 import { AppIcon } from '../views/app-icon';
 import { useAppSettings, useCardStore } from '../views/app-services';
 import { useScrollToTopRequest } from '../views/page/use-scroll-to-top-request';
@@ -201,13 +202,19 @@ function CardListBody(props: CardListBodyProps): ReactNode {
   const estimateSize = useCallback((i: number) => layout.heights[i]!, [layout]);
   const getItemKey = useCallback((i: number) => layout.keyAt(i), [layout]);
   const attached = useScrollerAfterFrame(scroller);
+  // What the rows are a list of: the rows of another one (a new search, kind filter or order)
+  // beyond the screen are drawn a frame after those on it, so that the new list shows sooner.
+  const listKey = [query.trim(), derived.kindFilter, derived.groupedByDay, props.publicSort].join('\u0000');
+  const [paintedList, setPaintedList] = useState(listKey);
+  const newList = listKey !== paintedList;
+  useEffect(() => (newList ? afterNextPaint(() => setPaintedList(listKey)) : undefined), [newList, listKey]);
   const virtualizer = useVirtualizer({
     count: layout.count,
     getScrollElement: () => attached,
     estimateSize,
     getItemKey,
     measureElement: measuredHeight,
-    overscan: OVERSCAN,
+    overscan: newList ? 0 : OVERSCAN,
     initialRect: screenRect(),
   });
 
@@ -276,7 +283,7 @@ function CardListBody(props: CardListBodyProps): ReactNode {
   // one. Assigned while drawing: a drawing React throws away costs rows their elements at most.
   const slots = rowSlots.assign(
     items.filter((_, i) => drawn[i]!.type === 'card').map((item) => item.key),
-    [query.trim(), derived.kindFilter, derived.groupedByDay, props.publicSort].join('\u0000'),
+    listKey,
   );
   return (
     <RefreshableScrollView onRefresh={() => store.syncCards({ full: true })} scrollRef={setScroller} keyboardDismiss="onDrag">
