@@ -265,11 +265,37 @@ async function readLocalOriginal(card: Card, store: DeviceOriginals): Promise<Lo
   return Object.freeze({ bytes, fileName: uploadName(card, path) });
 }
 
+/** The fields whose texts a library repeats from card to card: kinds, statuses, channels, sources. */
+const REPEATED_FIELDS = ['contentType', 'kind', 'channel', 'status', 'tier', 'moderationStatus', 'source', 'author', 'fromUser'] as const;
+
+function sharedText(shared: Map<string, string>, text: string): string {
+  const kept = shared.get(text);
+  if (kept !== undefined) return kept;
+  shared.set(text, text);
+  return text;
+}
+
 /**
  * A card that crossed from a worker, made immutable again: a copy between threads keeps the
  * fields but not the freezing. Its two lists are its only values that are not plain.
+ *
+ * A copy between threads also gives every card its own copy of each text, where a parse of the
+ * same JSON shares the short ones: a library of 50,000 cards keeps hundreds of thousands of
+ * copies of "processed" and its tags, which every full collection then marks. With `shared`,
+ * the texts cards repeat (the fields above and the tags) are taken from it, and the card's own
+ * copies are left to die young.
  */
-function refreeze(card: Card): Card {
+function refreeze(card: Card, shared?: Map<string, string>): Card {
+  if (shared !== undefined) {
+    // Not frozen yet, and nothing else holds it: the copy is still the receiver's to set.
+    const fields = card as unknown as Record<string, unknown>;
+    for (const name of REPEATED_FIELDS) {
+      const text = fields[name];
+      if (typeof text === 'string') fields[name] = sharedText(shared, text);
+    }
+    const tags = card.tags as string[];
+    for (let i = 0; i < tags.length; i += 1) tags[i] = sharedText(shared, tags[i]!);
+  }
   Object.freeze(card.tags);
   Object.freeze(card.keyPoints);
   return Object.freeze(card);

@@ -39,6 +39,8 @@ interface Pending {
    * The list parts of such a request are cards.
    */
   readonly freeze: boolean;
+  /** The texts the cards of its parts repeat, one copy of each. */
+  readonly shared: Map<string, string>;
   readonly parts: unknown[][];
   readonly resolve: (result: CodecResult) => void;
   readonly reject: (error: unknown) => void;
@@ -83,7 +85,7 @@ function onReply(event: MessageEvent<CodecReply>): void {
   } else if ('part' in reply) {
     // Frozen as each part arrives, so that the work is spread like the parts.
     const part = reply.part as unknown[];
-    if (p.freeze) for (const card of part) Card.refreeze(card as Card);
+    if (p.freeze) for (const card of part) Card.refreeze(card as Card, p.shared);
     p.parts.push(part);
   } else {
     pending.delete(reply.id);
@@ -109,7 +111,7 @@ function codecWorker(): Worker | null {
 
 function run(request: CodecRequest, large: boolean, { freeze = false }: { readonly freeze?: boolean } = {}): Promise<CodecResult> {
   return new Promise((resolve, reject) => {
-    const p: Pending = { request, freeze, parts: [], resolve, reject };
+    const p: Pending = { request, freeze, shared: new Map(), parts: [], resolve, reject };
     const w = large ? codecWorker() : null;
     if (w === null) return void runHere(p);
     pending.set(request.id, p);
