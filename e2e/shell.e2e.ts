@@ -205,6 +205,28 @@ describe('offline banner', () => {
   });
 });
 
+describe('the tabs not shown at start', () => {
+  it("fetch their code after the first screen even while one tab's code is slow to come, and that tab joins once it has", async () => {
+    const context = await harness.newContext();
+    let releaseCalendar!: () => void;
+    const calendarHeld = new Promise<void>((resolve) => (releaseCalendar = resolve));
+    await context.route(/\/schedules-page-[^/]*\.js$/, async (route) => {
+      await calendarHeld;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const others = ['chat-screen', 'browse-screen', 'me-page'].map((chunk) =>
+      page.waitForRequest((request) => new RegExp(`/${chunk}-[^/]*\\.js$`).test(request.url())),
+    );
+    await harness.openSignedIn(page, await newAccount());
+    await Promise.all(others);
+    expect(await page.locator('.home-shell-tab[data-shell-tab="schedule"]').locator('[data-week-strip]').count()).toBe(0);
+
+    releaseCalendar();
+    await page.locator('.home-shell-tab[data-shell-tab="schedule"][inert] [data-week-strip]').waitFor({ state: 'attached' });
+  });
+});
+
 describe('app lock', () => {
   const lockScreen = (page: Page) => page.getByRole('dialog', { name: 'App locked' });
 

@@ -56,12 +56,27 @@ export function HomeShell(): ReactNode {
   const currentIndex = tabOrder.currentTabIndex;
   const shown = tabs[currentIndex];
   // The shown page is drawn first, so that the first screen never waits for four pages nobody
-  // sees yet. Once that frame is painted the others join it one at a time, each in a render that
-  // gives way to frames after the frame of the one before: mounting all four in one commit would
-  // hold the UI thread for long. A tab joins once its code has come: one that joined without it
-  // would show its placeholder, and React reveals pages that come in together in one commit.
+  // sees yet. Once that frame is painted the others' code is fetched, one tab a frame (starting
+  // all four fetches in one task holds the thread for long), and the tabs join one at a time,
+  // each in a render that gives way to frames after the frame of the one before: mounting all
+  // four in one commit would hold the UI thread for long. A tab joins once its code has come:
+  // one that joined without it would show its placeholder, and React reveals pages whose code
+  // comes in together in one commit.
   const [firstShown] = useState(shown);
   const [others] = useState(() => defaultTabOrder.filter((tab) => tab !== firstShown));
+  useEffect(() => {
+    let cancel = () => {};
+    const fetchFrom = (at: number) => {
+      const tab = others[at];
+      if (tab === undefined) return;
+      cancel = afterNextPaint(() => {
+        void tabPages[tab]?.preload();
+        fetchFrom(at + 1);
+      });
+    };
+    fetchFrom(0);
+    return () => cancel();
+  }, [others]);
   const [joined, setJoined] = useState(0);
   useEffect(() => {
     const next = others[joined];
