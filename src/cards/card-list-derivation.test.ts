@@ -5,7 +5,7 @@ import type { CardStore } from '../library/card-store';
 import { Card } from '../models/card';
 import { SyncPage } from '../models/sync-page';
 import { CardListDerivation, deriveCardList, type CardListInputs, type CardListResult } from './card-list-derivation';
-import { CardListRows } from './card-list-rows';
+import { CardListRows, RowsKeeper, type LeadRow } from './card-list-rows';
 import type { CardScope, PublicSort } from './card-scope';
 import { SearchTextIndex } from './search-text-index';
 
@@ -206,6 +206,22 @@ describe('a search worked out ahead', () => {
     const applied = derivation.derive(inputs);
     expect(applied === ahead).toBe(takenOver);
     expect(shown(applied)).toEqual(shown(deriveCardList({ ...inputsOf({ ...page, query: 'rice' }, false), ...changed })));
+  });
+
+  it.each([
+    ['the same lead rows', [{ type: 'unparsed', count: 2 }, { type: 'chips' }], true],
+    ['another unparsed count', [{ type: 'unparsed', count: 3 }, { type: 'chips' }], false],
+    ['the chips gone', [{ type: 'unparsed', count: 2 }], false],
+  ] as const satisfies readonly (readonly [string, readonly LeadRow[], boolean])[])('has its rows worked out ahead taken over with %s only', (_, lead, takenOver) => {
+    const derivation = new CardListDerivation();
+    const keeper = new RowsKeeper();
+    keeper.next([{ type: 'chips' }], derivation.derive(inputsOf(page, true)));
+    const aheadRows = keeper.ahead([{ type: 'unparsed', count: 2 }, { type: 'chips' }], derivation.deriveAhead('rice')!);
+    const result = derivation.derive(inputsOf({ ...page, query: 'rice' }, true));
+    const rows = keeper.next(lead, result);
+    expect(rows === aheadRows).toBe(takenOver);
+    const all = (r: CardListRows) => Array.from({ length: r.layout.count }, (_, i) => r.rowAt(i));
+    expect(all(rows)).toEqual(all(new CardListRows(lead, result)));
   });
 
   it('gives way to the next query worked out ahead, and is the lists shown for the query already applied', () => {

@@ -194,3 +194,43 @@ export class CardListRows {
     return row;
   }
 }
+
+/** Whether two runs of lead rows show the same: the same rows, counts and items. */
+function sameLeadRows(a: readonly LeadRow[], b: readonly LeadRow[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((row, i) => {
+      const other = b[i]!;
+      if (row.type !== other.type) return false;
+      if (row.type === 'outbox') return other.type === 'outbox' && row.item === other.item;
+      if (row.type === 'unparsed') return other.type === 'unparsed' && row.count === other.count;
+      return true;
+    })
+  );
+}
+
+/**
+ * The rows last drawn, whose layout the next rows keep while their keys and heights stay the
+ * same, and the rows of a result worked out ahead, which the next rows are when they are of
+ * that result with the same lead rows.
+ */
+export class RowsKeeper {
+  #held: CardListRows | null = null;
+  #ahead: { readonly lead: readonly LeadRow[]; readonly result: CardListResult; readonly rows: CardListRows } | null = null;
+
+  next(lead: readonly LeadRow[], result: CardListResult): CardListRows {
+    const ahead = this.#ahead;
+    if (ahead !== null && ahead.result === result && sameLeadRows(ahead.lead, lead)) {
+      this.#ahead = null;
+      this.#held = ahead.rows;
+    } else this.#held = new CardListRows(lead, result, this.#held);
+    return this.#held;
+  }
+
+  /** Works out the rows of `result`, about to be drawn, ahead. */
+  ahead(lead: readonly LeadRow[], result: CardListResult): CardListRows {
+    const rows = new CardListRows(lead, result, this.#held);
+    this.#ahead = { lead, result, rows };
+    return rows;
+  }
+}

@@ -20,7 +20,7 @@ import { useNavigator } from '../views/navigator';
 import { Pressable } from '../views/pressable';
 import { RefreshableScrollView } from '../views/refreshable-scroll-view';
 import { CardListDerivation, type CardListResult } from './card-list-derivation';
-import { CardListRows, END_HEIGHT, isMeasured, type LeadRow, type Row } from './card-list-rows';
+import { END_HEIGHT, isMeasured, RowsKeeper, type LeadRow, type Row } from './card-list-rows';
 import { CardScope, type PublicSort } from './card-scope';
 import { KindFilterChips } from './kind-filter-chips';
 import { LibraryEmptyState } from './library-empty-state';
@@ -104,13 +104,6 @@ function CardRows(props: CardListViewProps): ReactNode {
     textsOf: index.textsOf,
     now: new Date(),
   });
-  // A search about to apply is worked out meanwhile, so that when it applies its lists are only drawn.
-  const { searchAhead } = props;
-  useEffect(() => {
-    const workOut = () => derivation.deriveAhead(searchAhead.text);
-    searchAhead.addListener(workOut);
-    return () => searchAhead.removeListener(workOut);
-  }, [derivation, searchAhead]);
   // A long list new to the page is worked out in slices, after the frame that gave it.
   const waiting = derivation.waiting;
   useEffect(() => {
@@ -158,11 +151,13 @@ function CardRows(props: CardListViewProps): ReactNode {
       </div>
     );
   }
-  return <CardListBody {...props} derived={derived} onKindFilter={setKindFilter} />;
+  return <CardListBody {...props} derived={derived} deriveAhead={(query) => derivation.deriveAhead(query)} onKindFilter={setKindFilter} />;
 }
 
 interface CardListBodyProps extends CardListViewProps {
   readonly derived: CardListResult;
+  /** The lists for a search about to apply, worked out ahead. */
+  readonly deriveAhead: (query: string) => CardListResult | null;
   readonly onKindFilter: (kind: string | null) => void;
 }
 
@@ -185,16 +180,25 @@ function CardListBody(props: CardListBodyProps): ReactNode {
     return queueItems.filter((item) => outbox.ownedByCurrentUser(item)).toReversed();
   }, [queueItems, props.outbox]);
 
-  const rows = useMemo(() => {
-    const lead: LeadRow[] = [];
-    if (selecting && selectedIds.size > MAX_ASK_CARDS) lead.push({ type: 'note' });
-    if (scope === CardScope.all && !selecting) {
-      for (const item of pending) lead.push({ type: 'outbox', item });
-      if (derived.unparsedCount > 0) lead.push({ type: 'unparsed', count: derived.unparsedCount });
-    }
-    if (derived.kinds.length > 0) lead.push({ type: 'chips' });
-    return rowsKeeper.next(lead, derived);
-  }, [derived, pending, scope, selecting, selectedIds, rowsKeeper]);
+  const leadOf = (result: CardListResult) => leadRows(result, { scope, selecting, selectedIds, pending });
+  const rows = useMemo(
+    () => rowsKeeper.next(leadRows(derived, { scope, selecting, selectedIds, pending }), derived),
+    [derived, pending, scope, selecting, selectedIds, rowsKeeper],
+  );
+  // A search about to apply has its lists and rows worked out meanwhile, so that when it applies they are only drawn.
+  const ahead = useRef({ deriveAhead: props.deriveAhead, leadOf });
+  useLayoutEffect(() => {
+    ahead.current = { deriveAhead: props.deriveAhead, leadOf };
+  });
+  const { searchAhead } = props;
+  useEffect(() => {
+    const workOut = () => {
+      const result = ahead.current.deriveAhead(searchAhead.text);
+      if (result !== null) rowsKeeper.ahead(ahead.current.leadOf(result), result);
+    };
+    searchAhead.addListener(workOut);
+    return () => searchAhead.removeListener(workOut);
+  }, [searchAhead, rowsKeeper]);
 
   // Both stay the same while the rows keep their keys and heights (a card opened, starred):
   // the virtualiser works out every row's place again whenever the key reader is a new one.
@@ -314,6 +318,21 @@ function CardListBody(props: CardListBodyProps): ReactNode {
   );
 }
 
+/** The rows above the cards of a result. */
+function leadRows(
+  result: CardListResult,
+  { scope, selecting, selectedIds, pending }: { scope: CardScope; selecting: boolean; selectedIds: ReadonlySet<number>; pending: readonly OutboxItem[] },
+): LeadRow[] {
+  const lead: LeadRow[] = [];
+  if (selecting && selectedIds.size > MAX_ASK_CARDS) lead.push({ type: 'note' });
+  if (scope === CardScope.all && !selecting) {
+    for (const item of pending) lead.push({ type: 'outbox', item });
+    if (result.unparsedCount > 0) lead.push({ type: 'unparsed', count: result.unparsedCount });
+  }
+  if (result.kinds.length > 0) lead.push({ type: 'chips' });
+  return lead;
+}
+
 /** What a card row does when tapped or long-pressed. */
 interface CardRowActions {
   open(card: Card): void;
@@ -351,16 +370,6 @@ const CardRow = memo(function CardRow({ card, first, selecting, selected, action
     </div>
   );
 });
-
-/** The rows last drawn, whose layout the next rows keep while their keys and heights stay the same. */
-class RowsKeeper {
-  #held: CardListRows | null = null;
-
-  next(lead: readonly LeadRow[], result: CardListResult): CardListRows {
-    this.#held = new CardListRows(lead, result, this.#held);
-    return this.#held;
-  }
-}
 
 /** The queue's items, following its changes; none without a queue. */
 function useOutboxItems(outbox: OutboxSource | null): readonly OutboxItem[] {
