@@ -6,6 +6,8 @@ import { workerSearchTexts, type SearchTextsBuilder } from './search-texts-build
 
 /** The most cards one request to the builder carries, so that replies come in steps. */
 const BUILD_BATCH = 5000;
+/** Cards looked at between two pauses: a pause per card made a promise for each of 50,000. */
+const PAUSE_EVERY = 64;
 
 const noPause = (): Promise<void> => Promise.resolve();
 
@@ -55,14 +57,16 @@ export class SearchTextIndex extends ChangeNotifier {
 
   /**
    * Makes sure every card has its full texts: the cards still without their pinyin are sent to
-   * the builder (which holds the pinyin dictionary, kept out of the UI's code). The cards are gone through with a `pause` after each (none
-   * unless given), so that a large library does not hold the UI thread.
+   * the builder (which holds the pinyin dictionary, kept out of the UI's code). The cards are gone
+   * through with a `pause` after every few (none unless given), so that a large library does not
+   * hold the UI thread.
    */
   async prepare(cards: readonly Card[], pause: () => Promise<void> = noPause): Promise<void> {
     const found: Card[] = [];
-    for (const card of cards) {
+    for (let i = 0; i < cards.length; i += 1) {
+      const card = cards[i]!;
       if (this.#lacksPinyin(card)) found.push(card);
-      await pause();
+      if (i % PAUSE_EVERY === PAUSE_EVERY - 1) await pause();
     }
     // Another run over the same cards may have taken them meanwhile.
     const missing = found.filter((card) => this.#lacksPinyin(card));

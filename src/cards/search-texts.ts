@@ -96,9 +96,13 @@ export function searchFieldsOf(card: Card): CardSearchFields {
 /** Whether any field holds a Chinese character, so that its pinyin forms are worth working out. */
 export function needsPinyin(fields: CardSearchFields): boolean {
   const { title, source, author, summary, userNote, externalId, kind, tags } = fields;
-  for (const text of [title, source, author, summary, userNote, externalId, kind]) if (text && containsHan(text)) return true;
-  return tags.some(containsHan);
+  // Field by field rather than over a list of them: asked of every card at each start.
+  return (
+    hasHan(title) || hasHan(source) || hasHan(author) || hasHan(summary) || hasHan(userNote) || hasHan(externalId) || hasHan(kind) || tags.some(containsHan)
+  );
 }
+
+const hasHan = (text: string | null): boolean => !!text && containsHan(text);
 
 /** Never in a normalised text or its pinyin: it ends each field of `PinyinTexts`. */
 const FIELD_END = '\u0000';
