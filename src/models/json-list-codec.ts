@@ -90,6 +90,8 @@ function onReply(event: MessageEvent<CodecReply>): void {
   } else {
     pending.delete(reply.id);
     const list = p.parts.flat();
+    // A sync page's cards come in its value rather than in parts.
+    if (p.freeze && p.request.op === 'decodeSyncPage') for (const card of (reply.value as SyncPage).changed) Card.refreeze(card, p.shared);
     p.resolve({ list: p.freeze ? Object.freeze(list) : list, value: p.freeze ? freezeDeep(reply.value) : reply.value });
   }
 }
