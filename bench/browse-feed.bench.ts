@@ -26,8 +26,10 @@ export default async function (): Promise<void> {
     });
     const forYou = page.locator('.browse-screen .segmented-pager-page').first();
     const tiles = forYou.locator('.feed-tile');
-    // Located within For You: a role query over the whole app would itself hold the UI thread.
-    const shuffle = forYou.getByRole('button', { name: 'Shuffle' });
+    // Located within the list's footer: a role query works out the accessible name of every
+    // element it walks, on the UI thread, and over a whole batch of tiles would itself be a task
+    // of the window.
+    const shuffle = forYou.locator('.feed-footer').getByRole('button', { name: 'Shuffle' });
 
     const opened = await page.evaluate(() => performance.now());
     await page.getByRole('tablist', { name: 'Tabs' }).getByRole('tab', { name: 'Browse' }).click();

@@ -127,6 +127,29 @@ async function measureLargeVideo(url: string, small: string, large: string): Pro
   }
 }
 
+/**
+ * The same pick as the very first video of a page, printed beside the goal's figure: the first
+ * compression leaves the page holding what Chromium keeps of the decoded frames it drew (about
+ * 60 shared images of 8 MiB for a 1080p source), which the goal's warmed-up page holds already.
+ */
+async function measureFirstVideo(url: string, large: string): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => window.savePrepare !== undefined);
+    const before = await settledRendererMemory(browser);
+    const peak = await peakRendererMemory(browser, () => pickAndPrepare(page, large));
+    const kept = await settledRendererMemory(browser);
+    console.log(
+      `  the same video as a fresh page's first: renderer memory ${(before / MiB).toFixed(0)} → ${(peak / MiB).toFixed(0)} MiB ` +
+        `(+${((peak - before) / MiB).toFixed(0)} MiB), ${(kept / MiB).toFixed(0)} MiB once at rest`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
 /** The photo and the 1080p clip, with the UI thread's long tasks meanwhile; gives a 2-second clip of 1080p. */
 async function measurePreparation(url: string): Promise<Buffer> {
   const browser = await launchBrowser();
@@ -170,7 +193,9 @@ export default async function (): Promise<void> {
     const clip = await measurePreparation(server.url);
     const small = path.join(outDir, 'small.mp4');
     await writeFile(small, clip);
-    await measureLargeVideo(server.url, small, await largeVideoFile(outDir, clip, LARGE_VIDEO_BYTES));
+    const large = await largeVideoFile(outDir, clip, LARGE_VIDEO_BYTES);
+    await measureLargeVideo(server.url, small, large);
+    await measureFirstVideo(server.url, large);
   } finally {
     server.close();
     await rm(outDir, { recursive: true, force: true });

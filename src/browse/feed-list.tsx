@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { FeedItem } from '../models/feed-page';
 import { observedRowHeight } from '../views/observed-row-height';
 import { screenRect, useScrollerAfterFrame } from '../views/use-scroller-after-frame';
@@ -26,13 +26,8 @@ const estimatedFooterHeight = 72;
 /** Rows drawn beyond each edge of the screen: one tile is most of a screen already. */
 const overscan = 1;
 
-function FeedRows(props: { scroller: HTMLDivElement; entries: readonly FeedEntry[]; footer: ReactNode | undefined; first: boolean }): ReactNode {
-  const { scroller, entries, footer, first } = props;
-  // A batch is drawn from its top, not where the last one was left. The first is drawn in a new
-  // scroller, at its top already: moving it there would lay out the page in this task.
-  useLayoutEffect(() => {
-    if (!first) scroller.scrollTop = 0;
-  }, [scroller, first]);
+function FeedRows(props: { scroller: HTMLDivElement; entries: readonly FeedEntry[]; footer: ReactNode | undefined }): ReactNode {
+  const { scroller, entries, footer } = props;
   const count = entries.length + (footer === undefined ? 0 : 1);
   const attached = useScrollerAfterFrame(scroller);
   const virtualizer = useVirtualizer({
@@ -65,15 +60,13 @@ function FeedRows(props: { scroller: HTMLDivElement; entries: readonly FeedEntry
 }
 
 /**
- * A pull-to-refresh list of feed tiles that draws only the tiles near the screen, each measured
- * once laid out, so that a batch costs the same whatever it holds.
+ * One batch's scroll view. Each batch gets a scroller of its own, new and at its top: moving the
+ * last batch's scroller back to its top once the new rows are in would lay out the whole page in
+ * the task that draws them.
  */
-export function FeedList(props: FeedListProps): ReactNode {
+function FeedBatch(props: Omit<FeedListProps, 'batch'>): ReactNode {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const { attach } = props;
-  // Each new list of items gets rows of its own, so that nothing of the last batch's place carries over.
-  const [shown, setShown] = useState({ batch: props.batch, key: 0 });
-  if (shown.batch !== props.batch) setShown({ batch: props.batch, key: shown.key + 1 });
   const jumpToTop = useCallback(() => {
     if (scroller !== null) scroller.scrollTop = 0;
   }, [scroller]);
@@ -84,7 +77,18 @@ export function FeedList(props: FeedListProps): ReactNode {
 
   return (
     <RefreshableScrollView onRefresh={props.onRefresh} scrollRef={setScroller}>
-      {scroller !== null && <FeedRows key={shown.key} scroller={scroller} entries={props.entries} footer={props.footer} first={shown.key === 0} />}
+      {scroller !== null && <FeedRows scroller={scroller} entries={props.entries} footer={props.footer} />}
     </RefreshableScrollView>
   );
+}
+
+/**
+ * A pull-to-refresh list of feed tiles that draws only the tiles near the screen, each measured
+ * once laid out, so that a batch costs the same whatever it holds.
+ */
+export function FeedList(props: FeedListProps): ReactNode {
+  // Each new list of items gets rows of its own, so that nothing of the last batch's place carries over.
+  const [shown, setShown] = useState({ batch: props.batch, key: 0 });
+  if (shown.batch !== props.batch) setShown({ batch: props.batch, key: shown.key + 1 });
+  return <FeedBatch key={shown.key} entries={props.entries} footer={props.footer} onRefresh={props.onRefresh} attach={props.attach} />;
 }
