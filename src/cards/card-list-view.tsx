@@ -27,7 +27,7 @@ import { LibraryEmptyState } from './library-empty-state';
 import { MAX_ASK_CARDS, type SearchAhead } from './library-screen-controller';
 import { NoResultsView } from './no-results-view';
 import { OutboxTile } from './outbox-tile';
-import { RowSlots } from './row-slots';
+import { RowSlots } from '../views/row-slots';
 import type { SearchTextIndex } from './search-text-index';
 import { timeBucketLabel } from './time-bucket';
 

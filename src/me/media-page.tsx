@@ -8,7 +8,7 @@ import {
   phonePortraitOutline,
   serverOutline,
 } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type Key, type ReactNode } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../core/app-localizations';
 import { formatBytes } from '../core/format-bytes';
 import { accentColor, primaryTextColor, secondaryTextColor, withOpacity } from '../core/theme';
@@ -19,6 +19,7 @@ import { LoadingSpinner } from '../views/loading-spinner';
 import { MediaTile } from '../views/media-tile';
 import { useNavigator, useRoute, type Navigator } from '../views/navigator';
 import { PageFrame } from '../views/page/page-frame';
+import { RowSlots } from '../views/row-slots';
 import { usePageFeedback } from '../views/page/page-feedback';
 import { usePageController } from '../views/page/page-presence';
 import { SheetMenu, type SheetMenuEntry } from '../views/sheet-menu';
@@ -272,10 +273,14 @@ export function MediaPage(): ReactNode {
     },
   });
   const items = virtualizer.getVirtualItems();
-  // Rows are keyed by their place among the drawn ones, so that a row scrolled off is drawn
-  // again with the next one's tiles instead of building a new one: a fling through thousands
-  // of tiles then makes almost no elements, and leaves the collector little to do.
-  const slots = 2 ** Math.ceil(Math.log2(Math.max(32, items.length * 2)));
+  // Rows of tiles are keyed by slot, so that a row scrolled off is drawn again with the next
+  // one's tiles instead of a new one being built: a fling through thousands of tiles then makes
+  // almost no elements, and leaves the collector little to do.
+  const [rowSlots] = useState(() => new RowSlots<Key>());
+  const slots = rowSlots.assign(
+    items.filter((item) => item.index > 0 && !grid.isTitle(item.index - 1)).map((item) => item.key),
+    String(controller.filter),
+  );
   // One opener for the page's life, so that a row of tiles is drawn again only when its entries change.
   const [open] = useState(
     () => (entry: MediaEntry) => openMediaEntry(entry, { navigator, controller, api, media, preferences, feedback, opener: platformFileOpener() }),
@@ -312,7 +317,7 @@ export function MediaPage(): ReactNode {
       <div style={{ height: virtualizer.getTotalSize(), flexShrink: 0, position: 'relative', overflowAnchor: 'none' }}>
         {items.map((item) => (
           <div
-            key={item.index === 0 ? 'header' : item.index % slots}
+            key={slots.has(item.key) ? `slot-${slots.get(item.key)}` : item.key}
             data-index={item.index}
             ref={item.index === 0 ? virtualizer.measureElement : undefined}
             style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}

@@ -6,9 +6,10 @@ import { AppIcon } from './app-icon';
 /** The drawing an icon paints with, read back from its markup. */
 function maskDrawing(icon: string): string {
   const html = renderToStaticMarkup(<AppIcon icon={icon} size={12} color="red" />);
-  const url = /mask-image:url\(&quot;data:image\/svg\+xml,(.*?)&quot;\)/.exec(html)?.[1];
+  const className = /<span class="mask-icon (mask-icon-\d+)"/.exec(html)?.[1];
+  const url = new RegExp(`\\.${className}\\{mask-image:url\\("data:image/svg\\+xml,(.*?)"\\)`).exec(html)?.[1];
   if (url === undefined) throw new Error(`no mask in ${html}`);
-  return decodeURIComponent(url.replaceAll('&#x27;', "'"));
+  return decodeURIComponent(url);
 }
 
 describe('AppIcon', () => {
