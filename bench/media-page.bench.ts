@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { BrowserBench } from './browser-bench';
+import { MainThreadTrace } from './main-thread-trace';
 import { reportAtMost, reportGoal, reportNoLongTasks, reportUnmeasured } from './goal-report';
 import type { LongTask } from './long-tasks';
 
@@ -7,8 +8,8 @@ import type { LongTask } from './long-tasks';
 // headless Chromium, the stand-in on loopback): 50,000 cards of which 5,000 are photos, their
 // originals on the phone, in the cloud, both or neither. Figures: the time from the tap on the
 // Media row to the first painted frame of the page with its tiles; the UI thread's tasks of
-// 50 ms or more while it measures the originals' sizes and while the grid is flung to its end
-// at the fastest fling's speed. Then "Download all" over a small library whose server answers each original late:
+// 50 ms or more, from the browser's trace of its tasks, while it measures the originals' sizes
+// and while the grid is flung to its end at the fastest fling's speed. Then "Download all" over a small library whose server answers each original late:
 // how many downloads run at once, the progress shown, a cancel, and a second run after a
 // failure that downloads no original twice.
 
@@ -136,7 +137,7 @@ function scrollToEnd(page: Page): Promise<{ start: number; end: number; frames: 
 }
 
 async function mediaPage(bench: BrowserBench): Promise<void> {
-  const { page, account, longTasks } = await bench.openSignedIn({ cards: CARDS });
+  const { page, account } = await bench.openSignedIn({ cards: CARDS });
   await bench.syncLibrary(page);
   const url = bench.harness.url;
   const cardIds = await libraryIds(url, account.token, ORIGINALS);
@@ -160,12 +161,14 @@ async function mediaPage(bench: BrowserBench): Promise<void> {
   await page.reload();
   await page.getByRole('tablist', { name: 'Tabs' }).waitFor({ timeout: 60_000 });
 
+  const trace = await MainThreadTrace.start(page);
   const open = await openMediaPage(page);
   const firstPaint = open.painted - open.tapAt;
-  const measuring = within(await longTasks(), open.tapAt, open.measured);
   const counts = await page.locator('.media-cell .media-cell-count').allInnerTexts();
   const scroll = await scrollToEnd(page);
-  const scrolling = within(await longTasks(), scroll.start, scroll.end);
+  const tasks = await trace.stop();
+  const measuring = within(tasks, open.tapAt, open.measured);
+  const scrolling = within(tasks, scroll.start, scroll.end);
 
   console.log(`the media page over ${CARDS} cards with ${ORIGINALS} photo originals (counts ${counts.join(' / ')}):`);
   reportAtMost('  first paint of the media page with its tiles after the tap', firstPaint, FIRST_PAINT_GOAL_MS);

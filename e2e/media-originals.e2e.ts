@@ -306,18 +306,25 @@ describe('a long media grid', () => {
     expect(await tileOf(page, 'Photo 59').count()).toBe(0);
   });
 
-  it('fetches no thumbnail of the tiles a fast scroll only passes', async () => {
+  // A screen a frame is a jump at each frame; the fastest fling Android gives (8,000 px a second)
+  // keeps each tile on screen for longer than it takes to settle.
+  it.each<{ scroll: string; pxPerSecond: number | null }>([
+    { scroll: 'a screen a frame', pxPerSecond: null },
+    { scroll: 'the fastest fling', pxPerSecond: 8_000 },
+  ])('fetches no thumbnail of the tiles $scroll only passes', async ({ pxPerSecond }) => {
     const { account, ids } = await seedLongGrid(150);
     const page = await openMediaPage('en', { account }, []);
     await expect.poll(() => cellCount(page, 'offDevice')).toBe('150');
     await expect.poll(async () => (await thumbnailsAsked(ids)).includes(ids[149]!)).toBe(true);
-    // A screen a frame, to the end.
-    await mediaBody(page).evaluate(async (body) => {
+    // To the end, each frame as far as the time since the last lets the fling go.
+    await mediaBody(page).evaluate(async (body, speed) => {
+      let last = performance.now();
       while (body.scrollTop + body.clientHeight < body.scrollHeight - 1) {
-        body.scrollTop += body.clientHeight;
-        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+        body.scrollTop += speed === null ? body.clientHeight : Math.max(1, ((now - last) * speed) / 1000);
+        last = now;
       }
-    });
+    }, pxPerSecond);
     await tileOf(page, 'Photo 0').waitFor();
     await expect.poll(async () => (await thumbnailsAsked(ids)).includes(ids[0]!)).toBe(true);
     // The first screen's tiles and the last's, and none of the rows between.

@@ -20,6 +20,7 @@ import { MediaTile } from '../views/media-tile';
 import { useNavigator, useRoute, type Navigator } from '../views/navigator';
 import { PageFrame } from '../views/page/page-frame';
 import { RowSlots } from '../views/row-slots';
+import { ScrollSpeed, ScrollSpeedContext } from '../views/scroll-speed';
 import { usePageFeedback } from '../views/page/page-feedback';
 import { usePageController } from '../views/page/page-presence';
 import { SheetMenu, type SheetMenuEntry } from '../views/sheet-menu';
@@ -237,13 +238,19 @@ export function MediaPage(): ReactNode {
   const body = useRef<HTMLDivElement>(null);
   // The body is as wide as the window until it is measured: a first frame of zero-wide tiles would build hundreds.
   const [width, setWidth] = useState(() => window.innerWidth);
+  // Tiles load their pictures only once the grid is no longer flung past them.
+  const [speed] = useState(() => new ScrollSpeed());
   useEffect(() => {
     const element = body.current;
     if (element === null) return;
     const observer = new ResizeObserver(() => setWidth(element.clientWidth));
     observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+    const unfollow = speed.follow(element);
+    return () => {
+      observer.disconnect();
+      unfollow();
+    };
+  }, [speed]);
   const columns = tileColumns(width);
   const tileSide = Math.max(1, (width - TILE_GAP * (columns - 1)) / columns);
   const months = controller.months;
@@ -312,20 +319,22 @@ export function MediaPage(): ReactNode {
           {l.pick('No media originals yet', '还没有媒体原件')}
         </div>
       )}
-      {/* A row drawn again for other cards moves: the browser must not keep the scroll position on it. */}
-      {/* Its height is the whole grid's: as an item of the body's column it would shrink to the rows drawn, and a fling would stop at their end. */}
-      <div style={{ height: virtualizer.getTotalSize(), flexShrink: 0, position: 'relative', overflowAnchor: 'none' }}>
-        {items.map((item) => (
-          <div
-            key={slots.has(item.key) ? `slot-${slots.get(item.key)}` : item.key}
-            data-index={item.index}
-            ref={item.index === 0 ? virtualizer.measureElement : undefined}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-          >
-            {item.index === 0 ? <Header controller={controller} /> : renderRow(grid.row(item.index - 1))}
-          </div>
-        ))}
-      </div>
+      <ScrollSpeedContext.Provider value={speed}>
+        {/* A row drawn again for other cards moves: the browser must not keep the scroll position on it. */}
+        {/* Its height is the whole grid's: as an item of the body's column it would shrink to the rows drawn, and a fling would stop at their end. */}
+        <div style={{ height: virtualizer.getTotalSize(), flexShrink: 0, position: 'relative', overflowAnchor: 'none' }}>
+          {items.map((item) => (
+            <div
+              key={slots.has(item.key) ? `slot-${slots.get(item.key)}` : item.key}
+              data-index={item.index}
+              ref={item.index === 0 ? virtualizer.measureElement : undefined}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            >
+              {item.index === 0 ? <Header controller={controller} /> : renderRow(grid.row(item.index - 1))}
+            </div>
+          ))}
+        </div>
+      </ScrollSpeedContext.Provider>
     </PageFrame>
   );
 }

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { platformFiles } from '../platform/files';
 import { useMediaCache } from './app-services';
+import { ScrollSpeedContext } from './scroll-speed';
 import { whenTileSettles } from './tile-settle';
 
 /** Every tile picture is decoded to this width, whatever its own size and the screen's pixel ratio. */
@@ -21,6 +22,7 @@ const sourceKey = (source: TilePictureSource): string =>
  */
 export function MediaTilePicture(props: { source: TilePictureSource; fade?: boolean; onFailed?: () => void }): ReactNode {
   const cache = useMediaCache();
+  const speed = useContext(ScrollSpeedContext);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [drawn, setDrawn] = useState<string | null>(null);
   const key = sourceKey(props.source);
@@ -50,7 +52,7 @@ export function MediaTilePicture(props: { source: TilePictureSource; fade?: bool
           },
         );
     };
-    const cancel = whenTileSettles(load);
+    const cancel = whenTileSettles(load, speed);
     return () => {
       shown = false;
       cancel();
@@ -58,7 +60,7 @@ export function MediaTilePicture(props: { source: TilePictureSource; fade?: bool
     };
     // The key names the whole source; the source object itself is new at every render.
     // oxlint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, cache]);
+  }, [key, cache, speed]);
   const classes = ['media-tile-picture'];
   if (props.fade === true) classes.push('media-tile-fade');
   if (drawn === key) classes.push('media-tile-loaded');

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { cardDisplayTitle } from '../core/card-helpers';
 import { accentColor, raisedSurfaceColor, secondaryTextColor } from '../core/theme';
@@ -9,6 +9,7 @@ import { useVideoThumbnails } from './app-services';
 import { AppIcon } from './app-icon';
 import { mediaTilePlaceholder, mediaTilePreview, mediaTileStrip, type MediaTileMark } from './media-tile-layout';
 import { MediaTilePicture } from './media-tile-picture';
+import { ScrollSpeedContext } from './scroll-speed';
 import { whenTileSettles } from './tile-settle';
 import './media-tile.css';
 
@@ -28,6 +29,7 @@ export interface MediaTileProps {
 /** The still of a local video, asked for once for each card the tile shows for a moment. */
 function useVideoStill(cardId: number, videoPath: string | null): string | null {
   const thumbnails = useVideoThumbnails();
+  const speed = useContext(ScrollSpeedContext);
   // Held with its card: a tile drawn again for another card shows no still of the one before.
   const [still, setStill] = useState<{ readonly cardId: number; readonly path: string } | null>(null);
   useEffect(() => {
@@ -37,12 +39,12 @@ function useVideoStill(cardId: number, videoPath: string | null): string | null 
       void thumbnails.thumbnailFor(cardId, videoPath).then((path) => {
         if (live && path !== null) setStill({ cardId, path });
       });
-    });
+    }, speed);
     return () => {
       live = false;
       cancel();
     };
-  }, [thumbnails, cardId, videoPath]);
+  }, [thumbnails, cardId, videoPath, speed]);
   return still?.cardId === cardId ? still.path : null;
 }
 
