@@ -145,4 +145,41 @@ describe('app files in the browser', () => {
       'FileNotFoundError',
     ]);
   });
+
+  it('finds a folder again that another start removed and made again, and fails as missing while it is gone', async () => {
+    const result = await inPage<unknown[]>(`
+      const outcome = (promise) => promise.then((v) => v ?? 'done', (e) => e.name);
+      const names = async (path) => (await files.list(path)).map((e) => e.name).sort();
+      // The worker keeps files of its own over the same folders.
+      const other = new OpfsFiles();
+      await files.createDirectory('/temporary/kept');
+      await files.writeText('/temporary/kept/one', '1');
+      await other.remove('/temporary/kept', { recursive: true });
+      const gone = [
+        await files.stat('/temporary/kept/one'),
+        await outcome(files.readText('/temporary/kept/one')),
+        await outcome(files.writeText('/temporary/kept/two', '2')),
+        await outcome(files.list('/temporary/kept')),
+        await outcome(files.rename('/temporary/kept/one', '/temporary/kept/moved')),
+      ];
+      await other.createDirectory('/temporary/kept');
+      await other.writeText('/temporary/kept/three', '3');
+      await files.writeText('/temporary/kept/four', '4');
+      const back = [await files.readText('/temporary/kept/three'), await names('/temporary/kept')];
+      await files.remove('/temporary/kept', { recursive: true });
+      await files.createDirectory('/temporary/kept');
+      await files.writeText('/temporary/kept/five', '5');
+      return [...gone, ...back, await names('/temporary/kept')];
+    `);
+    expect(result).toEqual([
+      null,
+      'FileNotFoundError',
+      'FileNotFoundError',
+      'FileNotFoundError',
+      'FileNotFoundError',
+      '3',
+      ['four', 'three'],
+      ['five'],
+    ]);
+  });
 });

@@ -272,9 +272,27 @@ const SWAP_SUFFIX = '.crswap';
 const isNotFound = (error: unknown): boolean =>
   error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 
+/** What `act` gives, a missing file or folder failing as `FileNotFoundError` of the path. */
+async function notFoundAs<T>(path: string, act: () => Promise<T>): Promise<T> {
+  try {
+    return await act();
+  } catch (error) {
+    if (isNotFound(error)) throw new FileNotFoundError(path);
+    throw error;
+  }
+}
+
 /** Files in the browser's Origin Private File System. */
 export class OpfsFiles implements AppFiles {
   readonly #root: Promise<FileSystemDirectoryHandle>;
+  /**
+   * The folders found so far, by path. Each lookup of a path would otherwise walk it a folder at
+   * a time, and every handle it makes is one more object the collector must finalize: measuring
+   * a few thousand originals made tens of thousands. A handle names its folder by path: one kept
+   * finds the folder made again after it was removed elsewhere (by the worker), and one whose
+   * folder is gone fails as a fresh lookup would.
+   */
+  readonly #dirs = new Map<string, FileSystemDirectoryHandle>();
 
   constructor(root: Promise<FileSystemDirectoryHandle> = navigator.storage.getDirectory()) {
     this.#root = root;
@@ -286,6 +304,10 @@ export class OpfsFiles implements AppFiles {
 
   /** The folder of the names; the root directories are made on first use, deeper ones only when `create`. */
   async #dir(names: readonly string[], create = false): Promise<FileSystemDirectoryHandle> {
+    const path = names.join('/');
+    // A folder to be made is looked up anew: it may have been removed since it was found.
+    const known = create ? undefined : this.#dirs.get(path);
+    if (known !== undefined) return known;
     let dir = await this.#root;
     try {
       for (const [index, name] of names.entries()) {
@@ -295,6 +317,7 @@ export class OpfsFiles implements AppFiles {
       if (isNotFound(error)) throw new FileNotFoundError(`/${names.join('/')}`);
       throw error;
     }
+    this.#dirs.set(path, dir);
     return dir;
   }
 
@@ -353,7 +376,7 @@ export class OpfsFiles implements AppFiles {
 
   async #write(path: string, parts: AsyncIterable<FileSystemWriteChunkType> | Iterable<FileSystemWriteChunkType>): Promise<void> {
     const { dir, name } = await this.#parent(path);
-    const handle = await dir.getFileHandle(name, { create: true });
+    const handle = await notFoundAs(path, () => dir.getFileHandle(name, { create: true }));
     // The browser writes into a swap file and puts it in place on close, so a failure
     // part-way leaves the previous content.
     const writable = await handle.createWritable();
@@ -386,7 +409,7 @@ export class OpfsFiles implements AppFiles {
     const handle = (await this.#fileHandle(from)) as MovableFileHandle;
     const target = await this.#parent(to);
     if (typeof handle.move === 'function') {
-      await handle.move(target.dir, target.name);
+      await notFoundAs(to, () => handle.move!(target.dir, target.name));
       return;
     }
     // Browsers without move(): copy, then drop the source.
@@ -401,20 +424,25 @@ export class OpfsFiles implements AppFiles {
     } catch (error) {
       if (isNotFound(error)) throw new FileNotFoundError(path);
       throw error;
+    } finally {
+      const removed = splitPath(path).join('/');
+      for (const known of this.#dirs.keys()) if (known === removed || known.startsWith(`${removed}/`)) this.#dirs.delete(known);
     }
   }
 
   async list(path: string): Promise<readonly DirectoryEntry[]> {
     const names = splitPath(path);
     const dir = (await this.#dir(names)) as unknown as IterableDirectoryHandle;
-    const entries: DirectoryEntry[] = [];
-    for await (const [name, handle] of dir.entries()) {
-      // While a write is open, and after a browser crash during one, the folder also shows the
-      // browser's swap file beside the file being written; it is none of the app's files.
-      if (handle.kind === 'file' && name.endsWith(SWAP_SUFFIX)) continue;
-      entries.push({ name, kind: handle.kind });
-    }
-    return entries;
+    return notFoundAs(path, async () => {
+      const entries: DirectoryEntry[] = [];
+      for await (const [name, handle] of dir.entries()) {
+        // While a write is open, and after a browser crash during one, the folder also shows the
+        // browser's swap file beside the file being written; it is none of the app's files.
+        if (handle.kind === 'file' && name.endsWith(SWAP_SUFFIX)) continue;
+        entries.push({ name, kind: handle.kind });
+      }
+      return entries;
+    });
   }
 
   async createDirectory(path: string): Promise<void> {
