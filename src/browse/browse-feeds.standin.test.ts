@@ -69,6 +69,20 @@ describe('For You', () => {
     expect(feed.hasMore).toBe(false);
   });
 
+  it('moves the list it shows back to its top only after a Shuffle that brought no new batch', async () => {
+    // A new batch is drawn in a list of its own, at its top already.
+    await signedIn();
+    await seeded();
+    const feed = new ForYouFeed(kit.api(), new Settings());
+    let jumps = 0;
+    feed.attachList(() => (jumps += 1));
+    await feed.load();
+    while (feed.hasMore) await feed.shuffle();
+    expect(jumps).toBe(0);
+    await feed.shuffle();
+    expect(jumps).toBe(1);
+  });
+
   it('starts over from an empty exclusion list when pulled after the last batch', async () => {
     await signedIn();
     await seeded();

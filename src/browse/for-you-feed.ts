@@ -76,10 +76,14 @@ export class ForYouFeed extends ChangeNotifier {
     );
   }
 
-  /** "Shuffle": the next batch, then the list back at its top. */
+  /**
+   * "Shuffle": the next batch, then the list back at its top. A new batch is drawn in a new list,
+   * at its top already: moving that list would lay out the whole page in the task that drew it.
+   */
   async shuffle(): Promise<void> {
+    const shown = this.#items;
     await this.load();
-    if (!this.disposed) this.#jumpToTop?.();
+    if (!this.disposed && this.#items === shown) this.#jumpToTop?.();
   }
 
   /** Pull-to-refresh: the next batch while there is one, else the feed from the start. */
