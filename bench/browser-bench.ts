@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { AppHarness, distDir, type HarnessOptions, type TestAccount } from '../e2e/harness';
 import type { LongTask } from './long-tasks';
+import { MainThreadTrace } from './main-thread-trace';
 
 // The app's production build in headless Chromium against the stand-in, for benchmarks of what
 // a user feels: how long the UI thread is held, and how long things take to appear.
@@ -42,32 +43,19 @@ export interface SyncTimes {
   readonly pages: number;
 }
 
-/** A page of the app with a PerformanceObserver for long tasks in place from its first script on. */
+/** A page of the app whose UI thread's tasks the browser traces from its first document on. */
 export interface BenchPage {
   readonly page: Page;
   readonly account: TestAccount;
-  /** The long tasks so far, those the observer still holds included. */
+  /** The long tasks of the current document so far, in ms since its start. */
   longTasks(): Promise<LongTask[]>;
+  /** Ends the trace and closes the page's browser context. */
+  close(): Promise<void>;
 }
 
-declare global {
-  interface Window {
-    __benchLongTasks?: { readonly observer: PerformanceObserver; readonly seen: LongTask[] };
-  }
-}
-
-// Given as text: the page runs it as it stands, without the helpers a TypeScript loader may
-// weave into functions.
-const LONG_TASK_RECORDER = `
-  // A sync of a large library alone makes hundreds of requests.
-  performance.setResourceTimingBufferSize(100000);
-  const seen = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) seen.push({ start: e.startTime, duration: e.duration });
-  });
-  observer.observe({ type: 'longtask', buffered: true });
-  window.__benchLongTasks = { observer, seen };
-`;
+// Given as text: the page runs it as it stands. A sync of a large library alone makes hundreds
+// of requests, more than the browser keeps the timings of by default.
+const RESOURCE_TIMINGS_KEPT = 'performance.setResourceTimingBufferSize(100000);';
 
 /** The stand-in with the app's build, and Chromium; one per benchmark file. */
 export class BrowserBench {
@@ -84,7 +72,7 @@ export class BrowserBench {
   /**
    * The app opened in a fresh profile, signed in to a new account whose library holds `cards`
    * cards, signed in through the sign-in page and handed back once it shows its tabs; the
-   * long-task record begins with the page. Service workers are blocked unless `serviceWorkers`
+   * trace of its tasks begins with the page. Service workers are blocked unless `serviceWorkers`
    * allows them, as a start without a network needs.
    */
   async openSignedIn({
@@ -102,20 +90,19 @@ export class BrowserBench {
     });
     await this.harness.control('/__control/seed', { email: account.email, count: cards });
     const context = await this.harness.newContext({ serviceWorkers });
-    await context.addInitScript({ content: LONG_TASK_RECORDER });
+    await context.addInitScript({ content: RESOURCE_TIMINGS_KEPT });
     const page = await context.newPage();
+    const trace = await MainThreadTrace.start(page);
     await page.goto(this.harness.url);
     await page.getByLabel('Email').fill(account.email);
     await page.getByLabel('Password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
     await page.getByRole('tablist', { name: 'Tabs' }).waitFor({ timeout: 60_000 });
-    const longTasks = () =>
-      page.evaluate(() => {
-        const record = window.__benchLongTasks!;
-        for (const e of record.observer.takeRecords()) record.seen.push({ start: e.startTime, duration: e.duration });
-        return [...record.seen];
-      });
-    return { page, account, longTasks };
+    const close = async () => {
+      await trace.stop();
+      await context.close();
+    };
+    return { page, account, longTasks: () => trace.longTasks(), close };
   }
 
   /**

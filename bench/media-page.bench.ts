@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { BrowserBench } from './browser-bench';
-import { MainThreadTrace } from './main-thread-trace';
 import { reportAtMost, reportGoal, reportNoLongTasks, reportUnmeasured } from './goal-report';
 import type { LongTask } from './long-tasks';
 
@@ -137,7 +136,7 @@ function scrollToEnd(page: Page): Promise<{ start: number; end: number; frames: 
 }
 
 async function mediaPage(bench: BrowserBench): Promise<void> {
-  const { page, account } = await bench.openSignedIn({ cards: CARDS });
+  const { page, account, longTasks, close } = await bench.openSignedIn({ cards: CARDS });
   await bench.syncLibrary(page);
   const url = bench.harness.url;
   const cardIds = await libraryIds(url, account.token, ORIGINALS);
@@ -161,12 +160,11 @@ async function mediaPage(bench: BrowserBench): Promise<void> {
   await page.reload();
   await page.getByRole('tablist', { name: 'Tabs' }).waitFor({ timeout: 60_000 });
 
-  const trace = await MainThreadTrace.start(page);
   const open = await openMediaPage(page);
   const firstPaint = open.painted - open.tapAt;
   const counts = await page.locator('.media-cell .media-cell-count').allInnerTexts();
   const scroll = await scrollToEnd(page);
-  const tasks = await trace.stop();
+  const tasks = await longTasks();
   const measuring = within(tasks, open.tapAt, open.measured);
   const scrolling = within(tasks, scroll.start, scroll.end);
 
@@ -178,7 +176,7 @@ async function mediaPage(bench: BrowserBench): Promise<void> {
     scrolling,
     scroll.start,
   );
-  await page.context().close();
+  await close();
 }
 
 /** The downloads of originals the page made, as the browser timed them. */
@@ -198,7 +196,7 @@ function mostAtOnce(fetches: readonly { start: number; end: number }[]): number 
 }
 
 async function downloadAll(bench: BrowserBench): Promise<void> {
-  const { page, account } = await bench.openSignedIn({ cards: DOWNLOADS });
+  const { page, account, close } = await bench.openSignedIn({ cards: DOWNLOADS });
   await bench.syncLibrary(page);
   const url = bench.harness.url;
   const ids = await libraryIds(url, account.token, DOWNLOADS);
@@ -257,7 +255,7 @@ async function downloadAll(bench: BrowserBench): Promise<void> {
     'all on the phone, none fetched twice',
     offline === String(DOWNLOADS) && twice.length === 0,
   );
-  await page.context().close();
+  await close();
 }
 
 export default async function (): Promise<void> {

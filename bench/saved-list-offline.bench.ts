@@ -120,7 +120,7 @@ export default async function (): Promise<void> {
     const empty = await offlineWithSnapshot(bench, 0);
     const emptyStarts: StartPaints[] = [];
     for (let i = 0; i < STARTS; i += 1) emptyStarts.push(await startOffline(empty, false));
-    await empty.page.context().close();
+    await empty.close();
 
     const large = await offlineWithSnapshot(bench, CARDS);
     const largeStarts: StartPaints[] = [];
