@@ -1,20 +1,20 @@
 import { useEffect, useState } from 'react';
-import { whenLaidOut } from './when-laid-out';
+import { afterNextPaint } from './after-next-paint';
 
 /**
- * The scroller, once a frame has laid it out; null before. A virtual list attached to its
- * scroller reads the scroller's size and place at once, which lays out the whole page in the
- * task that draws it; once a frame has laid the scroller out, the layout is there already. A
- * page hidden under another tab is not laid out, so its list waits until the tab is shown
- * rather than laying out the hidden tab for that read alone.
+ * The scroller, once a frame has been painted with it; null before. A virtual list attached to
+ * its scroller reads the scroller's size and place at once, which lays out the whole page in the
+ * task that draws it; after a frame the layout is there already. A page hidden under another
+ * tab is laid out for that read alone, then in a task of its own rather than the one that
+ * mounted it.
  */
 export function useScrollerAfterFrame<T extends Element>(scroller: T | null): T | null {
-  const [laidOut, setLaidOut] = useState<T | null>(null);
+  const [painted, setPainted] = useState<T | null>(null);
   useEffect(() => {
     if (scroller === null) return;
-    return whenLaidOut(scroller, () => setLaidOut(scroller));
+    return afterNextPaint(() => setPainted(scroller));
   }, [scroller]);
-  return laidOut === scroller ? scroller : null;
+  return painted === scroller ? scroller : null;
 }
 
 /** The size a virtual list takes its scroller to be before it is attached: no scroller is larger than the screen. */
