@@ -206,6 +206,31 @@ describe('offline banner', () => {
 });
 
 describe('the tabs not shown at start', () => {
+  it('show a tab whose code failed to arrive once the connection is back, without a retry being tapped', async () => {
+    const context = await harness.newContext();
+    let reachable = false;
+    let firstFailed!: () => void;
+    const failed = new Promise<void>((resolve) => (firstFailed = resolve));
+    await context.route(/\/browse-screen-[^/]*\.js$/, async (route) => {
+      if (reachable) return route.continue();
+      firstFailed();
+      return route.abort('internetdisconnected');
+    });
+    const page = await context.newPage();
+    await harness.openSignedIn(page, await newAccount());
+    await failed;
+    await tabBar(page).getByRole('tab', { name: 'Browse' }).click();
+    await expect.poll(() => page.getByText('This page could not be loaded. Check your connection and try again.').isVisible()).toBe(true);
+
+    const pill = page.getByRole('status').filter({ hasText: 'Offline' });
+    await page.context().setOffline(true);
+    await pill.waitFor({ state: 'visible' });
+    reachable = true;
+    await page.context().setOffline(false);
+    await pill.waitFor({ state: 'hidden' });
+    await expect.poll(() => page.getByRole('heading', { name: 'Browse' }).isVisible()).toBe(true);
+  });
+
   it("fetch their code after the first screen even while one tab's code is slow to come, and that tab joins once it has", async () => {
     const context = await harness.newContext();
     let releaseCalendar!: () => void;

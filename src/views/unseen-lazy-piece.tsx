@@ -1,19 +1,6 @@
-import { Suspense, useEffect, useRef, type ReactNode } from 'react';
-import { useListenable } from '../core/use-listenable';
-import { useConnectivity } from './app-services';
-import { FaultBoundary, type Fault } from './fault-boundary';
-
-/** Nothing on screen; once the connection has been lost and is back, tries the failed piece again. */
-function RetryOnReconnect(props: { fault: Fault }): null {
-  const { offline } = useListenable(useConnectivity());
-  const wentOffline = useRef(false);
-  const { retry } = props.fault;
-  useEffect(() => {
-    if (offline) wentOffline.current = true;
-    else if (wentOffline.current) retry();
-  }, [offline, retry]);
-  return null;
-}
+import { Suspense, type ReactNode } from 'react';
+import { FaultBoundary } from './fault-boundary';
+import { RetryOnReconnect } from './retry-on-reconnect';
 
 /**
  * A lazily loaded piece of the app that shows nothing until it has something to do (the share
