@@ -18,7 +18,8 @@ const PASSWORD = 'bench-pass';
 
 // Given as text: the page runs it as it stands. It notes the first frame that shows the sign-in
 // form, or the tabs with the shown tab's own page (not the stand-in drawn while its code is
-// still coming): painted when the task after its animation frame runs.
+// still coming), at its animation frame: what was asked for before then was asked for before
+// that frame, and work the app leaves until after the frame's paint comes later.
 const FIRST_FRAME_WATCH = `
   window.__benchFirstFrame = new Promise((resolve) => {
     const shown = () => {
@@ -30,7 +31,7 @@ const FIRST_FRAME_WATCH = `
     const observer = new MutationObserver(() => {
       if (!shown()) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      requestAnimationFrame(() => resolve(performance.now()));
     });
     observer.observe(document, { childList: true, subtree: true });
   });
