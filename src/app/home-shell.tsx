@@ -17,14 +17,7 @@ import { UnseenLazyPiece } from '../views/unseen-lazy-piece';
 import { defaultTabOrder, type TabId } from '../core/tab-order-store';
 import './home-shell.css';
 
-/** Nothing on screen; beside a tab's page (or its failure), it mounts once that is drawn in place of the placeholder. */
-function WhenDrawn(props: { onDrawn: () => void }): null {
-  const { onDrawn } = props;
-  useEffect(() => onDrawn(), [onDrawn]);
-  return null;
-}
-
-function pageFor(tab: TabId, onDrawn?: () => void): ReactNode {
+function pageFor(tab: TabId): ReactNode {
   const Page = tabPages[tab]?.Component;
   if (Page === undefined) return <TabPlaceholder tab={tab} />;
   // A tab whose code could not arrive (the connection lost as it was fetched) shows the failure
@@ -36,13 +29,11 @@ function pageFor(tab: TabId, onDrawn?: () => void): ReactNode {
         <>
           <FaultView fault={fault} />
           <RetryOnReconnect fault={fault} />
-          {onDrawn !== undefined && <WhenDrawn onDrawn={onDrawn} />}
         </>
       )}
     >
       <Suspense fallback={<TabPlaceholder tab={tab} />}>
         <Page />
-        {onDrawn !== undefined && <WhenDrawn onDrawn={onDrawn} />}
       </Suspense>
     </FaultBoundary>
   );
@@ -62,6 +53,8 @@ export function HomeShell(): ReactNode {
   const [controller] = useState(
     () => new HomeShellController({ tabOrder, cards, session, haptics: capacitorHaptics }),
   );
+  // One constant element per tab, so a page keeps its state while others are shown.
+  const [pages] = useState(() => new Map(defaultTabOrder.map((tab) => [tab, pageFor(tab)] as const)));
   useEffect(() => {
     controller.onFirstFrame();
     const unsubscribe = capacitorAppLifecycle.subscribe((state) => controller.onLifecycleChange(state));
@@ -74,22 +67,15 @@ export function HomeShell(): ReactNode {
   const currentIndex = tabOrder.currentTabIndex;
   const shown = tabs[currentIndex];
   // The shown page is drawn first, so that the first screen never waits for four pages nobody
-  // sees yet. Once it has been drawn in place of its placeholder (or of its failure), so that its
-  // own code never shares the network with theirs, the others' code is fetched, one tab a frame
-  // (starting all four fetches in one task holds the thread for long), and the tabs join one at
-  // a time, each in a render that gives way to frames after the frame of the one before:
-  // mounting all four in one commit would hold the UI thread for long. A tab joins once its code
-  // has come: one that joined without it would show its placeholder, and React reveals pages
-  // whose code comes in together in one commit.
+  // sees yet. Once that frame is painted the others' code is fetched, one tab a frame (starting
+  // all four fetches in one task holds the thread for long), and the tabs join one at a time,
+  // each in a render that gives way to frames after the frame of the one before: mounting all
+  // four in one commit would hold the UI thread for long. A tab joins once its code has come:
+  // one that joined without it would show its placeholder, and React reveals pages whose code
+  // comes in together in one commit.
   const [firstShown] = useState(shown);
   const [others] = useState(() => defaultTabOrder.filter((tab) => tab !== firstShown));
-  const [shownDrawn, setShownDrawn] = useState(false);
-  // One constant element per tab, so a page keeps its state while others are shown.
-  const [pages] = useState(
-    () => new Map(defaultTabOrder.map((tab) => [tab, pageFor(tab, tab === firstShown ? () => setShownDrawn(true) : undefined)] as const)),
-  );
   useEffect(() => {
-    if (!shownDrawn) return;
     let cancel = () => {};
     const fetchFrom = (at: number) => {
       const tab = others[at];
@@ -101,11 +87,11 @@ export function HomeShell(): ReactNode {
     };
     fetchFrom(0);
     return () => cancel();
-  }, [shownDrawn, others]);
+  }, [others]);
   const [joined, setJoined] = useState(0);
   useEffect(() => {
     const next = others[joined];
-    if (!shownDrawn || next === undefined) return;
+    if (next === undefined) return;
     let cancelled = false;
     const cancelPaint = afterNextPaint(() => {
       const join = () => {
@@ -119,7 +105,7 @@ export function HomeShell(): ReactNode {
       cancelled = true;
       cancelPaint();
     };
-  }, [shownDrawn, joined, others]);
+  }, [joined, others]);
 
   const tour = useListenable(useTourController());
   const settings = useAppSettings();
