@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { useHarness, type AppOptions, type TestAccount } from './harness';
 import { seedStoredSession } from './stored-session-seed';
+import { connectionLostAndBack, unreachableCode } from './unreachable-code';
 
 // WebAuthn refuses IP addresses as its relying party, so the app is served as "localhost".
 const harness = useHarness({ host: 'localhost' });
@@ -178,29 +179,15 @@ describe('offline banner', () => {
 
   it('keeps the app running when the share intake code fails to arrive, and fetches it once back online', async () => {
     const context = await harness.newContext();
-    let reachable = false;
-    const fetched: boolean[] = [];
-    let firstFailed!: () => void;
-    const failed = new Promise<void>((resolve) => (firstFailed = resolve));
-    await context.route(/\/share-intake-handler-[^/]*\.js$/, async (route) => {
-      fetched.push(reachable);
-      if (reachable) return route.continue();
-      firstFailed();
-      return route.abort('internetdisconnected');
-    });
+    const code = await unreachableCode(context, /\/share-intake-handler-[^/]*\.js$/);
     const page = await context.newPage();
     await harness.openSignedIn(page, await newAccount());
-    await failed;
+    await code.refused;
     await tabBar(page).getByRole('tab', { name: 'Browse' }).click();
     await expect.poll(() => page.getByRole('heading', { name: 'Browse' }).isVisible()).toBe(true);
 
-    const pill = page.getByRole('status').filter({ hasText: 'Offline' });
-    await page.context().setOffline(true);
-    await pill.waitFor({ state: 'visible' });
-    reachable = true;
-    await page.context().setOffline(false);
-    await pill.waitFor({ state: 'hidden' });
-    await expect.poll(() => fetched.includes(true)).toBe(true);
+    await connectionLostAndBack(page, code.reach);
+    await expect.poll(() => code.askedOnceReachable()).toBe(true);
     await expect.poll(() => tabBar(page).isVisible()).toBe(true);
   });
 });
@@ -208,26 +195,14 @@ describe('offline banner', () => {
 describe('the tabs not shown at start', () => {
   it('show a tab whose code failed to arrive once the connection is back, without a retry being tapped', async () => {
     const context = await harness.newContext();
-    let reachable = false;
-    let firstFailed!: () => void;
-    const failed = new Promise<void>((resolve) => (firstFailed = resolve));
-    await context.route(/\/browse-screen-[^/]*\.js$/, async (route) => {
-      if (reachable) return route.continue();
-      firstFailed();
-      return route.abort('internetdisconnected');
-    });
+    const code = await unreachableCode(context, /\/browse-screen-[^/]*\.js$/);
     const page = await context.newPage();
     await harness.openSignedIn(page, await newAccount());
-    await failed;
+    await code.refused;
     await tabBar(page).getByRole('tab', { name: 'Browse' }).click();
     await expect.poll(() => page.getByText('This page could not be loaded. Check your connection and try again.').isVisible()).toBe(true);
 
-    const pill = page.getByRole('status').filter({ hasText: 'Offline' });
-    await page.context().setOffline(true);
-    await pill.waitFor({ state: 'visible' });
-    reachable = true;
-    await page.context().setOffline(false);
-    await pill.waitFor({ state: 'hidden' });
+    await connectionLostAndBack(page, code.reach);
     await expect.poll(() => page.getByRole('heading', { name: 'Browse' }).isVisible()).toBe(true);
   });
 

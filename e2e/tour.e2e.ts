@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useHarness, type TestAccount } from './harness';
+import { connectionLostAndBack, unreachableCode } from './unreachable-code';
 
 // The onboarding tour over the home shell: its start for a new account, its six steps with the
 // spotlight in a reordered tab bar, the keyboard, a rotation, and the replay from Guide.
@@ -123,22 +124,11 @@ describe('the onboarding tour', () => {
   it('comes once the connection is back when its code failed to arrive, the app going on meanwhile', async () => {
     const account = await newAccount();
     const context = await harness.newContext();
-    let reachable = false;
-    let firstFailed!: () => void;
-    const failed = new Promise<void>((resolve) => (firstFailed = resolve));
-    await context.route(/\/tour-overlay-[^/]*\.js$/, async (route) => {
-      if (reachable) return route.continue();
-      firstFailed();
-      return route.abort('internetdisconnected');
-    });
+    const code = await unreachableCode(context, /\/tour-overlay-[^/]*\.js$/);
     const page = await context.newPage();
     await harness.openSignedIn(page, account);
-    await failed;
-    const pill = page.getByRole('status').filter({ hasText: 'Offline' });
-    await page.context().setOffline(true);
-    await pill.waitFor({ state: 'visible' });
-    reachable = true;
-    await page.context().setOffline(false);
+    await code.refused;
+    await connectionLostAndBack(page, code.reach);
     await counter(page, '1 / 6');
     expect(await selectedTab(page)).toBe('cards');
   });
