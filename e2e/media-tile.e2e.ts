@@ -164,8 +164,8 @@ const near = (seen: Rgb, expected: Rgb, tolerance = 24): boolean => seen.every((
 function stripOf(tile: Locator, accent: Rgb): Promise<{ label: string; marks: string[] }> {
   return tile.locator('.media-tile-strip').evaluate((strip, [r, g, b]) => {
     const lit = `rgb(${r}, ${g}, ${b})`;
-    const marks = [...strip.querySelectorAll<HTMLElement>('.mask-icon')].map((mark) => {
-      const colour = getComputedStyle(mark).backgroundColor;
+    const marks = [...strip.querySelectorAll<SVGElement>('.app-icon')].map((mark) => {
+      const colour = getComputedStyle(mark).color;
       return colour === lit ? 'lit' : colour === 'rgba(255, 255, 255, 0.55)' ? 'dimmed' : colour;
     });
     return { label: (strip as HTMLElement).innerText.trim(), marks };
@@ -241,7 +241,7 @@ describe('a media tile', () => {
     }
     // The marks of a tile without a size still sit at its right end.
     const strip = await tileOf(page, 'Voice note').locator('.media-tile-strip').boundingBox();
-    const marks = await tileOf(page, 'Voice note').locator('.mask-icon').last().boundingBox();
+    const marks = await tileOf(page, 'Voice note').locator('.app-icon').last().boundingBox();
     expect(strip!.x + strip!.width - (marks!.x + marks!.width)).toBeLessThan(10);
   });
 

@@ -1,60 +1,76 @@
 import type { CSSProperties, ReactNode } from 'react';
 import './app-icon.css';
 
-/** What the icon element's styles give the classes of an icon's drawing; a mask needs them as attributes. */
-const CLASS_ATTRIBUTES: Readonly<Record<string, string>> = {
-  ionicon: "stroke='#000'",
-  'ionicon-fill-none': "fill='none'",
-  'ionicon-stroke-width': "stroke-width='32'",
+/** What the icon element's styles give the classes of an icon's drawing: its paint. */
+const CLASS_PAINT: Readonly<Record<string, IconPaint>> = {
+  ionicon: { fill: 'currentColor', stroke: 'currentColor' },
+  'ionicon-fill-none': { fill: 'none' },
+  'ionicon-stroke-width': { strokeWidth: '32' },
 };
 
-interface IconMask {
-  /** The class that paints the icon's drawing. */
-  readonly className: string;
-  /** The style rule of that class. */
-  readonly rule: string;
+interface IconPaint {
+  readonly fill?: string;
+  readonly stroke?: string;
+  readonly strokeWidth?: string;
 }
 
-const masks = new Map<string, IconMask>();
+/** An icon's drawing as the element that shows it takes it. */
+interface IconDrawing {
+  readonly viewBox: string;
+  /** The paint of the drawing as a whole, from the classes of its outer element. */
+  readonly paint: IconPaint;
+  /** The markup of its shapes, their classes given as attributes. */
+  readonly shapes: string;
+}
 
-/** The mask class of an `ionicons/icons` value, and its rule, made once for each icon. */
-function maskOf(icon: string): IconMask {
-  let mask = masks.get(icon);
-  if (mask === undefined) {
-    const svg = icon
-      .slice(icon.indexOf(',') + 1)
-      .replace(/class='([^']*)'/g, (_, names: string) => names.split(' ').map((name) => CLASS_ATTRIBUTES[name] ?? '').join(' '));
-    const image = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-    const className = `mask-icon-${masks.size + 1}`;
-    mask = { className, rule: `.${className}{mask-image:${image};-webkit-mask-image:${image}}` };
-    masks.set(icon, mask);
+const drawings = new Map<string, IconDrawing>();
+
+/** The paint of a class list, a later class over an earlier one as in a style sheet. */
+const paintOf = (classes: string): IconPaint => Object.assign({}, ...classes.split(' ').map((name) => CLASS_PAINT[name] ?? {}));
+
+const attributesOf = (paint: IconPaint): string =>
+  Object.entries(paint)
+    .map(([name, value]) => `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}='${value}'`)
+    .join(' ');
+
+/** The drawing of an `ionicons/icons` value, read once for each icon. */
+function drawingOf(icon: string): IconDrawing {
+  let drawing = drawings.get(icon);
+  if (drawing === undefined) {
+    const svg = icon.slice(icon.indexOf(',') + 1);
+    const open = svg.slice(0, svg.indexOf('>') + 1);
+    drawing = {
+      viewBox: /viewBox='([^']*)'/.exec(open)?.[1] ?? '0 0 512 512',
+      paint: paintOf(/class='([^']*)'/.exec(open)?.[1] ?? ''),
+      shapes: svg
+        .slice(open.length, svg.lastIndexOf('</svg>'))
+        .replace(/class='([^']*)'/g, (_, classes: string) => attributesOf(paintOf(classes))),
+    };
+    drawings.set(icon, drawing);
   }
-  return mask;
+  return drawing;
 }
 
 /**
  * An icon of the app's set (an `ionicons/icons` value), drawn at `size` points in `color` (the
- * surrounding text colour when none is given), for the eye only. It is one plain element painted
- * through a CSS mask: an icon element with a shadow tree of its own costs a page that comes in,
- * or a list that draws hundreds of icons, too much of its frame.
- *
- * The mask is a class with one rule for each icon, given once to the document's head, rather
- * than the element's own style: an inline mask image is parsed and looked up anew for each
- * element it is set on, which made a grid scrolling past hundreds of icons several times
- * slower to restyle.
+ * surrounding text colour when none is given), for the eye only. It is a plain inline drawing:
+ * an icon element with a shadow tree of its own costs a page that comes in, or a list that
+ * draws hundreds of icons, too much of its frame; and an icon painted as an image (a CSS mask
+ * of a data URL) makes the browser build a document of its own for each icon the first time it
+ * meets it, which held a fresh start's first frame for milliseconds per icon on screen.
  */
 export function AppIcon(props: { icon: string; size: number; color?: string; style?: CSSProperties }): ReactNode {
-  const mask = maskOf(props.icon);
+  const drawing = drawingOf(props.icon);
   return (
-    <>
-      <style href={mask.className} precedence="mask-icon">
-        {mask.rule}
-      </style>
-      <span
-        className={`mask-icon ${mask.className}`}
-        aria-hidden="true"
-        style={{ width: props.size, height: props.size, background: props.color ?? 'currentColor', ...props.style }}
-      />
-    </>
+    <svg
+      className="app-icon"
+      aria-hidden="true"
+      viewBox={drawing.viewBox}
+      {...drawing.paint}
+      width={props.size}
+      height={props.size}
+      style={props.color === undefined ? props.style : { color: props.color, ...props.style }}
+      dangerouslySetInnerHTML={{ __html: drawing.shapes }}
+    />
   );
 }

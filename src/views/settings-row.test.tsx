@@ -2,7 +2,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { SettingsRow, type SettingsRowProps } from './settings-row';
 
-const icons = (html: string) => html.match(/<span class="mask-icon /g)?.length ?? 0;
+const icons = (html: string) => html.match(/<svg class="app-icon" /g)?.length ?? 0;
 const tap = () => {};
 
 describe('SettingsRow', () => {
@@ -25,11 +25,11 @@ describe('SettingsRow', () => {
   it('puts the value in monospace, then a gap of 4, then the chevron', () => {
     const html = renderToStaticMarkup(<SettingsRow title="Server" value="api.example" onTap={tap} />);
     const value = html.indexOf('api.example');
-    const chevron = html.indexOf('<span class="mask-icon ');
+    const chevron = html.indexOf('<svg class="app-icon" ');
     expect(value).toBeGreaterThan(html.indexOf('Server'));
     expect(chevron).toBeGreaterThan(value);
     expect(html.slice(value - 200, value)).toContain('font-family:monospace');
-    expect(html.slice(chevron)).toMatch(/^<span class="mask-icon [^>]*margin-inline-start:4px/);
+    expect(html.slice(chevron)).toMatch(/^<svg class="app-icon" [^>]*margin-inline-start:4px/);
   });
 
   it('prefers the trailing view to the value, and gives the chevron no gap without either', () => {
@@ -37,6 +37,6 @@ describe('SettingsRow', () => {
     expect(withTrailing).toContain('<b>on</b>');
     expect(withTrailing).not.toContain('hidden');
     const bare = renderToStaticMarkup(<SettingsRow title="Open" onTap={tap} />);
-    expect(bare).toMatch(/<span class="mask-icon [^>]*margin-inline-start:0/);
+    expect(bare).toMatch(/<svg class="app-icon" [^>]*margin-inline-start:0/);
   });
 });
