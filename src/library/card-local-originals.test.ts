@@ -31,7 +31,10 @@ describe('local originals', () => {
     await store.init();
     const c = card({ id: 10, content_type: type });
     expect(Card.localOriginalFile(c, store)).toBe(`${MEDIA}/${stored}`);
-    expect(await Card.readLocalOriginal(c, store)).toEqual({ bytes: new Uint8Array([1, 2, 3]), fileName: uploadName });
+    const original = await Card.openLocalOriginal(c, store);
+    expect(original?.fileName).toBe(uploadName);
+    expect(original?.file.size).toBe(3);
+    expect(new Uint8Array(await original!.file.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
   });
 
   it('finds none for another content type or a missing file', async () => {
@@ -39,7 +42,7 @@ describe('local originals', () => {
     await files.writeBytes(`${MEDIA}/10.jpg`, new Uint8Array([1]));
     await store.init();
     expect(Card.localOriginalFile(card({ id: 10, content_type: 'url' }), store)).toBeNull();
-    expect(await Card.readLocalOriginal(card({ id: 10, content_type: 'video' }), store)).toBeNull();
+    expect(await Card.openLocalOriginal(card({ id: 10, content_type: 'video' }), store)).toBeNull();
   });
 
   it('finds none when the file went away after the store indexed it', async () => {
@@ -47,6 +50,6 @@ describe('local originals', () => {
     await files.writeBytes(`${MEDIA}/10.jpg`, new Uint8Array([1]));
     await store.init();
     await files.remove(`${MEDIA}/10.jpg`);
-    expect(await Card.readLocalOriginal(card({ id: 10, content_type: 'image' }), store)).toBeNull();
+    expect(await Card.openLocalOriginal(card({ id: 10, content_type: 'image' }), store)).toBeNull();
   });
 });

@@ -69,14 +69,11 @@ export class OriginalBackfillUploader {
 
   async #upload(card: Card, api: BackfillApi): Promise<void> {
     try {
-      const path = Card.localOriginalFile(card, this.media);
-      if (path === null) return;
-      const stat = await this.media.files.stat(path);
-      if (stat === null || stat.size > MAX_ORIGINAL_BYTES) return;
-      const original = await Card.readLocalOriginal(card, this.media);
-      // The file may have been replaced between the size check and the read.
-      if (original === null || original.bytes.length > MAX_ORIGINAL_BYTES) return;
-      await api.uploadOriginal(card.id, original.bytes, original.fileName);
+      // Opened once: each lookup of a file makes objects that the page's collector must finalize,
+      // and a back-up of a thousand originals runs while the user scrolls.
+      const original = await Card.openLocalOriginal(card, this.media);
+      if (original === null || original.file.size > MAX_ORIGINAL_BYTES) return;
+      await api.uploadOriginal(card.id, new Uint8Array(await original.file.arrayBuffer()), original.fileName);
     } catch (error) {
       log.warn(`upload the original of card ${card.id} failed`, error);
     }

@@ -69,7 +69,7 @@ export interface Card {
  * `LocalMediaStore` is one, handed in by the caller.
  */
 export interface DeviceOriginals {
-  readonly files: Pick<AppFiles, 'readBytes'>;
+  readonly files: Pick<AppFiles, 'readFile'>;
   hasImage(cardId: number): boolean;
   imageFile(cardId: number): string;
   hasVideo(cardId: number): boolean;
@@ -79,9 +79,13 @@ export interface DeviceOriginals {
   fileOriginal(cardId: number): string | undefined;
 }
 
-/** A local original with the name under which it is uploaded. */
+/**
+ * A local original, opened but not read, with the name under which it is uploaded. Its length
+ * is known before anything is read, and reading gives exactly those bytes: the file is not
+ * looked up a second time.
+ */
 export interface LocalOriginal {
-  readonly bytes: Uint8Array;
+  readonly file: Blob;
   readonly fileName: string;
 }
 
@@ -250,19 +254,19 @@ function uploadName(card: Card, path: string): string {
   }
 }
 
-/** The bytes of the card's original on the device and its upload name; null when there is none. */
-async function readLocalOriginal(card: Card, store: DeviceOriginals): Promise<LocalOriginal | null> {
+/** The card's original on the device, opened, with its upload name; null when there is none. */
+async function openLocalOriginal(card: Card, store: DeviceOriginals): Promise<LocalOriginal | null> {
   const path = localOriginalFile(card, store);
   if (path === null) return null;
-  let bytes: Uint8Array;
+  let file: Blob;
   try {
-    bytes = await store.files.readBytes(path);
+    file = await store.files.readFile(path);
   } catch (error) {
     // Removed between the lookup and the read: there is no original any more.
     if (error instanceof FileNotFoundError) return null;
     throw error;
   }
-  return Object.freeze({ bytes, fileName: uploadName(card, path) });
+  return Object.freeze({ file, fileName: uploadName(card, path) });
 }
 
 /** The fields whose texts a library repeats from card to card: kinds, statuses, channels, sources. */
@@ -310,7 +314,7 @@ export const Card = Object.freeze({
   copyWithOpenCountIncremented,
   needsOriginalUpload,
   localOriginalFile,
-  readLocalOriginal,
+  openLocalOriginal,
 });
 
 /** One element of a list reply, which must be a card object. */

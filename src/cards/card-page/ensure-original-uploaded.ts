@@ -3,9 +3,9 @@ import { FileTooLargeError, MAX_ORIGINAL_BYTES } from '../../library/file-too-la
 import { Card, type DeviceOriginals } from '../../models/card';
 import type { AppFiles } from '../../platform/files';
 
-/** The device's originals with the file sizes, as the library's media store gives them. */
+/** The device's originals as the library's media store gives them: opened, or read whole. */
 export interface UploadableOriginals extends DeviceOriginals {
-  readonly files: Pick<AppFiles, 'readBytes' | 'stat'>;
+  readonly files: Pick<AppFiles, 'readFile' | 'readBytes'>;
 }
 
 /**
@@ -21,15 +21,9 @@ export async function ensureOriginalUploaded(
   api: Pick<ApiClient, 'uploadOriginal'>,
 ): Promise<boolean> {
   if (!Card.needsOriginalUpload(card)) return true;
-  const path = Card.localOriginalFile(card, media);
-  if (path === null) return false;
-  const stat = await media.files.stat(path);
-  if (stat === null) return false;
-  if (stat.size > MAX_ORIGINAL_BYTES) throw new FileTooLargeError();
-  const original = await Card.readLocalOriginal(card, media);
+  const original = await Card.openLocalOriginal(card, media);
   if (original === null) return false;
-  // The file may have been replaced between the size check and the read.
-  if (original.bytes.length > MAX_ORIGINAL_BYTES) throw new FileTooLargeError();
-  await api.uploadOriginal(card.id, original.bytes, original.fileName);
+  if (original.file.size > MAX_ORIGINAL_BYTES) throw new FileTooLargeError();
+  await api.uploadOriginal(card.id, new Uint8Array(await original.file.arrayBuffer()), original.fileName);
   return true;
 }
