@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { samplePng } from '../devserver/sample-image';
+import { formatBytes } from '../src/core/format-bytes';
 import { seedStoredSession } from './stored-session-seed';
 import { listDeviceStorage, writeOriginFile } from './device-storage';
 import { useHarness, type TestAccount } from './harness';
@@ -75,11 +76,13 @@ async function openMediaPage(
   language: Language,
   library: Pick<Library, 'account'>,
   localFiles: readonly { readonly name: string; readonly bytes: readonly number[] }[],
+  filesElsewhere: readonly { readonly path: string; readonly bytes: readonly number[] }[] = [],
 ): Promise<Page> {
   const page = await (await harness.newContext({ locale: localeOf(language) })).newPage();
   await page.goto(harness.url);
   const folder = `/applicationSupport/Media/${library.account.userId}`;
   for (const file of localFiles) await writeOriginFile(page, `${folder}/${file.name}`, file.bytes);
+  for (const file of filesElsewhere) await writeOriginFile(page, file.path, file.bytes);
   await seedStoredSession(page, library.account);
   await page.reload();
   await tabBar(page).getByRole('tab', { name: pick(language, 'Me', '我') }).click();
@@ -132,6 +135,23 @@ describe('the media originals page', () => {
     expect(files.filter((file) => file.startsWith(folder)).sort()).toEqual(
       [`${folder}/${library.offline[1]}.jpg`, `${folder}/${library.unbacked}.jpg`].sort(),
     );
+  });
+
+  it.each<Language>(['en', 'zh'])("in %s measures the phone's storage, other accounts' originals at any depth and a file of no card with them", async (language) => {
+    accounts += 1;
+    const library = await seedLibrary(`media${accounts}@quillo.test`);
+    const photos = photosOnThePhone(library);
+    const folder = `/applicationSupport/Media/${library.account.userId}`;
+    const elsewhere = [
+      { path: `${folder}/notes.txt`, bytes: Array.from({ length: 9 }, () => 1) },
+      { path: `/applicationSupport/Media/${library.account.userId + 1000}/5.jpg`, bytes: Array.from({ length: 600 }, () => 2) },
+      { path: `/applicationSupport/Media/${library.account.userId + 1000}/old/6.jpg`, bytes: Array.from({ length: 77 }, () => 3) },
+    ];
+    const page = await openMediaPage(language, library, photos, elsewhere);
+    const all = [...photos, ...elsewhere].reduce((sum, file) => sum + file.bytes.length, 0);
+    const legend = page.locator('.media-storage-legend');
+    await legend.getByText(`${pick(language, 'Other accounts', '其他账号')} ${formatBytes(9 + 600 + 77)}`).waitFor();
+    await page.getByText(pick(language, `Phone storage · ${formatBytes(all)}`, `本机存储 · ${formatBytes(all)}`)).waitFor();
   });
 
   it.each<Language>(['en', 'zh'])('in %s switches the automatic back-up off and on, which uploads the unbacked original', async (language) => {

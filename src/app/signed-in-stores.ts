@@ -14,6 +14,7 @@ import { SaveQueue } from '../library/save-queue';
 import { workerSnapshotMirror } from '../library/snapshot-writer';
 import { VideoThumbnailCache } from '../library/video-thumbnail-cache';
 import { AppFolderSizes } from '../platform/folder-sizes';
+import { WorkerFolderSizes } from '../platform/worker-folder-sizes';
 import { quietly } from '../platform/log';
 import { clearWorkerImageCache } from '../platform/worker-image-cache';
 import type { AppFiles } from '../platform/files';
@@ -58,7 +59,9 @@ export interface SignedInStores {
 export async function createSignedInStores(base: SignedInStoresBase): Promise<SignedInStores> {
   const { files, preferences, signedInUser } = base;
   addSignedInEndpoints(base.api);
-  const localMedia = new LocalMediaStore(files, signedInUser);
+  // Measured in a worker where it reaches the same files: the media page measures thousands of originals.
+  const folderSizes = base.filesInWorkers ? new WorkerFolderSizes(new AppFolderSizes(files)) : new AppFolderSizes(files);
+  const localMedia = new LocalMediaStore(files, signedInUser, undefined, folderSizes);
   await quietly('preparing the originals folder', () => localMedia.init());
   const pictures = new PictureFileStore(files, signedInUser);
   const mediaCache = new MediaCache({ pictures });
@@ -94,7 +97,7 @@ export async function createSignedInStores(base: SignedInStoresBase): Promise<Si
     videoThumbnails: new VideoThumbnailCache({ files, frames: base.videoFrames }),
     deviceCaches: new DeviceCaches({
       files,
-      sizes: new AppFolderSizes(files),
+      sizes: folderSizes,
       clearPictures: async () => {
         mediaCache.clear();
         await clearKeptPictures();

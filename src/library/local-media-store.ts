@@ -1,6 +1,7 @@
 import { dottedExtension } from '../core/file-names';
 import { capacitorAppLifecycle, type AppLifecycle } from '../platform/app-lifecycle';
 import { AppDirectory, FileNotFoundError, appDirectoryPath, joinPath, type AppFiles } from '../platform/files';
+import { AppFolderSizes, type FolderSizes } from '../platform/folder-sizes';
 import { log, quietly, runQuietly } from '../platform/log';
 import { browserTabBroadcast, type TabBroadcast } from '../platform/tab-broadcast';
 
@@ -10,21 +11,6 @@ export interface MediaStoreNotices {
   readonly broadcast?: TabBroadcast | undefined;
   /** The index is read again from the files each time the app comes back to the foreground. */
   readonly lifecycle?: AppLifecycle | undefined;
-}
-
-/** Files stat'ed at once while counting, between two chances for the thread to do other work. */
-const STATS_PER_SLICE = 64;
-
-/** Resolves in a task of its own, so that the thread can draw and take input in between. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 // In a page another tab of the app may write into the same folders; elsewhere (Node, tests)
@@ -69,6 +55,7 @@ export function sniffImageExtension(bytes: Uint8Array): string {
 export class LocalMediaStore {
   readonly #currentUser: () => number | undefined;
   readonly #notices: MediaStoreNotices;
+  readonly #sizes: Pick<FolderSizes, 'fileSizes' | 'totalBytes'>;
   #base: string | undefined;
   #ready = false;
   /** User folder name → names of the plain files in it, in listing order. */
@@ -80,9 +67,11 @@ export class LocalMediaStore {
     readonly files: AppFiles,
     currentUser: () => number | undefined,
     notices: MediaStoreNotices = pageNotices(),
+    sizes: Pick<FolderSizes, 'fileSizes' | 'totalBytes'> = new AppFolderSizes(files),
   ) {
     this.#currentUser = currentUser;
     this.#notices = notices;
+    this.#sizes = sizes;
   }
 
   get ready(): boolean {
@@ -271,54 +260,26 @@ export class LocalMediaStore {
 
   /**
    * The bytes of the current user's originals by card id: each file named "<id>" or "<id>.<ext>"
-   * counts under its id, so a card's photo and voice note add up. The files are looked at a
-   * slice at a time, each slice in a task of its own, so a folder of thousands never holds the
-   * thread; a file that cannot be read is left out.
+   * counts under its id, so a card's photo and voice note add up; a file that cannot be read is
+   * left out. Measured by the store's folder sizes, off the UI thread where they run in a worker.
    */
   async originalSizes(): Promise<Map<number, number>> {
     const sizes = new Map<number, number>();
-    if (!this.#ready) return sizes;
-    const folder = this.userDir();
-    const names = [...(this.#index.get(this.#folderName()) ?? [])];
-    for (let start = 0; start < names.length; start += STATS_PER_SLICE) {
-      const slice = names.slice(start, start + STATS_PER_SLICE);
-      const stats = await Promise.all(slice.map((name) => quietly(null, () => this.files.stat(joinPath(folder, name)))));
-      slice.forEach((name, i) => {
-        const stat = stats[i];
-        const dot = name.indexOf('.');
-        const id = Number(dot < 0 ? name : name.slice(0, dot));
-        if (stat?.kind !== 'file' || !/^-?\d+$/.test(dot < 0 ? name : name.slice(0, dot)) || !Number.isSafeInteger(id)) return;
-        sizes.set(id, (sizes.get(id) ?? 0) + stat.size);
-      });
-      await nextTask();
+    if (!this.#ready || this.#currentUser() === undefined) return sizes;
+    for (const [name, size] of await this.#sizes.fileSizes(this.userDir())) {
+      const dot = name.indexOf('.');
+      const stem = dot < 0 ? name : name.slice(0, dot);
+      const id = Number(stem);
+      if (!/^-?\d+$/.test(stem) || !Number.isSafeInteger(id)) continue;
+      sizes.set(id, (sizes.get(id) ?? 0) + size);
     }
     return sizes;
   }
 
-  /**
-   * The bytes of every original of every user on the device; 0 when there is nothing to count.
-   * The files are looked at a slice at a time, each slice in a task of its own.
-   */
+  /** The bytes of every original of every user on the device; 0 when there is nothing to count. */
   async totalBytes(): Promise<number> {
-    if (!this.#ready || !(await quietly(null, () => this.files.stat(this.baseDir)))) return 0;
-    let total = 0;
-    const folders = [this.baseDir];
-    let files: string[] = [];
-    const count = async (): Promise<void> => {
-      const stats = await Promise.all(files.map((path) => quietly(null, () => this.files.stat(path))));
-      for (const stat of stats) if (stat?.kind === 'file') total += stat.size;
-      files = [];
-      await nextTask();
-    };
-    for (let folder = folders.pop(); folder !== undefined; folder = folders.pop()) {
-      for (const entry of (await quietly(null, () => this.files.list(folder))) ?? []) {
-        const path = joinPath(folder, entry.name);
-        if (entry.kind === 'directory') folders.push(path);
-        else if (files.push(path) >= STATS_PER_SLICE) await count();
-      }
-    }
-    await count();
-    return total;
+    if (!this.#ready) return 0;
+    return this.#sizes.totalBytes(this.baseDir);
   }
 
   /** Deletes the current user's folder with its contents (account deletion); never fails. */

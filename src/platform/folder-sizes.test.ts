@@ -17,12 +17,14 @@ describe('AppFolderSizes', () => {
     expect(await sizes.totalBytes('/temporary')).toBe(123);
     expect(await sizes.totalBytes('/temporary/images')).toBe(23);
     expect(await sizes.ownFileBytes('/temporary')).toBe(100);
+    expect(await sizes.fileSizes('/temporary/images')).toEqual(new Map([['1.jpg', 20]]));
   });
 
   it('counts 0 for a folder that does not exist', async () => {
     const sizes = new AppFolderSizes(await cacheTree());
     expect(await sizes.totalBytes('/applicationSupport/cache')).toBe(0);
     expect(await sizes.ownFileBytes('/applicationSupport/cache')).toBe(0);
+    expect(await sizes.fileSizes('/applicationSupport/cache')).toEqual(new Map());
   });
 
   it('leaves out a file whose length cannot be read, and counts the rest', async () => {
@@ -35,5 +37,6 @@ describe('AppFolderSizes', () => {
       },
     };
     expect(await new AppFolderSizes(flaky).totalBytes('/temporary')).toBe(103);
+    expect(await new AppFolderSizes(flaky).fileSizes('/temporary/images')).toEqual(new Map());
   });
 });
