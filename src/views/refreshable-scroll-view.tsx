@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { LoadingSpinner } from './loading-spinner';
 import { PullToRefresh, refreshTriggerDistance, type PullState } from './pull-to-refresh';
 
@@ -26,6 +26,16 @@ export function RefreshableScrollView(props: RefreshableScrollViewProps): ReactN
   const keyboardDismiss = useRef(props.keyboardDismiss);
   keyboardDismiss.current = props.keyboardDismiss;
   const [gesture] = useState(() => new PullToRefresh(() => onRefresh.current(), setPull));
+  // The same callback from one drawing to the next: React hands a new ref callback null and then
+  // the element again, and a list keeping the element in its state would be drawn once more.
+  const { scrollRef } = props;
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      assignRef(scrollRef, element);
+    },
+    [scrollRef],
+  );
 
   useEffect(() => {
     const element = scroller.current;
@@ -84,10 +94,7 @@ export function RefreshableScrollView(props: RefreshableScrollViewProps): ReactN
         {pull.phase !== 'idle' && <LoadingSpinner size={20} />}
       </div>
       <div
-        ref={(element) => {
-          scroller.current = element;
-          assignRef(props.scrollRef, element);
-        }}
+        ref={attach}
         style={{
           height: '100%',
           overflowY: 'auto',
