@@ -1,7 +1,7 @@
 import { defineConfig, type HtmlTagDescriptor } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ioniconsPerIcon } from './scripts/ionicons-per-icon.ts';
+import { ioniconsInline } from './scripts/ionicons-inline.ts';
 import { workerExports } from './scripts/worker-exports.ts';
 
 // Build settings come from the environment at build time (see README).
@@ -22,7 +22,7 @@ export default defineConfig({
   // Warnings and errors only: the build scripts print what a contributor needs (the first view's size, the address).
   logLevel: 'warn',
   plugins: [
-    ioniconsPerIcon(),
+    ioniconsInline(),
     react(),
     { name: 'quillo-theme-color', transformIndexHtml: () => themeColorTags },
     VitePWA({

@@ -5,10 +5,11 @@ import type { Plugin } from 'vite';
 /*
  * `ionicons/icons` is one module holding every icon. The bundler assigns whole modules to
  * chunks, so once the first view uses one icon, every icon that any lazily loaded page imports
- * lands in the first view too. This plugin gives each imported icon a module of its own, so an
- * icon travels with the chunk that uses it.
+ * would land in the first view too. This plugin writes each imported icon into the module that
+ * imports it, as a constant of its own, so an icon travels with the code that uses it. A module
+ * of its own for each icon did that too, but each shared icon became a file of a few hundred
+ * bytes that a page coming in fetched on its own, and every fetch costs the UI thread its part.
  */
-const prefix = 'ionicon:';
 const iconImport = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
 
 function iconTable(): ReadonlyMap<string, string> {
@@ -21,13 +22,15 @@ function iconTable(): ReadonlyMap<string, string> {
   return table;
 }
 
-export function ioniconsPerIcon(): Plugin {
+export function ioniconsInline(): Plugin {
   let icons: ReadonlyMap<string, string> | undefined;
   return {
-    name: 'ionicons-per-icon',
+    name: 'ionicons-inline',
     enforce: 'pre',
     transform(code, id) {
       if (id.includes('/node_modules/') || !/\.[cm]?tsx?$/.test(id) || !code.includes('ionicons/icons')) return null;
+      icons ??= iconTable();
+      const table = icons;
       return code.replace(iconImport, (_, names: string) =>
         names
           .split(',')
@@ -35,21 +38,12 @@ export function ioniconsPerIcon(): Plugin {
           .filter((name) => name !== '')
           .map((name) => {
             const [icon, local = icon] = name.split(/\s+as\s+/) as [string, string?];
-            return `import ${local} from '${prefix}${icon}';`;
+            const svg = table.get(icon);
+            if (svg === undefined) this.error(`ionicons has no icon named ${icon}`);
+            return `const ${local} = ${svg};`;
           })
           .join('\n'),
       );
-    },
-    resolveId(id) {
-      return id.startsWith(prefix) ? `\0${id}` : null;
-    },
-    load(id) {
-      if (!id.startsWith(`\0${prefix}`)) return null;
-      const name = id.slice(prefix.length + 1);
-      icons ??= iconTable();
-      const svg = icons.get(name);
-      if (svg === undefined) this.error(`ionicons has no icon named ${name}`);
-      return `export default ${svg};`;
     },
   };
 }
