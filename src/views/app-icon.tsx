@@ -14,13 +14,18 @@ interface IconPaint {
   readonly strokeWidth?: string;
 }
 
+/** One shape of an icon's drawing, its attributes as the element's properties. */
+interface IconShape {
+  readonly tag: string;
+  readonly props: Readonly<Record<string, string>>;
+}
+
 /** An icon's drawing as the element that shows it takes it. */
 interface IconDrawing {
   readonly viewBox: string;
   /** The paint of the drawing as a whole, from the classes of its outer element. */
   readonly paint: IconPaint;
-  /** The markup of its shapes, their classes given as attributes. */
-  readonly shapes: string;
+  readonly shapes: readonly IconShape[];
 }
 
 const drawings = new Map<string, IconDrawing>();
@@ -28,12 +33,17 @@ const drawings = new Map<string, IconDrawing>();
 /** The paint of a class list, a later class over an earlier one as in a style sheet. */
 const paintOf = (classes: string): IconPaint => Object.assign({}, ...classes.split(' ').map((name) => CLASS_PAINT[name] ?? {}));
 
-const attributesOf = (paint: IconPaint): string =>
-  Object.entries(paint)
-    .map(([name, value]) => `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}='${value}'`)
-    .join(' ');
+/** A shape's attributes as element properties: `stroke-width` as `strokeWidth`, its classes as the paint they give. */
+function shapeProps(attributes: string): Record<string, string> {
+  let props: Record<string, string> = {};
+  for (const [, name, value] of attributes.matchAll(/([\w:-]+)='([^']*)'/g)) {
+    if (name === 'class') props = { ...props, ...paintOf(value!) };
+    else props[name!.startsWith('data-') ? name! : name!.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())] = value!;
+  }
+  return props;
+}
 
-/** The drawing of an `ionicons/icons` value, read once for each icon. */
+/** The drawing of an `ionicons/icons` value, read once for each icon. Its shapes stand side by side, each an element without content. */
 function drawingOf(icon: string): IconDrawing {
   let drawing = drawings.get(icon);
   if (drawing === undefined) {
@@ -42,9 +52,7 @@ function drawingOf(icon: string): IconDrawing {
     drawing = {
       viewBox: /viewBox='([^']*)'/.exec(open)?.[1] ?? '0 0 512 512',
       paint: paintOf(/class='([^']*)'/.exec(open)?.[1] ?? ''),
-      shapes: svg
-        .slice(open.length, svg.lastIndexOf('</svg>'))
-        .replace(/class='([^']*)'/g, (_, classes: string) => attributesOf(paintOf(classes))),
+      shapes: [...svg.slice(open.length).matchAll(/<(\w+)([^>]*?)\/>/g)].map(([, tag, attributes]) => ({ tag: tag!, props: shapeProps(attributes!) })),
     };
     drawings.set(icon, drawing);
   }
@@ -70,7 +78,10 @@ export function AppIcon(props: { icon: string; size: number; color?: string; sty
       width={props.size}
       height={props.size}
       style={props.color === undefined ? props.style : { color: props.color, ...props.style }}
-      dangerouslySetInnerHTML={{ __html: drawing.shapes }}
-    />
+    >
+      {drawing.shapes.map(({ tag: Shape, props: shape }, i) => (
+        <Shape key={i} {...shape} />
+      ))}
+    </svg>
   );
 }
