@@ -54,7 +54,7 @@ describe('app files in the browser', () => {
     ['by copy where the browser cannot move files', 'delete FileSystemFileHandle.prototype.move;'],
   ])('writes, renames over an existing file, reads and lists %s', async (_, setUp) => {
     const dir = `/applicationSupport/case-${setUp === '' ? 'move' : 'copy'}/cache`;
-    const result = await inPage<{ text: string; bytes: number[]; tmp: unknown; listing: unknown }>(`
+    const result = await inPage<{ text: string; bytes: number[]; tmp: unknown; listing: unknown; names: unknown }>(`
       ${setUp}
       const dir = ${JSON.stringify(dir)};
       await files.createDirectory(dir);
@@ -67,6 +67,7 @@ describe('app files in the browser', () => {
         bytes: [...(await files.readBytes(dir + '/12.jpg'))],
         tmp: await files.stat(dir + '/cards_7.json.tmp'),
         listing: (await files.list(dir)).map((e) => e.name + ':' + e.kind).sort(),
+        names: [...(await files.listNames(dir))].sort(),
       };
     `);
     expect(result).toEqual({
@@ -74,6 +75,7 @@ describe('app files in the browser', () => {
       bytes: [0xff, 0xd8, 0xff, 0x00],
       tmp: null,
       listing: ['12.jpg:file', 'cards_7.json:file'],
+      names: ['12.jpg', 'cards_7.json'],
     });
 
     // A new start of the app finds the files as they were left.
@@ -91,11 +93,15 @@ describe('app files in the browser', () => {
       const folder = await (await (await root.getDirectoryHandle('applicationSupport')).getDirectoryHandle('Media')).getDirectoryHandle('7');
       const writable = await (await folder.getFileHandle('3.m4a')).createWritable();
       await writable.write(new Uint8Array([2, 2]));
-      const during = [(await files.list('/applicationSupport/Media/7')).map((e) => e.name), [...(await files.readBytes('/applicationSupport/Media/7/3.m4a'))]];
+      const during = [
+        (await files.list('/applicationSupport/Media/7')).map((e) => e.name),
+        await files.listNames('/applicationSupport/Media/7'),
+        [...(await files.readBytes('/applicationSupport/Media/7/3.m4a'))],
+      ];
       await writable.close();
       return [...during, [...(await files.readBytes('/applicationSupport/Media/7/3.m4a'))]];
     `);
-    expect(result).toEqual([['3.m4a'], [1], [2, 2]]);
+    expect(result).toEqual([['3.m4a'], ['3.m4a'], [1], [2, 2]]);
   });
 
   it('writes a file from parts as they come, and keeps the previous content when the parts fail part-way', async () => {

@@ -58,7 +58,7 @@ export class LocalMediaStore {
   readonly #sizes: Pick<FolderSizes, 'fileSizes' | 'totalBytes'>;
   #base: string | undefined;
   #ready = false;
-  /** User folder name → names of the plain files in it, in listing order. */
+  /** User folder name → names of the files in it, in listing order. */
   readonly #index = new Map<string, Set<string>>();
   /** Raised by every change this store makes to the index, so that a listing older than it is read again. */
   #changes = 0;
@@ -110,10 +110,13 @@ export class LocalMediaStore {
     });
   }
 
-  /** The names of the plain files in a user folder; an unreadable or missing folder counts as empty. */
+  /**
+   * The names in a user folder; an unreadable or missing folder counts as empty. The store puts
+   * only files there, so the names are read without telling their kinds, which would make an
+   * object per file for the collector to finalize: thousands at every start.
+   */
   async #listFolder(folder: string): Promise<Set<string>> {
-    const listed = await quietly(null, () => this.files.list(joinPath(this.baseDir, folder)));
-    return new Set((listed ?? []).filter((e) => e.kind === 'file').map((e) => e.name));
+    return new Set((await quietly(null, () => this.files.listNames(joinPath(this.baseDir, folder)))) ?? []);
   }
 
   /**

@@ -40,6 +40,8 @@ describe('MemoryFiles', () => {
       { name: 'deep', kind: 'directory' },
       { name: 'b.txt', kind: 'file' },
     ]);
+    expect(await files.listNames('/documents/a')).toEqual(['deep', 'b.txt']);
+    await expect(files.listNames('/documents/nothing')).rejects.toBeInstanceOf(FileNotFoundError);
   });
 
   it('renames over an existing file', async () => {

@@ -72,6 +72,11 @@ export interface AppFiles {
   remove(path: string, options?: { readonly recursive?: boolean }): Promise<void>;
   /** The entries lying directly in a folder. */
   list(path: string): Promise<readonly DirectoryEntry[]>;
+  /**
+   * The names of the entries lying directly in a folder, files and folders alike, none of them
+   * looked at: where telling their kinds would cost an object per entry, for a folder of thousands.
+   */
+  listNames(path: string): Promise<readonly string[]>;
   /** Creates the folder and any missing parents; an existing folder is left as it is. */
   createDirectory(path: string): Promise<void>;
 }
@@ -241,6 +246,10 @@ export class MemoryFiles implements AppFiles {
     return [...node.entries].map(([name, child]) => ({ name, kind: child.kind }));
   }
 
+  async listNames(path: string): Promise<readonly string[]> {
+    return (await this.list(path)).map((entry) => entry.name);
+  }
+
   async createDirectory(path: string): Promise<void> {
     let dir = this.#root;
     for (const name of splitPath(path)) {
@@ -261,6 +270,7 @@ export class MemoryFiles implements AppFiles {
 // Parts of the File System API that TypeScript's DOM library leaves out.
 interface IterableDirectoryHandle {
   entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+  keys(): AsyncIterableIterator<string>;
 }
 interface MovableFileHandle extends FileSystemFileHandle {
   move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
@@ -442,6 +452,17 @@ export class OpfsFiles implements AppFiles {
         entries.push({ name, kind: handle.kind });
       }
       return entries;
+    });
+  }
+
+  async listNames(path: string): Promise<readonly string[]> {
+    const names = splitPath(path);
+    const dir = (await this.#dir(names)) as unknown as IterableDirectoryHandle;
+    return notFoundAs(path, async () => {
+      const listed: string[] = [];
+      // Without its handle a swap file is told by its name alone; no file of the app ends so.
+      for await (const name of dir.keys()) if (!name.endsWith(SWAP_SUFFIX)) listed.push(name);
+      return listed;
     });
   }
 
