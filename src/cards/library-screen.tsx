@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { apiErrorText } from '../core/api-error-text';
 import { useListenable, useListenableSelector } from '../core/use-listenable';
@@ -61,7 +61,7 @@ export function LibraryScreen(): ReactNode {
     };
   }, [controller, index]);
 
-  const blurSearch = () => search.current?.blur();
+  const blurSearch = useCallback(() => search.current?.blur(), []);
 
   const selectScope = useCallback(
     (i: number) => {
@@ -80,7 +80,7 @@ export function LibraryScreen(): ReactNode {
       };
       animation.current = requestAnimationFrame(step);
     },
-    [controller],
+    [controller, blurSearch],
   );
 
   useEffect(() => {
@@ -99,21 +99,56 @@ export function LibraryScreen(): ReactNode {
     };
   });
 
-  const { scope, selecting, selectedIds } = controller;
-  const sortChoices: readonly SortChoice[] =
-    scope === CardScope.publicOnly
-      ? [
-          { value: PublicSort.recent, label: l.pick('Recent', '最近公开') },
-          { value: PublicSort.reactions, label: l.pick('Most reactions', '反响高') },
-        ]
-      : [
-          { value: 'recent', label: l.pick('Recently saved', '最近收下') },
-          { value: 'opens', label: l.pick('Most opened', '常看') },
-        ];
-  const onSort = (value: string) => {
-    if (scope === CardScope.publicOnly) controller.setPublicSort(value === PublicSort.reactions ? PublicSort.reactions : PublicSort.recent);
-    else void settings.setCardsAllSort(value);
-  };
+  const { scope, selecting, selectedIds, tabIndex, publicSort, canAsk } = controller;
+  // The bars and the scope pills are the same elements while what they show stays the same, so
+  // that an applied search draws the lists alone.
+  const topBar = useMemo(() => {
+    if (selecting) {
+      return (
+        <SelectionTopBar
+          count={selectedIds.size}
+          canAsk={canAsk}
+          onClose={() => controller.exitSelection()}
+          onAsk={() => controller.askSelected()}
+          onDelete={() => void controller.deleteSelected()}
+        />
+      );
+    }
+    const sortChoices: readonly SortChoice[] =
+      scope === CardScope.publicOnly
+        ? [
+            { value: PublicSort.recent, label: l.pick('Recent', '最近公开') },
+            { value: PublicSort.reactions, label: l.pick('Most reactions', '反响高') },
+          ]
+        : [
+            { value: 'recent', label: l.pick('Recently saved', '最近收下') },
+            { value: 'opens', label: l.pick('Most opened', '常看') },
+          ];
+    const onSort = (value: string) => {
+      if (scope === CardScope.publicOnly) controller.setPublicSort(value === PublicSort.reactions ? PublicSort.reactions : PublicSort.recent);
+      else void settings.setCardsAllSort(value);
+    };
+    return (
+      <NormalTopBar
+        sortChoices={sortChoices}
+        currentSort={scope === CardScope.publicOnly ? publicSort : cardsAllSort}
+        onSort={onSort}
+        onSelect={() => {
+          blurSearch();
+          controller.beginSelecting();
+        }}
+        onTags={scope === CardScope.all ? () => void navigator.push('tagsHub', {}) : null}
+      />
+    );
+  }, [l, controller, settings, navigator, blurSearch, selecting, selectedIds, canAsk, scope, publicSort, cardsAllSort]);
+  const scopePills = useMemo(
+    () => (
+      <div className="library-scopes">
+        <SegmentedPills label={l.pick('Scope', '范围')} labels={cardScopes.map((s) => cardScopeLabel(s, l))} selectedIndex={tabIndex} onChanged={selectScope} />
+      </div>
+    ),
+    [l, tabIndex, selectScope],
+  );
 
   let body: ReactNode;
   if (!controller.initialSyncDone && loading && empty) {
@@ -127,25 +162,18 @@ export function LibraryScreen(): ReactNode {
   } else {
     body = (
       <>
-        {!selecting && (
-          <div className="library-scopes">
-            <SegmentedPills
-              label={l.pick('Scope', '范围')}
-              labels={cardScopes.map((s) => cardScopeLabel(s, l))}
-              selectedIndex={controller.tabIndex} onChanged={selectScope} />
-          </div>
-        )}
+        {!selecting && scopePills}
         <div ref={pager} className={selecting ? 'library-pager library-pager-locked' : 'library-pager'}>
           {cardScopes.map((pageScope, i) => (
-            <div key={pageScope} className="library-page" aria-hidden={i !== controller.tabIndex} inert={i !== controller.tabIndex}>
+            <div key={pageScope} className="library-page" aria-hidden={i !== tabIndex} inert={i !== tabIndex}>
               <CardListView
                 scope={pageScope}
-                shown={i === controller.tabIndex}
+                shown={i === tabIndex}
                 query={controller.query}
                 searchAhead={controller.searchAhead}
                 selecting={selecting}
                 selectedIds={selectedIds}
-                publicSort={controller.publicSort}
+                publicSort={publicSort}
                 onToggleSelect={(id) => controller.toggleSelection(id)}
                 onStartSelect={(id) => {
                   blurSearch();
@@ -165,26 +193,7 @@ export function LibraryScreen(): ReactNode {
   return (
     <CapturePage showAddButton={!selecting}>
       <div className="library-screen" data-tab-body="cards">
-        {selecting ? (
-          <SelectionTopBar
-            count={selectedIds.size}
-            canAsk={controller.canAsk}
-            onClose={() => controller.exitSelection()}
-            onAsk={() => controller.askSelected()}
-            onDelete={() => void controller.deleteSelected()}
-          />
-        ) : (
-          <NormalTopBar
-            sortChoices={sortChoices}
-            currentSort={scope === CardScope.publicOnly ? controller.publicSort : cardsAllSort}
-            onSort={onSort}
-            onSelect={() => {
-              blurSearch();
-              controller.beginSelecting();
-            }}
-            onTags={scope === CardScope.all ? () => void navigator.push('tagsHub', {}) : null}
-          />
-        )}
+        {topBar}
         <div className="library-body">{body}</div>
         {!selecting && <LibrarySearchBar inputRef={search} initialText={controller.searchText} onChanged={(text) => controller.onSearchChanged(text)} />}
       </div>
