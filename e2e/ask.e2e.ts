@@ -117,6 +117,9 @@ describe('the Ask tab', () => {
     await pacing(0);
     await askPage(page).getByRole('button', { name: 'Edit & resend' }).click();
     await askPage(page).getByText('Editing your last question').waitFor();
+    // The banner's mark keeps its own size beside the words rather than taking a share of the row.
+    const mark = await askPage(page).locator('.ask-editing-banner > *').first().boundingBox();
+    expect([Math.round(mark!.width), Math.round(mark!.height)]).toEqual([16, 16]);
     expect(await input(page).inputValue()).toBe('Tell me about cooking');
     await input(page).fill('Tell me about travel');
     await input(page).press('Enter');
