@@ -56,7 +56,7 @@ export class PageHost {
         emptyOutDir: true,
         target: 'es2022',
         rollupOptions: {
-          input: ['page-host.html', 'save-queue-host.html', 'card-content-host.html', 'markdown-host.html', 'card-page-host.html'].map((page) => path.join(here, 'fixtures', page)),
+          input: ['page-host.html', 'save-queue-host.html', 'card-content-host.html', 'markdown-host.html', 'card-page-host.html', 'video-compressor-host.html'].map((page) => path.join(here, 'fixtures', page)),
         },
       },
       worker: { format: 'es', plugins: () => [workerExports()] },
