@@ -25,28 +25,36 @@ function spans(from: number, to: number): { readonly starts: Int32Array; readonl
  */
 export function scalePlane(from: Plane, to: Plane): void {
   if (to.width > from.width || to.height > from.height) throw new RangeError(`cannot enlarge ${from.width} × ${from.height} to ${to.width} × ${to.height}`);
-  const columns = spans(from.width, to.width);
-  const rows = spans(from.height, to.height);
-  const sums = new Uint32Array(from.width);
+  // Every figure in a local: the loops run some three million times a 1080p frame.
+  const { starts: left, ends: right } = spans(from.width, to.width);
+  const { starts: top, ends: bottom } = spans(from.height, to.height);
+  const sourceWidth = from.width;
+  const sourceStride = from.stride;
+  const sourceOffset = from.offset;
+  const targetWidth = to.width;
+  const targetStride = to.stride;
+  const targetOffset = to.offset;
   const source = from.data;
   const target = to.data;
+  const sums = new Uint32Array(sourceWidth);
   for (let y = 0; y < to.height; y++) {
-    const top = rows.starts[y]!;
-    const bottom = rows.ends[y]!;
-    sums.fill(0);
-    for (let row = top; row < bottom; row++) {
-      const at = from.offset + row * from.stride;
-      for (let x = 0; x < from.width; x++) sums[x]! += source[at + x]!;
+    const first = top[y]!;
+    const last = bottom[y]!;
+    let at = sourceOffset + first * sourceStride;
+    for (let x = 0; x < sourceWidth; x++) sums[x] = source[at + x]!;
+    for (let row = first + 1; row < last; row++) {
+      at += sourceStride;
+      for (let x = 0; x < sourceWidth; x++) sums[x] = sums[x]! + source[at + x]!;
     }
-    const height = bottom - top;
-    const out = to.offset + y * to.stride;
-    for (let x = 0; x < to.width; x++) {
-      const left = columns.starts[x]!;
-      const right = columns.ends[x]!;
+    const rows = last - first;
+    const out = targetOffset + y * targetStride;
+    for (let x = 0; x < targetWidth; x++) {
+      const from = left[x]!;
+      const to = right[x]!;
       let sum = 0;
-      for (let column = left; column < right; column++) sum += sums[column]!;
-      const count = (right - left) * height;
-      target[out + x] = Math.floor((sum + (count >> 1)) / count);
+      for (let column = from; column < to; column++) sum += sums[column]!;
+      const count = (to - from) * rows;
+      target[out + x] = ((sum + (count >> 1)) / count) | 0;
     }
   }
 }

@@ -1,4 +1,6 @@
+import { canEncodePreset } from './h264-encoder-config';
 import { log } from './log';
+import { VideoTranscoder } from './video-transcoder';
 import type { VideoPreset } from './video-target-size';
 
 export { preset720p, type VideoPreset } from './video-target-size';
@@ -37,13 +39,14 @@ async function passThrough(source: Blob, onProgress: (percent: number) => void, 
 }
 
 /**
- * The web build's compressor: WebCodecs re-encodes the video to H.264 in an MP4 (the muxing
- * library is loaded with the first video). A browser that cannot encode H.264, or a video whose
+ * The web build's compressor: WebCodecs re-encodes the video to H.264 in an MP4, in a worker
+ * started with the first video. A browser that cannot encode H.264, or a video whose
  * tracks it cannot decode, sends the video as it was picked, still within the size limit. The
  * Android build replaces this with the platform's compressor.
  */
 class WebCodecsVideoCompressor implements VideoCompressor {
   #busy = false;
+  readonly #transcoder = new VideoTranscoder();
 
   async compress(source: Blob, preset: VideoPreset, onProgress: (percent: number) => void, maxBytes: number): Promise<Uint8Array | null> {
     if (this.#busy) throw new CompressorBusyError();
@@ -63,12 +66,11 @@ class WebCodecsVideoCompressor implements VideoCompressor {
       log.warn('this browser has no video codecs: the video is sent as it was picked');
       return null;
     }
-    const { canEncodePreset, transcodeToPreset } = await import('./webcodecs-video-transcode');
     if (!(await canEncodePreset(preset))) {
       log.warn('this browser cannot encode H.264: the video is sent as it was picked');
       return null;
     }
-    return transcodeToPreset(source, preset, (fraction) => onProgress(fraction * 100));
+    return this.#transcoder.transcode(source, preset, (fraction) => onProgress(fraction * 100));
   }
 }
 

@@ -18,40 +18,25 @@ import {
   UnsupportedInputFormatError,
   VideoSampleSink,
 } from 'mediabunny';
+import { h264EncoderConfig } from './h264-encoder-config';
 import { log } from './log';
 import type { ImageSize } from './image-target-size';
 import { scalePlane } from './scale-plane';
 import { videoTargetSize, type VideoPreset } from './video-target-size';
 
-// Loaded only when a video is compressed: the demuxer, muxer and WebCodecs glue stay out of start-up.
+// Run in the video worker (or, without one, loaded when a video is compressed): the demuxer,
+// muxer and the shrinking of each frame stay off the UI thread and out of start-up.
 //
 // Each decoded frame is shrunk here, in the page's own memory, and handed to the encoder at its
 // size. Drawing it on a canvas instead makes the browser keep a full-size shared image for every
 // frame drawn (hundreds of MiB for a 1080p source), and a full-size frame handed to the encoder
 // makes it keep pools of frames of both sizes.
 
-/** High profile at level 3.1, which holds 1280 × 720 (or 720 × 1280) at 30 frames a second. */
-const AVC_CODEC = 'avc1.64001f';
-/** About what a 720p H.264 needs at a medium quality: a minute is some 11 MB. */
-const VIDEO_BITRATE = 1_500_000;
 const KEY_FRAME_SECONDS = 2;
 /** Seconds within which a slot's start counts as the picture's end: timestamps are rounded. */
 const SLOT_TOLERANCE = 1e-4;
 /** Frames waiting in the encoder at most: each is a decoded full-size picture held in memory. */
 const ENCODER_QUEUE = 2;
-
-function encoderConfig(size: ImageSize, frameRate: number): VideoEncoderConfig {
-  return { codec: AVC_CODEC, width: size.width, height: size.height, bitrate: VIDEO_BITRATE, bitrateMode: 'variable', framerate: frameRate, avc: { format: 'avc' } };
-}
-
-/** Whether this browser can encode H.264 at the preset's size, the one video codec every MP4 reader takes. */
-export async function canEncodePreset(preset: VideoPreset): Promise<boolean> {
-  try {
-    return (await VideoEncoder.isConfigSupported(encoderConfig(preset, preset.frameRate))).supported === true;
-  } catch {
-    return false;
-  }
-}
 
 /** The source's video track, or null when it is in no container this library reads or has no video it can decode. */
 async function decodableVideoTrack(input: Input): Promise<InputVideoTrack | null> {
@@ -152,7 +137,7 @@ async function encodeVideo(
     },
   });
   try {
-    encoder.configure(encoderConfig(size, frameRate));
+    encoder.configure(h264EncoderConfig(size, frameRate));
     // One frame in, one frame out: the decoder keeps no pictures back for threads of its own.
     const sink = new VideoSampleSink(track, { optimizeForLatency: true });
     const shrinker = new FrameShrinker(size);
