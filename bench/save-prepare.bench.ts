@@ -128,9 +128,9 @@ async function measureLargeVideo(url: string, small: string, large: string): Pro
 }
 
 /**
- * The same pick as the very first video of a page, printed beside the goal's figure: the first
- * compression leaves the page holding what Chromium keeps of the decoded frames it drew (about
- * 60 shared images of 8 MiB for a 1080p source), which the goal's warmed-up page holds already.
+ * The same pick as the very first video of a page, printed beside the goal's figure: it also
+ * pays for starting the video worker, the codecs and the library, which the goal's warmed-up
+ * page has in place already.
  */
 async function measureFirstVideo(url: string, large: string): Promise<void> {
   const browser = await launchBrowser();

@@ -17,9 +17,17 @@ const RED = [220, 40, 40];
 const BLUE = [40, 60, 220];
 const css = ([r, g, b]: number[]): string => `rgb(${r}, ${g}, ${b})`;
 
-function compressClip(spec: Partial<ClipSpec>): Promise<Compressed> {
+function compressClip(spec: Partial<ClipSpec>, on: Page = page): Promise<Compressed> {
   const full: ClipSpec = { width: 1920, height: 1080, seconds: 1, frameRate: 30, sound: false, rotation: 0, left: css(RED), right: css(BLUE), ...spec };
-  return page.evaluate((clip) => window.videoCompressorHost!.compressClip(clip), full);
+  return on.evaluate((clip) => window.videoCompressorHost!.compressClip(clip), full);
+}
+
+async function openHost(setUp?: () => void): Promise<Page> {
+  const opened = await (await harness.newContext({ lifetime: 'file' })).newPage();
+  if (setUp !== undefined) await opened.addInitScript(setUp);
+  await opened.goto(`${host.url}/video-compressor-host.html`);
+  await opened.waitForFunction(() => window.videoCompressorHost !== undefined);
+  return opened;
 }
 
 /** Whether each channel is within a few steps, as a lossy encoding leaves it. */
@@ -28,9 +36,7 @@ function near(actual: number[], expected: number[]): boolean {
 }
 
 beforeAll(async () => {
-  page = await (await harness.newContext({ lifetime: 'file' })).newPage();
-  await page.goto(`${host.url}/video-compressor-host.html`);
-  await page.waitForFunction(() => window.videoCompressorHost !== undefined);
+  page = await openHost();
 });
 
 describe('the web video compressor', () => {
@@ -65,6 +71,16 @@ describe('the web video compressor', () => {
     expect(source.sound).toMatchObject({ codec: 'opus' });
     expect(output).toMatchObject({ stored: { width: 1280, height: 720 }, frames: 60, sound: source.sound });
     expect(output!.duration).toBeCloseTo(source.duration, 1);
+  });
+
+  it('compresses on the page itself where the browser has no workers', async () => {
+    const withoutWorkers = await openHost(() => {
+      Reflect.deleteProperty(window, 'Worker');
+    });
+    expect(await withoutWorkers.evaluate(() => typeof Worker)).toBe('undefined');
+    const { source, output } = await compressClip({}, withoutWorkers);
+    expect(output).toMatchObject({ stored: { width: 1280, height: 720 }, frames: 30 });
+    expect(output!.colours.map((colour, i) => near(colour, source.colours[i]!))).toEqual([true, true]);
   });
 
   it('sends a file it cannot read as it was', async () => {
