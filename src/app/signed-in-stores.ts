@@ -60,8 +60,8 @@ export async function createSignedInStores(base: SignedInStoresBase): Promise<Si
   const { files, preferences, signedInUser } = base;
   addSignedInEndpoints(base.api);
   // Measured in a worker where it reaches the same files: the media page measures thousands of originals.
-  const folderSizes = base.filesInWorkers ? new WorkerFolderSizes(new AppFolderSizes(files)) : new AppFolderSizes(files);
-  const localMedia = new LocalMediaStore(files, signedInUser, undefined, folderSizes);
+  const originalSizes = base.filesInWorkers ? new WorkerFolderSizes(new AppFolderSizes(files)) : new AppFolderSizes(files);
+  const localMedia = new LocalMediaStore(files, signedInUser, undefined, originalSizes);
   await quietly('preparing the originals folder', () => localMedia.init());
   const pictures = new PictureFileStore(files, signedInUser);
   const mediaCache = new MediaCache({ pictures });
@@ -97,7 +97,9 @@ export async function createSignedInStores(base: SignedInStoresBase): Promise<Si
     videoThumbnails: new VideoThumbnailCache({ files, frames: base.videoFrames }),
     deviceCaches: new DeviceCaches({
       files,
-      sizes: folderSizes,
+      // Here: the Me page measures the caches at every start, where a worker started then would
+      // compete with the start's own work.
+      sizes: new AppFolderSizes(files),
       clearPictures: async () => {
         mediaCache.clear();
         await clearKeptPictures();
