@@ -83,6 +83,20 @@ describe('the web video compressor', () => {
     expect(output!.colours.map((colour, i) => near(colour, source.colours[i]!))).toEqual([true, true]);
   });
 
+  it('sends a video as it was picked when the encoder refuses its pictures', async () => {
+    const refusing = await openHost(() => {
+      Reflect.deleteProperty(window, 'Worker');
+      // The clip itself is made at its full size by an encoder too: only the compressor's pictures are refused.
+      const encode = VideoEncoder.prototype.encode;
+      VideoEncoder.prototype.encode = function (frame, options) {
+        if (frame.codedWidth === 1280) throw new DOMException('this picture format cannot be encoded', 'NotSupportedError');
+        encode.call(this, frame, options);
+      };
+    });
+    const { source, output } = await compressClip({}, refusing);
+    expect(output).toMatchObject({ stored: source.stored, frames: source.frames });
+  });
+
   it('sends a file it cannot read as it was', async () => {
     const bytes = [...new TextEncoder().encode('not a video at all')];
     expect(await page.evaluate((b) => window.videoCompressorHost!.compressBytes(b), bytes)).toEqual(bytes);
