@@ -1,9 +1,10 @@
 import { downloadOutline, globeOutline, playCircle, shareSocialOutline, star, thumbsUpOutline } from 'ionicons/icons';
-import { useCallback, type CSSProperties, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../core/app-localizations';
 import { cardDisplayTitle } from '../core/card-helpers';
 import { accentColor, faintColor, secondaryTextColor, withOpacity } from '../core/theme';
 import type { Card } from '../models/card';
+import { AppIcon } from './app-icon';
 import { useApiClient } from './app-services';
 import { cardKindIcon, cardKindLabel } from './card-kind-chip';
 import { NetworkThumbnail } from './media-thumbnail';
@@ -21,51 +22,6 @@ export interface CardTileProps {
 }
 
 const MAX_TAGS = 3;
-
-/** An `ionicons/icons` value: the markup of one SVG after a fixed prefix. */
-const SVG_PREFIX = 'data:image/svg+xml;utf8,';
-
-/** Each icon's SVG, parsed once: tiles draw copies of its inside. */
-const parsedIcons = new Map<string, SVGSVGElement | null>();
-
-function parsedIcon(icon: string): SVGSVGElement | null {
-  let svg = parsedIcons.get(icon);
-  if (svg === undefined) {
-    const template = document.createElement('template');
-    // The markup is one of the icon set's own constants, never outside input.
-    template.innerHTML = icon.startsWith(SVG_PREFIX) ? icon.slice(SVG_PREFIX.length) : '';
-    const first = template.content.firstElementChild;
-    svg = first instanceof SVGSVGElement ? first : null;
-    parsedIcons.set(icon, svg);
-  }
-  return svg;
-}
-
-/**
- * An icon of the app's set drawn as plain SVG in the page, looking as `AppIcon` does: a list
- * mounts a screen of tiles every frame of a fling, and an icon element with its own shadow tree
- * and rendering pass costs more there than the whole rest of a tile.
- */
-function TileIcon(props: { icon: string; size: number; color: string; style?: CSSProperties }): ReactNode {
-  const { icon } = props;
-  const fill = useCallback(
-    (element: SVGSVGElement | null) => {
-      const source = element === null ? null : parsedIcon(icon);
-      if (element !== null && source !== null) element.replaceChildren(...Array.from(source.childNodes, (node) => node.cloneNode(true)));
-    },
-    [icon],
-  );
-  return (
-    <svg
-      key={icon}
-      ref={fill}
-      className="card-tile-icon"
-      viewBox={parsedIcon(icon)?.getAttribute('viewBox') ?? undefined}
-      aria-hidden="true"
-      style={{ fontSize: props.size, color: props.color, ...props.style }}
-    />
-  );
-}
 
 function CardThumbnail(props: { card: Card }): ReactNode {
   const api = useApiClient();
@@ -86,7 +42,7 @@ function CardThumbnail(props: { card: Card }): ReactNode {
         collapseWhenMissing={false}
         overlay={
           card.contentType === 'video' ? (
-            <TileIcon icon={playCircle} size={16} color="#fff" style={{ filter: 'drop-shadow(0 1px 3px rgba(0,0,0,0.4))' }} />
+            <AppIcon icon={playCircle} size={16} color="#fff" style={{ filter: 'drop-shadow(0 1px 3px rgba(0,0,0,0.4))' }} />
           ) : undefined
         }
       />
@@ -104,7 +60,7 @@ function ReactionCountsRow(props: { card: Card }): ReactNode {
     <div className="card-tile-reactions">
       {pairs.map(([icon, count, key]) => (
         <span key={key}>
-          <TileIcon icon={icon} size={12} color={accentColor()} />
+          <AppIcon icon={icon} size={12} color={accentColor()} />
           <span className="card-tile-count">{count}</span>
         </span>
       ))}
@@ -137,9 +93,9 @@ export function CardTile(props: CardTileProps): ReactNode {
                 <span style={{ color: secondaryTextColor(), marginLeft: channel === '' ? 0 : 6 }}>{l.pick('Processing', '正在处理')}</span>
               )}
             </span>
-            {card.starred && <TileIcon icon={star} size={9} color={withOpacity(accentColor(), 0.7)} style={{ marginRight: 6 }} />}
-            {card.isPublic && <TileIcon icon={globeOutline} size={9} color={withOpacity(accentColor(), 0.6)} style={{ marginRight: 6 }} />}
-            <TileIcon icon={cardKindIcon(card)} size={9} color={accentColor()} style={{ marginRight: 3 }} />
+            {card.starred && <AppIcon icon={star} size={9} color={withOpacity(accentColor(), 0.7)} style={{ marginRight: 6 }} />}
+            {card.isPublic && <AppIcon icon={globeOutline} size={9} color={withOpacity(accentColor(), 0.6)} style={{ marginRight: 6 }} />}
+            <AppIcon icon={cardKindIcon(card)} size={9} color={accentColor()} style={{ marginRight: 3 }} />
             <span style={{ color: accentColor() }}>{cardKindLabel(l, card)}</span>
           </div>
           <div className="card-tile-body">
