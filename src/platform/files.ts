@@ -319,14 +319,11 @@ export class OpfsFiles implements AppFiles {
     const known = create ? undefined : this.#dirs.get(path);
     if (known !== undefined) return known;
     let dir = await this.#root;
-    try {
+    await notFoundAs(`/${path}`, async () => {
       for (const [index, name] of names.entries()) {
         dir = await dir.getDirectoryHandle(name, { create: create || index === 0 });
       }
-    } catch (error) {
-      if (isNotFound(error)) throw new FileNotFoundError(`/${names.join('/')}`);
-      throw error;
-    }
+    });
     this.#dirs.set(path, dir);
     return dir;
   }
@@ -339,12 +336,7 @@ export class OpfsFiles implements AppFiles {
 
   async #fileHandle(path: string): Promise<FileSystemFileHandle> {
     const { dir, name } = await this.#parent(path);
-    try {
-      return await dir.getFileHandle(name);
-    } catch (error) {
-      if (isNotFound(error)) throw new FileNotFoundError(path);
-      throw error;
-    }
+    return notFoundAs(path, () => dir.getFileHandle(name));
   }
 
   async stat(path: string): Promise<FileStat | null> {
@@ -430,10 +422,7 @@ export class OpfsFiles implements AppFiles {
   async remove(path: string, options: { readonly recursive?: boolean } = {}): Promise<void> {
     const { dir, name } = await this.#parent(path);
     try {
-      await dir.removeEntry(name, { recursive: options.recursive === true });
-    } catch (error) {
-      if (isNotFound(error)) throw new FileNotFoundError(path);
-      throw error;
+      await notFoundAs(path, () => dir.removeEntry(name, { recursive: options.recursive === true }));
     } finally {
       const removed = splitPath(path).join('/');
       for (const known of this.#dirs.keys()) if (known === removed || known.startsWith(`${removed}/`)) this.#dirs.delete(known);

@@ -52,7 +52,7 @@ class WebCodecsVideoCompressor implements VideoCompressor {
     if (this.#busy) throw new CompressorBusyError();
     this.#busy = true;
     try {
-      const output = (await this.#reencodeOrNull(source, preset, onProgress)) ?? (await passThrough(source, onProgress, maxBytes));
+      const output = (await this.#reencode(source, preset, onProgress)) ?? (await passThrough(source, onProgress, maxBytes));
       if (output !== null && output.length > maxBytes) throw new VideoOutputTooLargeError();
       return output;
     } finally {
@@ -65,15 +65,6 @@ class WebCodecsVideoCompressor implements VideoCompressor {
    * codecs, or a video whose frames the decoder or encoder refuses (a 10-bit picture, say), which
    * is then sent as picked rather than left unsaved.
    */
-  async #reencodeOrNull(source: Blob, preset: VideoPreset, onProgress: (percent: number) => void): Promise<Uint8Array | null> {
-    try {
-      return await this.#reencode(source, preset, onProgress);
-    } catch (error) {
-      log.warn('this video could not be re-encoded: it is sent as it was picked', error);
-      return null;
-    }
-  }
-
   async #reencode(source: Blob, preset: VideoPreset, onProgress: (percent: number) => void): Promise<Uint8Array | null> {
     if (typeof VideoEncoder === 'undefined' || typeof VideoDecoder === 'undefined') {
       log.warn('this browser has no video codecs: the video is sent as it was picked');
@@ -83,7 +74,12 @@ class WebCodecsVideoCompressor implements VideoCompressor {
       log.warn('this browser cannot encode H.264: the video is sent as it was picked');
       return null;
     }
-    return this.#transcoder.transcode(source, preset, (fraction) => onProgress(fraction * 100));
+    try {
+      return await this.#transcoder.transcode(source, preset, (fraction) => onProgress(fraction * 100));
+    } catch (error) {
+      log.warn('this video could not be re-encoded: it is sent as it was picked', error);
+      return null;
+    }
   }
 }
 
